@@ -1,0 +1,28 @@
+/** The envelope every reply of the campus server carries. */
+export interface Envelope {
+  /** true when the server performed the operation; anything else is a failure reply */
+  success: boolean;
+  /** a message for the user, on success; many endpoints leave it out */
+  successMsg?: string;
+  /** the reason, worded for the user, on failure */
+  errorMsg?: string;
+}
+
+/** A form field value as the app sends it: null travels as an empty text, undefined is left out. */
+export type FieldValue = string | number | boolean | null | undefined;
+
+/** One endpoint: the form fields the app sends and the reply the server answers with. */
+export interface EndpointShape {
+  fields: object;
+  reply: object;
+}
+
+/** What a reply looks like to the app before it is checked: every field may be missing or mistyped. */
+export type Untrusted<R> = { [K in keyof R]?: unknown } & {
+  success?: unknown;
+  successMsg?: unknown;
+  errorMsg?: unknown;
+};
+
+/** What a form looks like to the server: every field is text, and any may be missing. */
+export type Form<F> = { [K in keyof F]?: string };

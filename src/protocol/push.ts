@@ -1,0 +1,13 @@
+/**
+ * The push channel of the browser build: server-sent events under the base address, one stream
+ * per push client id. Each event's data is a JSON PushMessage.
+ */
+export const pushStreamPath = 'push/stream';
+
+export interface PushMessage {
+  /** the sender's payload; "LocalMSG" marks a notification made on the phone itself */
+  payload: string;
+  /** title and text for the notification area */
+  title: string;
+  text: string;
+}

@@ -1,0 +1,11 @@
+import vue from '@vitejs/plugin-vue';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  plugins: [vue()],
+  define: { __RESOURCE_VERSION__: JSON.stringify('test') },
+  test: {
+    include: ['src/**/*.test.ts', 'server/test/**/*.test.ts'],
+    environment: 'node',
+  },
+});
