@@ -1,0 +1,91 @@
+import type { ScreenEntry, ScreenEventHandler } from './types';
+
+interface Slot {
+  entry: ScreenEntry;
+  listeners: Map<string, Set<ScreenEventHandler>>;
+  onClosed: (() => void)[];
+  back: (() => void) | null;
+}
+
+/** The stack of open screens with their events; the web and the fake host both keep one. */
+export class ScreenStack {
+  private slots: Slot[] = [];
+
+  constructor(private readonly changed: () => void = () => {}) {}
+
+  open(page: string, id: string, params: Record<string, unknown>, openerId: string | null): void {
+    const at = this.slots.findIndex((s) => s.entry.id === id);
+    if (at >= 0) {
+      const [slot] = this.slots.splice(at, 1);
+      if (slot) this.slots.push(slot);
+    } else {
+      this.slots.push({
+        entry: { id, page, params: { ...params }, openerId },
+        listeners: new Map(),
+        onClosed: [],
+        back: null,
+      });
+    }
+    this.changed();
+  }
+
+  list(): readonly ScreenEntry[] {
+    return this.slots.map((s) => s.entry);
+  }
+
+  find(id: string): ScreenEntry | undefined {
+    return this.slot(id)?.entry;
+  }
+
+  top(): ScreenEntry | undefined {
+    return this.slots.at(-1)?.entry;
+  }
+
+  close(id: string): void {
+    const slot = this.slot(id);
+    if (!slot) return;
+    this.slots = this.slots.filter((s) => s !== slot);
+    slot.listeners.clear();
+    for (const run of slot.onClosed.splice(0)) run();
+    this.changed();
+  }
+
+  closeAll(): void {
+    for (const slot of [...this.slots].reverse()) this.close(slot.entry.id);
+  }
+
+  send(id: string, event: string, data: Record<string, unknown>): void {
+    const handlers = this.slot(id)?.listeners.get(event);
+    for (const handler of handlers ? [...handlers] : []) handler(data);
+  }
+
+  listen(id: string, event: string, handler: ScreenEventHandler): () => void {
+    const slot = this.slot(id);
+    if (!slot) return () => {};
+    const set = slot.listeners.get(event) ?? new Set<ScreenEventHandler>();
+    slot.listeners.set(event, set);
+    set.add(handler);
+    return () => set.delete(handler);
+  }
+
+  onClosed(id: string, handler: () => void): void {
+    this.slot(id)?.onClosed.push(handler);
+  }
+
+  overrideBack(id: string, handler: (() => void) | null): void {
+    const slot = this.slot(id);
+    if (slot) slot.back = handler;
+  }
+
+  /** The back key: the top screen's own handler, or closing it. The first screen stays. */
+  back(): void {
+    const slot = this.slots.at(-1);
+    if (!slot) return;
+    if (slot.back) slot.back();
+    else if (this.slots.length > 1) this.close(slot.entry.id);
+  }
+
+  private slot(id: string): Slot | undefined {
+    return this.slots.find((s) => s.entry.id === id);
+  }
+}

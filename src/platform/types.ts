@@ -1,0 +1,199 @@
+// What the phone (or the browser) gives the app, behind one interface. Every service turns a
+// user's cancel or a failure into an ordinary result; none of them throws.
+
+/** One open screen as the host keeps it. */
+export interface ScreenEntry {
+  /** unique among open screens */
+  id: string;
+  /** page path, e.g. view/main/login */
+  page: string;
+  params: Readonly<Record<string, unknown>>;
+  /** id of the screen that opened it, null for the first one */
+  openerId: string | null;
+}
+
+export type ScreenEventHandler = (data: Readonly<Record<string, unknown>>) => void;
+
+export interface ScreenHost {
+  /** Opens a page on top; an id that is already open is brought to the front instead. */
+  open(page: string, id: string, params: Record<string, unknown>, openerId: string | null): void;
+  /** The open screens, bottom first. */
+  list(): readonly ScreenEntry[];
+  find(id: string): ScreenEntry | undefined;
+  close(id: string): void;
+  /** Delivers an event to an open screen; nothing happens when it is not open or not listening. */
+  send(id: string, event: string, data: Record<string, unknown>): void;
+  /** Listens for an event on one screen; the listener ends with the screen. Returns a remover. */
+  listen(id: string, event: string, handler: ScreenEventHandler): () => void;
+  /** Runs when the screen closes (by the back key or by the app). */
+  onClosed(id: string, handler: () => void): void;
+  /** Takes the back key over for one screen while it is on top; null gives it back. */
+  overrideBack(id: string, handler: (() => void) | null): void;
+  quit(): void;
+  restart(): void;
+  lockPortrait(): void;
+}
+
+export interface DialogField {
+  placeholder?: string;
+  value?: string;
+  /** masked (password) field */
+  masked?: boolean;
+  /** multi-line field */
+  multiline?: boolean;
+}
+
+export interface DialogOptions {
+  title: string;
+  /** plain text shown above the fields */
+  message?: string;
+  fields?: DialogField[];
+  /** button labels, left to right */
+  buttons: string[];
+  /**
+   * One handler per button, in the same order; a missing one only closes the dialog. A handler
+   * that resolves to true keeps the dialog open. It receives the fields' texts.
+   */
+  handlers?: ((values: string[]) => unknown)[];
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  buttons: string[];
+  cancel: string;
+}
+
+export interface DatePickOptions {
+  /** 'date' gives yyyy-MM-dd, 'datetime' yyyy-MM-dd HH:mm */
+  mode: 'date' | 'datetime';
+  value?: string;
+}
+
+export interface TreeNode {
+  value: string;
+  text: string;
+  children?: TreeNode[];
+}
+
+export interface LinkedPickOptions {
+  columns: 1 | 2 | 3;
+  tree: TreeNode[];
+}
+
+export interface Ui {
+  toast(text: string): void;
+  /** The one waiting indicator; showing it while it is up leaves one. */
+  showWaiting(text: string): void;
+  closeWaiting(): void;
+  /** Resolves when the button is pressed. */
+  alert(title: string, text: string, button: string): Promise<void>;
+  /** Plain confirmation with OK and Cancel; true for OK. */
+  confirm(text: string): Promise<boolean>;
+  /** Resolves when the dialog has closed. */
+  dialog(options: DialogOptions): Promise<void>;
+  /** Index of the chosen button, or null for the cancel entry. */
+  actionSheet(options: ActionSheetOptions): Promise<number | null>;
+  /** The picked date text, or null when cancelled. */
+  pickDate(options: DatePickOptions): Promise<string | null>;
+  /** The picked node of each column, or null when cancelled. */
+  pickLinked(options: LinkedPickOptions): Promise<TreeNode[] | null>;
+}
+
+export type HttpResult = { ok: true; json: unknown } | { ok: false; reason: 'network' | 'status' | 'timeout' | 'json' };
+
+export interface Http {
+  /** Form-encoded UTF-8 POST; a body that is not JSON is a failure. */
+  postForm(url: string, body: string, timeoutMs: number): Promise<HttpResult>;
+}
+
+/** A persistent store of texts. clear() removes only the app's keys. */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clear(): void;
+  keys(): string[];
+}
+
+/** Storage for credentials, encrypted at rest. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface DeviceInfo {
+  uuid: string;
+  vendor: string;
+  model: string;
+  os: 'android' | 'ios';
+  /** version of the installed resource package */
+  resourceVersion: string;
+}
+
+export interface Device {
+  info(): Promise<DeviceInfo>;
+}
+
+export interface GeoFix {
+  latitude: number;
+  longitude: number;
+  /** reverse-geocoded address; empty when none */
+  address: string;
+}
+
+export interface GeoOptions {
+  /** the coordinate system asked for; the provider's default is WGS-84 */
+  coordType?: 'gcj02';
+}
+
+export interface Geo {
+  /** One fix, or null when there is none (no permission, no signal, time-out). */
+  getPosition(options: GeoOptions): Promise<GeoFix | null>;
+  /** Continuous fixes until the returned function is called. */
+  watch(options: GeoOptions, onFix: (fix: GeoFix) => void): () => void;
+}
+
+export interface PushEvent {
+  kind: 'click' | 'receive';
+  payload: string;
+}
+
+export interface Push {
+  clientId(): Promise<string>;
+  onEvent(handler: (event: PushEvent) => void): void;
+}
+
+/** A picture the user took or picked, before it is shrunk. */
+export type PictureSource = Blob;
+
+export interface Camera {
+  /** One photo, or null when the user cancelled. */
+  takePhoto(): Promise<PictureSource | null>;
+}
+
+export interface Gallery {
+  /** Up to `max` pictures; an empty list when the user cancelled. More picked than allowed are all returned. */
+  pick(max: number): Promise<PictureSource[]>;
+}
+
+export interface ImageService {
+  /** Scales to the given whole-pixel size and encodes as a JPEG data address; null when it cannot be read. */
+  toJpeg(source: PictureSource, size: (width: number, height: number) => { width: number; height: number }, quality: number): Promise<string | null>;
+}
+
+export interface Platform {
+  host: ScreenHost;
+  ui: Ui;
+  http: Http;
+  store: KeyValueStore;
+  secureStore: SecureStore;
+  device: Device;
+  geo: Geo;
+  push: Push;
+  camera: Camera;
+  gallery: Gallery;
+  image: ImageService;
+  /** MD5 digest of a text's UTF-8 bytes, 32 lowercase hex digits */
+  md5(text: string): string;
+}
