@@ -77,12 +77,17 @@ export class ScreenStack {
     if (slot) slot.back = handler;
   }
 
-  /** The back key: the top screen's own handler, or closing it. The first screen stays. */
-  back(): void {
+  /**
+   * The back key: the top screen's own handler, or closing it. False when the top screen is the
+   * only one, where the platform's default for a first screen applies (leaving the app).
+   */
+  back(): boolean {
     const slot = this.slots.at(-1);
-    if (!slot) return;
+    if (!slot) return false;
     if (slot.back) slot.back();
     else if (this.slots.length > 1) this.close(slot.entry.id);
+    else return false;
+    return true;
   }
 
   private slot(id: string): Slot | undefined {

@@ -99,7 +99,8 @@ export interface Ui {
   pickLinked(options: LinkedPickOptions): Promise<TreeNode[] | null>;
 }
 
-export type HttpResult = { ok: true; json: unknown } | { ok: false; reason: 'network' | 'status' | 'timeout' | 'json' };
+export type HttpResult =
+  { ok: true; json: unknown } | { ok: false; reason: 'network' | 'status' | 'timeout' | 'json' };
 
 export interface Http {
   /** Form-encoded UTF-8 POST; a body that is not JSON is a failure. */
@@ -179,7 +180,11 @@ export interface Gallery {
 
 export interface ImageService {
   /** Scales to the given whole-pixel size and encodes as a JPEG data address; null when it cannot be read. */
-  toJpeg(source: PictureSource, size: (width: number, height: number) => { width: number; height: number }, quality: number): Promise<string | null>;
+  toJpeg(
+    source: PictureSource,
+    size: (width: number, height: number) => { width: number; height: number },
+    quality: number,
+  ): Promise<string | null>;
 }
 
 export interface Platform {

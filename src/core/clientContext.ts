@@ -1,0 +1,65 @@
+import type { Device, Geo, GeoFix, Push, Ui } from '../platform/types';
+
+/** What a screen knows of the device and its position; each screen gathers its own. */
+export interface ClientContext {
+  uuid: string;
+  /** vendor, one blank, model */
+  deviceInfo: string;
+  cid: string;
+  /** 0 means no valid position */
+  lat: number;
+  longt: number;
+  locationAddress: string;
+  os: 'android' | 'ios';
+}
+
+export function createClientContext(): ClientContext {
+  return { uuid: '', deviceInfo: '', cid: '', lat: 0, longt: 0, locationAddress: '', os: 'android' };
+}
+
+/** The system code sent with device reports: 2 on iOS, 1 otherwise. */
+export function sysCode(context: ClientContext): 1 | 2 {
+  return context.os === 'ios' ? 2 : 1;
+}
+
+const smallestDouble = 5e-324;
+
+function valid(value: number, max: number): boolean {
+  return Number.isFinite(value) && value >= 0 && value <= max && value !== smallestDouble;
+}
+
+/** Applies one fix; southern and western positions count as invalid and are stored as 0. */
+export function geoInf(context: ClientContext, fix: GeoFix): void {
+  context.locationAddress = typeof fix.address === 'string' ? fix.address : '';
+  context.lat = valid(fix.latitude, 90) ? fix.latitude : 0;
+  context.longt = valid(fix.longitude, 180) ? fix.longitude : 0;
+}
+
+export interface ClientServices {
+  device: Device;
+  push: Push;
+  geo: Geo;
+  ui: Ui;
+}
+
+/** One fix with its address; on Android a failure may be explained in an alert. */
+export async function getGeocode(
+  context: ClientContext,
+  services: ClientServices,
+  isShowHint: boolean,
+): Promise<void> {
+  const android = context.os === 'android';
+  const fix = await services.geo.getPosition(android ? { coordType: 'gcj02' } : {});
+  if (fix) geoInf(context, fix);
+  else if (android && isShowHint) await services.ui.alert('提示', '请确保该应用具有定位权限', '确定');
+}
+
+/** Reads the device and the push client id; the position follows later, by itself. */
+export async function fillClientContext(context: ClientContext, services: ClientServices): Promise<void> {
+  const [info, cid] = await Promise.all([services.device.info(), services.push.clientId()]);
+  context.uuid = info.uuid;
+  context.deviceInfo = `${info.vendor} ${info.model}`;
+  context.os = info.os;
+  context.cid = cid;
+  void getGeocode(context, services, true);
+}

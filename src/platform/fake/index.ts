@@ -1,0 +1,123 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { ScreenStack } from '../screenStack';
+import type {
+  DeviceInfo,
+  GeoFix,
+  KeyValueStore,
+  PictureSource,
+  Platform,
+  PushEvent,
+  ScreenHost,
+  SecureStore,
+} from '../types';
+import { FakeServer } from './server';
+import { FakeUi } from './ui';
+
+export { FakeServer } from './server';
+export { FakeUi } from './ui';
+
+export const fakeBaseURL = 'https://campus.test/app/';
+
+export class MemoryStore implements KeyValueStore {
+  readonly map = new Map<string, string>();
+  get = (key: string) => this.map.get(key) ?? null;
+  set = (key: string, value: string) => void this.map.set(key, value);
+  remove = (key: string) => void this.map.delete(key);
+  clear = () => this.map.clear();
+  keys = () => [...this.map.keys()];
+}
+
+class MemorySecureStore implements SecureStore {
+  readonly map = new Map<string, string>();
+  get = async (key: string) => this.map.get(key) ?? null;
+  set = async (key: string, value: string) => void this.map.set(key, value);
+  remove = async (key: string) => void this.map.delete(key);
+}
+
+export class FakeHost extends ScreenStack implements ScreenHost {
+  quitted = false;
+  restarted = false;
+  quit(): void {
+    this.quitted = true;
+  }
+  restart(): void {
+    this.restarted = true;
+  }
+  lockPortrait = () => {};
+  /** The back key, pressed by the test; on the last screen it leaves the app. */
+  pressBack(): void {
+    if (!this.back()) this.quit();
+  }
+}
+
+export class FakeGeo {
+  /** the fix the next request gets; null fails it */
+  fix: GeoFix | null = null;
+  readonly requests: { coordType?: 'gcj02' }[] = [];
+  private watchers = new Set<(fix: GeoFix) => void>();
+  getPosition = async (options: { coordType?: 'gcj02' }) => {
+    this.requests.push(options);
+    return this.fix;
+  };
+  watch = (_options: { coordType?: 'gcj02' }, onFix: (fix: GeoFix) => void) => {
+    this.watchers.add(onFix);
+    return () => void this.watchers.delete(onFix);
+  };
+  move(fix: GeoFix): void {
+    this.fix = fix;
+    for (const watcher of this.watchers) watcher(fix);
+  }
+}
+
+export class FakePush {
+  id = 'cid-fake';
+  private handlers: ((event: PushEvent) => void)[] = [];
+  clientId = async () => this.id;
+  onEvent = (handler: (event: PushEvent) => void) => void this.handlers.push(handler);
+  emit(event: PushEvent): void {
+    for (const handler of this.handlers) handler(event);
+  }
+}
+
+/** The whole platform for tests; each service is exposed with its test controls. */
+export function createFakePlatform() {
+  const deviceInfo: DeviceInfo = {
+    uuid: 'device-1',
+    vendor: 'Acme',
+    model: 'A1',
+    os: 'android',
+    resourceVersion: '1.0.0',
+  };
+  const photos: (PictureSource | null)[] = [];
+  const picks: PictureSource[][] = [];
+  const platform = {
+    host: new FakeHost(),
+    ui: new FakeUi(),
+    http: new FakeServer(fakeBaseURL),
+    store: new MemoryStore(),
+    secureStore: new MemorySecureStore(),
+    deviceInfo,
+    device: { info: async () => ({ ...deviceInfo }) },
+    geo: new FakeGeo(),
+    push: new FakePush(),
+    /** what the camera and the gallery give next, in order */
+    photos,
+    picks,
+    camera: { takePhoto: async () => photos.shift() ?? null },
+    gallery: { pick: async () => picks.shift() ?? [] },
+    image: {
+      toJpeg: async (
+        source: PictureSource,
+        size: (w: number, h: number) => { width: number; height: number },
+      ) => {
+        const { width, height } = size(640, 480);
+        return `data:image/jpeg;base64,${btoa(`${source.size}:${width}x${height}`)}`;
+      },
+    },
+    md5: (text: string) => bytesToHex(md5(utf8ToBytes(text))),
+  } satisfies Platform & Record<string, unknown>;
+  return platform;
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

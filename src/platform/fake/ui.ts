@@ -1,0 +1,97 @@
+import type {
+  ActionSheetOptions,
+  DatePickOptions,
+  DialogOptions,
+  LinkedPickOptions,
+  TreeNode,
+  Ui,
+} from '../types';
+
+/** A question the fake ui holds until the test answers it. */
+export interface Pending<O, A> {
+  options: O;
+  answer(value: A): void;
+}
+
+export interface OpenDialog {
+  options: DialogOptions;
+  /** Presses a button by its label with the fields' texts; resolves after the handler has run. */
+  press(label: string, values?: string[]): Promise<void>;
+  closed: boolean;
+}
+
+/** Records everything the app shows and lets a test answer it. */
+export class FakeUi implements Ui {
+  readonly toasts: string[] = [];
+  /** the waiting indicator's text while it is up, null when it is closed */
+  waiting: string | null = null;
+  readonly waitingShown: string[] = [];
+  readonly alerts: Pending<{ title: string; text: string; button: string }, undefined>[] = [];
+  readonly confirms: Pending<string, boolean>[] = [];
+  readonly dialogs: OpenDialog[] = [];
+  readonly sheets: Pending<ActionSheetOptions, number | null>[] = [];
+  readonly datePicks: Pending<DatePickOptions, string | null>[] = [];
+  readonly linkedPicks: Pending<LinkedPickOptions, TreeNode[] | null>[] = [];
+
+  toast(text: string): void {
+    this.toasts.push(text);
+  }
+
+  showWaiting(text: string): void {
+    this.waiting = text;
+    this.waitingShown.push(text);
+  }
+
+  closeWaiting(): void {
+    this.waiting = null;
+  }
+
+  alert(title: string, text: string, button: string): Promise<void> {
+    return this.hold(this.alerts, { title, text, button });
+  }
+
+  confirm(text: string): Promise<boolean> {
+    return this.hold(this.confirms, text);
+  }
+
+  actionSheet(options: ActionSheetOptions): Promise<number | null> {
+    return this.hold(this.sheets, options);
+  }
+
+  pickDate(options: DatePickOptions): Promise<string | null> {
+    return this.hold(this.datePicks, options);
+  }
+
+  pickLinked(options: LinkedPickOptions): Promise<TreeNode[] | null> {
+    return this.hold(this.linkedPicks, options);
+  }
+
+  dialog(options: DialogOptions): Promise<void> {
+    return new Promise((resolve) => {
+      const dialog: OpenDialog = {
+        options,
+        closed: false,
+        async press(label, values = (options.fields ?? []).map((f) => f.value ?? '')) {
+          if (dialog.closed) throw new Error(`dialog "${options.title}" is closed`);
+          const index = options.buttons.indexOf(label);
+          if (index < 0) throw new Error(`dialog "${options.title}" has no button "${label}"`);
+          const keepOpen = (await options.handlers?.[index]?.(values)) === true;
+          if (!keepOpen) {
+            dialog.closed = true;
+            resolve();
+          }
+        },
+      };
+      this.dialogs.push(dialog);
+    });
+  }
+
+  /** The dialogs still open. */
+  openDialogs(): OpenDialog[] {
+    return this.dialogs.filter((d) => !d.closed);
+  }
+
+  private hold<O, A>(list: Pending<O, A>[], options: O): Promise<A> {
+    return new Promise((resolve) => list.push({ options, answer: resolve }));
+  }
+}
