@@ -7,9 +7,9 @@ import pkg from './package.json' with { type: 'json' };
 function ionicTreeShaking(): Plugin {
   return {
     name: 'ionic-tree-shaking',
-    transform(_code, id) {
+    transform(code, id) {
       if (/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id)) {
-        return { code: null as unknown as string, moduleSideEffects: false };
+        return { code, moduleSideEffects: false };
       }
       return null;
     },

@@ -33,7 +33,7 @@ export interface LocalStore {
 }
 
 const userPassKey = 'userPass';
-export const defaultPhoto = 'img/login/defaultPhoto.png';
+export const defaultPhoto = 'img/login/defaultPhoto.svg';
 
 export function createLocalStore(store: KeyValueStore, secure: SecureStore): LocalStore {
   return {

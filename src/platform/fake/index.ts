@@ -1,5 +1,4 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { md5Hex } from '../md5';
 import { ScreenStack } from '../screenStack';
 import type {
   DeviceInfo,
@@ -115,7 +114,7 @@ export function createFakePlatform() {
         return `data:image/jpeg;base64,${btoa(`${source.size}:${width}x${height}`)}`;
       },
     },
-    md5: (text: string) => bytesToHex(md5(utf8ToBytes(text))),
+    md5: md5Hex,
   } satisfies Platform & Record<string, unknown>;
   return platform;
 }

@@ -1,0 +1,129 @@
+import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
+import type { DialogOptions, Ui } from '../types';
+
+/** The one waiting indicator: creating it takes a moment, so the wish is kept apart from the element. */
+class Waiting {
+  private wanted = false;
+  private text = '';
+  private element: HTMLIonLoadingElement | null = null;
+  private creating = false;
+
+  show(text: string): void {
+    this.wanted = true;
+    this.text = text;
+    if (this.element) this.element.message = text;
+    else void this.create();
+  }
+
+  close(): void {
+    this.wanted = false;
+    const element = this.element;
+    this.element = null;
+    void element?.dismiss();
+  }
+
+  private async create(): Promise<void> {
+    if (this.creating) return;
+    this.creating = true;
+    const element = await loadingController.create({ message: this.text, cssClass: 'campus-waiting' });
+    this.creating = false;
+    if (!this.wanted) return;
+    this.element = element;
+    element.message = this.text;
+    await element.present();
+  }
+}
+
+function inputType(field: NonNullable<DialogOptions['fields']>[number]): 'text' | 'password' | 'textarea' {
+  if (field.masked) return 'password';
+  return field.multiline ? 'textarea' : 'text';
+}
+
+async function dialog(options: DialogOptions): Promise<void> {
+  const fields = options.fields ?? [];
+  let busy = false;
+  const alert = await alertController.create({
+    header: options.title,
+    message: options.message,
+    backdropDismiss: false,
+    inputs: fields.map((field, i) => ({
+      name: `f${i}`,
+      type: inputType(field),
+      placeholder: field.placeholder,
+      value: field.value ?? '',
+    })),
+    buttons: options.buttons.map((text, index) => ({
+      text,
+      // The alert never closes by itself: the handler may be async and may keep it open.
+      handler: (data: Record<string, string> | undefined) => {
+        if (busy) return false;
+        busy = true;
+        const values = fields.map((_f, i) => String(data?.[`f${i}`] ?? ''));
+        void (async () => {
+          let keepOpen = false;
+          try {
+            keepOpen = (await options.handlers?.[index]?.(values)) === true;
+          } catch (error) {
+            console.error('dialog handler failed', error);
+          }
+          busy = false;
+          if (!keepOpen) await alert.dismiss();
+        })();
+        return false;
+      },
+    })),
+  });
+  await alert.present();
+  await alert.onDidDismiss();
+}
+
+export function createWebUi(): Ui {
+  const waiting = new Waiting();
+  return {
+    async toast(text) {
+      const toast = await toastController.create({
+        message: text,
+        duration: 2000,
+        position: 'bottom',
+        cssClass: 'campus-toast',
+      });
+      await toast.present();
+    },
+    showWaiting: (text) => waiting.show(text),
+    closeWaiting: () => waiting.close(),
+    async alert(title, text, button) {
+      const alert = await alertController.create({ header: title, message: text, buttons: [button] });
+      await alert.present();
+      await alert.onDidDismiss();
+    },
+    async confirm(text) {
+      const alert = await alertController.create({
+        message: text,
+        backdropDismiss: false,
+        buttons: [
+          { text: '取消', role: 'cancel' },
+          { text: '确定', role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role === 'confirm';
+    },
+    dialog,
+    async actionSheet(options) {
+      const sheet = await actionSheetController.create({
+        header: options.title,
+        buttons: [
+          ...options.buttons.map((text, index) => ({ text, data: index })),
+          { text: options.cancel, role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+      const { data } = await sheet.onDidDismiss<number>();
+      return typeof data === 'number' ? data : null;
+    },
+    // The pickers are heavy and rarely needed: loaded on first use.
+    pickDate: async (options) => (await import('./pickers')).pickDate(options),
+    pickLinked: async (options) => (await import('./pickers')).pickLinked(options),
+  };
+}
