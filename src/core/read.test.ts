@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { readList, readNumber, readText } from './read';
+
+describe('reply readers', () => {
+  it.each([
+    [
+      [1, 2],
+      [1, 2],
+    ],
+    ['[{"a":1}]', [{ a: 1 }]],
+    ['{"a":1}', []],
+    ['alert(1)', []],
+    ['', []],
+    [null, []],
+    [7, []],
+  ])('readList(%j) is %j', (value, list) => {
+    expect(readList(value)).toEqual(list);
+  });
+
+  it.each([
+    ['abc', 'abc'],
+    [12, '12'],
+    [Number.NaN, ''],
+    [null, ''],
+    [undefined, ''],
+    [{}, ''],
+  ])('readText(%j) is %j', (value, text) => {
+    expect(readText(value)).toBe(text);
+  });
+
+  it.each([
+    [3, 3],
+    ['3', 3],
+    ['', null],
+    [' ', null],
+    ['3a', null],
+    [Number.POSITIVE_INFINITY, null],
+    [true, null],
+  ])('readNumber(%j) is %j', (value, number) => {
+    expect(readNumber(value)).toBe(number);
+  });
+});
