@@ -85,7 +85,7 @@ describe('doAjax', () => {
     const { app, fake } = createFakeApp();
     fake.http.on('leave/getLeaveApp.do', { reply: { success: true } });
     const successFn = vi.fn();
-    const done = app.ajax.doAjax({ controller: 'leave/getLeaveApp.do' as 'js/outapp.do', successFn });
+    const done = app.ajax.doAjax({ controller: 'leave/getLeaveApp.do', successFn });
     expect(fake.ui.waitingShown).toEqual([waitingText]);
     expect(fake.ui.waiting).toBeNull();
     await vi.advanceTimersByTimeAsync(0);

@@ -1,3 +1,7 @@
+import type { TreeNode } from '../protocol/tree';
+
+export type { TreeNode };
+
 // What the phone (or the browser) gives the app, behind one interface. Every service turns a
 // user's cancel or a failure into an ordinary result; none of them throws.
 
@@ -67,12 +71,6 @@ export interface DatePickOptions {
   /** 'date' gives yyyy-MM-dd, 'datetime' yyyy-MM-dd HH:mm */
   mode: 'date' | 'datetime';
   value?: string;
-}
-
-export interface TreeNode {
-  value: string;
-  text: string;
-  children?: TreeNode[];
 }
 
 export interface LinkedPickOptions {

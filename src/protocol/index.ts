@@ -1,5 +1,6 @@
 import type { AchievementEndpoints } from './achievement';
 import type { JsEndpoints } from './js';
+import type { LeaveEndpoints } from './leave';
 import type { NewsEndpoints } from './news';
 import type { SeatEndpoints } from './seat';
 import type { SignEndpoints } from './sign';
@@ -12,7 +13,8 @@ export interface Endpoints
     AchievementEndpoints,
     StudentEndpoints,
     SeatEndpoints,
-    SignEndpoints {}
+    SignEndpoints,
+    LeaveEndpoints {}
 
 export type Controller = keyof Endpoints;
 export type FieldsOf<C extends Controller> = Endpoints[C]['fields'];

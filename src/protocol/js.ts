@@ -73,6 +73,11 @@ export interface CheckUpdateReply {
   appPath: string;
 }
 
+export interface CurrentTimeReply {
+  /** the server's time of day, HH:mm:ss */
+  time: string;
+}
+
 export interface LogoutFields {
   yhzh: string;
 }
@@ -81,5 +86,6 @@ export interface JsEndpoints {
   'js/loginapp.do': { fields: LoginFields; reply: LoginReply };
   'js/UpdateMailInfo.do': { fields: UpdateMailFields; reply: object };
   'js/CheckUpdateApp.do': { fields: Record<string, never>; reply: CheckUpdateReply };
+  'js/GetCurrentTime.do': { fields: Record<string, never>; reply: CurrentTimeReply };
   'js/outapp.do': { fields: LogoutFields; reply: object };
 }

@@ -1,0 +1,183 @@
+/** Leave endpoints: applications, records, decisions, ending a leave. */
+import type { TreeNode } from './tree';
+
+export interface LeaveApplyFields {
+  /** the student's number (the account) */
+  xh: string;
+  /** leave type 0..3 */
+  qjlx: number;
+  /** start and end, yyyy-MM-dd HH:mm */
+  kssj: string;
+  jssj: string;
+  /** reason, as typed */
+  qjsy: string;
+  /** destination, as typed */
+  wcdd: string;
+  /** 0 the parents were told, 1 not told */
+  sftz: 0 | 1;
+  /** JSON array of JPEG data addresses; "[]" without pictures */
+  fjtp: string;
+}
+
+export interface StudentLeaveListFields {
+  /** the student's number: the child's for a parent */
+  xh: string;
+  /** status tab 0..4 */
+  qjzt: number;
+  /** period, yyyy-MM-dd */
+  kssj: string;
+  jssj: string;
+  page: number;
+  num: number;
+}
+
+/** One row of a student's leave records. */
+export interface StudentLeaveRow {
+  id: string;
+  qjlx: number;
+  kssj: string;
+  jssj: string;
+  /** reason */
+  qjly: string;
+  /** made by an instructor through batch leave */
+  sfdq: boolean;
+  /** name and photo file of the proxy leave's maker */
+  yhmc: string;
+  yhtx: string;
+  /** time state 0 not started, 1 in progress, 2 ended */
+  sjzt: number;
+}
+
+export interface LeaveListReply<Row> {
+  /** the rows of the page (an array, or a text holding one) */
+  qjjlb: Row[] | string;
+}
+
+export interface IdFields {
+  id: string;
+}
+
+/** One leave record in full. */
+export interface LeaveRecord {
+  qjlx: number;
+  kssj: string;
+  jssj: string;
+  qjly: string;
+  wcdd: string;
+  /** 0 parents told, otherwise not told */
+  sftz: number;
+  /** return mode: 0 the student may end it, 1 the instructor ends it */
+  xjlx: number;
+  /** status 0..4 */
+  zt: number;
+  /** approval or rejection time */
+  spsj: string;
+  /** rejection reason */
+  bhly: string;
+  /** revocation time and reason */
+  cxsj: string;
+  cxly: string;
+  /** time and reason of ending the leave */
+  xjsj: string;
+  xjly: string;
+}
+
+export interface LeaveDetailReply {
+  qjjl: LeaveRecord;
+  /** picture file names under leaveImg/ (an array, or a text holding one) */
+  tpsz: string[] | string;
+}
+
+export interface RevokeFields {
+  id: string;
+  /** revocation reason, possibly empty */
+  cxly: string;
+}
+
+export interface EndLeaveFields {
+  id: string;
+  /** device id */
+  jqm: string;
+  /** reason for ending the leave */
+  xjly: string;
+  /** 1 the student ends it, 0 an instructor does */
+  student: 0 | 1;
+}
+
+export interface TeacherLeaveListFields {
+  /** the instructor's account */
+  jsh: string;
+  qjzt: number;
+  kssj: string;
+  jssj: string;
+  /** college, major and class ids, empty when none */
+  xy: string;
+  zy: string;
+  bj: string;
+  /** student number, empty when none */
+  xh: string;
+  page: number;
+  num: number;
+}
+
+/** One row of the approval list. */
+export interface TeacherLeaveRow {
+  id: string;
+  qjlx: number;
+  kssj: string;
+  jssj: string;
+  /** reason */
+  qjsy: string;
+  /** name and account of the person who submitted it */
+  tjrmc: string;
+  tjrzh: string;
+  /** college and class names */
+  xy: string;
+  bj: string;
+  sfdq: boolean;
+  /** photo file of the submitter */
+  yhtx: string;
+  sjzt: number;
+}
+
+export interface ScopeTreeReply {
+  /** colleges, their majors, their classes */
+  rows: TreeNode[] | string;
+}
+
+export interface TeacherLeaveDetailReply extends LeaveDetailReply {
+  /** photo file of the student */
+  yhtx: string;
+  /** the student: name, number, college and class */
+  yhxx: { xm: string; xh: string; xsh: { xsm: string }; bjh: { bm: string } };
+  /** batch leave only: the persons concerned */
+  qjrxq?: unknown[] | string;
+}
+
+export interface AgreeFields {
+  id: string;
+  /** the approver's account */
+  spr: string;
+  /** return mode 0 or 1 */
+  xjfs: 0 | 1;
+}
+
+export interface RejectFields {
+  id: string;
+  /** rejection reason, as typed */
+  bhly: string;
+  spr: string;
+}
+
+export interface LeaveEndpoints {
+  'leave/leaveApplyApp.do': { fields: LeaveApplyFields; reply: object };
+  'leave/getLeaveApp.do': { fields: StudentLeaveListFields; reply: LeaveListReply<StudentLeaveRow> };
+  'leave/getDetailedLeaveApp.do': { fields: IdFields; reply: LeaveDetailReply };
+  'leave/revokeLeaveApp.do': { fields: RevokeFields; reply: object };
+  'leave/sickLeaveApp.do': { fields: EndLeaveFields; reply: object };
+  'leave/getAllApp.do': { fields: Record<string, never>; reply: ScopeTreeReply };
+  'leave/teacherLeaveApp.do': { fields: TeacherLeaveListFields; reply: LeaveListReply<TeacherLeaveRow> };
+  'leave/teacherDetailedLeaveApp.do': { fields: IdFields; reply: TeacherLeaveDetailReply };
+  'leave/agreeLeaveApp.do': { fields: AgreeFields; reply: object };
+  'leave/rejectLeaveApp.do': { fields: RejectFields; reply: object };
+}
