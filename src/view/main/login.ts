@@ -56,7 +56,9 @@ export function loginModel(screen: Screen) {
     await request(state.account, digest, false, {
       successFn: (reply) => loggedIn(reply, { digest, typedAccount: state.account }),
       errorFn: (reply) => {
-        ui.toast(readText(reply.errorMsg));
+        // A refusal without a reason gives no empty toast, as the request layer's default.
+        const reason = readText(reply.errorMsg);
+        if (reason) ui.toast(reason);
         state.password = '';
       },
     });
