@@ -1,0 +1,117 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Campus } from './campus';
+import { ClientContexts } from './clientContexts';
+import { openDatabase } from './db';
+import { defaultDemoPassword } from './demo/accounts';
+import { isEmpty, seedDemo } from './demo/university';
+import { EndpointRegistry } from './endpoint';
+import { registerAchievement } from './endpoints/achievement';
+import { registerDev } from './endpoints/dev';
+import { registerAccount } from './endpoints/js';
+import { registerNews } from './endpoints/news';
+import { registerSeat } from './endpoints/seat';
+import { registerSign } from './endpoints/sign';
+import { registerStudent } from './endpoints/student';
+import { Files, registerFiles } from './files';
+import { Lessons } from './lessons';
+import { AttemptLimiter } from './limiter';
+import { Messages } from './messages';
+import { PushHub, registerPushStream } from './push';
+import { texts } from './refusal';
+import { Sessions } from './sessions';
+
+export interface ServerOptions {
+  /** the SQLite file, or ':memory:' */
+  dbPath: string;
+  /** password of the demo accounts when the database is new */
+  demoPassword?: string;
+  /** the built app served at '/'; by default dist/ of the project when it has been built */
+  distDir?: string | null;
+  /** serve the test hooks under dev/ */
+  dev?: boolean;
+  /** the campus clock */
+  now?: () => Date;
+  logger?: boolean;
+}
+
+/** The campus protocol's place under the server; the app's default base address is origin + campus/. */
+export const campusPrefix = '/campus';
+
+/** Three photos of 800 pixels, as JPEG data addresses in one form, fit; much more does not. */
+export const bodyLimit = 1.5 * 1024 * 1024;
+
+const defaultDist = fileURLToPath(new URL('../../dist/', import.meta.url));
+const failedLoginWindow = 15 * 60_000;
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  const db = openDatabase(options.dbPath);
+  if (isEmpty(db)) await seedDemo(db, { password: options.demoPassword ?? defaultDemoPassword, now: now() });
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit });
+  app.addHook('onClose', async () => db.close());
+
+  const hub = new PushHub();
+  const campus: Campus = {
+    db,
+    now,
+    prefix: campusPrefix,
+    sessions: new Sessions(db, now),
+    messages: new Messages(db, hub, now),
+    files: new Files(db),
+    lessons: new Lessons(db, now),
+    contexts: new ClientContexts(db, now),
+    limits: {
+      account: new AttemptLimiter(5, failedLoginWindow, () => now().getTime()),
+      address: new AttemptLimiter(30, failedLoginWindow, () => now().getTime()),
+    },
+  };
+
+  await app.register(cookie);
+  // Forms only: the protocol has no other body.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody);
+
+  // The app shows errorMsg only from a reply it could read, so refusals a user can cause
+  // (a body too large) answer 200 with the envelope; protocol errors keep their status.
+  app.setErrorHandler((err: { code?: string; statusCode?: number }, request, reply) => {
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.send({ success: false, errorMsg: texts.tooLarge });
+    const status = err.statusCode ?? 500;
+    if (status >= 500) request.log.error(err);
+    return reply
+      .code(status)
+      .send({ success: false, errorMsg: status >= 500 ? texts.serverError : texts.badRequest });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ success: false, errorMsg: texts.unknownEndpoint }),
+  );
+
+  await app.register(
+    async (scope) => {
+      scope.addHook('onSend', async (_request, reply) => {
+        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+      });
+      const registry = new EndpointRegistry(scope, campus.sessions);
+      registerAccount(registry, campus);
+      registerNews(registry, campus);
+      registerAchievement(registry, campus);
+      registerStudent(registry, campus);
+      registerSeat(registry, campus);
+      registerSign(registry, campus);
+      registerFiles(scope, campus.files);
+      registerPushStream(scope, hub);
+      if (options.dev) registerDev(scope, campus);
+    },
+    { prefix: campusPrefix },
+  );
+
+  const dist = options.distDir === undefined ? defaultDist : options.distDir;
+  if (dist && existsSync(`${dist}/index.html`)) await app.register(fastifyStatic, { root: dist });
+  return app;
+}

@@ -1,0 +1,22 @@
+import type { ClientContexts } from './clientContexts';
+import type { Db } from './db';
+import type { Files } from './files';
+import type { Lessons } from './lessons';
+import type { AttemptLimiter } from './limiter';
+import type { Messages } from './messages';
+import type { Sessions } from './sessions';
+
+/** What the endpoints work with. */
+export interface Campus {
+  db: Db;
+  now: () => Date;
+  /** the path the campus protocol is served under, without a trailing slash */
+  prefix: string;
+  sessions: Sessions;
+  messages: Messages;
+  files: Files;
+  lessons: Lessons;
+  contexts: ClientContexts;
+  /** failed logins and recovery-code requests, per account and per address */
+  limits: { account: AttemptLimiter; address: AttemptLimiter };
+}

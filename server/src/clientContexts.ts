@@ -1,0 +1,42 @@
+import type { Db } from './db';
+import { formatInstant } from './time';
+
+export interface ClientContext {
+  cid: string;
+  sys: number;
+  longitude: number;
+  latitude: number;
+  address: string;
+  /** sent with login only; kept from then on */
+  device?: string;
+  model?: string;
+}
+
+/** What each user's phone reported last: where it is and where its pushes go. */
+export class ClientContexts {
+  private readonly upsert;
+
+  constructor(
+    db: Db,
+    private readonly now: () => Date,
+  ) {
+    this.upsert = db.prepare(
+      `INSERT INTO client_contexts (user_id, cid, sys, device, model, longitude, latitude, address, updated_at)
+       VALUES (@userId, @cid, @sys, coalesce(@device, ''), coalesce(@model, ''), @longitude, @latitude, @address, @at)
+       ON CONFLICT (user_id) DO UPDATE SET cid = excluded.cid, sys = excluded.sys,
+         device = coalesce(@device, device), model = coalesce(@model, model),
+         longitude = excluded.longitude, latitude = excluded.latitude, address = excluded.address,
+         updated_at = excluded.updated_at`,
+    );
+  }
+
+  report(userId: number, context: ClientContext): void {
+    this.upsert.run({
+      device: null,
+      model: null,
+      ...context,
+      userId,
+      at: formatInstant(this.now()),
+    });
+  }
+}

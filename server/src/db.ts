@@ -1,0 +1,41 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const migrationsDir = new URL('../migrations/', import.meta.url);
+
+/** Opens the database and applies, in order, every migration it has not seen yet. */
+export function openDatabase(path: string): Db {
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
+  const applied = new Set(
+    db
+      .prepare('SELECT version FROM schema_migrations')
+      .pluck()
+      .all()
+      .map((v) => Number(v)),
+  );
+  const record = db.prepare(
+    "INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, datetime('now', 'localtime'))",
+  );
+  for (const name of readdirSync(migrationsDir).sort()) {
+    const match = /^(\d+)_.+\.sql$/.exec(name);
+    if (!match) continue;
+    const version = Number(match[1]);
+    if (applied.has(version)) continue;
+    const sql = readFileSync(new URL(name, migrationsDir), 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      record.run(version, name);
+    })();
+  }
+}

@@ -1,0 +1,59 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { leaveFolder, photoFolder } from '../../src/protocol/index';
+import type { Db } from './db';
+
+/** The folders served under the base address, without their trailing slash. */
+export const folders = { photo: photoFolder.slice(0, -1), leave: leaveFolder.slice(0, -1) } as const;
+export type Folder = (typeof folders)[keyof typeof folders];
+
+/** Reduces a requested name to a plain file name: nothing in it leads out of its folder. */
+export function plainFileName(name: string): string {
+  return name.split(/[\\/]/).pop() ?? '';
+}
+
+/** Photos and pictures live in the database, so an in-memory campus serves them too. */
+export class Files {
+  private readonly insert;
+  private readonly select;
+
+  constructor(db: Db) {
+    this.insert = db.prepare(
+      'INSERT OR REPLACE INTO files (folder, name, content_type, data) VALUES (?, ?, ?, ?)',
+    );
+    this.select = db.prepare<[string, string], { content_type: string; data: Buffer }>(
+      'SELECT content_type, data FROM files WHERE folder = ? AND name = ?',
+    );
+  }
+
+  put(folder: Folder, name: string, contentType: string, data: Buffer): void {
+    this.insert.run(folder, plainFileName(name), contentType, data);
+  }
+
+  get(folder: Folder, name: string) {
+    return this.select.get(folder, plainFileName(name));
+  }
+}
+
+/** The address of a user's photo as the app shows it directly: absolute, on this server. */
+export function photoAddress(request: FastifyRequest, prefix: string, photo: string | null): string {
+  if (!photo) return '';
+  return `${request.protocol}://${request.host}${prefix}/${photoFolder}${encodeURIComponent(photo)}`;
+}
+
+export function registerFiles(app: FastifyInstance, files: Files): void {
+  for (const folder of Object.values(folders)) {
+    app.get<{ Params: { name: string } }>(`/${folder}/:name`, (request, reply) => {
+      const file = files.get(folder, request.params.name);
+      if (!file) return reply.code(404).send({ success: false, errorMsg: '文件不存在' });
+      return (
+        reply
+          .header('content-type', file.content_type)
+          .header('x-content-type-options', 'nosniff')
+          // a picture is shown, never run: no scripts even inside an SVG
+          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+          .header('cache-control', 'private, max-age=3600')
+          .send(file.data)
+      );
+    });
+  }
+}

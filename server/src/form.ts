@@ -1,0 +1,48 @@
+import { Refusal } from './refusal';
+
+/**
+ * The fields of a posted form, named as the protocol names them. Any field may be missing,
+ * repeated or odd: missing reads as empty, anything else that is not one text is refused.
+ */
+export class FormFields<F> {
+  constructor(private readonly body: Record<string, unknown>) {}
+
+  text(name: keyof F & string): string {
+    const value = Object.hasOwn(this.body, name) ? this.body[name] : undefined;
+    if (value === undefined) return '';
+    if (typeof value !== 'string') throw new Refusal(`参数格式有误：${name}`);
+    return value;
+  }
+
+  /** Refused when empty after trimming. */
+  required(name: keyof F & string): string {
+    const value = this.text(name);
+    if (value.trim() === '') throw new Refusal(`缺少参数：${name}`);
+    return value;
+  }
+
+  /** A decimal number; empty reads as the fallback. */
+  number(name: keyof F & string, fallback = 0): number {
+    const value = this.text(name).trim();
+    if (value === '') return fallback;
+    const n = Number(value);
+    if (!Number.isFinite(n)) throw new Refusal(`参数格式有误：${name}`);
+    return n;
+  }
+
+  /** One of the allowed numbers; empty reads as the fallback. */
+  choice<T extends number>(name: keyof F & string, allowed: readonly T[], fallback: T): T {
+    const n = this.number(name, fallback);
+    const found = allowed.find((a) => a === n);
+    if (found === undefined) throw new Refusal(`参数格式有误：${name}`);
+    return found;
+  }
+
+  /** "true" or "false"; empty reads as false. */
+  flag(name: keyof F & string): boolean {
+    const value = this.text(name);
+    if (value === '' || value === 'false') return false;
+    if (value === 'true') return true;
+    throw new Refusal(`参数格式有误：${name}`);
+  }
+}

@@ -1,0 +1,50 @@
+// Local calendar helpers: the campus runs on the server's local time, and dates travel as text.
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** yyyy-MM-dd */
+export function formatDay(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** HH:mm */
+export function formatClock(d: Date): string {
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** HH:mm:ss */
+export function formatTimeOfDay(d: Date): string {
+  return `${formatClock(d)}:${pad(d.getSeconds())}`;
+}
+
+/** yyyy-MM-dd HH:mm */
+export function formatMinute(d: Date): string {
+  return `${formatDay(d)} ${formatClock(d)}`;
+}
+
+/** yyyy-MM-dd HH:mm:ss */
+export function formatInstant(d: Date): string {
+  return `${formatDay(d)} ${formatTimeOfDay(d)}`;
+}
+
+/** 1 Monday .. 7 Sunday */
+export function weekdayOf(d: Date): number {
+  return d.getDay() === 0 ? 7 : d.getDay();
+}
+
+/** Midnight of the day, local time, shifted by a number of days. */
+export function dayStart(d: Date, addDays = 0): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + addDays);
+}
+
+/** Parses yyyy-MM-dd as local midnight. */
+export function parseDay(text: string): Date {
+  const [y, m, d] = text.split('-').map(Number);
+  return new Date(y ?? 0, (m ?? 1) - 1, d ?? 1);
+}
+
+/** Teaching week of a day, from 1, for a term whose week 1 starts on firstDay (a Monday). */
+export function teachingWeek(firstDay: string, day: Date): number {
+  const days = Math.round((dayStart(day).getTime() - parseDay(firstDay).getTime()) / 86_400_000);
+  return Math.floor(days / 7) + 1;
+}

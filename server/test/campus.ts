@@ -1,0 +1,54 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../src/app';
+import { defaultDemoPassword } from '../src/demo/accounts';
+
+export const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+
+export type Reply = Record<string, unknown> & { success?: unknown; errorMsg?: unknown };
+
+/** A stand-in on a fresh in-memory demo university, without the built app. */
+export function campus(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  return buildServer({ dbPath: ':memory:', distDir: null, ...options });
+}
+
+export async function post(
+  app: FastifyInstance,
+  endpoint: string,
+  fields: Record<string, string> = {},
+  cookie?: string,
+): Promise<{ status: number; body: Reply; setCookie: string[] }> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/campus/${endpoint}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  const raw = res.headers['set-cookie'];
+  return { status: res.statusCode, body: res.json(), setCookie: raw === undefined ? [] : [raw].flat() };
+}
+
+/** Logs in with the demo password and returns the session cookie to send back. */
+export async function login(
+  app: FastifyInstance,
+  account: string,
+  extra: Record<string, string> = {},
+): Promise<{ cookie: string; reply: Reply }> {
+  const { body, setCookie } = await post(app, 'js/loginapp.do', {
+    yhzh: account,
+    yhmm: md5(defaultDemoPassword),
+    jqm: 'device-1',
+    sjxh: 'Test Phone',
+    dlwz: '',
+    wd: '0',
+    jd: '0',
+    cid: '',
+    sys: '1',
+    zddl: 'false',
+    ...extra,
+  });
+  if (body.success !== true) throw new Error(`login of ${account} failed: ${String(body.errorMsg)}`);
+  const cookie = setCookie[0]?.split(';')[0];
+  if (!cookie) throw new Error('no session cookie');
+  return { cookie, reply: body };
+}
