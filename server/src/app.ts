@@ -46,6 +46,11 @@ export const campusPrefix = '/campus';
 export const bodyLimit = 1.5 * 1024 * 1024;
 
 const defaultDist = fileURLToPath(new URL('../../dist/', import.meta.url));
+
+/** The folder of the built app that will be served, or null when there is none. */
+export function builtApp(distDir: string | null = defaultDist): string | null {
+  return distDir && existsSync(`${distDir}/index.html`) ? distDir : null;
+}
 const failedLoginWindow = 15 * 60_000;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -111,7 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { prefix: campusPrefix },
   );
 
-  const dist = options.distDir === undefined ? defaultDist : options.distDir;
-  if (dist && existsSync(`${dist}/index.html`)) await app.register(fastifyStatic, { root: dist });
+  const dist = builtApp(options.distDir);
+  if (dist) await app.register(fastifyStatic, { root: dist });
   return app;
 }

@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
-import { buildServer, campusPrefix } from './app';
+import { buildServer, builtApp, campusPrefix } from './app';
 import { defaultDemoPassword, demoAccounts } from './demo/accounts';
 
 const { values } = parseArgs({
@@ -35,9 +35,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void app.close().then(() => process.exit(0)));
 }
 
-console.log(`Tarnwick campus stand-in listening on ${address}/`);
-console.log(`  app:    ${address}/`);
-console.log(`  campus: ${address}${campusPrefix}/`);
+console.log(`Tarnwick campus stand-in on ${address}/`);
+console.log(`  app:      ${builtApp() ? `${address}/` : 'not built (npm run build, or npm start)'}`);
+console.log(`  campus:   ${address}${campusPrefix}/`);
 console.log(
   `  database: ${dbPath}${isNew ? ' (new demo university)' : ' (kept; --reset makes a new one for today)'}`,
 );

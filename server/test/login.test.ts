@@ -111,3 +111,17 @@ describe('failed logins', () => {
     );
   });
 });
+
+it('refuses the stored digest once the password was changed on the server', async () => {
+  const app = await campus({ dev: true });
+  await post(app, 'dev/password', { yhzh: '20230101', password: 'Changed2027' });
+  const stale = await post(app, 'js/loginapp.do', {
+    yhzh: '20230101',
+    yhmm: md5(defaultDemoPassword),
+    zddl: 'true',
+  });
+  expect(stale.body.errorMsg).toBe('账号或密码错误');
+  const fresh = await post(app, 'js/loginapp.do', { yhzh: '20230101', yhmm: md5('Changed2027') });
+  expect(fresh.body.success).toBe(true);
+  await app.close();
+});

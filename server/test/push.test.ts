@@ -1,0 +1,96 @@
+import { request } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { campus, login, post } from './campus';
+
+/** Opens the event stream of a push client id and collects the data of its events. */
+function listen(origin: string, cid: string) {
+  const events: unknown[] = [];
+  let received: () => void = () => {};
+  return new Promise<{ events: unknown[]; next: () => Promise<void>; close: () => void }>(
+    (resolve, reject) => {
+      const req = request(`${origin}/campus/push/stream?cid=${encodeURIComponent(cid)}`, (res) => {
+        expect(res.headers['content-type']).toMatch(/^text\/event-stream/);
+        res.setEncoding('utf8');
+        let buffer = '';
+        res.on('data', (chunk: string) => {
+          buffer += chunk;
+          for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
+            const event = buffer.slice(0, end);
+            buffer = buffer.slice(end + 2);
+            const data = event.split('\n').find((line) => line.startsWith('data: '));
+            if (data) {
+              events.push(JSON.parse(data.slice(6)));
+              received();
+            }
+          }
+        });
+        resolve({
+          events,
+          next: () => new Promise<void>((r) => (received = r)),
+          close: () => req.destroy(),
+        });
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
+
+describe('the push channel', () => {
+  let app: FastifyInstance;
+  let origin: string;
+  beforeAll(async () => {
+    app = await campus({ dev: true });
+    origin = await app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(() => app.close());
+
+  it('delivers a message recorded for a user to the push client id of their last login', async () => {
+    await login(app, '20230101', { cid: 'phone-of-li-ming' });
+    const stream = await listen(origin, 'phone-of-li-ming');
+    const other = await listen(origin, 'someone-else');
+    const arrived = stream.next();
+    const { body } = await post(app, 'dev/message', { yhzh: '20230101', xxlx: '0', xxnrlx: '1' });
+    expect(body.success).toBe(true);
+    await arrived;
+    expect(stream.events).toEqual([{ payload: '', title: '请假消息', text: '请假申请已通过' }]);
+    expect(other.events).toEqual([]);
+    stream.close();
+    other.close();
+  });
+
+  it('follows the client id the home screen reports later', async () => {
+    const { cookie } = await login(app, 'T1001', { cid: 'old-phone' });
+    await post(app, 'student/UpdateUserInfo.do', { xh: 'T1001', cid: 'new-phone', sys: '2' }, cookie);
+    const stream = await listen(origin, 'new-phone');
+    const arrived = stream.next();
+    await post(app, 'dev/message', { yhzh: 'T1001', xxlx: '2', xxnrlx: '8' });
+    await arrived;
+    expect(stream.events).toEqual([{ payload: '', title: '禁考消息', text: '有新的禁考申请待审批' }]);
+    stream.close();
+  });
+
+  it('counts the recorded message as unread', async () => {
+    const { cookie } = await login(app, 'jz20230104');
+    const before = (await post(app, 'news/GetUserUnreadNews.do', { yhzh: 'jz20230104' }, cookie)).body.zs;
+    await post(app, 'dev/message', { yhzh: 'jz20230104', xxlx: '2', xxnrlx: '11' });
+    const after = (await post(app, 'news/GetUserUnreadNews.do', { yhzh: 'jz20230104' }, cookie)).body.zs;
+    expect(after).toBe(Number(before) + 1);
+  });
+
+  it.each([
+    ['the event stream', 'GET', '/campus/push/stream?cid=x'],
+    ['the message hook', 'POST', '/campus/dev/message'],
+  ] as const)('keeps %s from other machines', async (_what, method, url) => {
+    const res = await app.inject({ method, url, remoteAddress: '192.0.2.7' });
+    expect(res.statusCode).toBe(403);
+  });
+});
+
+it('has no test hooks unless started for development', async () => {
+  const app = await campus();
+  const { status } = await post(app, 'dev/message', { yhzh: '20230101' });
+  expect(status).toBe(404);
+  await app.close();
+});
