@@ -4,4 +4,7 @@ import type { Component } from 'vue';
 export const pages: Record<string, () => Promise<{ default: Component }>> = {
   'view/main/login': () => import('./main/login.vue'),
   'view/main/main_try': () => import('./main/main_try.vue'),
+  'view/leave/leave_student': () => import('./leave/leave_student.vue'),
+  'view/leave/leave_search_student': () => import('./leave/leave_search_student.vue'),
+  'view/leave/leave_detail_student': () => import('./leave/leave_detail_student.vue'),
 };

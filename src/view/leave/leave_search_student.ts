@@ -1,0 +1,143 @@
+import { reactive } from 'vue';
+import { getCurrentDate } from '../../core/format';
+import { cardStamp, durationText, isProxyLeave, leaveTypeLabel, statusTabs } from '../../core/leave';
+import { createPagedList, emptyListState, pageSize } from '../../core/pagedList';
+import { createPeriodPicker, type Period } from '../../core/periodPicker';
+import { readList, readNumber, readRecord, readText } from '../../core/read';
+import type { Screen } from '../../core/screen';
+import { defaultPhoto, getStudentNo } from '../../core/store';
+import { leaveStatus_agree } from '../../protocol/constants';
+
+export interface LeaveCardRow {
+  label: string;
+  value: string;
+}
+
+/** One card of the list, read from an untrusted row. */
+export interface StudentLeaveCard {
+  /** unique within one load of the list */
+  key: number;
+  id: string;
+  title: string;
+  rows: LeaveCardRow[];
+  stamp: string | null;
+  /** the counsellor who made a proxy leave */
+  maker: { photo: string; name: string } | null;
+  sjzt: number | null;
+  proxy: boolean;
+}
+
+export const defaultPeriod = (): Period => ({ start: getCurrentDate(-7), end: getCurrentDate(7) });
+
+export function leaveRecordsModel(screen: Screen) {
+  const { store, ui } = screen;
+  const { baseURL_photo } = screen.app.addresses;
+  const state = reactive({
+    status: leaveStatus_agree as number,
+    /** the period of the next load, chosen in the filter panel */
+    period: defaultPeriod(),
+    filterOpen: false,
+  });
+  let nextKey = 0;
+
+  function toCard(value: unknown, status: number): StudentLeaveCard[] {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
+    const row = readRecord(value);
+    const proxy = isProxyLeave(row.sfdq);
+    const kssj = readText(row.kssj);
+    const jssj = readText(row.jssj);
+    const photo = readText(row.yhtx);
+    return [
+      {
+        key: nextKey++,
+        id: readText(row.id),
+        title: leaveTypeLabel(row.qjlx),
+        rows: [
+          { label: '开始时间', value: kssj },
+          { label: '结束时间', value: jssj },
+          { label: '请假时长', value: durationText(kssj, jssj) },
+          { label: '请假事由', value: readText(row.qjly) },
+        ],
+        stamp: cardStamp(status, row.sjzt),
+        maker: proxy
+          ? { photo: photo ? baseURL_photo + photo : defaultPhoto, name: `${readText(row.yhmc)}代请` }
+          : null,
+        sjzt: readNumber(row.sjzt),
+        proxy,
+      },
+    ];
+  }
+
+  async function fetchPage(page: number): Promise<StudentLeaveCard[] | null> {
+    const status = state.status;
+    let cards: StudentLeaveCard[] | null = null;
+    await screen.doAjax({
+      controller: 'leave/getLeaveApp.do',
+      data: {
+        xh: getStudentNo(store),
+        qjzt: status,
+        kssj: state.period.start ?? '',
+        jssj: state.period.end ?? '',
+        page,
+        num: pageSize,
+      },
+      successFn: (reply) => {
+        cards = readList(reply.qjjlb).flatMap((row) => toCard(row, status));
+      },
+      // The list's own indicator says enough.
+      errorFn: () => {},
+      requestFail: () => {},
+    });
+    return cards;
+  }
+
+  const list = createPagedList(fetchPage, reactive(emptyListState<StudentLeaveCard>()));
+  const period = createPeriodPicker(ui, state.period);
+
+  function tapTab(status: number): void {
+    list.resetPullUpContainer();
+    state.status = status;
+    void list.pulldownRefresh();
+  }
+
+  function openCard(card: StudentLeaveCard): void {
+    screen.openNewWindow('view/leave/leave_detail_student', 'leave_detail_student', {
+      contentId: card.id,
+      leaveStatus: state.status,
+      isStart: card.sjzt,
+      isFdy: card.proxy,
+    });
+  }
+
+  const opened = screen.ready.then(() => {
+    screen.on('pulldownRefresh', () => void list.RefreshList());
+    return list.pulldownRefresh();
+  });
+
+  return {
+    state,
+    list,
+    tabs: statusTabs,
+    opened,
+    tapTab,
+    openCard,
+    openFilter() {
+      state.filterOpen = true;
+    },
+    closeFilter() {
+      state.filterOpen = false;
+    },
+    pickStart: period.pickStart,
+    pickEnd: period.pickEnd,
+    /** back to the default period; the list follows at its next load */
+    resetFilter() {
+      Object.assign(state.period, defaultPeriod());
+    },
+    /** a new period is a new list: paging starts again */
+    applyFilter() {
+      state.filterOpen = false;
+      return list.RefreshList();
+    },
+    back: () => screen.close(),
+  };
+}
