@@ -43,7 +43,7 @@ export interface ServerOptions {
 export const campusPrefix = '/campus';
 
 /** Three photos of 800 pixels, as JPEG data addresses in one form, fit; much more does not. */
-export const bodyLimit = 1.5 * 1024 * 1024;
+const bodyLimit = 1.5 * 1024 * 1024;
 
 const defaultDist = fileURLToPath(new URL('../../dist/', import.meta.url));
 

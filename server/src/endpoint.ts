@@ -41,9 +41,9 @@ export class EndpointRegistry {
     private readonly sessions: Sessions,
   ) {}
 
-  /** An endpoint that needs no login; the user is there when a session is. */
-  open<C extends Controller>(controller: C, handle: Handler<C, SessionUser | null>): void {
-    this.route(controller, (request) => this.sessions.find(request.cookies[sessionCookie]), handle);
+  /** An endpoint that needs no login. */
+  open<C extends Controller>(controller: C, handle: Handler<C, null>): void {
+    this.route(controller, () => null, handle);
   }
 
   guarded<C extends Controller>(controller: C, guard: Guard<C>, handle: Handler<C, SessionUser>): void {

@@ -7,7 +7,7 @@ export const folders = { photo: photoFolder.slice(0, -1), leave: leaveFolder.sli
 export type Folder = (typeof folders)[keyof typeof folders];
 
 /** Reduces a requested name to a plain file name: nothing in it leads out of its folder. */
-export function plainFileName(name: string): string {
+function plainFileName(name: string): string {
   return name.split(/[\\/]/).pop() ?? '';
 }
 

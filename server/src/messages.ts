@@ -32,7 +32,7 @@ const eventTexts: Record<number, string> = {
 };
 
 /** The notification shown for a message. */
-export function notificationOf(type: number, contentType: number): PushMessage {
+function notificationOf(type: number, contentType: number): PushMessage {
   return { payload: '', title: titles[type] ?? '新消息', text: eventTexts[contentType] ?? '您有一条新消息' };
 }
 

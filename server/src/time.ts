@@ -38,7 +38,7 @@ export function dayStart(d: Date, addDays = 0): Date {
 }
 
 /** Parses yyyy-MM-dd as local midnight. */
-export function parseDay(text: string): Date {
+function parseDay(text: string): Date {
   const [y, m, d] = text.split('-').map(Number);
   return new Date(y ?? 0, (m ?? 1) - 1, d ?? 1);
 }

@@ -3,7 +3,7 @@ import type { Campus } from '../campus';
 import type { EndpointRegistry } from '../endpoint';
 
 /** A course counts as failed when a released score of it is below 60. */
-export const passMark = 60;
+const passMark = 60;
 
 export function registerAchievement(r: EndpointRegistry, { db }: Campus): void {
   const failed = db

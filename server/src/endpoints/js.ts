@@ -26,7 +26,7 @@ const addressKey = (ip: string) => `address:${ip}`;
 export function registerAccount(r: EndpointRegistry, campus: Campus): void {
   const { db, now, sessions, limits } = campus;
   const byAccount = db.prepare<[string], UserRow>('SELECT * FROM users WHERE account = ?');
-  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+  const passwordHash = db.prepare<[number], string>('SELECT password_hash FROM users WHERE id = ?').pluck();
   const roles = db
     .prepare<[number], number>('SELECT role_id FROM user_roles WHERE user_id = ? ORDER BY role_id')
     .pluck();
@@ -119,14 +119,12 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
       if (!isEmailAddress(email) || email.length > 100 || /\s/.test(email)) {
         throw new Refusal('邮箱格式有误，请重新输入');
       }
-      const row = byId.get(user.id);
-      if (!row) throw new Refusal('账号不存在');
       if (!user.roles.includes(roleId_parents)) {
         setEmail.run(email, user.id);
         return { successMsg: '邮箱设置成功' };
       }
       // a parent's e-mail address is also the login account: the password must confirm the change
-      if (!(await verifyDigest(fields.text('yhmm'), row.password_hash))) {
+      if (!(await verifyDigest(fields.text('yhmm'), passwordHash.get(user.id) ?? ''))) {
         throw new Refusal('密码验证失败，邮箱未修改');
       }
       const holder = byAccount.get(email);
