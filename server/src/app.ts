@@ -36,6 +36,7 @@ export interface ServerOptions {
   dev?: boolean;
   /** the campus clock */
   now?: () => Date;
+  /** print server errors (never request bodies) */
   logger?: boolean;
 }
 
@@ -58,7 +59,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.dbPath);
   if (isEmpty(db)) await seedDemo(db, { password: options.demoPassword ?? defaultDemoPassword, now: now() });
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit });
+  const app = Fastify({ logger: options.logger ? { level: 'error' } : false, bodyLimit });
   app.addHook('onClose', async () => db.close());
 
   const hub = new PushHub();

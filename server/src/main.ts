@@ -29,7 +29,7 @@ if (dbPath !== ':memory:') {
 const isNew = dbPath === ':memory:' || !existsSync(dbPath);
 const demoPassword = process.env.DEMO_PASSWORD || defaultDemoPassword;
 
-const app = await buildServer({ dbPath, demoPassword, dev: values.dev, logger: false });
+const app = await buildServer({ dbPath, demoPassword, dev: values.dev, logger: true });
 const address = await app.listen({ port, host: values.host });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void app.close().then(() => process.exit(0)));
