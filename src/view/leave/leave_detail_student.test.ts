@@ -1,0 +1,290 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Answer } from '../../platform/fake/server';
+import { createFakeApp } from '../../testing/fakeApp';
+import { leaveDetailModel } from './leave_detail_student';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const detailEndpoint = 'leave/getDetailedLeaveApp.do';
+const revokeEndpoint = 'leave/revokeLeaveApp.do';
+const endEndpoint = 'leave/sickLeaveApp.do';
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+async function until(promise: Promise<unknown>) {
+  let done = false;
+  void promise.finally(() => {
+    done = true;
+  });
+  for (let i = 0; i < 20 && !done; i++) await settle();
+  await promise;
+}
+
+const record = (fields: Record<string, unknown> = {}) => ({
+  qjlx: 1,
+  kssj: '2018-03-01 08:00',
+  jssj: '2018-03-01 18:00',
+  qjly: '家中有事',
+  wcdd: '杭州',
+  sftz: 0,
+  xjlx: 0,
+  zt: 1,
+  spsj: '2018-02-28 10:00',
+  bhly: '材料不全',
+  cxsj: '2018-02-28 11:00',
+  cxly: '不去了',
+  xjsj: '2018-03-01 17:00',
+  xjly: '提前返校',
+  ...fields,
+});
+const detail = (qjjl: unknown = record(), tpsz: unknown = []): Answer => ({
+  reply: { success: true, qjjl, tpsz },
+});
+
+interface Setup {
+  leaveStatus?: unknown;
+  isFdy?: unknown;
+  roles?: string;
+  answer?: Answer;
+}
+
+async function openDetail({ leaveStatus = 1, isFdy = false, roles = '[0]', answer = detail() }: Setup = {}) {
+  const fakeApp = createFakeApp();
+  const { fake } = fakeApp;
+  fake.store.map.set('userAccount', '2017001');
+  fake.store.map.set('userRoleIds', roles);
+  fake.http.on(detailEndpoint, answer);
+  fake.host.open('view/leave/leave_search_student', 'leave_search_student', {}, null);
+  const refreshes: unknown[] = [];
+  fake.host.listen('leave_search_student', 'pulldownRefresh', (data) => refreshes.push(data));
+  const model = leaveDetailModel(
+    fakeApp.open(
+      'view/leave/leave_detail_student',
+      'leave_detail_student',
+      { contentId: 'L7', leaveStatus, isStart: 1, isFdy },
+      'leave_search_student',
+    ),
+  );
+  await until(model.opened);
+  return {
+    fake,
+    model,
+    refreshes,
+    labels: () => model.rows.value.map((r) => r.label),
+    value: (label: string) => model.rows.value.find((r) => r.label === label)?.value,
+    screens: () => fake.host.list().map((s) => s.id),
+    dialog: () => {
+      const open = fake.ui.openDialogs();
+      if (open.length !== 1) throw new Error(`${open.length} dialogs open`);
+      return open[0] as NonNullable<(typeof open)[0]>;
+    },
+  };
+}
+
+const always = ['请假类型', '开始时间', '结束时间', '请假时长', '请假事由'];
+const own = [...always, '外出地点', '是否已通知父母'];
+
+describe('the rows', () => {
+  it.each([
+    [0, false, own],
+    [1, false, [...own, '审批时间', '销假方式']],
+    [2, false, [...own, '驳回时间', '驳回理由']],
+    [3, false, [...own, '审批时间', '销假方式', '撤销时间', '撤销理由']],
+    [4, false, [...own, '审批时间', '销假方式', '销假时间', '销假理由']],
+    [0, true, [...always, '请假方式']],
+    [1, true, [...always, '请假方式']],
+    [2, true, [...always, '请假方式', '驳回理由']],
+  ])('status %i, proxy %s: %j', async (leaveStatus, isFdy, labels) => {
+    const { labels: shown } = await openDetail({ leaveStatus, isFdy });
+    expect(shown()).toEqual(labels);
+  });
+
+  it('fill from the record, asked for once by its id', async () => {
+    const { fake, value } = await openDetail({ leaveStatus: 4 });
+    expect(fake.http.sent(detailEndpoint).map((r) => r.fields)).toEqual([{ id: 'L7' }]);
+    expect(value('请假类型')).toBe('事假');
+    expect(value('请假时长')).toBe('10小时0分钟');
+    expect(value('是否已通知父母')).toBe('是');
+    expect(value('销假方式')).toBe('自动销假');
+    expect(value('销假理由')).toBe('提前返校');
+  });
+
+  it.each([
+    [{ sftz: 1, xjlx: 1 }, '否', '面销'],
+    [{ sftz: '0', xjlx: '0' }, '是', '自动销假'],
+    [{ sftz: null, xjlx: undefined }, '', ''],
+  ])('read %j as parents %s and return mode %s', async (fields, told, mode) => {
+    const { value } = await openDetail({ answer: detail(record(fields)) });
+    expect(value('是否已通知父母')).toBe(told);
+    expect(value('销假方式')).toBe(mode);
+  });
+
+  it('show a proxy leave as 辅导员代请', async () => {
+    const { value } = await openDetail({ isFdy: 'true', leaveStatus: '0' });
+    expect(value('请假方式')).toBe('辅导员代请');
+  });
+
+  it('show a malformed record without undefined, null or NaN, a reason with markup as typed', async () => {
+    const reason = `<b onclick=x>${'长'.repeat(5000)}</b>`;
+    const { model } = await openDetail({
+      leaveStatus: 3,
+      answer: detail(
+        { qjlx: null, kssj: 12, jssj: 'soon', qjly: reason, wcdd: {}, cxsj: [], zt: 'x' },
+        'nope',
+      ),
+    });
+    const values = model.rows.value.map((r) => r.value);
+    for (const text of values) expect(text).not.toMatch(/undefined|null|NaN/);
+    expect(values).toContain(reason);
+    expect(model.state.stamp).toBeNull();
+    expect(model.state.pictures).toEqual([]);
+  });
+});
+
+describe('stamp and pictures', () => {
+  it.each([
+    [0, 'weishenpi'],
+    [1, 'tongguo'],
+    ['2', 'bohui'],
+    [3, 'chexiao'],
+    [4, 'xiaojia'],
+    [5, null],
+    [-1, null],
+    [1.5, null],
+  ])('status %j in the reply shows the stamp %s', async (zt, stamp) => {
+    const { model } = await openDetail({ answer: detail(record({ zt })) });
+    expect(model.state.stamp).toBe(stamp ? `img/leave/${stamp}.svg` : null);
+  });
+
+  it.each([
+    ['a list', ['a.jpg', 'b c.jpg']],
+    ['JSON text', JSON.stringify(['a.jpg', 'b c.jpg'])],
+  ])('tpsz as %s gives one thumbnail per file under leaveImg/', async (_case, tpsz) => {
+    const { model } = await openDetail({ answer: detail(record(), tpsz) });
+    expect(model.state.pictures).toEqual([
+      'https://campus.test/app/leaveImg/a.jpg',
+      'https://campus.test/app/leaveImg/b%20c.jpg',
+    ]);
+    model.openPreview(1);
+    expect(model.state.preview).toBe(1);
+  });
+
+  it.each([
+    ['garbage', '[a.jpg'],
+    ['entries that are no file names', [null, {}, '', ['x']]],
+  ])('tpsz as %s shows no picture', async (_case, tpsz) => {
+    const { model } = await openDetail({ answer: detail(record(), tpsz) });
+    expect(model.state.pictures).toEqual([]);
+  });
+});
+
+describe('a failed load', () => {
+  it.each([
+    ['a refusal', { reply: { success: false, errorMsg: '记录不存在' } } as Answer, '记录不存在'],
+    ['a transport failure', { fail: 'network' } as Answer, '数据获取失败'],
+  ])('after %s toasts, leaves the rows empty and keeps the buttons', async (_case, answer, toast) => {
+    const { fake, model } = await openDetail({ leaveStatus: 0, answer });
+    expect(fake.ui.toasts).toEqual([toast]);
+    expect(model.rows.value.every((r) => r.value === '')).toBe(true);
+    expect(model.showRevoke).toBe(true);
+  });
+});
+
+describe('the buttons', () => {
+  it.each([
+    ['a student, pending', 0, false, '[0]', true, false],
+    ['a student, agreed', 1, false, '[0]', false, true],
+    ['a student, rejected', 2, false, '[0]', false, false],
+    ['a student, ended', 4, false, '[0]', false, false],
+    ['a parent, pending', 0, false, '[6]', false, false],
+    ['a parent, agreed', 1, false, '[6]', false, false],
+    ['a student, pending proxy leave', 0, true, '[0]', false, false],
+    ['a student, agreed proxy leave', 1, 1, '[0]', false, false],
+  ])('%s: 撤销 %s, 销假 %s', async (_case, leaveStatus, isFdy, roles, revoke, end) => {
+    const { model } = await openDetail({ leaveStatus, isFdy, roles });
+    expect([model.showRevoke, model.showEnd]).toEqual([revoke, end]);
+  });
+});
+
+describe('revocation', () => {
+  it('sends an empty reason, then toasts, stamps, refreshes the opener and closes', async () => {
+    const { fake, model, dialog, refreshes, screens } = await openDetail({ leaveStatus: 0 });
+    fake.http.succeed(revokeEndpoint);
+    model.revoke();
+    expect(dialog().options).toMatchObject({
+      title: '撤销理由',
+      fields: [{ placeholder: '请输入撤销原因（选填）', multiline: true }],
+      buttons: ['取消', '确定'],
+    });
+    await dialog().press('确定', ['']);
+    await settle();
+    expect(fake.http.last(revokeEndpoint)).toEqual({ id: 'L7', cxly: '' });
+    expect(fake.ui.toasts).toEqual(['撤销成功']);
+    expect(model.state.stamp).toBe('img/leave/chexiao.svg');
+    expect(refreshes).toHaveLength(1);
+    expect(screens()).toEqual(['leave_search_student']);
+  });
+
+  it('a refusal toasts and leaves the detail as it was; 取消 sends nothing', async () => {
+    const { fake, model, dialog, refreshes, screens } = await openDetail({ leaveStatus: 0 });
+    fake.http.refuse(revokeEndpoint, '已审批，不能撤销');
+    model.revoke();
+    await dialog().press('取消');
+    expect(fake.http.sent(revokeEndpoint)).toEqual([]);
+    model.revoke();
+    await dialog().press('确定', ['计划有变']);
+    await settle();
+    expect(fake.http.last(revokeEndpoint)?.cxly).toBe('计划有变');
+    expect(fake.ui.toasts).toEqual(['已审批，不能撤销']);
+    expect(fake.ui.openDialogs()).toEqual([]);
+    expect(model.state.stamp).toBe('img/leave/tongguo.svg');
+    expect(refreshes).toEqual([]);
+    expect(screens()).toEqual(['leave_search_student', 'leave_detail_student']);
+  });
+});
+
+describe('ending the leave', () => {
+  it('with return mode 1 only says to see the counsellor', async () => {
+    const { fake, model } = await openDetail({ answer: detail(record({ xjlx: 1 })) });
+    model.endLeave();
+    expect(fake.ui.toasts).toEqual(['该请假记录需要找辅导员面销，无法自行销假']);
+    expect(fake.ui.dialogs).toEqual([]);
+  });
+
+  it('keeps the dialog open on a blank reason, then sends the reason with the device, toasts and closes', async () => {
+    const { fake, model, dialog, refreshes, screens } = await openDetail();
+    fake.http.succeed(endEndpoint);
+    model.endLeave();
+    expect(dialog().options).toMatchObject({
+      title: '销假理由',
+      fields: [{ placeholder: '请输入销假原因', multiline: true }],
+      buttons: ['取消', '确定'],
+    });
+    await dialog().press('确定', ['  \n ']);
+    expect(fake.ui.toasts).toEqual(['请输入销假原因']);
+    expect(fake.http.sent(endEndpoint)).toEqual([]);
+
+    await dialog().press('确定', [' 提前返校 ']);
+    await settle();
+    expect(fake.http.last(endEndpoint)).toEqual({
+      id: 'L7',
+      jqm: 'device-1',
+      xjly: ' 提前返校 ',
+      student: '1',
+    });
+    expect(fake.ui.toasts).toEqual(['请输入销假原因', '销假成功']);
+    expect(model.state.stamp).toBe('img/leave/xiaojia.svg');
+    expect(refreshes).toHaveLength(1);
+    expect(screens()).toEqual(['leave_search_student']);
+  });
+
+  it('a transport failure toasts and the detail stays open', async () => {
+    const { fake, model, dialog, screens } = await openDetail();
+    fake.http.on(endEndpoint, { fail: 'network' });
+    model.endLeave();
+    await dialog().press('确定', ['返校']);
+    await settle();
+    expect(fake.ui.toasts).toEqual(['数据获取失败']);
+    expect(screens()).toEqual(['leave_search_student', 'leave_detail_student']);
+  });
+});
