@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { sysCode } from '../../core/clientContext';
-import { isEmailAddress } from '../../core/email';
 import { contains } from '../../core/list';
 import { readList, readRecord, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
@@ -8,6 +7,7 @@ import { defaultPhoto } from '../../core/store';
 import { roleId_instructor, roleId_parents, roleId_student, roleId_teacher } from '../../protocol/constants';
 import type { Untrusted } from '../../protocol/envelope';
 import type { LoginReply } from '../../protocol/js';
+import { isEmailAddress } from '../../protocol/patterns';
 
 const appRoles = [roleId_student, roleId_parents, roleId_teacher, roleId_instructor];
 

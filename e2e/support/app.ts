@@ -1,0 +1,34 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { demoPassword } from './standIn';
+
+/** The id of the screen on top, as the app renders its stack. */
+export function topScreen(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('[data-screen]')].filter(
+      (el) => el.style.display !== 'none',
+    );
+    return shown.at(-1)?.dataset.screen ?? null;
+  });
+}
+
+export async function logIn(page: Page, account: string, password = demoPassword): Promise<void> {
+  await page.locator('input[placeholder="账号"]').fill(account);
+  await page.locator('input[placeholder="密码"]').fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+}
+
+export function tiles(page: Page): Promise<string[]> {
+  return page.locator('[data-screen="main_try"] .tile-label').allTextContents();
+}
+
+/** The toasts shown so far that are still on screen. */
+export function toasts(page: Page): Promise<string[]> {
+  return page
+    .locator('ion-toast')
+    .evaluateAll((els) => els.map((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent ?? ''));
+}
+
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain(text);
+}
