@@ -284,8 +284,9 @@ describe('pictures', () => {
     const { model, fake, attachFromCamera } = openForm();
     const toJpeg = vi.spyOn(fake.image, 'toJpeg');
     await attachFromCamera(1);
-    const [, size, quality] = toJpeg.mock.calls[0] ?? [];
-    expect(size?.(4000, 3000)).toEqual({ width: 800, height: 600 });
+    // The fake's own signature leaves the quality out; the app passes it all the same.
+    const [, size, quality] = (toJpeg.mock.calls[0] ?? []) as unknown as [Blob, Size, number];
+    expect(size(4000, 3000)).toEqual({ width: 800, height: 600 });
     expect(quality).toBe(0.7);
     expect(model.state.pictures.list).toHaveLength(1);
   });
@@ -322,6 +323,7 @@ describe('pictures', () => {
 });
 
 type M = ReturnType<typeof leaveApplyModel>;
+type Size = (width: number, height: number) => { width: number; height: number };
 const complete = {
   type: 3,
   period: { start: '2026-12-22 08:00', end: '2026-12-22 18:00' },
