@@ -87,7 +87,9 @@ describe('login', () => {
     await page.route('**/campus/js/loginapp.do', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '{"success": tru' }),
     );
-    await page.locator('ion-toast').evaluateAll((els) => els.forEach((el) => el.remove()));
+    await page.locator('ion-toast').evaluateAll((els) => {
+      for (const el of els) el.remove();
+    });
     await logIn(page, '20230101');
     await expectToast(page, '数据获取失败');
     expect(await topScreen(page)).toBe('login');
