@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import pkg from './package.json' with { type: 'json' };
@@ -9,17 +10,236 @@ function ionicTreeShaking(): Plugin {
     name: 'ionic-tree-shaking',
     transform(code, id) {
       if (/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id)) {
-        return { code, moduleSideEffects: false };
+        return { code, map: null, moduleSideEffects: false };
       }
       return null;
     },
   };
 }
 
+const FACADE = '\0ionic-vue';
+const PART = '\0ionic-vue-part:';
+const PUBLIC_PART = 'virtual:ionic-vue-part/';
+const HELPERS = ['defineContainer', 'defineOverlayContainer', 'createController'];
+
+interface IonicVueSplit {
+  /** index.js with the moved definitions blanked out (same line and column positions). */
+  code: string;
+  /** One module per moved wrapper or controller. */
+  parts: Map<string, string>;
+}
+
+/** Finds the end of the call that starts at `from` (just past its closing parenthesis). */
+function callEnd(code: string, from: number): number {
+  let depth = 0;
+  for (let i = code.indexOf('(', from); i < code.length; i++) {
+    const c = code[i];
+    if (c === "'" || c === '"' || c === '`') {
+      for (i++; i < code.length && code[i] !== c; i++) if (code[i] === '\\') i++;
+    } else if (c === '(' || c === '[' || c === '{') depth++;
+    else if (c === ')' || c === ']' || c === '}') {
+      depth--;
+      if (depth === 0) return i + 1;
+    }
+  }
+  return -1;
+}
+
+const blank = (text: string): string => text.replace(/[^\n]/g, ' ');
+const occurrences = (text: string, name: string): number =>
+  text.split(new RegExp(`(?<![\\w$])${name.replace(/\$/g, '\\$')}(?![\\w$])`)).length - 1;
+
+function splitIonicVue(code: string, self: string): IonicVueSplit | null {
+  // Bindings imported from @ionic/core: each part imports the ones it uses.
+  const imports = new Map<string, string>();
+  for (const m of code.matchAll(/^import \{([^}]*)\} from '(@ionic\/core\/components[^']*)';$/gm)) {
+    for (const spec of (m[1] ?? '').split(',')) {
+      const [name, local = name] = spec.trim().split(/\s+as\s+/);
+      if (name && local)
+        imports.set(local.trim(), `import { ${name.trim()} as ${local.trim()} } from '${m[2]}';`);
+    }
+  }
+  const exportList = [...code.matchAll(/^export \{([^}]*)\};$/gm)].find((m) => m[1]?.includes('IonButton'));
+  if (!exportList || exportList.index === undefined) return null;
+  const found =
+    /^const ([A-Za-z]+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer|createController)\(/gm;
+  const parts = new Map<string, string>();
+  const body = code.replace(/^import [^;]*;$/gm, '');
+  let out = code;
+  for (const m of code.matchAll(found)) {
+    const name = m[1] as string;
+    const end = callEnd(code, m.index);
+    if (end < 0 || code[end] !== ';') continue;
+    const statement = code.slice(m.index, end + 1);
+    // A wrapper that index.js itself uses (IonTab) stays where it is.
+    if (occurrences(body, name) !== 2) continue;
+    const deps = [...imports].filter(([local]) => occurrences(statement, local) > 0);
+    parts.set(
+      name,
+      [
+        `import { ${m[2]} } from ${JSON.stringify(self)};`,
+        ...deps.map(([, line]) => line),
+        `export ${statement}`,
+      ].join('\n'),
+    );
+    out = out.slice(0, m.index) + blank(statement) + out.slice(end + 1);
+  }
+  if (parts.size === 0) return null;
+  const kept = (exportList[1] ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => !parts.has(s));
+  const listStart = exportList.index;
+  const listEnd = listStart + exportList[0].length;
+  const list = `export { ${kept.join(', ')} };`;
+  out =
+    out.slice(0, listStart) + list + blank(out.slice(listStart + list.length, listEnd)) + out.slice(listEnd);
+  // Imports only the moved wrappers used would still tie their components to index.js.
+  const left = out.replace(/^import [^;]*;$/gm, '');
+  out = out.replace(
+    /^import \{ defineCustomElement as ([\w$]+) \} from '@ionic\/core\/components\/ion-[^']+';$/gm,
+    (line, local: string) => (occurrences(left, local) === 0 ? blank(line) : line),
+  );
+  out += `\nexport { ${HELPERS.join(', ')} };\n`;
+  // The tab bar is built without the annotation that lets the bundler drop it when unused.
+  out = out.replace('const IonTabBar = defineComponent(', 'const IonTabBar = /*@__PURE__*/ defineComponent(');
+  return { code: out, parts };
+}
+
+// @ionic/vue is one module holding every wrapper and controller, so each one the app uses anywhere
+// would load with the first screen. Each moves into a module of its own, and the app's imports
+// name those modules, so a wrapper goes with the screen chunk that uses it. '@ionic/vue' itself
+// stays a side-effect-free facade over them for any import left as it was.
+function ionicVueSplit(): Plugin {
+  let indexPath = '';
+  let split: IonicVueSplit | null = null;
+  const ensure = async (
+    resolve: (s: string) => Promise<{ id: string } | null>,
+    warn: (m: string) => void,
+  ) => {
+    if (indexPath) return;
+    const resolved = await resolve('@ionic/vue');
+    if (!resolved) throw new Error('@ionic/vue not found');
+    indexPath = resolved.id;
+    split = splitIonicVue(readFileSync(indexPath, 'utf8'), indexPath);
+    if (!split) warn('@ionic/vue layout not recognised: its wrappers are not split');
+  };
+  const rewriteImports = (code: string): string =>
+    code.replace(/^import \{([^}]*)\} from '@ionic\/vue';?$/gm, (whole, list: string) => {
+      const specs = list
+        .split(',')
+        .map((x) => x.trim())
+        .filter(Boolean);
+      const moved = specs.filter((x) => split?.parts.has(x.split(/\s+as\s+/)[0] ?? ''));
+      if (moved.length === 0) return whole;
+      const kept = specs.filter((x) => !moved.includes(x));
+      const lines = moved.map((x) => `import { ${x} } from '${PUBLIC_PART}${x.split(/\s+as\s+/)[0]}';`);
+      if (kept.length) lines.push(`import { ${kept.join(', ')} } from '@ionic/vue';`);
+      // Same line count as before, so positions below stay right without a map.
+      return lines.join(' ') + '\n'.repeat(whole.split('\n').length - 1);
+    });
+  return {
+    name: 'ionic-vue-split',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (source.startsWith(PART)) return source;
+      if (source.startsWith(PUBLIC_PART)) return PART + source.slice(PUBLIC_PART.length);
+      if (source !== '@ionic/vue' || importer === FACADE || importer?.startsWith(PART)) return null;
+      await ensure(
+        (s) => this.resolve(s, importer, { skipSelf: true }),
+        (m) => this.warn(m),
+      );
+      return split ? FACADE : null;
+    },
+    load(id) {
+      if (id === FACADE && split) {
+        const lines = [`export * from ${JSON.stringify(indexPath)};`];
+        for (const name of split.parts.keys()) lines.push(`export { ${name} } from '${PART}${name}';`);
+        return { code: lines.join('\n'), moduleSideEffects: false };
+      }
+      if (id.startsWith(PART)) {
+        const code = split?.parts.get(id.slice(PART.length));
+        if (code) return { code, moduleSideEffects: false };
+      }
+      return null;
+    },
+    async transform(code, id) {
+      if (split && id === indexPath) return { code: split.code, map: null, moduleSideEffects: false };
+      // The app's own modules (a .vue file before it is compiled): same lines, so no map is needed.
+      if (id.includes('node_modules') || id.includes('?') || !/\.(vue|ts|js)$/.test(id)) return null;
+      if (!code.includes("from '@ionic/vue'")) return null;
+      await ensure(
+        (s) => this.resolve(s, id, { skipSelf: true }),
+        (m) => this.warn(m),
+      );
+      const rewritten = rewriteImports(code);
+      return rewritten === code ? null : { code: rewritten, map: null };
+    },
+  };
+}
+
+// The first screen always loads with the entry, so its modules join the entry's own chunk: one
+// file to fetch and no second round trip before it shows. Only static imports are followed.
+function firstScreenChunk(firstScreen: string): { plugin: Plugin; chunkOf: (id: string) => string | null } {
+  const start = new Set<string>();
+  let base = './';
+  const plugin: Plugin = {
+    name: 'first-screen-chunk',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base || './';
+    },
+    // What is left of the screen's own chunk is fetched beside the entry, not after it has run.
+    transformIndexHtml(_html, ctx) {
+      const chunk = Object.values(ctx.bundle ?? {}).find(
+        (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(firstScreen),
+      );
+      if (!chunk) return [];
+      return [
+        {
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
+          injectTo: 'head',
+        },
+      ];
+    },
+    buildEnd() {
+      start.clear();
+      const ids = [...this.getModuleIds()];
+      const roots = ids.filter((id) => this.getModuleInfo(id)?.isEntry || id.endsWith(firstScreen));
+      const visit = (id: string) => {
+        if (start.has(id)) return;
+        start.add(id);
+        for (const dep of this.getModuleInfo(id)?.importedIds ?? []) {
+          // The facade names every wrapper; the app imports the ones it uses directly.
+          if (!(id === FACADE && dep.startsWith(PART))) visit(dep);
+        }
+      };
+      for (const id of roots) visit(id);
+    },
+  };
+  return { plugin, chunkOf: (id) => (start.has(id) ? 'start' : null) };
+}
+
+const firstScreen = firstScreenChunk('/src/view/main/login.vue');
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), ionicTreeShaking()],
+  plugins: [vue(), ionicTreeShaking(), ionicVueSplit(), firstScreen.plugin],
   define: { __RESOURCE_VERSION__: JSON.stringify(pkg.version) },
-  build: { target: 'es2022', outDir: 'dist' },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    rolldownOptions: {
+      // The entry and the first screen in one file; dependencies are not followed on top of the
+      // computed set, they would pull in what only lazy screens use.
+      output: {
+        codeSplitting: {
+          groups: [{ name: firstScreen.chunkOf, debugName: 'start', includeDependenciesRecursively: false }],
+        },
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
 });

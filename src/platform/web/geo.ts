@@ -1,11 +1,11 @@
-import gcoord from 'gcoord';
 import type { Geo, GeoFix, GeoOptions } from '../types';
 
 // The browser gives WGS-84; GCJ-02 is converted when asked for. No reverse geocoder is
-// configured in the browser, so the address stays empty.
-function toFix(position: GeolocationPosition, options: GeoOptions): GeoFix {
+// configured in the browser, so the address stays empty. The converter loads on first use only.
+async function toFix(position: GeolocationPosition, options: GeoOptions): Promise<GeoFix> {
   const { latitude, longitude } = position.coords;
   if (options.coordType !== 'gcj02') return { latitude, longitude, address: '' };
+  const { default: gcoord } = await import('gcoord');
   const [lng = longitude, lat = latitude] = gcoord.transform(
     [longitude, latitude],
     gcoord.WGS84,
@@ -30,12 +30,19 @@ export function createWebGeo(): Geo {
     },
     watch(options, onFix) {
       if (!('geolocation' in navigator)) return () => {};
+      let watching = true;
       const id = navigator.geolocation.watchPosition(
-        (p) => onFix(toFix(p, options)),
+        (p) =>
+          void toFix(p, options).then((fix) => {
+            if (watching) onFix(fix);
+          }),
         () => {},
         fixOptions,
       );
-      return () => navigator.geolocation.clearWatch(id);
+      return () => {
+        watching = false;
+        navigator.geolocation.clearWatch(id);
+      };
     },
   };
 }

@@ -1,5 +1,6 @@
-import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
 import type { DialogOptions, Ui } from '../types';
+
+const overlays = () => import('./overlays');
 
 /** The one waiting indicator: creating it takes a moment, so the wish is kept apart from the element. */
 class Waiting {
@@ -25,7 +26,10 @@ class Waiting {
   private async create(): Promise<void> {
     if (this.creating) return;
     this.creating = true;
-    const element = await loadingController.create({ message: this.text, cssClass: 'campus-waiting' });
+    const element = await (await overlays()).loadingController.create({
+      message: this.text,
+      cssClass: 'campus-waiting',
+    });
     this.creating = false;
     if (!this.wanted) return;
     this.element = element;
@@ -42,7 +46,7 @@ function inputType(field: NonNullable<DialogOptions['fields']>[number]): 'text' 
 async function dialog(options: DialogOptions): Promise<void> {
   const fields = options.fields ?? [];
   let busy = false;
-  const alert = await alertController.create({
+  const alert = await (await overlays()).alertController.create({
     header: options.title,
     message: options.message,
     backdropDismiss: false,
@@ -81,7 +85,7 @@ export function createWebUi(): Ui {
   const waiting = new Waiting();
   return {
     async toast(text) {
-      const toast = await toastController.create({
+      const toast = await (await overlays()).toastController.create({
         message: text,
         duration: 2000,
         position: 'bottom',
@@ -92,12 +96,16 @@ export function createWebUi(): Ui {
     showWaiting: (text) => waiting.show(text),
     closeWaiting: () => waiting.close(),
     async alert(title, text, button) {
-      const alert = await alertController.create({ header: title, message: text, buttons: [button] });
+      const alert = await (await overlays()).alertController.create({
+        header: title,
+        message: text,
+        buttons: [button],
+      });
       await alert.present();
       await alert.onDidDismiss();
     },
     async confirm(text) {
-      const alert = await alertController.create({
+      const alert = await (await overlays()).alertController.create({
         message: text,
         backdropDismiss: false,
         buttons: [
@@ -111,7 +119,7 @@ export function createWebUi(): Ui {
     },
     dialog,
     async actionSheet(options) {
-      const sheet = await actionSheetController.create({
+      const sheet = await (await overlays()).actionSheetController.create({
         header: options.title,
         buttons: [
           ...options.buttons.map((text, index) => ({ text, data: index })),

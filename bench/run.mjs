@@ -1,0 +1,76 @@
+// npm run bench: sizes and Lighthouse figures of the login screen beside a one-page reference.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildBoth } from './build.mjs';
+import { ensureBenchDeps } from './deps.mjs';
+import { printReport } from './report.mjs';
+import { serveDir } from './serve.mjs';
+import {
+  entryKey,
+  pageKeys,
+  readManifest,
+  recordStartLoad,
+  screenFigures,
+  staticClosure,
+  sumFiles,
+  sumRecorded,
+} from './sizes.mjs';
+
+const benchDir = dirname(fileURLToPath(import.meta.url));
+const repo = dirname(benchDir);
+const outDir = join(benchDir, 'out');
+const LOGIN_PAGE = 'view/main/login';
+const RUNS = 3;
+
+// The whole run is bounded: a hung browser must not hold the bench forever.
+setTimeout(() => {
+  console.error('bench: gave up after 20 minutes');
+  process.exit(2);
+}, 20 * 60_000).unref();
+
+ensureBenchDeps(benchDir);
+const { lighthouseMedians } = await import('./lighthouse.mjs');
+
+console.log('Building the app and the reference page...');
+const dirs = await buildBoth(repo, outDir);
+
+const appManifest = readManifest(dirs.app);
+const refManifest = readManifest(dirs.reference);
+const pages = pageKeys(repo);
+const loginKey = pages[LOGIN_PAGE];
+const appStart = staticClosure(appManifest, [entryKey(appManifest), loginKey]);
+const refStart = staticClosure(refManifest, [entryKey(refManifest)]);
+
+const servers = { app: await serveDir(dirs.app), reference: await serveDir(dirs.reference) };
+try {
+  console.log('Loading both pages in Chromium...');
+  const recorded = {
+    app: await recordStartLoad(servers.app.origin, dirs.app, '[data-test="login"]'),
+    reference: await recordStartLoad(servers.reference.origin, dirs.reference, '[data-test="open-alert"]'),
+  };
+  const screens = Object.entries(pages)
+    .filter(([name]) => name !== LOGIN_PAGE)
+    .map(([name, key]) => ({ name, ...screenFigures(dirs.app, appManifest, key, appStart) }));
+
+  console.log(`Lighthouse, ${RUNS} runs each (mobile: 4x CPU, slow 4G)...`);
+  const lighthouse = {
+    app: await lighthouseMedians(`${servers.app.origin}/`, RUNS),
+    reference: await lighthouseMedians(`${servers.reference.origin}/`, RUNS),
+  };
+
+  const figures = {
+    loaded: { app: sumRecorded(recorded.app), reference: sumRecorded(recorded.reference) },
+    static: { app: sumFiles(dirs.app, appStart), reference: sumFiles(dirs.reference, refStart) },
+    screens,
+    lighthouse,
+    recorded,
+  };
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(join(outDir, 'report.json'), `${JSON.stringify(figures, null, 2)}\n`);
+  printReport(figures);
+  console.log(`\nDetails: ${join('bench', 'out', 'report.json')}`);
+} finally {
+  await servers.app.close();
+  await servers.reference.close();
+}
