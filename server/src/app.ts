@@ -13,6 +13,8 @@ import { EndpointRegistry } from './endpoint';
 import { registerAchievement } from './endpoints/achievement';
 import { registerDev } from './endpoints/dev';
 import { registerAccount } from './endpoints/js';
+import { registerLeave } from './endpoints/leave';
+import { registerLeaveApproval } from './endpoints/leaveApproval';
 import { registerNews } from './endpoints/news';
 import { registerSeat } from './endpoints/seat';
 import { registerSign } from './endpoints/sign';
@@ -110,6 +112,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerStudent(registry, campus);
       registerSeat(registry, campus);
       registerSign(registry, campus);
+      registerLeave(registry, campus);
+      registerLeaveApproval(registry, campus);
       registerFiles(scope, campus.files);
       registerPushStream(scope, hub);
       if (options.dev) registerDev(scope, campus);

@@ -48,3 +48,15 @@ export function teachingWeek(firstDay: string, day: Date): number {
   const days = Math.round((dayStart(day).getTime() - parseDay(firstDay).getTime()) / 86_400_000);
   return Math.floor(days / 7) + 1;
 }
+
+/** Whether a text is a calendar day written yyyy-MM-dd. */
+export function isDay(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return m !== null && formatDay(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) === text;
+}
+
+/** Whether a text is a moment written yyyy-MM-dd HH:mm. */
+export function isMinute(text: string): boolean {
+  const m = /^(.{10}) (\d{2}):(\d{2})$/.exec(text);
+  return m !== null && isDay(m[1] ?? '') && Number(m[2]) < 24 && Number(m[3]) < 60;
+}

@@ -6,12 +6,21 @@ import { FormFields } from '../form';
 import { isLoopback } from '../loopback';
 import { hashDigest } from '../passwords';
 import { Refusal, texts } from '../refusal';
+import { dayStart, formatDay, formatInstant } from '../time';
 
 interface MessageFields {
   yhzh: string;
   xxlx: number;
   xxnrlx: number;
   nrid: number;
+}
+interface LeaveFields {
+  xh: string;
+  qjzt: number;
+  xjfs: number;
+  kssj: string;
+  jssj: string;
+  qjsy: string;
 }
 interface PasswordFields {
   yhzh: string;
@@ -20,9 +29,10 @@ interface PasswordFields {
 
 /**
  * Test hooks, served only when the server was started for development and only to this
- * machine: record a message for a user (it is pushed like any other), set a password.
+ * machine: record a message for a user (it is pushed like any other), make a leave record in
+ * a given status, set a password.
  */
-export function registerDev(app: FastifyInstance, { db, messages }: Campus): void {
+export function registerDev(app: FastifyInstance, { db, messages, now }: Campus): void {
   const userId = db.prepare<[string], number>('SELECT id FROM users WHERE account = ?').pluck();
   // a message needs a subject; by default the newest leave record of the user or their child
   const newestLeave = db
@@ -33,6 +43,21 @@ export function registerDev(app: FastifyInstance, { db, messages }: Campus): voi
     )
     .pluck();
   const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  const counsellorOf = db
+    .prepare<[number], number>(
+      `SELECT cc.counsellor_id FROM counsellor_classes cc JOIN students s ON s.class_id = cc.class_id
+       WHERE s.user_id = ? ORDER BY cc.counsellor_id LIMIT 1`,
+    )
+    .pluck();
+  const insertLeave = db.prepare(
+    `INSERT INTO leave_records (type, starts_at, ends_at, reason, destination, submitted_by, submitted_at,
+       status, return_mode, approver_id, decided_at, reject_reason, revoked_at, revoke_reason, ended_at,
+       end_reason, ended_by)
+     VALUES (1, @startsAt, @endsAt, @reason, '测试地点', @student, @at, @status, @returnMode, @approver,
+       @decidedAt, @rejectReason, @revokedAt, @revokeReason, @endedAt, @endReason, @endedBy)`,
+  );
+  const insertPerson = db.prepare('INSERT INTO leave_persons (leave_id, student_id) VALUES (?, ?)');
+  const isStudent = db.prepare<[number], number>('SELECT count(*) FROM students WHERE user_id = ?').pluck();
 
   const hook = <F>(path: string, handle: (fields: FormFields<F>) => Promise<object> | object) =>
     app.post(`/dev/${path}`, async (request, reply) => {
@@ -61,6 +86,38 @@ export function registerDev(app: FastifyInstance, { db, messages }: Campus): voi
       subjectId,
     });
     return { id: messageId };
+  });
+
+  // a student's own leave record in any status, for tests that need one
+  hook<LeaveFields>('leave', (fields) => {
+    const student = user(fields.required('xh'));
+    if (!isStudent.get(student)) throw new Refusal('该账号不是学生');
+    const status = fields.choice('qjzt', [0, 1, 2, 3, 4], 0);
+    const at = formatInstant(now());
+    const tomorrow = dayStart(now(), 1);
+    const decided = status === 1 || status === 2 || status === 4;
+    const id = db.transaction(() => {
+      const { lastInsertRowid } = insertLeave.run({
+        startsAt: fields.text('kssj') || `${formatDay(tomorrow)} 08:00`,
+        endsAt: fields.text('jssj') || `${formatDay(dayStart(tomorrow, 1))} 18:00`,
+        reason: fields.text('qjsy') || '测试请假',
+        student,
+        at,
+        status,
+        returnMode: fields.choice('xjfs', [0, 1], 0),
+        approver: decided ? (counsellorOf.get(student) ?? null) : null,
+        decidedAt: decided ? at : null,
+        rejectReason: status === 2 ? '测试驳回' : null,
+        revokedAt: status === 3 ? at : null,
+        revokeReason: status === 3 ? '测试撤销' : null,
+        endedAt: status === 4 ? at : null,
+        endReason: status === 4 ? '测试销假' : null,
+        endedBy: status === 4 ? student : null,
+      });
+      insertPerson.run(Number(lastInsertRowid), student);
+      return Number(lastInsertRowid);
+    })();
+    return { id: String(id) };
   });
 
   hook<PasswordFields>('password', async (fields) => {

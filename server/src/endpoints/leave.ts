@@ -1,0 +1,203 @@
+import { randomBytes } from 'node:crypto';
+import {
+  leaveStatus_noAprrove,
+  msgContentType_noApprove,
+  msgContentType_return,
+  msgContentType_revoke,
+  msgType_leave,
+  roleId_instructor,
+  roleId_parents,
+  roleId_student,
+} from '../../../src/protocol/constants';
+import type { StudentLeaveRow } from '../../../src/protocol/leave';
+import type { Campus } from '../campus';
+import type { EndpointRegistry } from '../endpoint';
+import { allowedMove, leaveMoves } from '../leaveMoves';
+import { decodeLeavePictures } from '../leavePictures';
+import { leaveListQuery, periodCondition } from '../leaveQuery';
+import { LeaveRecords, leaveState, recordFields, timeState } from '../leaveRecords';
+import { Refusal } from '../refusal';
+import { formatInstant, isMinute } from '../time';
+
+interface StudentListRow {
+  id: number;
+  type: number;
+  starts_at: string;
+  ends_at: string;
+  reason: string;
+  proxy: number;
+  submitter_name: string;
+  submitter_photo: string | null;
+}
+
+/** Leave for students and parents: applying, the records, revoking and ending a leave. */
+export function registerLeave(r: EndpointRegistry, campus: Campus): void {
+  const { db, now, files, messages } = campus;
+  const leaves = new LeaveRecords(db);
+  const hasClass = db.prepare<[number], number>('SELECT count(*) FROM students WHERE user_id = ?').pluck();
+  const studentId = db
+    .prepare<[string], number>(
+      'SELECT s.user_id FROM students s JOIN users u ON u.id = s.user_id WHERE u.account = ?',
+    )
+    .pluck();
+  const insertRecord = db.prepare(
+    `INSERT INTO leave_records (type, starts_at, ends_at, reason, destination, parents_told, proxy,
+       submitted_by, submitted_at, status)
+     VALUES (@type, @startsAt, @endsAt, @reason, @destination, @told, 0, @by, @at, @status)`,
+  );
+  const insertPerson = db.prepare('INSERT INTO leave_persons (leave_id, student_id) VALUES (?, ?)');
+  const insertPicture = db.prepare(
+    'INSERT INTO leave_pictures (leave_id, position, file_name) VALUES (?, ?, ?)',
+  );
+  const studentRows = db.prepare<Record<string, string | number>, StudentListRow>(
+    `SELECT l.id, l.type, l.starts_at, l.ends_at, l.reason, l.proxy,
+       u.name AS submitter_name, u.photo AS submitter_photo
+     FROM leave_persons p JOIN leave_records l ON l.id = p.leave_id JOIN users u ON u.id = l.submitted_by
+     WHERE p.student_id = @student AND l.status = @status AND ${periodCondition}
+     ORDER BY l.submitted_at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
+  );
+  const revoke = db.prepare(
+    `UPDATE leave_records SET status = @to, revoked_at = @at, revoke_reason = @reason
+     WHERE id = @id AND status = @from`,
+  );
+  const end = db.prepare(
+    `UPDATE leave_records SET status = @to, ended_at = @at, end_reason = @reason, ended_by = @by,
+       end_device = @device
+     WHERE id = @id AND status = @from`,
+  );
+
+  const tell = (userIds: number[], contentType: number, subjectId: number) => {
+    for (const userId of userIds) messages.record({ userId, type: msgType_leave, contentType, subjectId });
+  };
+  // updates name the status the move was allowed from, so a record that moved meanwhile stays put
+  const changed = (result: { changes: number }) => {
+    if (result.changes !== 1) throw new Refusal('该请假状态已变化，请刷新后重试');
+  };
+
+  r.guarded(
+    'leave/leaveApplyApp.do',
+    { roles: [roleId_student], account: { field: 'xh', owner: 'self' } },
+    ({ fields, user }) => {
+      const type = fields.text('qjlx').trim();
+      if (!/^[0-3]$/.test(type)) throw new Refusal('请选择请假类型（病假、事假、学校活动或其他）');
+      const startsAt = fields.text('kssj');
+      const endsAt = fields.text('jssj');
+      if (startsAt.trim() === '') throw new Refusal('请选择开始时间');
+      if (endsAt.trim() === '') throw new Refusal('请选择结束时间');
+      if (!isMinute(startsAt)) throw new Refusal('开始时间格式有误，应为yyyy-MM-dd HH:mm');
+      if (!isMinute(endsAt)) throw new Refusal('结束时间格式有误，应为yyyy-MM-dd HH:mm');
+      if (endsAt < startsAt) throw new Refusal('结束时间不能早于开始时间');
+      const reason = fields.text('qjsy');
+      if (reason.trim() === '') throw new Refusal('请输入请假事由');
+      const destination = fields.text('wcdd');
+      if (destination.trim() === '') throw new Refusal('请输入外出地点');
+      const told = fields.text('sftz').trim();
+      if (told !== '0' && told !== '1') throw new Refusal('请选择是否已通知父母');
+      const pictures = decodeLeavePictures(fields.text('fjtp'));
+      if (!hasClass.get(user.id)) throw new Refusal('未找到您的班级信息，无法请假');
+
+      db.transaction(() => {
+        const id = Number(
+          insertRecord.run({
+            type: Number(type),
+            startsAt,
+            endsAt,
+            reason,
+            destination,
+            told: Number(told),
+            by: user.id,
+            at: formatInstant(now()),
+            status: leaveStatus_noAprrove,
+          }).lastInsertRowid,
+        );
+        insertPerson.run(id, user.id);
+        pictures.forEach((bytes, i) => {
+          // the server names the file: nothing of the client's reaches the file name
+          const name = `leave${id}_${i + 1}_${randomBytes(8).toString('hex')}.jpg`;
+          files.put('leaveImg', name, 'image/jpeg', bytes);
+          insertPicture.run(id, i, name);
+        });
+        tell(leaves.counsellorsOf(id), msgContentType_noApprove, id);
+      })();
+      return { successMsg: '请假申请已提交' };
+    },
+  );
+
+  r.guarded(
+    'leave/getLeaveApp.do',
+    { roles: [roleId_student, roleId_parents], account: { field: 'xh', owner: 'studentOrChild' } },
+    ({ fields }) => {
+      const query = leaveListQuery(fields);
+      const student = studentId.get(fields.text('xh'));
+      if (student === undefined) throw new Refusal('未找到该学生');
+      const at = now();
+      const rows = studentRows.all({ ...query, student }).map(
+        (l): StudentLeaveRow => ({
+          id: String(l.id),
+          qjlx: l.type,
+          kssj: l.starts_at,
+          jssj: l.ends_at,
+          qjly: l.reason,
+          sfdq: l.proxy === 1,
+          yhmc: l.submitter_name,
+          yhtx: l.submitter_photo ?? '',
+          sjzt: timeState(l, at),
+        }),
+      );
+      return { qjjlb: rows };
+    },
+  );
+
+  r.guarded('leave/getDetailedLeaveApp.do', { roles: 'any' }, ({ fields, user }) => {
+    const record = leaves.find(fields.text('id'));
+    if (!leaves.canSee(user, record)) throw new Refusal('无权查看该请假记录');
+    return { qjjl: recordFields(record), tpsz: leaves.pictures(record.id) };
+  });
+
+  r.guarded('leave/revokeLeaveApp.do', { roles: [roleId_student] }, ({ fields, user }) => {
+    const record = leaves.find(fields.text('id'));
+    const to = allowedMove('revoke', leaveState(record), leaves.parties(user, record));
+    db.transaction(() => {
+      changed(
+        revoke.run({
+          id: record.id,
+          from: record.status,
+          to,
+          at: formatInstant(now()),
+          reason: fields.text('cxly'),
+        }),
+      );
+      // content type 3 is "revoked", whatever the constant's name says
+      tell(leaves.counsellorsOf(record.id), msgContentType_return, record.id);
+    })();
+    return { successMsg: '撤销成功' };
+  });
+
+  r.guarded('leave/sickLeaveApp.do', { roles: [roleId_student, roleId_instructor] }, ({ fields, user }) => {
+    const who = fields.text('student').trim();
+    if (who !== '0' && who !== '1') throw new Refusal('参数格式有误：student');
+    const record = leaves.find(fields.text('id'));
+    const move = who === '1' ? 'endByStudent' : 'endByCounsellor';
+    const to = allowedMove(move, leaveState(record), leaves.parties(user, record));
+    const reason = fields.text('xjly');
+    if (reason.trim() === '') throw new Refusal('请输入销假原因');
+    db.transaction(() => {
+      changed(
+        end.run({
+          id: record.id,
+          from: record.status,
+          to,
+          at: formatInstant(now()),
+          reason,
+          by: user.id,
+          device: fields.text('jqm'),
+        }),
+      );
+      // the other side hears of it; content type 4 is "ended"
+      const others =
+        leaveMoves[move].by === 'student' ? leaves.counsellorsOf(record.id) : leaves.studentsOf(record.id);
+      tell(others, msgContentType_revoke, record.id);
+    })();
+    return { successMsg: '销假成功' };
+  });
+}

@@ -1,0 +1,218 @@
+import {
+  msgContentType_agree,
+  msgContentType_reject,
+  msgType_leave,
+  roleId_instructor,
+} from '../../../src/protocol/constants';
+import type { TeacherLeaveRow } from '../../../src/protocol/leave';
+import type { TreeNode } from '../../../src/protocol/tree';
+import type { Campus } from '../campus';
+import type { EndpointRegistry } from '../endpoint';
+import { allowedMove } from '../leaveMoves';
+import { leaveListQuery, periodCondition } from '../leaveQuery';
+import { LeaveRecords, leaveState, recordFields, timeState } from '../leaveRecords';
+import { Refusal } from '../refusal';
+import type { SessionUser } from '../sessions';
+import { formatInstant } from '../time';
+
+interface ScopeRow {
+  collegeId: string;
+  college: string;
+  majorId: string;
+  major: string;
+  classId: string;
+  className: string;
+}
+
+interface ApprovalListRow {
+  id: number;
+  type: number;
+  starts_at: string;
+  ends_at: string;
+  reason: string;
+  proxy: number;
+  submitter_name: string;
+  submitter_account: string;
+  submitter_photo: string | null;
+  college: string;
+  class_name: string;
+}
+
+interface StudentInfo {
+  xm: string;
+  xh: string;
+  photo: string | null;
+  college: string;
+  bjm: string;
+  bj: string;
+}
+
+/** Leave for instructors: their scope, the approval list, the detail and the decisions. */
+export function registerLeaveApproval(r: EndpointRegistry, campus: Campus): void {
+  const { db, now, messages } = campus;
+  const leaves = new LeaveRecords(db);
+  const scope = db.prepare<[number], ScopeRow>(
+    `SELECT co.id AS collegeId, co.name AS college, m.id AS majorId, m.name AS major,
+       c.id AS classId, c.name AS className
+     FROM counsellor_classes cc JOIN classes c ON c.id = cc.class_id JOIN majors m ON m.id = c.major_id
+     JOIN colleges co ON co.id = m.college_id
+     WHERE cc.counsellor_id = ? ORDER BY co.id, m.id, c.id`,
+  );
+  // One row per record; SQLite takes the bare columns from the row of MIN(), so a batch leave
+  // shows the college and class of its first student in the instructor's classes.
+  const approvalRows = db.prepare<Record<string, string | number>, ApprovalListRow>(
+    `SELECT l.id, l.type, l.starts_at, l.ends_at, l.reason, l.proxy, MIN(p.student_id) AS first_student,
+       u.name AS submitter_name, u.account AS submitter_account, u.photo AS submitter_photo,
+       co.name AS college, c.name AS class_name
+     FROM leave_records l JOIN leave_persons p ON p.leave_id = l.id
+     JOIN students s ON s.user_id = p.student_id
+     JOIN counsellor_classes cc ON cc.class_id = s.class_id AND cc.counsellor_id = @counsellor
+     JOIN classes c ON c.id = s.class_id JOIN majors m ON m.id = c.major_id
+     JOIN colleges co ON co.id = m.college_id
+     JOIN users su ON su.id = p.student_id JOIN users u ON u.id = l.submitted_by
+     WHERE l.status = @status AND ${periodCondition}
+       AND (@college = '' OR m.college_id = @college) AND (@major = '' OR c.major_id = @major)
+       AND (@class = '' OR s.class_id = @class) AND (@student = '' OR su.account = @student)
+     GROUP BY l.id
+     ORDER BY l.submitted_at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
+  );
+  const studentInfo = db.prepare<[number], StudentInfo>(
+    `SELECT u.name AS xm, u.account AS xh, u.photo, co.name AS college, c.name AS bjm, c.id AS bj
+     FROM users u JOIN students s ON s.user_id = u.id JOIN classes c ON c.id = s.class_id
+     JOIN majors m ON m.id = c.major_id JOIN colleges co ON co.id = m.college_id
+     WHERE u.id = ?`,
+  );
+  const decide = db.prepare(
+    `UPDATE leave_records SET status = @to, return_mode = @returnMode, reject_reason = @rejectReason,
+       approver_id = @approver, decided_at = @at
+     WHERE id = @id AND status = @from`,
+  );
+
+  const counsellorOnly = { roles: [roleId_instructor] } as const;
+
+  r.guarded('leave/getAllApp.do', counsellorOnly, ({ user }) => {
+    const colleges: TreeNode[] = [];
+    for (const row of scope.all(user.id)) {
+      let college = colleges.at(-1);
+      if (college?.value !== row.collegeId) {
+        college = { value: row.collegeId, text: row.college, children: [] };
+        colleges.push(college);
+      }
+      const majors = college.children ?? [];
+      let major = majors.at(-1);
+      if (major?.value !== row.majorId) {
+        major = { value: row.majorId, text: row.major, children: [] };
+        majors.push(major);
+      }
+      major.children?.push({ value: row.classId, text: row.className });
+    }
+    return { rows: colleges };
+  });
+
+  r.guarded(
+    'leave/teacherLeaveApp.do',
+    { ...counsellorOnly, account: { field: 'jsh', owner: 'self' } },
+    ({ fields, user }) => {
+      const query = leaveListQuery(fields);
+      const at = now();
+      const rows = approvalRows
+        .all({
+          ...query,
+          counsellor: user.id,
+          college: fields.text('xy').trim(),
+          major: fields.text('zy').trim(),
+          class: fields.text('bj').trim(),
+          student: fields.text('xh').trim(),
+        })
+        .map(
+          (l): TeacherLeaveRow => ({
+            id: String(l.id),
+            qjlx: l.type,
+            kssj: l.starts_at,
+            jssj: l.ends_at,
+            qjsy: l.reason,
+            tjrmc: l.submitter_name,
+            tjrzh: l.submitter_account,
+            xy: l.college,
+            bj: l.class_name,
+            sfdq: l.proxy === 1,
+            yhtx: l.submitter_photo ?? '',
+            sjzt: timeState(l, at),
+          }),
+        );
+      return { qjjlb: rows };
+    },
+  );
+
+  r.guarded('leave/teacherDetailedLeaveApp.do', counsellorOnly, ({ fields, user }) => {
+    const record = leaves.find(fields.text('id'));
+    if (leaves.parties(user, record).length === 0) throw new Refusal('无权查看该请假记录');
+    const persons = leaves.studentsOf(record.id).flatMap((id) => studentInfo.get(id) ?? []);
+    const first = persons[0];
+    return {
+      qjjl: recordFields(record),
+      yhtx: first?.photo ?? '',
+      yhxx: {
+        xm: first?.xm ?? '',
+        xh: first?.xh ?? '',
+        xsh: { xsm: first?.college ?? '' },
+        bjh: { bm: first?.bjm ?? '' },
+      },
+      tpsz: leaves.pictures(record.id),
+      ...(record.proxy === 1 ? { qjrxq: persons.map(({ xm, xh, bjm, bj }) => ({ xm, xh, bjm, bj })) } : {}),
+    };
+  });
+
+  const decision = (
+    move: 'agree' | 'reject',
+    id: string,
+    approver: SessionUser,
+    change: { returnMode: number | null; rejectReason: string | null },
+  ) => {
+    const record = leaves.find(id);
+    const to = allowedMove(move, leaveState(record), leaves.parties(approver, record));
+    db.transaction(() => {
+      const { changes } = decide.run({
+        id: record.id,
+        from: record.status,
+        to,
+        returnMode: change.returnMode ?? record.return_mode,
+        rejectReason: change.rejectReason,
+        approver: approver.id,
+        at: formatInstant(now()),
+      });
+      if (changes !== 1) throw new Refusal('该请假已处理，不能重复审批');
+      for (const userId of leaves.studentsOf(record.id)) {
+        messages.record({
+          userId,
+          type: msgType_leave,
+          contentType: move === 'agree' ? msgContentType_agree : msgContentType_reject,
+          subjectId: record.id,
+        });
+      }
+    })();
+  };
+
+  r.guarded(
+    'leave/agreeLeaveApp.do',
+    { ...counsellorOnly, account: { field: 'spr', owner: 'self' } },
+    ({ fields, user }) => {
+      const returnMode = fields.text('xjfs').trim();
+      if (returnMode !== '0' && returnMode !== '1') throw new Refusal('请选择销假方式');
+      decision('agree', fields.text('id'), user, { returnMode: Number(returnMode), rejectReason: null });
+      return { successMsg: '审批已通过' };
+    },
+  );
+
+  r.guarded(
+    'leave/rejectLeaveApp.do',
+    { ...counsellorOnly, account: { field: 'spr', owner: 'self' } },
+    ({ fields, user }) => {
+      // a reason of blanks is still a reason
+      const reason = fields.text('bhly');
+      if (reason === '') throw new Refusal('驳回原因不能为空');
+      decision('reject', fields.text('id'), user, { returnMode: null, rejectReason: reason });
+      return { successMsg: '驳回成功' };
+    },
+  );
+}

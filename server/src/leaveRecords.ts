@@ -1,0 +1,147 @@
+import { roleId_instructor, roleId_parents, roleId_student } from '../../src/protocol/constants';
+import type { LeaveRecord } from '../../src/protocol/leave';
+import type { Db } from './db';
+import type { LeaveState, Party } from './leaveMoves';
+import { Refusal } from './refusal';
+import type { SessionUser } from './sessions';
+import { formatMinute } from './time';
+
+/** A row of leave_records. */
+export interface LeaveRow {
+  id: number;
+  type: number;
+  starts_at: string;
+  ends_at: string;
+  reason: string;
+  destination: string;
+  parents_told: number;
+  proxy: number;
+  submitted_by: number;
+  submitted_at: string;
+  status: number;
+  return_mode: number;
+  decided_at: string | null;
+  reject_reason: string | null;
+  revoked_at: string | null;
+  revoke_reason: string | null;
+  ended_at: string | null;
+  end_reason: string | null;
+}
+
+export const noSuchLeave = '请假记录不存在';
+
+/** Time state of a leave at a moment: 0 not started, 1 in progress, 2 ended. */
+export function timeState(record: Pick<LeaveRow, 'starts_at' | 'ends_at'>, now: Date): number {
+  const minute = formatMinute(now);
+  if (minute < record.starts_at) return 0;
+  return minute > record.ends_at ? 2 : 1;
+}
+
+export function leaveState(record: LeaveRow): LeaveState {
+  return { status: record.status, proxy: record.proxy === 1, returnMode: record.return_mode };
+}
+
+/** The record as the detail replies carry it. */
+export function recordFields(r: LeaveRow): LeaveRecord {
+  return {
+    qjlx: r.type,
+    kssj: r.starts_at,
+    jssj: r.ends_at,
+    qjly: r.reason,
+    wcdd: r.destination,
+    sftz: r.parents_told,
+    xjlx: r.return_mode,
+    zt: r.status,
+    spsj: r.decided_at ?? '',
+    bhly: r.reject_reason ?? '',
+    cxsj: r.revoked_at ?? '',
+    cxly: r.revoke_reason ?? '',
+    xjsj: r.ended_at ?? '',
+    xjly: r.end_reason ?? '',
+  };
+}
+
+/** Leave records and the people around them. */
+export class LeaveRecords {
+  private readonly byId;
+  private readonly isPerson;
+  private readonly isParentOfPerson;
+  private readonly isCounsellorOfPerson;
+  private readonly counsellors;
+  private readonly students;
+  private readonly pictureNames;
+
+  constructor(db: Db) {
+    this.byId = db.prepare<[number], LeaveRow>('SELECT * FROM leave_records WHERE id = ?');
+    this.isPerson = db
+      .prepare<[number, number], number>(
+        'SELECT count(*) FROM leave_persons WHERE leave_id = ? AND student_id = ?',
+      )
+      .pluck();
+    this.isParentOfPerson = db
+      .prepare<[number, number], number>(
+        `SELECT count(*) FROM leave_persons p JOIN parents pa ON pa.student_id = p.student_id
+         WHERE p.leave_id = ? AND pa.user_id = ?`,
+      )
+      .pluck();
+    this.isCounsellorOfPerson = db
+      .prepare<[number, number], number>(
+        `SELECT count(*) FROM leave_persons p JOIN students s ON s.user_id = p.student_id
+         JOIN counsellor_classes cc ON cc.class_id = s.class_id
+         WHERE p.leave_id = ? AND cc.counsellor_id = ?`,
+      )
+      .pluck();
+    this.counsellors = db
+      .prepare<[number], number>(
+        `SELECT DISTINCT cc.counsellor_id FROM leave_persons p JOIN students s ON s.user_id = p.student_id
+         JOIN counsellor_classes cc ON cc.class_id = s.class_id
+         WHERE p.leave_id = ? ORDER BY cc.counsellor_id`,
+      )
+      .pluck();
+    this.students = db
+      .prepare<[number], number>(
+        'SELECT student_id FROM leave_persons WHERE leave_id = ? ORDER BY student_id',
+      )
+      .pluck();
+    this.pictureNames = db
+      .prepare<[number], string>('SELECT file_name FROM leave_pictures WHERE leave_id = ? ORDER BY position')
+      .pluck();
+  }
+
+  /** The record a request's id names; refused when there is none. */
+  find(id: string): LeaveRow {
+    const n = /^\d{1,15}$/.test(id.trim()) ? Number(id.trim()) : 0;
+    const record = n > 0 ? this.byId.get(n) : undefined;
+    if (!record) throw new Refusal(noSuchLeave);
+    return record;
+  }
+
+  /** How the user stands to the record; a role the user lacks gives no standing. */
+  parties(user: SessionUser, record: LeaveRow): Party[] {
+    const parties: Party[] = [];
+    if (user.roles.includes(roleId_student) && this.isPerson.get(record.id, user.id)) parties.push('student');
+    if (user.roles.includes(roleId_instructor)) {
+      if (this.isCounsellorOfPerson.get(record.id, user.id)) parties.push('counsellor');
+      if (record.proxy === 1 && record.submitted_by === user.id) parties.push('maker');
+    }
+    return parties;
+  }
+
+  /** The student concerned, their parent, or an instructor of their class. */
+  canSee(user: SessionUser, record: LeaveRow): boolean {
+    if (this.parties(user, record).length > 0) return true;
+    return user.roles.includes(roleId_parents) && this.isParentOfPerson.get(record.id, user.id) !== 0;
+  }
+
+  counsellorsOf(leaveId: number): number[] {
+    return this.counsellors.all(leaveId);
+  }
+
+  studentsOf(leaveId: number): number[] {
+    return this.students.all(leaveId);
+  }
+
+  pictures(leaveId: number): string[] {
+    return this.pictureNames.all(leaveId);
+  }
+}
