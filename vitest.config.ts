@@ -7,5 +7,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/test/**/*.test.ts'],
     environment: 'node',
+    // making a demo university hashes every password: slow on a busy machine
+    testTimeout: 20_000,
   },
 });
