@@ -1,0 +1,289 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Answer } from '../../platform/fake/server';
+import { createFakeApp } from '../../testing/fakeApp';
+import { approverDetailModel } from './leave_detail_teacher';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const detailEndpoint = 'leave/teacherDetailedLeaveApp.do';
+const agreeEndpoint = 'leave/agreeLeaveApp.do';
+const rejectEndpoint = 'leave/rejectLeaveApp.do';
+const endEndpoint = 'leave/sickLeaveApp.do';
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+async function until(promise: Promise<unknown>) {
+  let done = false;
+  void promise.finally(() => {
+    done = true;
+  });
+  for (let i = 0; i < 20 && !done; i++) await settle();
+  await promise;
+}
+
+const record = (fields: Record<string, unknown> = {}) => ({
+  qjlx: 0,
+  kssj: '2018-03-01 08:00',
+  jssj: '2018-03-03 08:00',
+  qjly: '发烧',
+  wcdd: '校医院',
+  sftz: 1,
+  xjlx: 1,
+  zt: 0,
+  spsj: '2018-02-28 10:00',
+  bhly: '证明不全',
+  cxsj: '2018-02-28 11:00',
+  cxly: '好了',
+  xjsj: '2018-03-02 17:00',
+  xjly: '已返校',
+  ...fields,
+});
+const student = { xm: '王小明', xh: '2017001', xsh: { xsm: '计算机学院' }, bjh: { bm: '软件1班' } };
+const detail = (qjjl: unknown = record(), more: Record<string, unknown> = {}): Answer => ({
+  reply: { success: true, qjjl, yhtx: 'w.jpg', yhxx: student, tpsz: '["p1.jpg"]', ...more },
+});
+
+interface Setup {
+  leaveStatus?: unknown;
+  roles?: string;
+  answer?: Answer;
+}
+
+async function openDetail({ leaveStatus = 0, roles = '[2]', answer = detail() }: Setup = {}) {
+  const fakeApp = createFakeApp();
+  const { fake } = fakeApp;
+  fake.store.map.set('userAccount', 'F2001');
+  fake.store.map.set('userRoleIds', roles);
+  fake.http.on(detailEndpoint, answer);
+  fake.host.open('view/leave/leave_search_teacher', 'leave_search_teacher', {}, null);
+  const refreshes: unknown[] = [];
+  fake.host.listen('leave_search_teacher', 'pulldownRefresh', (data) => refreshes.push(data));
+  const model = approverDetailModel(
+    fakeApp.open(
+      'view/leave/leave_detail_teacher',
+      'leave_detail_teacher',
+      { ID: 'L7', leaveStatus },
+      'leave_search_teacher',
+    ),
+  );
+  await until(model.opened);
+  return {
+    fake,
+    model,
+    refreshes,
+    labels: () => model.rows.value.map((r) => r.label),
+    value: (label: string) => model.rows.value.find((r) => r.label === label)?.value,
+    screens: () => fake.host.list().map((s) => s.id),
+    dialog: () => {
+      const open = fake.ui.openDialogs();
+      if (open.length !== 1) throw new Error(`${open.length} dialogs open`);
+      return open[0] as NonNullable<(typeof open)[0]>;
+    },
+  };
+}
+
+const always = [
+  '学院',
+  '班级',
+  '请假类型',
+  '开始时间',
+  '结束时间',
+  '请假时长',
+  '请假事由',
+  '外出地点',
+  '是否已通知父母',
+];
+
+describe('the rows', () => {
+  it.each([
+    [0, '[2]', always],
+    [0, '[1]', [...always, '销假方式']],
+    [1, '[2]', [...always, '审批时间', '销假方式']],
+    [2, '[2]', [...always, '驳回时间', '驳回理由']],
+    [3, '[2]', [...always, '审批时间', '销假方式', '撤销时间', '撤销理由']],
+    [4, '[2]', [...always, '审批时间', '销假方式', '销假时间', '销假理由']],
+  ])('opened with status %i by roles %s: %j', async (leaveStatus, roles, labels) => {
+    const { labels: shown } = await openDetail({ leaveStatus, roles });
+    expect(shown()).toEqual(labels);
+  });
+
+  it('show the student and the record, asked for once by its id', async () => {
+    const { fake, model, value } = await openDetail({ leaveStatus: 4 });
+    expect(fake.http.sent(detailEndpoint).map((r) => r.fields)).toEqual([{ id: 'L7' }]);
+    expect(model.state.student).toEqual({
+      photo: 'https://campus.test/app/img/w.jpg',
+      name: '王小明 2017001',
+      college: '计算机学院',
+      className: '软件1班',
+    });
+    expect([value('学院'), value('班级'), value('请假类型'), value('请假时长')]).toEqual([
+      '计算机学院',
+      '软件1班',
+      '病假',
+      '2天0小时0分钟',
+    ]);
+    expect([value('是否已通知父母'), value('销假方式'), value('销假理由')]).toEqual(['否', '面销', '已返校']);
+    expect(model.state.pictures).toEqual(['https://campus.test/app/leaveImg/p1.jpg']);
+  });
+
+  it('show a reply without photo or student with the default photo, and nothing undefined, null or NaN', async () => {
+    const { model } = await openDetail({
+      leaveStatus: 2,
+      answer: {
+        reply: { success: true, qjjl: { qjlx: null, kssj: 3, zt: 'x' }, yhtx: null, yhxx: 'x', tpsz: 'oops' },
+      },
+    });
+    expect(model.state.student.photo).toBe('img/login/defaultPhoto.svg');
+    expect(model.state.stamp).toBeNull();
+    expect(model.state.pictures).toEqual([]);
+    for (const text of [model.state.student.name, ...model.rows.value.map((r) => r.value)]) {
+      expect(text).not.toMatch(/undefined|null|NaN/);
+    }
+  });
+
+  it.each([
+    [0, 'weishenpi'],
+    [1, 'tongguo'],
+    [2, 'bohui'],
+    [3, 'chexiao'],
+    ['4', 'xiaojia'],
+    [9, null],
+  ])('reply status %j shows the stamp %s', async (zt, stamp) => {
+    const { model } = await openDetail({ answer: detail(record({ zt })) });
+    expect(model.state.stamp).toBe(stamp ? `img/leave/${stamp}.svg` : null);
+  });
+});
+
+describe('the approval and ending areas', () => {
+  it.each([
+    ['an instructor, pending', 0, '[2]', 0, true, false],
+    ['an instructor, pending but agreed meanwhile', 0, '[2]', 1, true, true],
+    ['an instructor, agreed', 1, '[2]', 1, false, true],
+    ['an instructor, ended', 4, '[2]', 4, false, false],
+    ['a course teacher, pending', 0, '[1]', 0, false, false],
+    ['a course teacher, agreed', 1, '[1]', 1, false, false],
+  ])('%s: approval %s, 销假 %s', async (_case, leaveStatus, roles, zt, approval, ending) => {
+    const { model } = await openDetail({ leaveStatus, roles, answer: detail(record({ zt })) });
+    expect([model.showApproval, model.state.showEnding]).toEqual([approval, ending]);
+  });
+
+  it.each([
+    ['a refusal', { reply: { success: false, errorMsg: '记录不存在' } } as Answer, '记录不存在'],
+    ['a transport failure', { fail: 'network' } as Answer, '数据获取失败'],
+  ])('after %s: a toast, empty rows, the approval area as opened, no 销假', async (_case, answer, toast) => {
+    const { fake, model } = await openDetail({ answer });
+    expect(fake.ui.toasts).toEqual([toast]);
+    expect(model.rows.value.every((r) => r.value === '')).toBe(true);
+    expect([model.showApproval, model.state.showEnding]).toEqual([true, false]);
+  });
+});
+
+describe('agreement', () => {
+  it.each([
+    [0, undefined],
+    [1, '面销'],
+  ] as const)(
+    'sends return mode %i after confirmation, then toasts, stamps, refreshes and closes',
+    async (xjfs, label) => {
+      const { fake, model, dialog, refreshes, screens } = await openDetail();
+      fake.http.succeed(agreeEndpoint);
+      const choice = model.returnModes.find((m) => m.label === label);
+      if (choice) model.chooseReturnMode(choice.mode);
+      void model.agree();
+      expect(dialog().options).toMatchObject({
+        title: '审批',
+        message: '确定通过该请假申请吗？',
+        buttons: ['取消', '确定'],
+      });
+      await dialog().press('确定');
+      await settle();
+      expect(fake.http.last(agreeEndpoint)).toEqual({ id: 'L7', spr: 'F2001', xjfs: String(xjfs) });
+      expect(fake.ui.toasts).toEqual(['审批已通过']);
+      expect(model.state.stamp).toBe('img/leave/tongguo.svg');
+      expect(refreshes).toHaveLength(1);
+      expect(screens()).toEqual(['leave_search_teacher']);
+    },
+  );
+
+  it('取消 sends nothing; a refusal toasts and the screen stays as it was', async () => {
+    const { fake, model, dialog, refreshes, screens } = await openDetail();
+    fake.http.refuse(agreeEndpoint, '该申请已被处理');
+    void model.agree();
+    await dialog().press('取消');
+    expect(fake.http.sent(agreeEndpoint)).toEqual([]);
+    void model.agree();
+    await dialog().press('确定');
+    await settle();
+    expect(fake.ui.toasts).toEqual(['该申请已被处理']);
+    expect(model.state.stamp).toBe('img/leave/weishenpi.svg');
+    expect(refreshes).toEqual([]);
+    expect(screens()).toEqual(['leave_search_teacher', 'leave_detail_teacher']);
+  });
+});
+
+describe('rejection', () => {
+  it('refuses an empty reason, sends a reason of blanks as typed, then closes', async () => {
+    const { fake, model, dialog, refreshes, screens } = await openDetail();
+    fake.http.succeed(rejectEndpoint);
+    void model.reject();
+    expect(dialog().options).toMatchObject({
+      title: '驳回原因填写',
+      fields: [{ placeholder: '请输入驳回原因', multiline: true }],
+      buttons: ['取消', '确定'],
+    });
+    await dialog().press('确定', ['']);
+    expect(fake.ui.toasts).toEqual(['驳回原因不能为空']);
+    expect(fake.http.sent(rejectEndpoint)).toEqual([]);
+    await dialog().press('确定', ['   ']);
+    await settle();
+    expect(fake.http.last(rejectEndpoint)).toEqual({ id: 'L7', bhly: '   ', spr: 'F2001' });
+    expect(fake.ui.toasts).toEqual(['驳回原因不能为空', '驳回成功']);
+    expect(model.state.stamp).toBe('img/leave/bohui.svg');
+    expect(refreshes).toHaveLength(1);
+    expect(screens()).toEqual(['leave_search_teacher']);
+  });
+});
+
+describe('ending the leave', () => {
+  it('refuses a blank reason, then sends the reason with the device and student 0, toasts and closes', async () => {
+    const { fake, model, dialog, refreshes, screens } = await openDetail({
+      leaveStatus: 1,
+      answer: detail(record({ zt: 1, xjlx: 1 })),
+    });
+    fake.http.succeed(endEndpoint);
+    void model.endLeave();
+    expect(dialog().options).toMatchObject({
+      title: '销假理由',
+      fields: [{ placeholder: '请输入销假原因', multiline: true }],
+      buttons: ['取消', '确定'],
+    });
+    await dialog().press('确定', [' \n ']);
+    expect(fake.ui.toasts).toEqual(['请输入销假原因']);
+    await dialog().press('确定', ['当面销假']);
+    await settle();
+    expect(fake.http.last(endEndpoint)).toEqual({
+      id: 'L7',
+      jqm: 'device-1',
+      xjly: '当面销假',
+      student: '0',
+    });
+    expect(fake.ui.toasts).toEqual(['请输入销假原因', '销假成功']);
+    expect(model.state.stamp).toBe('img/leave/xiaojia.svg');
+    expect(refreshes).toHaveLength(1);
+    expect(screens()).toEqual(['leave_search_teacher']);
+  });
+
+  it('a transport failure toasts and the screen stays open with its button', async () => {
+    const { fake, model, dialog, screens } = await openDetail({
+      leaveStatus: 1,
+      answer: detail(record({ zt: 1 })),
+    });
+    fake.http.on(endEndpoint, { fail: 'network' });
+    void model.endLeave();
+    await dialog().press('确定', ['返校']);
+    await settle();
+    expect(fake.ui.toasts).toEqual(['数据获取失败']);
+    expect(model.state.showEnding).toBe(true);
+    expect(screens()).toEqual(['leave_search_teacher', 'leave_detail_teacher']);
+  });
+});
