@@ -79,9 +79,52 @@ describe('the push channel', () => {
     expect(after).toBe(Number(before) + 1);
   });
 
+  it('pushes a new leave application to the instructor, and the decision to the student', async () => {
+    await login(app, 'F2001', { cid: 'phone-of-liu-yang' });
+    const student = await login(app, '20230201', { cid: 'phone-of-20230201' });
+    const counsellor = await listen(origin, 'phone-of-liu-yang');
+    const applicant = await listen(origin, 'phone-of-20230201');
+    const applied = counsellor.next();
+    const application = {
+      xh: '20230201',
+      qjlx: '0',
+      kssj: '2030-01-02 08:00',
+      jssj: '2030-01-02 18:00',
+      qjsy: '看病',
+      wcdd: '医院',
+      sftz: '0',
+      fjtp: '[]',
+    };
+    expect((await post(app, 'leave/leaveApplyApp.do', application, student.cookie)).body.success).toBe(true);
+    await applied;
+    expect(counsellor.events).toEqual([{ payload: '', title: '请假消息', text: '有新的请假申请待审批' }]);
+
+    const { cookie } = await login(app, 'F2001', { cid: 'phone-of-liu-yang' });
+    const list = await post(
+      app,
+      'leave/teacherLeaveApp.do',
+      { jsh: 'F2001', qjzt: '0', xh: '20230201' },
+      cookie,
+    );
+    const [row] = list.body.qjjlb as { id: string; kssj: string }[];
+    expect(row?.kssj).toBe('2030-01-02 08:00');
+    const decided = applicant.next();
+    await post(
+      app,
+      'leave/rejectLeaveApp.do',
+      { id: row?.id ?? '', spr: 'F2001', bhly: '请补交证明' },
+      cookie,
+    );
+    await decided;
+    expect(applicant.events).toEqual([{ payload: '', title: '请假消息', text: '请假申请被驳回' }]);
+    counsellor.close();
+    applicant.close();
+  });
+
   it.each([
     ['the event stream', 'GET', '/campus/push/stream?cid=x'],
     ['the message hook', 'POST', '/campus/dev/message'],
+    ['the leave hook', 'POST', '/campus/dev/leave'],
   ] as const)('keeps %s from other machines', async (_what, method, url) => {
     const res = await app.inject({ method, url, remoteAddress: '192.0.2.7' });
     expect(res.statusCode).toBe(403);
