@@ -1,0 +1,217 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectToast, logIn, topScreen } from './support/app';
+import { phonePage } from './support/browser';
+import { useStandInPage } from './support/session';
+
+const session = useStandInPage();
+
+const counsellor = 'F2001';
+const student = '20230101';
+
+function day(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`);
+const cards = (page: Page, id: string) => screen(page, id).locator('[data-test="leave-card"]');
+const card = (page: Page, id: string, text: string) => cards(page, id).filter({ hasText: text });
+
+/** A second phone on the same stand-in. */
+async function anotherPhone(): Promise<Page> {
+  const browser = session.page.context().browser();
+  if (!browser) throw new Error('no browser');
+  const page = await phonePage(browser, session.campus.origin);
+  await page.goto(session.campus.origin);
+  return page;
+}
+
+async function openList(page: Page, account: string, id: string): Promise<void> {
+  await logIn(page, account);
+  await expect.poll(() => topScreen(page)).toBe('main_try');
+  await page.locator('[data-screen="main_try"] .tile-label', { hasText: '请假查看' }).click();
+  await expect.poll(() => topScreen(page)).toBe(id);
+  await screen(page, id).locator('[data-test="leave-card"], [data-test="empty"]').first().waitFor();
+}
+
+/** The student applies through the app's own session, as the application form would. */
+async function apply(page: Page, reason: string): Promise<void> {
+  const reply = await page.evaluate(
+    async (fields) => {
+      const response = await fetch('campus/leave/leaveApplyApp.do', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      });
+      return response.json();
+    },
+    {
+      xh: student,
+      qjlx: '1',
+      kssj: `${day(1)} 08:00`,
+      jssj: `${day(1)} 18:00`,
+      qjsy: reason,
+      wcdd: '市图书馆',
+      sftz: '0',
+      fjtp: '[]',
+    },
+  );
+  expect(reply).toMatchObject({ success: true });
+}
+
+async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('card not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+async function confirmDialog(page: Page, text?: string): Promise<void> {
+  const dialog = page.locator('ion-alert');
+  if (text !== undefined) await dialog.locator('textarea').fill(text);
+  await dialog.getByRole('button', { name: '确定' }).click();
+}
+
+async function openDetail(page: Page, listId: string, text: string, detailId: string): Promise<void> {
+  await card(page, listId, text).click();
+  await expect.poll(() => topScreen(page)).toBe(detailId);
+  await screen(page, detailId).locator('[data-test="detail-row"]').first().waitFor();
+}
+
+/** The student's phone asks to open each message a decision pushed; not now. */
+async function declineMessages(page: Page): Promise<void> {
+  const question = page.locator('ion-alert', { hasText: '接收到一条新消息，请打开查看' });
+  await question.first().waitFor();
+  while ((await question.count()) > 0) {
+    await question.last().getByRole('button', { name: '取消' }).click();
+    await page.waitForTimeout(300);
+  }
+}
+
+const rowValue = (page: Page, id: string, label: string) =>
+  screen(page, id).locator('[data-test="detail-row"]', { hasText: label }).textContent();
+
+describe('the counsellor decides leave', () => {
+  it('agrees to a new application with two others; the student sees it agreed and ends it', async () => {
+    const phone = await anotherPhone();
+    await logIn(phone, student);
+    await expect.poll(() => topScreen(phone)).toBe('main_try');
+    await apply(phone, '参加竞赛集训');
+
+    const page = session.page;
+    await openList(page, counsellor, 'leave_search_teacher');
+    await expect.poll(() => card(page, 'leave_search_teacher', '参加竞赛集训').count()).toBe(1);
+    const before = await cards(page, 'leave_search_teacher').count();
+    await longPress(page, card(page, 'leave_search_teacher', '参加竞赛集训'));
+    const others = cards(page, 'leave_search_teacher').filter({ hasNotText: '参加竞赛集训' });
+    await longPress(page, others.nth(0));
+    await longPress(page, others.nth(1));
+    await expect
+      .poll(() => screen(page, 'leave_search_teacher').locator('[data-selected="true"]').count())
+      .toBe(3);
+    await page.locator('[data-test="batch-agree"]').click();
+    await confirmDialog(page);
+    await expect.poll(() => cards(page, 'leave_search_teacher').count()).toBe(before - 3);
+    await declineMessages(phone);
+
+    await phone.locator('[data-screen="main_try"] .tile-label', { hasText: '请假查看' }).click();
+    await expect.poll(() => card(phone, 'leave_search_student', '参加竞赛集训').count()).toBe(1);
+    await openDetail(phone, 'leave_search_student', '参加竞赛集训', 'leave_detail_student');
+    await expect.poll(() => rowValue(phone, 'leave_detail_student', '销假方式')).toContain('自动销假');
+    await screen(phone, 'leave_detail_student').locator('[data-test="end-leave"]').click();
+    await confirmDialog(phone, '已返校');
+    await expectToast(phone, '销假成功');
+    await expect.poll(() => topScreen(phone)).toBe('leave_search_student');
+    await phone.context().close();
+  });
+
+  it('rejects with a reason of blanks, and the record moves to 被驳回', async () => {
+    const page = session.page;
+    await openList(page, counsellor, 'leave_search_teacher');
+    const name =
+      (await cards(page, 'leave_search_teacher').nth(0).locator('[data-test="card-person"]').textContent()) ??
+      '';
+    await cards(page, 'leave_search_teacher').nth(0).click();
+    await expect.poll(() => topScreen(page)).toBe('leave_detail_teacher');
+    await screen(page, 'leave_detail_teacher').locator('[data-test="reject"]').click();
+    await confirmDialog(page, '');
+    await expectToast(page, '驳回原因不能为空');
+    await confirmDialog(page, '   ');
+    await expectToast(page, '驳回成功');
+    await expect.poll(() => topScreen(page)).toBe('leave_search_teacher');
+    await page.locator('[data-test="tab-2"]').click();
+    await expect.poll(() => card(page, 'leave_search_teacher', name).count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('[data-test="approval-bar"]').count()).toBe(0);
+  });
+
+  it('agrees with 面销: the student is told to see the counsellor, who ends the leave', async () => {
+    const phone = await anotherPhone();
+    await logIn(phone, student);
+    await expect.poll(() => topScreen(phone)).toBe('main_try');
+    await apply(phone, '回家办理证件');
+
+    const page = session.page;
+    await openList(page, counsellor, 'leave_search_teacher');
+    await openDetail(page, 'leave_search_teacher', '回家办理证件', 'leave_detail_teacher');
+    await screen(page, 'leave_detail_teacher').locator('[data-test="return-mode-1"]').click();
+    await screen(page, 'leave_detail_teacher').locator('[data-test="agree"]').click();
+    await confirmDialog(page);
+    await expectToast(page, '审批已通过');
+    await expect.poll(() => topScreen(page)).toBe('leave_search_teacher');
+    await declineMessages(phone);
+
+    await phone.locator('[data-screen="main_try"] .tile-label', { hasText: '请假查看' }).click();
+    await expect.poll(() => card(phone, 'leave_search_student', '回家办理证件').count()).toBe(1);
+    await openDetail(phone, 'leave_search_student', '回家办理证件', 'leave_detail_student');
+    await screen(phone, 'leave_detail_student').locator('[data-test="end-leave"]').click();
+    await expectToast(phone, '该请假记录需要找辅导员面销，无法自行销假');
+    await phone.context().close();
+
+    await page.locator('[data-test="tab-1"]').click();
+    await expect.poll(() => card(page, 'leave_search_teacher', '回家办理证件').count()).toBe(1);
+    await openDetail(page, 'leave_search_teacher', '回家办理证件', 'leave_detail_teacher');
+    await expect.poll(() => rowValue(page, 'leave_detail_teacher', '销假方式')).toContain('面销');
+    await screen(page, 'leave_detail_teacher').locator('[data-test="end-leave"]').click();
+    await confirmDialog(page, '已当面销假');
+    await expectToast(page, '销假成功');
+    await expect.poll(() => topScreen(page)).toBe('leave_search_teacher');
+    await expect.poll(() => card(page, 'leave_search_teacher', '回家办理证件').count()).toBe(0);
+  });
+
+  it('narrows the list by student number with 完成', async () => {
+    const page = session.page;
+    await openList(page, counsellor, 'leave_search_teacher');
+    const all = await cards(page, 'leave_search_teacher')
+      .locator('[data-test="card-person"]')
+      .allTextContents();
+    expect(all.some((name) => !name.includes(student))).toBe(true);
+    await page.locator('[data-screen="leave_search_teacher"] [data-test="filter"]').click();
+    await page.locator('[data-test="filter-student-no"]').fill(student);
+    await page.locator('[data-test="filter-done"]').click();
+    await expect
+      .poll(() => cards(page, 'leave_search_teacher').locator('[data-test="card-person"]').allTextContents())
+      .toEqual(all.filter((name) => name.includes(student)));
+  });
+
+  it('shows the approval bar to the counsellor on 待审批 only, and never on the student screen', async () => {
+    const page = session.page;
+    await openList(page, counsellor, 'leave_search_teacher');
+    const bar = page.locator('[data-test="approval-bar"]');
+    await expect.poll(() => bar.count()).toBe(1);
+    await page.locator('[data-screen="leave_search_teacher"] [data-test="tab-1"]').click();
+    await expect.poll(() => bar.count()).toBe(0);
+
+    const phone = await anotherPhone();
+    await openList(phone, student, 'leave_search_student');
+    for (const tab of [0, 1]) {
+      await phone.locator(`[data-screen="leave_search_student"] [data-test="tab-${tab}"]`).click();
+      expect(await phone.locator('[data-test="approval-bar"]').count()).toBe(0);
+    }
+    await phone.context().close();
+  });
+});
