@@ -8,8 +8,11 @@ export const demoPassword = defaultDemoPassword;
 export interface StandIn {
   origin: string;
   app: FastifyInstance;
-  /** a test hook of the stand-in: record a message, change a password */
-  dev(path: 'message' | 'password', fields: Record<string, string>): Promise<Record<string, unknown>>;
+  /** a test hook of the stand-in: record a message, change a password, make a leave record */
+  dev(
+    path: 'message' | 'password' | 'leave',
+    fields: Record<string, string>,
+  ): Promise<Record<string, unknown>>;
   close(): Promise<void>;
 }
 
