@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expectToast, logIn, topScreen } from './support/app';
+import { expectToast, logIn, tiles, topScreen } from './support/app';
 import { useStandInPage } from './support/session';
 
 const session = useStandInPage({ fakeClock: true });
@@ -9,6 +9,7 @@ const badge = () => session.page.locator('[data-test="badge"]');
 async function home(account: string): Promise<void> {
   await logIn(session.page, account);
   await expect.poll(() => topScreen(session.page)).toBe('main_try');
+  await expect.poll(() => tiles(session.page)).not.toEqual([]);
 }
 
 describe('the home screen', () => {

@@ -185,6 +185,9 @@ export function homeModel(screen: Screen) {
     });
   }
 
+  // Taken over at once: a press before the platform is ready must not leave the app unasked.
+  screen.overrideBack(pressBack);
+
   const opened = screen.ready.then(() => {
     ui.closeWaiting();
     screen.on('changePhoto', () => {
@@ -196,7 +199,6 @@ export function homeModel(screen: Screen) {
     void requestUnread(account);
     const poll = screen.every(pollMs, () => void requestUnread(getCurrentUserId(store) ?? ''));
     store.set('interval_getNewsNum', String(poll));
-    screen.overrideBack(pressBack);
     screen.once(contextReportMs, () => void reportContext());
   });
 
