@@ -1,9 +1,10 @@
+import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { withTimeout } from './timeout.mjs';
 
 /** Builds `root` with the app's own vite.config.ts (same plugins and chunking), with a manifest. */
-async function buildWith(repo, root, outDir) {
+export async function buildWith(repo, root, outDir) {
   await withTimeout(
     build({
       configFile: join(repo, 'vite.config.ts'),
@@ -22,4 +23,13 @@ export async function buildBoth(repo, outDir) {
   await buildWith(repo, repo, app);
   await buildWith(repo, join(repo, 'bench', 'reference'), reference);
   return { app, reference };
+}
+
+/** The photo-shrinking page, with browser-image-compression's own bundle beside it for its worker. */
+export async function buildImagePage(repo, outDir) {
+  const dir = join(outDir, 'image-page');
+  await buildWith(repo, join(repo, 'bench', 'image-page'), dir);
+  const lib = join(repo, 'bench', 'node_modules', 'browser-image-compression', 'dist');
+  copyFileSync(join(lib, 'browser-image-compression.js'), join(dir, 'browser-image-compression.js'));
+  return dir;
 }

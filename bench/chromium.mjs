@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { chromium } from 'playwright-core';
 
 /** The machine's Chromium: CHROMIUM_PATH, or a usual install path. Never a downloaded one. */
 export function chromiumPath() {
@@ -28,3 +29,13 @@ export const phone = {
   viewport: { width: 390, height: 844 },
   geolocation: { latitude: 31.2304, longitude: 121.4737 },
 };
+
+/** The machine's Chromium driven by Playwright, headless, with the quiet flags above. */
+export function launchChromium() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: chromiumFlags().filter((f) => f !== '--headless'),
+    timeout: 30_000,
+  });
+}

@@ -2,9 +2,15 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** Lighthouse and its launcher live in bench/'s own package, installed on first use only. */
+/** Lighthouse, its launcher and the image libraries compared live in bench/'s own package, installed on first use only. */
 export function ensureBenchDeps(benchDir) {
-  const wanted = ['lighthouse', 'chrome-launcher', 'puppeteer-core'];
+  const wanted = [
+    'lighthouse',
+    'chrome-launcher',
+    'puppeteer-core',
+    'compressorjs',
+    'browser-image-compression',
+  ];
   if (wanted.every((name) => existsSync(join(benchDir, 'node_modules', name, 'package.json')))) return;
   console.log('Installing the bench tools (npm install --prefix bench)...');
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';

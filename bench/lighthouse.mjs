@@ -2,13 +2,8 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { chromiumFlags, chromiumPath, phone } from './chromium.mjs';
+import { median } from './report.mjs';
 import { withTimeout } from './timeout.mjs';
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 /** One Lighthouse run in a fresh Chromium, default (mobile) settings, location allowed. */
 async function runOnce(url) {

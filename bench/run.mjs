@@ -1,9 +1,12 @@
-// npm run bench: sizes and Lighthouse figures of the login screen beside a one-page reference.
+// npm run bench: sizes and Lighthouse figures of the login screen beside a one-page reference, then
+// photo shrinking beside two npm libraries and appending pages to a records list.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildBoth } from './build.mjs';
+import { buildBoth, buildImagePage } from './build.mjs';
 import { ensureBenchDeps } from './deps.mjs';
+import { imageFigures, printImage } from './image.mjs';
+import { listAppendFigures, printListAppend } from './list-append.mjs';
 import { printReport } from './report.mjs';
 import { serveDir } from './serve.mjs';
 import {
@@ -16,6 +19,7 @@ import {
   sumFiles,
   sumRecorded,
 } from './sizes.mjs';
+import { withTimeout } from './timeout.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const repo = dirname(benchDir);
@@ -25,9 +29,9 @@ const RUNS = 3;
 
 // The whole run is bounded: a hung browser must not hold the bench forever.
 setTimeout(() => {
-  console.error('bench: gave up after 20 minutes');
+  console.error('bench: gave up after 35 minutes');
   process.exit(2);
-}, 20 * 60_000).unref();
+}, 35 * 60_000).unref();
 
 ensureBenchDeps(benchDir);
 const { lighthouseMedians } = await import('./lighthouse.mjs');
@@ -66,9 +70,29 @@ try {
     lighthouse,
     recorded,
   };
+  printReport(figures);
+
+  // Each step is bounded; one that fails is reported and the others still run.
+  const step = async (what, ms, work) => {
+    try {
+      return await withTimeout(work(), ms, what);
+    } catch (error) {
+      console.log(`\n${what}: failed: ${error.message}`);
+      return null;
+    }
+  };
+  console.log('\nShrinking a photo in Chromium...');
+  figures.image = await step('the photo-shrinking bench', 5 * 60_000, async () =>
+    imageFigures(await buildImagePage(repo, outDir)),
+  );
+  if (figures.image) printImage(figures.image);
+
+  console.log('\nAppending pages to the records list in Chromium...');
+  figures.listAppend = await step('the list bench', 10 * 60_000, () => listAppendFigures(dirs.app));
+  if (figures.listAppend) printListAppend(figures.listAppend);
+
   mkdirSync(outDir, { recursive: true });
   writeFileSync(join(outDir, 'report.json'), `${JSON.stringify(figures, null, 2)}\n`);
-  printReport(figures);
   console.log(`\nDetails: ${join('bench', 'out', 'report.json')}`);
 } finally {
   await servers.app.close();

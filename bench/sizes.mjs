@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { chromiumFlags, chromiumPath, phone } from './chromium.mjs';
+import { launchChromium, phone } from './chromium.mjs';
 
 export const gzipSize = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
@@ -22,12 +21,7 @@ async function networkQuiet(page, inFlight, lastActivity, quietMs = 1000, maxMs 
  * `ready` and the network is quiet: what the page really loads, lazy imports at start included.
  */
 export async function recordStartLoad(origin, outDir, ready) {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: chromiumFlags().filter((f) => f !== '--headless'),
-    timeout: 30_000,
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
       ...phone,
