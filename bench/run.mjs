@@ -1,5 +1,7 @@
 // npm run bench: sizes and Lighthouse figures of the login screen beside a one-page reference, then
-// photo shrinking beside two npm libraries and appending pages to a records list.
+// photo shrinking beside two npm libraries, appending pages to a records list, and the stand-in
+// under the app's polling load.
+import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +28,15 @@ const repo = dirname(benchDir);
 const outDir = join(benchDir, 'out');
 const LOGIN_PAGE = 'view/main/login';
 const RUNS = 3;
+
+/** Runs a bench script of its own, printing as it goes. */
+function runNode(script, args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [script, ...args], { stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`exit code ${code}`))));
+  });
+}
 
 // The whole run is bounded: a hung browser must not hold the bench forever.
 setTimeout(() => {
@@ -90,6 +101,11 @@ try {
   console.log('\nAppending pages to the records list in Chromium...');
   figures.listAppend = await step('the list bench', 10 * 60_000, () => listAppendFigures(dirs.app));
   if (figures.listAppend) printListAppend(figures.listAppend);
+
+  console.log("\nThe stand-in under the app's polling load...");
+  await step('the server load bench', 5 * 60_000, () =>
+    runNode(join(benchDir, 'server-load.mjs'), ['--seconds', '10']),
+  );
 
   mkdirSync(outDir, { recursive: true });
   writeFileSync(join(outDir, 'report.json'), `${JSON.stringify(figures, null, 2)}\n`);
