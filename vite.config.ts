@@ -53,8 +53,8 @@ function splitIonicVue(code: string, self: string): IonicVueSplit | null {
   // Bindings imported from @ionic/core: each part imports the ones it uses.
   const imports = new Map<string, string>();
   for (const m of code.matchAll(/^import \{([^}]*)\} from '(@ionic\/core\/components[^']*)';$/gm)) {
-    for (const spec of (m[1] ?? '').split(',')) {
-      const [name, local = name] = spec.trim().split(/\s+as\s+/);
+    for (const specifier of (m[1] ?? '').split(',')) {
+      const [name, local = name] = specifier.trim().split(/\s+as\s+/);
       if (name && local)
         imports.set(local.trim(), `import { ${name.trim()} as ${local.trim()} } from '${m[2]}';`);
     }
