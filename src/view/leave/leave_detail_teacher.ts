@@ -1,31 +1,25 @@
 import { computed, reactive } from 'vue';
+import { parentsToldText, returnModeText, statusStamp } from '../../core/leave';
 import {
-  durationText,
-  leaveTypeLabel,
-  parentsToldText,
-  returnModeText,
-  stampPicture,
-  statusStamp,
-} from '../../core/leave';
+  applicationRows,
+  askToEndLeave,
+  type DetailRow,
+  decisionTimeRows,
+  finishChange,
+  outcomeRows,
+  pictureAddresses,
+  recordText,
+} from '../../core/leaveDetail';
 import { contains } from '../../core/list';
-import { readList, readNumber, readRecord, readText } from '../../core/read';
+import { readNumber, readRecord, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import { defaultPhoto, getCurrentUserId, getUserRoleIds } from '../../core/store';
 import {
   leaveStatus_agree,
-  leaveStatus_back,
-  leaveStatus_cancel,
   leaveStatus_noAprrove,
   leaveStatus_reject,
   roleId_instructor,
 } from '../../protocol/constants';
-
-export interface DetailRow {
-  label: string;
-  value: string;
-  /** a read-only text area (reasons) */
-  long?: boolean;
-}
 
 export type ReturnMode = 0 | 1;
 
@@ -58,38 +52,19 @@ export function approverDetailModel(screen: Screen) {
 
   const rows = computed<DetailRow[]>(() => {
     const record = state.record;
-    // Before the reply (or after a failed one) the rows stand empty.
-    const text = (field: string) => (record ? readText(record[field]) : '');
+    const text = recordText(record);
     const rows: DetailRow[] = [
       { label: '学院', value: state.student.college },
       { label: '班级', value: state.student.className },
-      { label: '请假类型', value: record ? leaveTypeLabel(record.qjlx) : '' },
-      { label: '开始时间', value: text('kssj') },
-      { label: '结束时间', value: text('jssj') },
-      { label: '请假时长', value: record ? durationText(record.kssj, record.jssj) : '' },
-      { label: '请假事由', value: text('qjly'), long: true },
+      ...applicationRows(record),
       { label: '外出地点', value: text('wcdd') },
       { label: '是否已通知父母', value: record ? parentsToldText(record.sftz) : '' },
+      ...decisionTimeRows(record, status),
     ];
-    if (status !== leaveStatus_noAprrove) {
-      rows.push({ label: status === leaveStatus_reject ? '驳回时间' : '审批时间', value: text('spsj') });
-    }
     if (status !== leaveStatus_reject && !showApproval) {
       rows.push({ label: '销假方式', value: record ? returnModeText(record.xjlx) : '' });
     }
-    if (status === leaveStatus_reject) rows.push({ label: '驳回理由', value: text('bhly'), long: true });
-    if (status === leaveStatus_cancel) {
-      rows.push(
-        { label: '撤销时间', value: text('cxsj') },
-        { label: '撤销理由', value: text('cxly'), long: true },
-      );
-    }
-    if (status === leaveStatus_back) {
-      rows.push(
-        { label: '销假时间', value: text('xjsj') },
-        { label: '销假理由', value: text('xjly'), long: true },
-      );
-    }
+    rows.push(...outcomeRows(record, status));
     return rows;
   });
 
@@ -108,11 +83,7 @@ export function approverDetailModel(screen: Screen) {
           college: readText(readRecord(person.xsh).xsm),
           className: readText(readRecord(person.bjh).bm),
         };
-        state.pictures = readList(reply.tpsz)
-          .map(readText)
-          .filter((name) => name !== '')
-          // A file name stays a name inside the leave pictures' folder.
-          .map((name) => baseURL_leave + encodeURIComponent(name));
+        state.pictures = pictureAddresses(reply.tpsz, baseURL_leave);
         state.stamp = statusStamp(record.zt);
         state.showEnding = isInstructor && readNumber(record.zt) === leaveStatus_agree;
       },
@@ -120,10 +91,9 @@ export function approverDetailModel(screen: Screen) {
   }
 
   function changed(message: string, stamp: string): void {
-    ui.toast(message);
-    state.stamp = stampPicture(stamp);
-    screen.sendToOpener('pulldownRefresh');
-    screen.close();
+    finishChange(screen, message, stamp, (picture) => {
+      state.stamp = picture;
+    });
   }
 
   function agree(): Promise<void> {
@@ -171,26 +141,7 @@ export function approverDetailModel(screen: Screen) {
   }
 
   function endLeave(): Promise<void> {
-    return ui.dialog({
-      title: '销假理由',
-      fields: [{ placeholder: '请输入销假原因', multiline: true }],
-      buttons: ['取消', '确定'],
-      handlers: [
-        () => false,
-        ([reason = ''] = []) => {
-          if (!reason.trim()) {
-            ui.toast('请输入销假原因');
-            return true;
-          }
-          void screen.doAjax({
-            controller: 'leave/sickLeaveApp.do',
-            data: { id, jqm: screen.client.uuid, xjly: reason, student: 0 },
-            successFn: () => changed('销假成功', 'xiaojia'),
-          });
-          return false;
-        },
-      ],
-    });
+    return askToEndLeave(screen, { id, student: 0 }, () => changed('销假成功', 'xiaojia'));
   }
 
   const opened = screen.ready.then(load);

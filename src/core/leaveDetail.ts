@@ -1,0 +1,115 @@
+// What the two leave detail screens share: the rows of an application, the pictures, ending a
+// leave, and what follows a change.
+
+import type { FieldsOf } from '../protocol';
+import {
+  leaveStatus_back,
+  leaveStatus_cancel,
+  leaveStatus_noAprrove,
+  leaveStatus_reject,
+} from '../protocol/constants';
+import { durationText, leaveTypeLabel, stampPicture } from './leave';
+import { readList, readText } from './read';
+import type { Screen } from './screen';
+
+export interface DetailRow {
+  label: string;
+  value: string;
+  /** a read-only text area (reasons) */
+  long?: boolean;
+}
+
+/** Reads one field of a record as text; before the reply (or after a failed one) it is empty. */
+export type RecordText = (field: string) => string;
+
+export function recordText(record: Record<string, unknown> | null): RecordText {
+  return (field) => (record ? readText(record[field]) : '');
+}
+
+/** Type, period, duration and reason: the start of every detail. */
+export function applicationRows(record: Record<string, unknown> | null): DetailRow[] {
+  const text = recordText(record);
+  return [
+    { label: '请假类型', value: record ? leaveTypeLabel(record.qjlx) : '' },
+    { label: '开始时间', value: text('kssj') },
+    { label: '结束时间', value: text('jssj') },
+    { label: '请假时长', value: record ? durationText(record.kssj, record.jssj) : '' },
+    { label: '请假事由', value: text('qjly'), long: true },
+  ];
+}
+
+/** The approval or rejection time, for every status but pending. */
+export function decisionTimeRows(record: Record<string, unknown> | null, status: number | null): DetailRow[] {
+  if (status === leaveStatus_noAprrove) return [];
+  return [
+    { label: status === leaveStatus_reject ? '驳回时间' : '审批时间', value: recordText(record)('spsj') },
+  ];
+}
+
+/** What became of the request: the rejection, revocation or end of leave with its reason. */
+export function outcomeRows(record: Record<string, unknown> | null, status: number | null): DetailRow[] {
+  const text = recordText(record);
+  if (status === leaveStatus_reject) return [{ label: '驳回理由', value: text('bhly'), long: true }];
+  if (status === leaveStatus_cancel) {
+    return [
+      { label: '撤销时间', value: text('cxsj') },
+      { label: '撤销理由', value: text('cxly'), long: true },
+    ];
+  }
+  if (status === leaveStatus_back) {
+    return [
+      { label: '销假时间', value: text('xjsj') },
+      { label: '销假理由', value: text('xjly'), long: true },
+    ];
+  }
+  return [];
+}
+
+/** The addresses of a record's pictures; a file name stays a name inside the pictures' folder. */
+export function pictureAddresses(names: unknown, baseURL_leave: string): string[] {
+  return readList(names)
+    .map(readText)
+    .filter((name) => name !== '')
+    .map((name) => baseURL_leave + encodeURIComponent(name));
+}
+
+/** After a change: the toast, the new stamp, the list behind reloads, and the detail closes. */
+export function finishChange(
+  screen: Screen,
+  message: string,
+  stamp: string,
+  show: (stamp: string) => void,
+): void {
+  screen.ui.toast(message);
+  show(stampPicture(stamp));
+  screen.sendToOpener('pulldownRefresh');
+  screen.close();
+}
+
+/** The dialog "销假理由": a reason is required; on success `done` runs. */
+export function askToEndLeave(
+  screen: Screen,
+  fields: Omit<FieldsOf<'leave/sickLeaveApp.do'>, 'xjly' | 'jqm'>,
+  done: () => void,
+): Promise<void> {
+  return screen.ui.dialog({
+    title: '销假理由',
+    fields: [{ placeholder: '请输入销假原因', multiline: true }],
+    buttons: ['取消', '确定'],
+    handlers: [
+      () => false,
+      ([reason = ''] = []) => {
+        if (!reason.trim()) {
+          screen.ui.toast('请输入销假原因');
+          return true;
+        }
+        void screen.doAjax({
+          controller: 'leave/sickLeaveApp.do',
+          data: { ...fields, jqm: screen.client.uuid, xjly: reason },
+          successFn: done,
+        });
+        return false;
+      },
+    ],
+  });
+}
