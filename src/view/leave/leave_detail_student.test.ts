@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../../platform/fake/server';
 import { createFakeApp } from '../../testing/fakeApp';
+import { settle, until } from '../../testing/settle';
 import { leaveDetailModel } from './leave_detail_student';
 
 beforeEach(() => vi.useFakeTimers());
@@ -9,16 +10,6 @@ afterEach(() => vi.useRealTimers());
 const detailEndpoint = 'leave/getDetailedLeaveApp.do';
 const revokeEndpoint = 'leave/revokeLeaveApp.do';
 const endEndpoint = 'leave/sickLeaveApp.do';
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
-async function until(promise: Promise<unknown>) {
-  let done = false;
-  void promise.finally(() => {
-    done = true;
-  });
-  for (let i = 0; i < 20 && !done; i++) await settle();
-  await promise;
-}
 
 const record = (fields: Record<string, unknown> = {}) => ({
   qjlx: 1,

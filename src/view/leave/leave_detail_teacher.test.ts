@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../../platform/fake/server';
 import { createFakeApp } from '../../testing/fakeApp';
+import { settle, until } from '../../testing/settle';
 import { approverDetailModel } from './leave_detail_teacher';
 
 beforeEach(() => vi.useFakeTimers());
@@ -10,16 +11,6 @@ const detailEndpoint = 'leave/teacherDetailedLeaveApp.do';
 const agreeEndpoint = 'leave/agreeLeaveApp.do';
 const rejectEndpoint = 'leave/rejectLeaveApp.do';
 const endEndpoint = 'leave/sickLeaveApp.do';
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
-async function until(promise: Promise<unknown>) {
-  let done = false;
-  void promise.finally(() => {
-    done = true;
-  });
-  for (let i = 0; i < 20 && !done; i++) await settle();
-  await promise;
-}
 
 const record = (fields: Record<string, unknown> = {}) => ({
   qjlx: 0,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../../platform/fake/server';
 import { createFakeApp } from '../../testing/fakeApp';
+import { settle, until } from '../../testing/settle';
 import { leaveRecordsModel } from './leave_search_student';
 
 beforeEach(() => {
@@ -10,17 +11,8 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const listEndpoint = 'leave/getLeaveApp.do';
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 /** Lets the fake server answer until the promise has settled. */
-async function until(promise: Promise<unknown>) {
-  let done = false;
-  void promise.finally(() => {
-    done = true;
-  });
-  for (let i = 0; i < 20 && !done; i++) await settle();
-  await promise;
-}
 
 const row = (fields: Record<string, unknown> = {}) => ({
   id: 'L1',

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../../platform/fake/server';
 import type { TreeNode } from '../../platform/types';
 import { createFakeApp } from '../../testing/fakeApp';
+import { settle, until } from '../../testing/settle';
 import { leaveApprovalListModel, type TeacherLeaveCard } from './leave_search_teacher';
 
 beforeEach(() => {
@@ -14,16 +15,6 @@ const listEndpoint = 'leave/teacherLeaveApp.do';
 const treeEndpoint = 'leave/getAllApp.do';
 const agreeEndpoint = 'leave/agreeLeaveApp.do';
 const rejectEndpoint = 'leave/rejectLeaveApp.do';
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
-async function until(promise: Promise<unknown>) {
-  let done = false;
-  void promise.finally(() => {
-    done = true;
-  });
-  for (let i = 0; i < 20 && !done; i++) await settle();
-  await promise;
-}
 
 const row = (fields: Record<string, unknown> = {}) => ({
   id: 'L1',

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp } from '../../testing/fakeApp';
+import { settle } from '../../testing/settle';
 import { leaveApplyModel } from './leave_student';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const applyEndpoint = 'leave/leaveApplyApp.do';
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function openForm() {
   const fakeApp = createFakeApp();
