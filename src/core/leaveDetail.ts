@@ -1,5 +1,5 @@
-// What the two leave detail screens share: the rows of an application, the pictures, ending a
-// leave, and what follows a change.
+// What the leave screens share: the rows of an application, photos and pictures, ending a leave,
+// and what follows a change.
 
 import type { FieldsOf } from '../protocol';
 import {
@@ -11,6 +11,7 @@ import {
 import { durationText, leaveTypeLabel, stampPicture } from './leave';
 import { readList, readText } from './read';
 import type { Screen } from './screen';
+import { defaultPhoto } from './store';
 
 export interface DetailRow {
   label: string;
@@ -71,6 +72,12 @@ export function pictureAddresses(names: unknown, baseURL_leave: string): string[
     .map(readText)
     .filter((name) => name !== '')
     .map((name) => baseURL_leave + encodeURIComponent(name));
+}
+
+/** A user's photo from its file name under the photos' folder, or the default picture. */
+export function photoAddress(name: unknown, baseURL_photo: string): string {
+  const file = readText(name);
+  return file ? baseURL_photo + encodeURIComponent(file) : defaultPhoto;
 }
 
 /** After a change: the toast, the new stamp, the list behind reloads, and the detail closes. */

@@ -7,6 +7,7 @@ import {
   decisionTimeRows,
   finishChange,
   outcomeRows,
+  photoAddress,
   pictureAddresses,
   recordText,
 } from '../../core/leaveDetail';
@@ -75,10 +76,9 @@ export function approverDetailModel(screen: Screen) {
       successFn: (reply) => {
         const record = readRecord(reply.qjjl);
         const person = readRecord(reply.yhxx);
-        const photo = readText(reply.yhtx);
         state.record = record;
         state.student = {
-          photo: photo ? baseURL_photo + encodeURIComponent(photo) : defaultPhoto,
+          photo: photoAddress(reply.yhtx, baseURL_photo),
           name: [readText(person.xm), readText(person.xh)].filter((t) => t !== '').join(' '),
           college: readText(readRecord(person.xsh).xsm),
           className: readText(readRecord(person.bjh).bm),

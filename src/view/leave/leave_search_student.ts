@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import { getCurrentDate } from '../../core/format';
 import { cardStamp, durationText, isProxyLeave, leaveTypeLabel, statusTabs } from '../../core/leave';
+import { photoAddress } from '../../core/leaveDetail';
 import { createPagedList, emptyListState, pageSize } from '../../core/pagedList';
 import { createPeriodPicker, type Period } from '../../core/periodPicker';
 import { readList, readNumber, readRecord, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
-import { defaultPhoto, getStudentNo } from '../../core/store';
+import { getStudentNo } from '../../core/store';
 import { leaveStatus_agree } from '../../protocol/constants';
 
 export interface LeaveCardRow {
@@ -46,7 +47,6 @@ export function leaveRecordsModel(screen: Screen) {
     const proxy = isProxyLeave(row.sfdq);
     const kssj = readText(row.kssj);
     const jssj = readText(row.jssj);
-    const photo = readText(row.yhtx);
     return [
       {
         key: nextKey++,
@@ -60,7 +60,7 @@ export function leaveRecordsModel(screen: Screen) {
         ],
         stamp: cardStamp(status, row.sjzt),
         maker: proxy
-          ? { photo: photo ? baseURL_photo + photo : defaultPhoto, name: `${readText(row.yhmc)}代请` }
+          ? { photo: photoAddress(row.yhtx, baseURL_photo), name: `${readText(row.yhmc)}代请` }
           : null,
         sjzt: readNumber(row.sjzt),
         proxy,

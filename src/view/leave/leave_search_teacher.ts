@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { getCurrentDate } from '../../core/format';
 import { cardStamp, durationText, isProxyLeave, leaveTypeLabel, statusTabs } from '../../core/leave';
+import { photoAddress } from '../../core/leaveDetail';
 import { contains } from '../../core/list';
 import { createPagedList, emptyListState, pageSize } from '../../core/pagedList';
 import { createPeriodPicker, type Period } from '../../core/periodPicker';
@@ -8,7 +9,7 @@ import { readList, readNumber, readRecord, readText } from '../../core/read';
 import { transportFailureText } from '../../core/request';
 import { createScopePicker, emptyScope } from '../../core/scopePicker';
 import type { Screen } from '../../core/screen';
-import { defaultPhoto, getCurrentUserId, getUserRoleIds } from '../../core/store';
+import { getCurrentUserId, getUserRoleIds } from '../../core/store';
 import { leaveStatus_noAprrove, roleId_instructor } from '../../protocol/constants';
 
 export interface LeaveCardRow {
@@ -76,7 +77,6 @@ export function leaveApprovalListModel(screen: Screen) {
     const submitter = readText(row.tjrzh);
     const own = account !== '' && submitter === account;
     const name = readText(row.tjrmc);
-    const photo = readText(row.yhtx);
     const title = leaveTypeLabel(row.qjlx);
     const period = [
       { label: '开始时间', value: kssj },
@@ -93,7 +93,7 @@ export function leaveApprovalListModel(screen: Screen) {
         person: own
           ? null
           : {
-              photo: photo ? baseURL_photo + encodeURIComponent(photo) : defaultPhoto,
+              photo: photoAddress(row.yhtx, baseURL_photo),
               name: [name, submitter].filter((t) => t !== '').join(' '),
             },
         rows: own ? period : [{ label: '院系班级', value: scope }, ...period],
