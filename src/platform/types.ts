@@ -198,5 +198,5 @@ export interface Platform {
   gallery: Gallery;
   image: ImageService;
   /** MD5 digest of a text's UTF-8 bytes, 32 lowercase hex digits */
-  md5(text: string): string;
+  md5(text: string): Promise<string>;
 }

@@ -1,12 +1,9 @@
-import { md5Hex } from '../md5';
 import type { Platform } from '../types';
-import { webCamera } from './camera';
 import { createWebDevice } from './device';
-import { webGallery } from './gallery';
 import { createWebGeo } from './geo';
 import { WebHost } from './host';
 import { createWebHttp } from './http';
-import { webImage } from './image';
+import { lazyCamera, lazyGallery, lazyImage } from './pictureServices';
 import { createWebPush } from './push';
 import { createWebSecureStore } from './secureStore';
 import { createWebStore } from './store';
@@ -22,9 +19,10 @@ export function createWebPlatform(baseURL: string): Platform & { host: WebHost }
     device: createWebDevice(),
     geo: createWebGeo(),
     push: createWebPush(baseURL),
-    camera: webCamera,
-    gallery: webGallery,
-    image: webImage,
-    md5: md5Hex,
+    camera: lazyCamera,
+    gallery: lazyGallery,
+    image: lazyImage,
+    // Only a manual login needs the digest: its code loads then.
+    md5: async (text) => (await import('../md5')).md5Hex(text),
   };
 }

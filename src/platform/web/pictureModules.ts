@@ -1,0 +1,3 @@
+export { webCamera } from './camera';
+export { webGallery } from './gallery';
+export { webImage } from './image';
