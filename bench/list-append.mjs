@@ -62,6 +62,12 @@ function probe() {
     return response;
   };
   const cards = document.getElementsByClassName('leave-card');
+  // A windowed list draws only the cards near the viewport; its items tell the list's length.
+  const rowCount = () =>
+    Math.max(
+      cards.length,
+      Number(document.querySelector('[aria-setsize]')?.getAttribute('aria-setsize') ?? 0),
+    );
   window.appendProbe = {
     arrivals,
     pending: null,
@@ -77,14 +83,26 @@ function probe() {
             // A message posted in the frame's callback runs once the frame is drawn.
             const channel = new MessageChannel();
             channel.port1.onmessage = () =>
-              resolve({ arrival, dom, frame, drawn: performance.now(), cards: cards.length });
+              resolve({
+                arrival,
+                dom,
+                frame,
+                drawn: performance.now(),
+                cards: rowCount(),
+                drawnCards: cards.length,
+              });
             channel.port2.postMessage(0);
           });
         };
         const observer = new MutationObserver(() => {
-          if (cards.length >= count) seen();
+          if (rowCount() >= count) seen();
         });
-        observer.observe(document.body, { childList: true, subtree: true });
+        observer.observe(document.body, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['aria-setsize'],
+        });
       });
     },
   };
@@ -159,6 +177,7 @@ async function oneRun(browser, origin) {
       pages.push({
         page: n,
         cards: figure.cards,
+        drawnCards: figure.drawnCards,
         toDom: figure.dom - figure.arrival,
         toDrawn: figure.drawn - figure.arrival,
         // Script until the cards are in, plus the frame's own style, layout and paint.
@@ -186,6 +205,7 @@ export async function listAppendFigures(appDir, runs = RUNS) {
       return {
         page: n,
         cards: xs[0].cards,
+        drawnCards: xs[0].drawnCards,
         toDom: median(xs.map((x) => x.toDom)),
         toDrawn: median(xs.map((x) => x.toDrawn)),
         busy: median(xs.map((x) => x.busy)),
@@ -204,6 +224,8 @@ export function printListAppend({ runs, first, last }) {
   console.log(`\nAppending a page of ${ROWS} records (4x CPU throttling), median of ${runs}`);
   console.log(`${pad('', 26)}${pad('to DOM', 12)}${pad('to drawn', 12)}busy (script + frame)`);
   for (const s of [first, last]) {
+    if (s.drawnCards < s.cards)
+      console.log(`  (page ${s.page}: ${s.drawnCards} of ${s.cards} cards in the DOM)`);
     console.log(
       `${pad(`page ${s.page} (${s.cards} cards)`, 26)}${pad(ms(s.toDom), 12)}${pad(ms(s.toDrawn), 12)}${ms(s.busy)}`,
     );
