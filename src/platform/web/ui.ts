@@ -26,12 +26,17 @@ class Waiting {
   private async create(): Promise<void> {
     if (this.creating) return;
     this.creating = true;
-    const element = await (await overlays()).loadingController.create({
-      message: this.text,
-      cssClass: 'campus-waiting',
-    });
+    const { loadingController } = await overlays();
+    // A wish withdrawn meanwhile (a history list closes the indicator at once) builds nothing.
+    const element = this.wanted
+      ? await loadingController.create({ message: this.text, cssClass: 'campus-waiting' })
+      : null;
     this.creating = false;
-    if (!this.wanted) return;
+    if (!element) return;
+    if (!this.wanted) {
+      element.remove();
+      return;
+    }
     this.element = element;
     element.message = this.text;
     await element.present();
