@@ -1,6 +1,7 @@
 // What the leave screens share: the rows of an application, photos and pictures, ending a leave,
 // and what follows a change.
 
+import type { Ui } from '../platform/types';
 import type { FieldsOf } from '../protocol';
 import {
   leaveStatus_back,
@@ -115,6 +116,26 @@ export function askToEndLeave(
           data: { ...fields, jqm: screen.client.uuid, xjly: reason },
           successFn: done,
         });
+        return false;
+      },
+    ],
+  });
+}
+
+/** The dialog "驳回原因填写": blanks are a reason, only nothing at all is refused. */
+export function askRejectionReason(ui: Ui, reject: (reason: string) => void): Promise<void> {
+  return ui.dialog({
+    title: '驳回原因填写',
+    fields: [{ placeholder: '请输入驳回原因', multiline: true }],
+    buttons: ['取消', '确定'],
+    handlers: [
+      () => false,
+      ([reason = ''] = []) => {
+        if (reason === '') {
+          ui.toast('驳回原因不能为空');
+          return true;
+        }
+        reject(reason);
         return false;
       },
     ],

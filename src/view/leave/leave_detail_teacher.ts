@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import { parentsToldText, returnModeText, statusStamp } from '../../core/leave';
 import {
   applicationRows,
+  askRejectionReason,
   askToEndLeave,
   type DetailRow,
   decisionTimeRows,
@@ -117,26 +118,12 @@ export function approverDetailModel(screen: Screen) {
   }
 
   function reject(): Promise<void> {
-    return ui.dialog({
-      title: '驳回原因填写',
-      fields: [{ placeholder: '请输入驳回原因', multiline: true }],
-      buttons: ['取消', '确定'],
-      handlers: [
-        () => false,
-        ([reason = ''] = []) => {
-          // Blanks are a reason; only nothing at all is refused.
-          if (reason === '') {
-            ui.toast('驳回原因不能为空');
-            return true;
-          }
-          void screen.doAjax({
-            controller: 'leave/rejectLeaveApp.do',
-            data: { id, bhly: reason, spr: account },
-            successFn: () => changed('驳回成功', 'bohui'),
-          });
-          return false;
-        },
-      ],
+    return askRejectionReason(ui, (reason) => {
+      void screen.doAjax({
+        controller: 'leave/rejectLeaveApp.do',
+        data: { id, bhly: reason, spr: account },
+        successFn: () => changed('驳回成功', 'bohui'),
+      });
     });
   }
 

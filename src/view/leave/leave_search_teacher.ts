@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { getCurrentDate } from '../../core/format';
 import { cardStamp, durationText, isProxyLeave, leaveTypeLabel, statusTabs } from '../../core/leave';
-import { photoAddress } from '../../core/leaveDetail';
+import { askRejectionReason, photoAddress } from '../../core/leaveDetail';
 import { contains } from '../../core/list';
 import { createPagedList, emptyListState, pageSize } from '../../core/pagedList';
 import { createPeriodPicker, type Period } from '../../core/periodPicker';
@@ -208,28 +208,14 @@ export function leaveApprovalListModel(screen: Screen) {
       ui.toast(noSelectionText);
       return Promise.resolve();
     }
-    return ui.dialog({
-      title: '驳回原因填写',
-      fields: [{ placeholder: '请输入驳回原因', multiline: true }],
-      buttons: ['取消', '确定'],
-      handlers: [
-        () => false,
-        ([reason = ''] = []) => {
-          // Blanks are a reason; only nothing at all is refused.
-          if (reason === '') {
-            ui.toast('驳回原因不能为空');
-            return true;
-          }
-          void decideAll((id, handlers) =>
-            screen.doAjax({
-              controller: 'leave/rejectLeaveApp.do',
-              data: { id, bhly: reason, spr: account },
-              ...handlers,
-            }),
-          );
-          return false;
-        },
-      ],
+    return askRejectionReason(ui, (reason) => {
+      void decideAll((id, handlers) =>
+        screen.doAjax({
+          controller: 'leave/rejectLeaveApp.do',
+          data: { id, bhly: reason, spr: account },
+          ...handlers,
+        }),
+      );
     });
   }
 
