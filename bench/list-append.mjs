@@ -7,6 +7,7 @@ import { launchChromium, phone } from './chromium.mjs';
 import { median } from './report.mjs';
 import { serveDir } from './serve.mjs';
 import { withTimeout } from './timeout.mjs';
+import { busyBetween, endTrace, startTrace } from './trace.mjs';
 
 const PAGES = 20;
 const ROWS = 15;
@@ -58,7 +59,10 @@ function probe() {
   window.fetch = async (...args) => {
     const response = await realFetch(...args);
     const page = /(?:^|&)page=(\d+)/.exec(String(args[1]?.body ?? ''));
-    if (String(args[0]).includes('leave/getLeaveApp.do') && page) arrivals[page[1]] = performance.now();
+    if (String(args[0]).includes('leave/getLeaveApp.do') && page) {
+      arrivals[page[1]] = performance.now();
+      performance.mark(`arrival-${page[1]}`);
+    }
     return response;
   };
   const cards = document.getElementsByClassName('leave-card');
@@ -79,18 +83,18 @@ function probe() {
           const dom = performance.now();
           const arrival = arrivals[n];
           requestAnimationFrame(() => {
-            const frame = performance.now();
             // A message posted in the frame's callback runs once the frame is drawn.
             const channel = new MessageChannel();
-            channel.port1.onmessage = () =>
+            channel.port1.onmessage = () => {
+              performance.mark(`drawn-${n}`);
               resolve({
                 arrival,
                 dom,
-                frame,
                 drawn: performance.now(),
                 cards: rowCount(),
                 drawnCards: cards.length,
               });
+            };
             channel.port2.postMessage(0);
           });
         };
@@ -156,6 +160,8 @@ async function oneRun(browser, origin) {
     const pages = [];
     for (let n = 2; n <= PAGES; n++) {
       await page.evaluate(({ count, n }) => window.appendProbe.arm(count, n), { count: n * ROWS, n });
+      const traced = n === 2 || n === PAGES;
+      if (traced) await startTrace(cdp);
       gate(n).open();
       const figure = await withTimeout(
         page.evaluate(
@@ -174,14 +180,14 @@ async function oneRun(browser, origin) {
         30_000,
         `appending page ${n}`,
       );
+      const busy = traced ? busyBetween(await endTrace(cdp), `arrival-${n}`, `drawn-${n}`) : null;
       pages.push({
         page: n,
         cards: figure.cards,
         drawnCards: figure.drawnCards,
         toDom: figure.dom - figure.arrival,
         toDrawn: figure.drawn - figure.arrival,
-        // Script until the cards are in, plus the frame's own style, layout and paint.
-        busy: figure.dom - figure.arrival + (figure.drawn - figure.frame),
+        busy,
       });
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -222,7 +228,7 @@ export function printListAppend({ runs, first, last }) {
   const ms = (v) => `${v.toFixed(1)} ms`;
   const pad = (t, w) => String(t).padEnd(w);
   console.log(`\nAppending a page of ${ROWS} records (4x CPU throttling), median of ${runs}`);
-  console.log(`${pad('', 26)}${pad('to DOM', 12)}${pad('to drawn', 12)}busy (script + frame)`);
+  console.log(`${pad('', 26)}${pad('to DOM', 12)}${pad('to drawn', 12)}main-thread work`);
   for (const s of [first, last]) {
     if (s.drawnCards < s.cards)
       console.log(`  (page ${s.page}: ${s.drawnCards} of ${s.cards} cards in the DOM)`);
@@ -234,7 +240,8 @@ export function printListAppend({ runs, first, last }) {
   console.log(
     `  target: page ${last.page} appended in under one frame (${FRAME_MS} ms of work): ${ok ? 'met' : 'NOT met'}`,
   );
-  console.log('  (to drawn also counts the wait for the next frame, when the main thread is idle)');
+  console.log('  (work: the main thread\'s tasks from the reply to the drawn frame, from a trace;');
+  console.log('   to drawn also counts the idle waits for the reply\'s body and for the next frame)');
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,0 +1,48 @@
+// Main-thread work between two performance marks of a page, read from a Chromium trace: the time
+// its tasks ran, without the idle waits between them (for the network, for the next frame).
+
+// The light categories: a task's outline and the page's marks, so tracing barely slows the page.
+const CATEGORIES = ['toplevel', 'blink.user_timing'];
+const TASKS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+
+export async function startTrace(cdp) {
+  await cdp.send('Tracing.start', { categories: CATEGORIES.join(','), transferMode: 'ReturnAsStream' });
+}
+
+export async function endTrace(cdp) {
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text);
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+/** Milliseconds of top-level tasks on the page's main thread between marks `from` and `to`. */
+export function busyBetween(events, from, to) {
+  const mark = (name) => events.find((e) => e.name === name && e.cat.includes('blink.user_timing'));
+  const start = mark(from);
+  const end = mark(to);
+  if (!start || !end) throw new Error(`trace without the marks ${from} and ${to}`);
+  const tasks = events
+    .filter((e) => e.pid === start.pid && e.tid === start.tid && e.ph === 'X' && TASKS.has(e.name))
+    .sort((a, b) => a.ts - b.ts);
+  let busy = 0;
+  let covered = start.ts;
+  for (const task of tasks) {
+    // Only the outermost tasks: a nested one is already inside its parent's time.
+    const from = Math.max(task.ts, covered);
+    const until = Math.min(task.ts + task.dur, end.ts);
+    if (until > from) {
+      busy += until - from;
+      covered = until;
+    }
+  }
+  return busy / 1000;
+}
