@@ -90,6 +90,36 @@ describe('a student on leave', () => {
     await expect.poll(() => cardWith(page, '周末回家的请假').count()).toBe(1);
   });
 
+  it('pulls up at the end of the records for the next page, until there are no more', async () => {
+    const { page, campus } = session;
+    for (let n = 1; n <= 20; n++)
+      await campus.dev('leave', { xh: '20230101', qjzt: '1', xjfs: '0', qjsy: `第${n}次请假` });
+    await home('20230101');
+    await openRecords(page);
+    const screen = page.locator('[data-screen="leave_search_student"]');
+    const cards = screen.locator('.leave-card');
+    await expect.poll(() => cards.count()).toBe(15);
+    await expect.poll(() => screen.locator('[aria-posinset="1"]').getAttribute('aria-setsize')).toBe('-1');
+
+    const pullUp = () =>
+      screen.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await pullUp();
+    await expect.poll(() => cards.count()).toBeGreaterThan(15);
+    await expect.poll(() => cardWith(page, '第1次请假').count()).toBe(1);
+    const total = await cards.count();
+    const noMore = screen.locator('[data-test="no-more"]');
+    await expect
+      .poll(async () => {
+        await pullUp();
+        return noMore.count();
+      })
+      .toBe(1);
+    expect(await cards.count()).toBe(total);
+    await expect
+      .poll(() => screen.locator('[aria-posinset="1"]').getAttribute('aria-setsize'))
+      .toBe(String(total));
+  });
+
   it('attaches no more than three pictures', async () => {
     const { page } = session;
     await home('20230101');

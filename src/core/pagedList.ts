@@ -35,7 +35,10 @@ export interface PagedList<Row> {
 /**
  * The paged list of the record screens. Pass a reactive state to have the view follow it. A
  * reload makes the replies of earlier requests stale, so a late page never lands in a new list.
+ * Rows are values: they are frozen as they land, so a reactive view never wraps them one by one.
  */
+const freeze = <Row>(row: Row): Row => Object.freeze(row);
+
 export function createPagedList<Row>(
   fetchPage: FetchPage<Row>,
   state: PagedListState<Row> = emptyListState(),
@@ -52,7 +55,7 @@ export function createPagedList<Row>(
     const rows = await fetchPage(1);
     if (mine !== generation) return;
     state.empty = !rows || rows.length === 0;
-    if (rows) state.rows.push(...rows);
+    if (rows) state.rows.push(...rows.map(freeze));
     state.pullDown = 'idle';
   }
 
@@ -64,7 +67,7 @@ export function createPagedList<Row>(
     const rows = await fetchPage(state.page);
     if (mine !== generation) return;
     if (rows && rows.length > 0) {
-      state.rows.push(...rows);
+      state.rows.push(...rows.map(freeze));
       state.pullUp = 'ready';
     } else {
       state.pullUp = 'done';
