@@ -140,8 +140,10 @@ async function oneRun(browser, origin) {
     await page.goto(`${origin}/`, { waitUntil: 'load', timeout: 30_000 });
     await page.getByPlaceholder('账号').fill('20230101');
     await page.getByPlaceholder('密码').fill('secret');
-    await page.getByRole('button', { name: '登录' }).click();
-    await page.locator('[data-screen="main_try"] .tile-label', { hasText: '请假查看' }).click();
+    // Taps, as on a phone: a click would leave a mouse pointer over the list, hovering each card
+    // that scrolls under it.
+    await page.getByRole('button', { name: '登录' }).tap();
+    await page.locator('[data-screen="main_try"] .tile-label', { hasText: '请假查看' }).tap();
     const list = '[data-screen="leave_search_student"]';
     await page
       .locator(`${list} .leave-card`)

@@ -30,6 +30,23 @@ export function useListWindowing<Row extends { key: Key }>(
   const listTop = ref(0);
   let scroller: HTMLElement | null = null;
   let frame = 0;
+  // Right after a page lands the window reaches no further than the viewport's bottom: the page
+  // renders the card that shows at once, in one frame, and the screen under it once the main
+  // thread is idle.
+  const reach = ref(1);
+  let idle: (() => void) | null = null;
+  watch(
+    () => rows().length,
+    (now, before) => {
+      if (now <= before) return;
+      reach.value = 0;
+      idle?.();
+      idle = whenIdle(() => {
+        idle = null;
+        reach.value = 1;
+      });
+    },
+  );
 
   // Keeps the previous range when nothing moved, so a measurement alone renders nothing again.
   const range = computed<Range>((previous) => {
@@ -40,13 +57,12 @@ export function useListWindowing<Row extends { key: Key }>(
     if (count > windowFrom) {
       void measured.value; // heights is a plain map: follow its changes
       const at = scrollTop.value - listTop.value;
-      // Above the viewport one screen is kept for scrolling back; below, only what shows, so a
-      // new page renders the card that comes into view and not the ones under it.
+      // One screen is kept on either side for scrolling, but see `reach`.
       next = listWindow(
         count,
         (i) => heights.get((raw[i] as Row).key),
         at - viewport.value,
-        at + viewport.value,
+        at + (1 + reach.value) * viewport.value,
         guessHeight,
       );
     }
@@ -105,8 +121,15 @@ export function useListWindowing<Row extends { key: Key }>(
         changed = true;
       }
     }
-    if (changed) measured.value++;
+    // Settled in the next frame: the frame that drew a new card is not laid out a second time
+    // for a space below the viewport.
+    if (changed && !settling) settling = requestAnimationFrame(settle);
   });
+  let settling = 0;
+  function settle(): void {
+    settling = 0;
+    measured.value++;
+  }
   const keys = new WeakMap<Element, Key>();
   /** what each rendered row reports its element to, to have its height measured */
   const sizes = {
@@ -141,6 +164,8 @@ export function useListWindowing<Row extends { key: Key }>(
     window.removeEventListener('resize', onResize);
     observer.disconnect();
     if (frame) cancelAnimationFrame(frame);
+    if (settling) cancelAnimationFrame(settling);
+    idle?.();
   });
   // A reload starts from fresh rows: forget the heights of the old ones.
   watch(
@@ -151,4 +176,15 @@ export function useListWindowing<Row extends { key: Key }>(
   );
 
   return { listEl, spaceAbove, spaceBelow, shown, sizes };
+}
+
+/** Runs `task` once the main thread is idle; the returned function cancels it. */
+function whenIdle(task: () => void): () => void {
+  // WebKit has no idle callbacks: a short timer stands in.
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 100);
+  return () => clearTimeout(id);
 }
