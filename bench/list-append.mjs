@@ -11,7 +11,7 @@ import { busyBetween, endTrace, startTrace } from './trace.mjs';
 
 const PAGES = 20;
 const ROWS = 15;
-const RUNS = 3;
+const RUNS = 5;
 const FRAME_MS = 16;
 
 const reasons = [
@@ -55,10 +55,12 @@ const replies = {
 // In the page: when each list page's reply arrives, and when its cards are in the DOM and drawn.
 function probe() {
   const arrivals = {};
+  const requests = {};
   const realFetch = window.fetch.bind(window);
   window.fetch = async (...args) => {
-    const response = await realFetch(...args);
     const page = /(?:^|&)page=(\d+)/.exec(String(args[1]?.body ?? ''));
+    if (String(args[0]).includes('leave/getLeaveApp.do') && page) requests[page[1]] = true;
+    const response = await realFetch(...args);
     if (String(args[0]).includes('leave/getLeaveApp.do') && page) {
       arrivals[page[1]] = performance.now();
       performance.mark(`arrival-${page[1]}`);
@@ -68,6 +70,7 @@ function probe() {
   const cards = document.getElementsByClassName('leave-card');
   window.appendProbe = {
     arrivals,
+    requests,
     pending: null,
     /**
      * Watches for page `n`: done once its first card is in the DOM and the frame showing it is
@@ -154,6 +157,14 @@ async function oneRun(browser, origin) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const pages = [];
     for (let n = 2; n <= PAGES; n++) {
+      // Each pull-up starts from a settled list, as after a user's scroll: what the last page left
+      // for idle time is done, and its measurements are in.
+      await page.evaluate(
+        () =>
+          new Promise((resolve) =>
+            requestIdleCallback(() => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+          ),
+      );
       await page.evaluate(({ n, rows }) => window.appendProbe.arm(n, rows), { n, rows: ROWS });
       const traced = n === 2 || n === PAGES;
       if (traced) await startTrace(cdp);
@@ -162,9 +173,10 @@ async function oneRun(browser, origin) {
         page.evaluate(
           async ({ n, list }) => {
             const probe = window.appendProbe;
-            // The pull-up fires on a scroll near the bottom once it has finished the last page.
+            // The pull-up fires on a scroll near the bottom once it has finished the last page; once
+            // it has asked, scrolling stops, so that no scroll of the bench lands in the append.
             const content = document.querySelector(`${list} ion-content`);
-            while (probe.arrivals[n] === undefined) {
+            while (!probe.requests[n]) {
               await content.scrollToBottom(0);
               await new Promise((r) => setTimeout(r, 100));
             }
@@ -210,6 +222,7 @@ export async function listAppendFigures(appDir, runs = RUNS) {
         toDom: median(xs.map((x) => x.toDom)),
         toDrawn: median(xs.map((x) => x.toDrawn)),
         busy: median(xs.map((x) => x.busy)),
+        busyRange: [Math.min(...xs.map((x) => x.busy)), Math.max(...xs.map((x) => x.busy))],
       };
     };
     return { runs, first: summary(2), last: summary(PAGES), all };
@@ -228,7 +241,7 @@ export function printListAppend({ runs, first, last }) {
     if (s.drawnCards < s.cards)
       console.log(`  (page ${s.page}: ${s.drawnCards} of ${s.cards} cards in the DOM)`);
     console.log(
-      `${pad(`page ${s.page} (${s.cards} cards)`, 26)}${pad(ms(s.toDom), 12)}${pad(ms(s.toDrawn), 12)}${ms(s.busy)}`,
+      `${pad(`page ${s.page} (${s.cards} cards)`, 26)}${pad(ms(s.toDom), 12)}${pad(ms(s.toDrawn), 12)}${ms(s.busy)} (runs ${s.busyRange.map(ms).join(' to ')})`,
     );
   }
   const ok = last.busy < FRAME_MS;

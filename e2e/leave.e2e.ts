@@ -97,16 +97,16 @@ describe('a student on leave', () => {
     await home('20230101');
     await openRecords(page);
     const screen = page.locator('[data-screen="leave_search_student"]');
-    const cards = screen.locator('.leave-card');
-    await expect.poll(() => cards.count()).toBe(15);
-    await expect.poll(() => screen.locator('[aria-posinset="1"]').getAttribute('aria-setsize')).toBe('-1');
+    const item = (at: number) => screen.locator(`[role="listitem"][aria-posinset="${at}"]`);
+    await expect.poll(() => screen.locator('.leave-card').count()).toBe(15);
+    // More pages may come: the list does not know its length yet.
+    await expect.poll(() => item(1).getAttribute('aria-setsize')).toBe('-1');
 
-    const pullUp = () =>
-      screen.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    const content = screen.locator('ion-content');
+    const pullUp = () => content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
     await pullUp();
-    await expect.poll(() => cards.count()).toBeGreaterThan(15);
-    await expect.poll(() => cardWith(page, '第1次请假').count()).toBe(1);
-    const total = await cards.count();
+    // The next page's first card shows where the list ended.
+    await expect.poll(() => item(16).count()).toBe(1);
     const noMore = screen.locator('[data-test="no-more"]');
     await expect
       .poll(async () => {
@@ -114,10 +114,14 @@ describe('a student on leave', () => {
         return noMore.count();
       })
       .toBe(1);
-    expect(await cards.count()).toBe(total);
-    await expect
-      .poll(() => screen.locator('[aria-posinset="1"]').getAttribute('aria-setsize'))
-      .toBe(String(total));
+    const total = Number(await screen.locator('[role="listitem"]').last().getAttribute('aria-setsize'));
+    expect(total).toBeGreaterThan(15);
+    await expect.poll(() => item(total).count()).toBe(1);
+    // Only the cards near the viewport are in the page; the first comes back on the way up.
+    expect(await screen.locator('.leave-card').count()).toBeLessThan(total);
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+    await expect.poll(() => item(1).count()).toBe(1);
+    await expect.poll(() => cardWith(page, '第20次请假').count()).toBe(1);
   });
 
   it('attaches no more than three pictures', async () => {

@@ -3,7 +3,7 @@ import { pageSize } from '../core/pagedList';
 import { listWindow } from '../core/window';
 
 // Long lists render only the rows near the viewport: a new page then costs a card or two, not fifteen.
-const windowFrom = 2 * pageSize;
+const windowFrom = pageSize;
 // A card's usual height, until one is drawn.
 const guessHeight = 180;
 
