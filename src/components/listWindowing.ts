@@ -2,7 +2,8 @@ import { computed, onBeforeUnmount, ref, toRaw, watch, watchEffect } from 'vue';
 import { pageSize } from '../core/pagedList';
 import { listWindow } from '../core/window';
 
-// Long lists render only the rows near the viewport: a new page then costs a card or two, not fifteen.
+// A list longer than a page renders only the rows near the viewport: a new page then costs a card
+// or two, not fifteen.
 const windowFrom = pageSize;
 // A card's usual height, until one is drawn.
 const guessHeight = 180;
