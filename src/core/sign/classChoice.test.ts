@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import {
+  buildChoice,
+  type ChoiceClass,
+  choiceCountText,
+  chosenNumbers,
+  classTicked,
+  headerAction,
+  tapClass,
+  tapHeader,
+  tapStudent,
+} from './classChoice';
+
+/** Two classes of three and two students; `ticked` names the students ticked at the start. */
+function choice(ticked: string[] = []): ChoiceClass[] {
+  const list = buildChoice(
+    [{ bjh: 'c2' }, { bjh: 'c1' }],
+    [
+      { bjh: 'c1', bjm: '软件2301', xm: '甲', xh: '01' },
+      { bjh: 'c2', bjm: '软件2302', xm: '乙', xh: '04' },
+      { bjh: 'c1', bjm: '软件2301', xm: '丙', xh: '02' },
+      { bjh: 'c2', bjm: '软件2302', xm: '丁', xh: '05' },
+      { bjh: 'c1', bjm: '软件2301', xm: '戊', xh: '03' },
+    ],
+  );
+  for (const group of list) for (const s of group.sarray) s.check = ticked.includes(s.snumber);
+  return list;
+}
+
+describe('building the choice from the server lists', () => {
+  it('groups students under their class in the order of each list, none ticked', () => {
+    const list = choice();
+    expect(list.map((g) => [g.classnumber, g.classname, g.sarray.map((s) => s.snumber)])).toEqual([
+      ['c2', '软件2302', ['04', '05']],
+      ['c1', '软件2301', ['01', '02', '03']],
+    ]);
+    expect(chosenNumbers(list)).toEqual([]);
+  });
+
+  it('keeps a class without students, with an empty name and its box ticked', () => {
+    const [group] = buildChoice([{ bjh: 'c9' }], []);
+    expect(group).toEqual({ classnumber: 'c9', classname: '', sarray: [] });
+    expect(classTicked(group)).toBe(true);
+  });
+});
+
+describe('ticking', () => {
+  it('ticks the whole class from one student, and the header turns only when every class is full', () => {
+    const list = choice(['02']);
+    tapClass(list[1]);
+    expect(classTicked(list[1])).toBe(true);
+    expect(headerAction(list)).toBe('全选');
+    tapClass(list[0]);
+    expect(headerAction(list)).toBe('取消');
+  });
+
+  it('a full class tapped unticks all of its students', () => {
+    const list = choice(['04', '05']);
+    tapClass(list[0]);
+    expect(chosenNumbers(list)).toEqual([]);
+  });
+
+  it('one student untaps the class box and the header', () => {
+    const list = choice(['01', '02', '03', '04', '05']);
+    tapStudent(list[1].sarray[2]);
+    expect([classTicked(list[1]), headerAction(list)]).toEqual([false, '全选']);
+  });
+
+  it.each([
+    [[], '取消', ['04', '05', '01', '02', '03']],
+    [['01'], '取消', ['04', '05', '01', '02', '03']],
+    [['01', '02', '03', '04', '05'], '全选', []],
+  ])('with %j ticked the header ticks everyone or no one', (ticked, after, numbers) => {
+    const list = choice(ticked);
+    tapHeader(list);
+    expect(headerAction(list)).toBe(after);
+    expect(chosenNumbers(list)).toEqual(numbers);
+  });
+});
+
+describe('the count text', () => {
+  it.each([
+    [null, ''],
+    [[], '0人'],
+    [['05', '01'], '2人'],
+    [['01', '02', '03', '04', '05'], '全部'],
+  ])('with %j chosen reads %j', (ticked, text) => {
+    expect(choiceCountText(ticked === null ? null : choice(ticked))).toBe(text);
+  });
+
+  it('lists chosen numbers by class then student order, not by tap order', () => {
+    const list = choice();
+    tapStudent(list[1].sarray[2]);
+    tapStudent(list[0].sarray[1]);
+    tapStudent(list[1].sarray[0]);
+    expect(chosenNumbers(list)).toEqual(['05', '01', '03']);
+  });
+});

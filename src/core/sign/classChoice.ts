@@ -1,0 +1,79 @@
+// The class-group chooser: students grouped by class, each ticked or not. The roll call's student
+// choice and the batch leave's person choice share these rules.
+
+export interface ChoiceStudent {
+  sname: string;
+  snumber: string;
+  check: boolean;
+}
+
+export interface ChoiceClass {
+  classnumber: string;
+  classname: string;
+  sarray: ChoiceStudent[];
+}
+
+export interface ClassEntry {
+  bjh: string;
+}
+
+export interface StudentEntry {
+  bjh: string;
+  bjm: string;
+  xm: string;
+  xh: string;
+}
+
+/** One group per class in the server's order, holding that class's students in order, none ticked. */
+export function buildChoice(
+  classes: readonly ClassEntry[],
+  students: readonly StudentEntry[],
+): ChoiceClass[] {
+  return classes.map(({ bjh }) => {
+    const own = students.filter((s) => s.bjh === bjh);
+    return {
+      classnumber: bjh,
+      classname: own[0]?.bjm ?? '',
+      sarray: own.map((s) => ({ sname: s.xm, snumber: s.xh, check: false })),
+    };
+  });
+}
+
+/** A class's "全部" box: ticked when every student is, and so also for a class without students. */
+export function classTicked(group: ChoiceClass): boolean {
+  return group.sarray.every((s) => s.check);
+}
+
+export function everyoneTicked(list: readonly ChoiceClass[]): boolean {
+  return list.every(classTicked);
+}
+
+/** The top-right control: "取消" unticks everyone, "全选" ticks everyone. */
+export function headerAction(list: readonly ChoiceClass[]): '取消' | '全选' {
+  return everyoneTicked(list) ? '取消' : '全选';
+}
+
+export function tapHeader(list: ChoiceClass[]): void {
+  const value = !everyoneTicked(list);
+  for (const group of list) for (const s of group.sarray) s.check = value;
+}
+
+export function tapClass(group: ChoiceClass): void {
+  const value = !classTicked(group);
+  for (const s of group.sarray) s.check = value;
+}
+
+export function tapStudent(student: ChoiceStudent): void {
+  student.check = !student.check;
+}
+
+/** The ticked students' numbers, classes in order, students in order. */
+export function chosenNumbers(list: readonly ChoiceClass[]): string[] {
+  return list.flatMap((group) => group.sarray.filter((s) => s.check).map((s) => s.snumber));
+}
+
+/** "全部" when everyone is chosen, else the count and "人"; empty before any choice was made. */
+export function choiceCountText(list: readonly ChoiceClass[] | null): string {
+  if (list === null) return '';
+  return everyoneTicked(list) ? '全部' : `${chosenNumbers(list).length}人`;
+}
