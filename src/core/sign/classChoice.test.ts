@@ -11,6 +11,13 @@ import {
   tapStudent,
 } from './classChoice';
 
+/** The class or student at `index`, failing the test where there is none. */
+function at<T>(items: T[], index: number): T {
+  const item = items[index];
+  if (item === undefined) throw new Error(`nothing at ${index}`);
+  return item;
+}
+
 /** Two classes of three and two students; `ticked` names the students ticked at the start. */
 function choice(ticked: string[] = []): ChoiceClass[] {
   const list = buildChoice(
@@ -38,7 +45,7 @@ describe('building the choice from the server lists', () => {
   });
 
   it('keeps a class without students, with an empty name and its box ticked', () => {
-    const [group] = buildChoice([{ bjh: 'c9' }], []);
+    const group = at(buildChoice([{ bjh: 'c9' }], []), 0);
     expect(group).toEqual({ classnumber: 'c9', classname: '', sarray: [] });
     expect(classTicked(group)).toBe(true);
   });
@@ -47,23 +54,23 @@ describe('building the choice from the server lists', () => {
 describe('ticking', () => {
   it('ticks the whole class from one student, and the header turns only when every class is full', () => {
     const list = choice(['02']);
-    tapClass(list[1]);
-    expect(classTicked(list[1])).toBe(true);
+    tapClass(at(list, 1));
+    expect(classTicked(at(list, 1))).toBe(true);
     expect(headerAction(list)).toBe('全选');
-    tapClass(list[0]);
+    tapClass(at(list, 0));
     expect(headerAction(list)).toBe('取消');
   });
 
   it('a full class tapped unticks all of its students', () => {
     const list = choice(['04', '05']);
-    tapClass(list[0]);
+    tapClass(at(list, 0));
     expect(chosenNumbers(list)).toEqual([]);
   });
 
   it('one student untaps the class box and the header', () => {
     const list = choice(['01', '02', '03', '04', '05']);
-    tapStudent(list[1].sarray[2]);
-    expect([classTicked(list[1]), headerAction(list)]).toEqual([false, '全选']);
+    tapStudent(at(at(list, 1).sarray, 2));
+    expect([classTicked(at(list, 1)), headerAction(list)]).toEqual([false, '全选']);
   });
 
   it.each([
@@ -90,9 +97,9 @@ describe('the count text', () => {
 
   it('lists chosen numbers by class then student order, not by tap order', () => {
     const list = choice();
-    tapStudent(list[1].sarray[2]);
-    tapStudent(list[0].sarray[1]);
-    tapStudent(list[1].sarray[0]);
+    tapStudent(at(at(list, 1).sarray, 2));
+    tapStudent(at(at(list, 0).sarray, 1));
+    tapStudent(at(at(list, 1).sarray, 0));
     expect(chosenNumbers(list)).toEqual(['05', '01', '03']);
   });
 });
