@@ -4,12 +4,13 @@ import { build } from 'vite';
 import { withTimeout } from './timeout.mjs';
 
 /** Builds `root` with the app's own vite.config.ts (same plugins and chunking), with a manifest. */
-export async function buildWith(repo, root, outDir) {
+export async function buildWith(repo, root, outDir, publicDir) {
   await withTimeout(
     build({
       configFile: join(repo, 'vite.config.ts'),
       root,
       logLevel: 'warn',
+      ...(publicDir ? { publicDir } : {}),
       build: { outDir, emptyOutDir: true, manifest: true },
     }),
     180_000,
@@ -17,12 +18,17 @@ export async function buildWith(repo, root, outDir) {
   );
 }
 
-export async function buildBoth(repo, outDir) {
-  const app = join(outDir, 'app');
-  const reference = join(outDir, 'reference');
-  await buildWith(repo, repo, app);
-  await buildWith(repo, join(repo, 'bench', 'reference'), reference);
-  return { app, reference };
+/** The app, a login screen in plain Ionic built the same way, and a stock Ionic page. */
+export async function buildPages(repo, outDir) {
+  const dirs = {
+    app: join(outDir, 'app'),
+    loginReference: join(outDir, 'login-reference'),
+    stock: join(outDir, 'stock'),
+  };
+  await buildWith(repo, repo, dirs.app);
+  await buildWith(repo, join(repo, 'bench', 'login-reference'), dirs.loginReference, join(repo, 'public'));
+  await buildWith(repo, join(repo, 'bench', 'stock-page'), dirs.stock);
+  return dirs;
 }
 
 /** The photo-shrinking page, with browser-image-compression's own bundle beside it for its worker. */

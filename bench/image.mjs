@@ -1,20 +1,28 @@
-// Shrinking a 4000 × 3000 photo to 800 pixels wide, JPEG 0.7: the app's dealImage beside
-// compressorjs and browser-image-compression, in one headless Chromium.
+// Shrinking camera-like 12-megapixel photos to 800 pixels wide, JPEG 0.7: the app's dealImage beside
+// compressorjs and browser-image-compression, in one headless Chromium at full CPU speed.
+import { copyFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildImagePage } from './build.mjs';
 import { launchChromium } from './chromium.mjs';
 import { ensureBenchDeps } from './deps.mjs';
-import { median } from './report.mjs';
+import { makePhotos, photoKinds, psnr } from './photos.mjs';
 import { serveDir } from './serve.mjs';
+import { interleaved, showSpread, spread, targetLine } from './stats.mjs';
 import { withTimeout } from './timeout.mjs';
 
-const RUNS = 5;
+const RUNS = 9;
 // A gap this long is a long task: the page could not answer a tap in time.
 const FREE_MS = 50;
+const TIME_RATIO = 0.75;
+// Two shrinks whose PSNR differs by less than this look the same.
+const SAME_QUALITY_DB = 0.1;
 
-/** Median time, bytes and longest main-thread gap of each contender over `runs` runs, after one warm-up. */
-export async function imageFigures(pageDir, runs = RUNS) {
+/** Each contender's spreads of time, bytes and longest gap on every photo, and the PSNR of its output. */
+export async function imageFigures(pageDir, photosDir, runs = RUNS) {
+  const paths = await makePhotos(photosDir);
+  mkdirSync(join(pageDir, 'photos'), { recursive: true });
+  for (const kind of photoKinds) copyFileSync(join(photosDir, kind.file), join(pageDir, 'photos', kind.file));
   const server = await serveDir(pageDir);
   const browser = await launchChromium();
   try {
@@ -25,77 +33,94 @@ export async function imageFigures(pageDir, runs = RUNS) {
     await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready', null, {
       timeout: 30_000,
     });
-    const photo = await page.evaluate(() => window.bench.prepare());
+    await page.evaluate(
+      (files) => window.bench.load(files),
+      photoKinds.map((k) => k.file),
+    );
     const names = await page.evaluate(() => window.bench.names);
-    const results = {};
-    for (const name of names) {
-      // The first run loads workers and warms caches; it is not counted.
-      const all = [];
-      for (let i = 0; i <= runs; i++) {
-        all.push(
-          await withTimeout(
-            page.evaluate((n) => window.bench.run(n), name),
-            60_000,
-            `${name} run`,
-          ),
-        );
+    const run = (name, file, keep) =>
+      withTimeout(
+        page.evaluate(({ name, file, keep }) => window.bench.run(name, file, keep), { name, file, keep }),
+        60_000,
+        `${name} on ${file}`,
+      );
+    const photos = [];
+    for (const [k, kind] of photoKinds.entries()) {
+      // One uncounted run each loads workers and warms caches; its output gives the quality.
+      const outputs = {};
+      for (const name of names) outputs[name] = (await run(name, kind.file, true)).output;
+      const all = await interleaved(names, runs, (name) => run(name, kind.file, false));
+      const results = {};
+      for (const name of names) {
+        const counted = all[name];
+        results[name] = {
+          ms: spread(counted.map((r) => r.ms)),
+          bytes: counted[0].bytes,
+          width: counted[0].width,
+          height: counted[0].height,
+          longestGap: Math.max(...counted.map((r) => r.longestGap)),
+          longTasks: Math.max(...counted.map((r) => r.longTasks)),
+          psnr: await psnr(paths[k], Buffer.from(outputs[name], 'base64')),
+        };
       }
-      const counted = all.slice(1);
-      results[name] = {
-        runs: counted,
-        ms: median(counted.map((r) => r.ms)),
-        bytes: median(counted.map((r) => r.bytes)),
-        width: counted[0].width,
-        height: counted[0].height,
-        longestGap: Math.max(...counted.map((r) => r.longestGap)),
-        longTasks: Math.max(...counted.map((r) => r.longTasks)),
-      };
+      photos.push({ ...kind, results });
     }
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-    return { photo, runs, results };
+    return { runs, photos };
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-export function printImage({ photo, runs, results }) {
+export function printImage({ runs, photos }) {
   const kb = (b) => `${(b / 1000).toFixed(1)} KB`;
+  const ms = (v) => `${Math.round(v)}`;
   const pad = (t, w) => String(t).padEnd(w);
   console.log(
-    `\nShrinking a ${photo.width} × ${photo.height} photo (${kb(photo.bytes)}) to 800 px wide, JPEG 0.7, median of ${runs}`,
+    `\nShrinking 4000 × 3000 camera-like photos to 800 px wide, JPEG 0.7, 1x CPU, median (range) of ${runs} interleaved runs`,
   );
-  console.log(
-    `${pad('', 28)}${pad('time', 10)}${pad('output', 12)}${pad('size', 12)}longest main-thread gap`,
-  );
-  for (const [name, r] of Object.entries(results)) {
+  for (const photo of photos) {
+    console.log(`${photo.name}:`);
     console.log(
-      `${pad(name, 28)}${pad(`${Math.round(r.ms)} ms`, 10)}${pad(kb(r.bytes), 12)}${pad(`${r.width}×${r.height}`, 12)}` +
-        `${Math.round(r.longestGap)} ms (long tasks: ${r.longTasks})`,
+      `  ${pad('', 28)}${pad('time, ms', 18)}${pad('output', 12)}${pad('size', 11)}${pad('PSNR', 10)}longest gap`,
+    );
+    for (const [name, r] of Object.entries(photo.results)) {
+      console.log(
+        `  ${pad(name, 28)}${pad(showSpread(r.ms, ms), 18)}${pad(kb(r.bytes), 12)}${pad(`${r.width}×${r.height}`, 11)}` +
+          `${pad(`${r.psnr.toFixed(2)} dB`, 10)}${Math.round(r.longestGap)} ms (long tasks: ${r.longTasks})`,
+      );
+    }
+    const deal = photo.results.dealImage;
+    const comp = photo.results.compressorjs;
+    console.log(
+      targetLine(
+        `dealImage time <= ${TIME_RATIO}x compressorjs (${ms(TIME_RATIO * comp.ms.median)} ms), is ${(deal.ms.median / comp.ms.median).toFixed(2)}x`,
+        deal.ms.median <= TIME_RATIO * comp.ms.median,
+      ),
+    );
+    console.log(targetLine(`dealImage output <= compressorjs (${kb(comp.bytes)})`, deal.bytes <= comp.bytes));
+    console.log(
+      targetLine(
+        `dealImage PSNR >= compressorjs (${comp.psnr.toFixed(2)} dB) - ${SAME_QUALITY_DB} dB`,
+        deal.psnr >= comp.psnr - SAME_QUALITY_DB,
+      ),
+    );
+    console.log(
+      targetLine(`no main-thread gap >= ${FREE_MS} ms while dealImage works`, deal.longestGap < FREE_MS),
     );
   }
-  const deal = results.dealImage;
-  const comp = results.compressorjs;
-  const verdict = (ok) => (ok ? 'met' : 'NOT met');
-  console.log(
-    `  target: dealImage time <= 0.75x compressorjs (${Math.round(0.75 * comp.ms)} ms): ${verdict(deal.ms <= 0.75 * comp.ms)}`,
-  );
-  console.log(
-    `  target: dealImage output <= compressorjs (${kb(comp.bytes)}): ${verdict(deal.bytes <= comp.bytes)}`,
-  );
-  console.log(
-    `  target: main thread free while dealImage works (no gap >= ${FREE_MS} ms): ${verdict(deal.longestGap < FREE_MS)}`,
-  );
+  console.log('  (PSNR: against the shown photo shrunk with Lanczos-3 to the same size)');
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const benchDir = dirname(fileURLToPath(import.meta.url));
   setTimeout(() => {
-    console.error('image bench: gave up after 5 minutes');
+    console.error('image bench: gave up after 8 minutes');
     process.exit(2);
-  }, 5 * 60_000).unref();
+  }, 8 * 60_000).unref();
   ensureBenchDeps(benchDir);
   console.log('Building the photo-shrinking page...');
   const dir = await buildImagePage(dirname(benchDir), join(benchDir, 'out'));
-  printImage(await imageFigures(dir));
+  printImage(await imageFigures(dir, join(benchDir, 'out', 'photos')));
 }

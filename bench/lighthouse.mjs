@@ -2,7 +2,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { chromiumFlags, chromiumPath, phone } from './chromium.mjs';
-import { median } from './report.mjs';
+import { interleaved, spread } from './stats.mjs';
 import { withTimeout } from './timeout.mjs';
 
 /** One Lighthouse run in a fresh Chromium, default (mobile) settings, location allowed. */
@@ -43,16 +43,14 @@ async function runOnce(url) {
   }
 }
 
-/** Median of each figure over `runs` runs. */
-export async function lighthouseMedians(url, runs = 3) {
-  const results = [];
-  for (let i = 0; i < runs; i++) results.push(await runOnce(url));
-  return {
-    runs: results,
-    version: results[0]?.version,
-    score: median(results.map((r) => r.score)),
-    fcp: median(results.map((r) => r.fcp)),
-    lcp: median(results.map((r) => r.lcp)),
-    tbt: median(results.map((r) => r.tbt)),
-  };
+/** Each page's figures over `runs` runs, the pages taking turns, as spreads (median and range). */
+export async function lighthouseFigures(urls, runs) {
+  const all = await interleaved(Object.keys(urls), runs, (name) => runOnce(urls[name]));
+  const figures = {};
+  for (const [name, results] of Object.entries(all)) {
+    figures[name] = { runs: results, version: results[0]?.version };
+    for (const metric of ['score', 'fcp', 'lcp', 'tbt'])
+      figures[name][metric] = spread(results.map((r) => r[metric]));
+  }
+  return figures;
 }

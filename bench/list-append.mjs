@@ -4,8 +4,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildWith } from './build.mjs';
 import { launchChromium, phone } from './chromium.mjs';
-import { median } from './report.mjs';
 import { serveDir } from './serve.mjs';
+import { median } from './stats.mjs';
 import { withTimeout } from './timeout.mjs';
 import { busyBetween, endTrace, startTrace } from './trace.mjs';
 

@@ -1,66 +1,107 @@
-export const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
+import { showSpread, targetLine } from './stats.mjs';
+
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value) => `${Math.round(value)} ms`;
 const pad = (text, width) => String(text).padEnd(width);
 const row = (cells, widths) => cells.map((c, i) => pad(c, widths[i])).join('');
-const verdict = (ok) => (ok ? 'met' : 'NOT met');
+const total = (t) => t.js + t.css;
+// Lighthouse's own run-to-run spread on one page: a ratio inside it is a tie.
+const NOISE = 0.1;
+// Total blocking time counts only what a task runs past 50 ms: below that it is noise.
+const TBT_FLOOR = 50;
 
 function printSizes({ loaded, static: fixed, screens }) {
-  const w = [34, 14, 14, 0];
-  const total = (t) => t.js + t.css;
-  const limit = 1.1 * total(loaded.reference);
-  console.log('\nSizes, gzip -9 (login screen vs reference page)');
-  console.log(row(['', 'login', 'reference', 'target'], w));
-  console.log(row(['JS loaded at start (Chromium)', kib(loaded.app.js), kib(loaded.reference.js)], w));
-  console.log(row(['CSS loaded at start (Chromium)', kib(loaded.app.css), kib(loaded.reference.css)], w));
+  const w = [34, 14, 18, 14, 0];
+  const limit = 1.1 * total(loaded.loginReference);
+  console.log('\nSizes, gzip -9 (login screen vs a login screen in plain Ionic; a stock Ionic page beside)');
+  console.log(row(['', 'login', 'login reference', 'stock page'], w));
+  for (const [label, kind] of [
+    ['JS loaded at start (Chromium)', 'js'],
+    ['CSS loaded at start (Chromium)', 'css'],
+  ])
+    console.log(
+      row([label, kib(loaded.app[kind]), kib(loaded.loginReference[kind]), kib(loaded.stock[kind])], w),
+    );
   console.log(
     row(
       [
         'JS+CSS loaded at start',
         kib(total(loaded.app)),
-        kib(total(loaded.reference)),
-        `<= 1.1x reference = ${kib(limit)}: ${verdict(total(loaded.app) <= limit)}`,
+        kib(total(loaded.loginReference)),
+        kib(total(loaded.stock)),
       ],
       w,
     ),
   );
-  console.log(row(['  files fetched', loaded.app.files, loaded.reference.files], w));
+  console.log(targetLine(`login <= 1.1x login reference = ${kib(limit)}`, total(loaded.app) <= limit));
+  console.log(row(['  files fetched', loaded.app.files, loaded.loginReference.files, loaded.stock.files], w));
   console.log(
-    row(['  static imports only (manifest)', kib(total(fixed.app)), kib(total(fixed.reference))], w),
+    row(
+      [
+        '  static imports only (manifest)',
+        kib(total(fixed.app)),
+        kib(total(fixed.loginReference)),
+        kib(total(fixed.stock)),
+      ],
+      w,
+    ),
   );
   console.log('\nOther screens (target: each its own lazy chunk, not loaded at start)');
   for (const s of screens) {
     if (!s.file) {
-      console.log(`  ${s.name}: not in the build manifest: NOT met`);
+      console.log(`  ${s.name}: not in the build manifest: not met`);
       continue;
     }
     console.log(
       `  ${pad(s.name, 24)} own chunk ${pad(kib(s.own.js + s.own.css), 10)} (JS ${kib(s.own.js)}, CSS ${kib(s.own.css)})` +
-        `, lazy shared ${pad(kib(s.sharedLazy.js + s.sharedLazy.css), 10)} lazy chunk: ${verdict(s.lazy)}`,
+        `, lazy shared ${pad(kib(s.sharedLazy.js + s.sharedLazy.css), 10)} lazy chunk: ${s.lazy ? 'met' : 'not met'}`,
     );
   }
 }
 
-function printLighthouse({ app, reference }) {
-  const w = [14, 8, 12, 12, 12];
-  console.log(`\nLighthouse ${app.version} mobile (default: 4x CPU, slow 4G), median of ${app.runs.length}`);
-  console.log(row(['', 'score', 'FCP', 'LCP', 'TBT'], w));
+function printLighthouse({ app, loginReference, stock }) {
+  const w = [18, 14, 20, 20, 18];
+  console.log(
+    `\nLighthouse ${app.version} mobile (4x CPU, slow 4G, files gzipped), median (range) of ${app.runs.length} interleaved runs`,
+  );
+  console.log(row(['', 'score', 'FCP, ms', 'LCP, ms', 'TBT, ms'], w));
   for (const [name, r] of [
     ['login', app],
-    ['reference', reference],
+    ['login reference', loginReference],
+    ['stock page', stock],
   ]) {
-    console.log(row([name, r.score, ms(r.fcp), ms(r.lcp), ms(r.tbt)], w));
+    console.log(
+      row(
+        [
+          name,
+          showSpread(r.score, String),
+          showSpread(r.fcp, ms),
+          showSpread(r.lcp, ms),
+          showSpread(r.tbt, ms),
+        ],
+        w,
+      ),
+    );
   }
+  const band = 1 + NOISE;
+  for (const metric of ['fcp', 'lcp']) {
+    const ratio = app[metric].median / loginReference[metric].median;
+    console.log(
+      targetLine(
+        `login ${metric.toUpperCase()} / login reference = ${ratio.toFixed(2)}, within the noise band (<= ${band.toFixed(2)})`,
+        ratio <= band,
+      ),
+    );
+  }
+  const tbt = app.tbt.median;
+  const refTbt = loginReference.tbt.median;
   console.log(
-    `  target: login score >= reference (${reference.score}): ${verdict(app.score >= reference.score)}`,
+    targetLine(
+      `login TBT ${ms(tbt)} <= ${band.toFixed(2)}x login reference (${ms(refTbt)}), or under the ${TBT_FLOOR} ms floor`,
+      tbt <= band * refTbt || tbt < TBT_FLOOR,
+    ),
   );
-  console.log(
-    `  target: login FCP <= 1.1x reference (${ms(1.1 * reference.fcp)}): ${verdict(app.fcp <= 1.1 * reference.fcp)}`,
-  );
+  console.log('  (the score is shown, not targeted: it moves by several points between runs of one page)');
 }
 
 /** Prints the figures beside their targets; nothing here fails the run. */

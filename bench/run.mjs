@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildBoth, buildImagePage } from './build.mjs';
+import { buildImagePage, buildPages } from './build.mjs';
 import { ensureBenchDeps } from './deps.mjs';
 import { imageFigures, printImage } from './image.mjs';
 import { listAppendFigures, printListAppend } from './list-append.mjs';
@@ -21,13 +21,14 @@ import {
   sumFiles,
   sumRecorded,
 } from './sizes.mjs';
+import { hostLine } from './stats.mjs';
 import { withTimeout } from './timeout.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const repo = dirname(benchDir);
 const outDir = join(benchDir, 'out');
 const LOGIN_PAGE = 'view/main/login';
-const RUNS = 3;
+const LIGHTHOUSE_RUNS = 5;
 
 /** Runs a bench script of its own, printing as it goes. */
 function runNode(script, args) {
@@ -45,38 +46,47 @@ setTimeout(() => {
 }, 35 * 60_000).unref();
 
 ensureBenchDeps(benchDir);
-const { lighthouseMedians } = await import('./lighthouse.mjs');
+const { lighthouseFigures } = await import('./lighthouse.mjs');
+console.log(hostLine());
 
-console.log('Building the app and the reference page...');
-const dirs = await buildBoth(repo, outDir);
-
-const appManifest = readManifest(dirs.app);
-const refManifest = readManifest(dirs.reference);
+console.log('Building the app and the two reference pages...');
+const dirs = await buildPages(repo, outDir);
+const manifests = Object.fromEntries(Object.entries(dirs).map(([name, dir]) => [name, readManifest(dir)]));
 const pages = pageKeys(repo);
-const loginKey = pages[LOGIN_PAGE];
-const appStart = staticClosure(appManifest, [entryKey(appManifest), loginKey]);
-const refStart = staticClosure(refManifest, [entryKey(refManifest)]);
+const startFiles = {
+  app: staticClosure(manifests.app, [entryKey(manifests.app), pages[LOGIN_PAGE]]),
+  loginReference: staticClosure(manifests.loginReference, [entryKey(manifests.loginReference)]),
+  stock: staticClosure(manifests.stock, [entryKey(manifests.stock)]),
+};
+const readyOn = {
+  app: '[data-test="login"]',
+  loginReference: '[data-test="login"]',
+  stock: '[data-test="open-alert"]',
+};
 
-const servers = { app: await serveDir(dirs.app), reference: await serveDir(dirs.reference) };
+const servers = Object.fromEntries(
+  await Promise.all(Object.entries(dirs).map(async ([name, dir]) => [name, await serveDir(dir)])),
+);
+const perPage = (work) => Object.fromEntries(Object.keys(dirs).map((name) => [name, work(name)]));
 try {
-  console.log('Loading both pages in Chromium...');
-  const recorded = {
-    app: await recordStartLoad(servers.app.origin, dirs.app, '[data-test="login"]'),
-    reference: await recordStartLoad(servers.reference.origin, dirs.reference, '[data-test="open-alert"]'),
-  };
+  console.log('Loading the three pages in Chromium...');
+  const recorded = {};
+  for (const name of Object.keys(dirs))
+    recorded[name] = await recordStartLoad(servers[name].origin, dirs[name], readyOn[name]);
   const screens = Object.entries(pages)
     .filter(([name]) => name !== LOGIN_PAGE)
-    .map(([name, key]) => ({ name, ...screenFigures(dirs.app, appManifest, key, appStart) }));
+    .map(([name, key]) => ({ name, ...screenFigures(dirs.app, manifests.app, key, startFiles.app) }));
 
-  console.log(`Lighthouse, ${RUNS} runs each (mobile: 4x CPU, slow 4G)...`);
-  const lighthouse = {
-    app: await lighthouseMedians(`${servers.app.origin}/`, RUNS),
-    reference: await lighthouseMedians(`${servers.reference.origin}/`, RUNS),
-  };
+  console.log(`Lighthouse, ${LIGHTHOUSE_RUNS} runs of each page in turn (mobile: 4x CPU, slow 4G)...`);
+  const lighthouse = await lighthouseFigures(
+    Object.fromEntries(Object.keys(dirs).map((name) => [name, `${servers[name].origin}/`])),
+    LIGHTHOUSE_RUNS,
+  );
 
   const figures = {
-    loaded: { app: sumRecorded(recorded.app), reference: sumRecorded(recorded.reference) },
-    static: { app: sumFiles(dirs.app, appStart), reference: sumFiles(dirs.reference, refStart) },
+    host: hostLine(),
+    loaded: perPage((name) => sumRecorded(recorded[name])),
+    static: perPage((name) => sumFiles(dirs[name], startFiles[name])),
     screens,
     lighthouse,
     recorded,
@@ -94,7 +104,7 @@ try {
   };
   console.log('\nShrinking a photo in Chromium...');
   figures.image = await step('the photo-shrinking bench', 5 * 60_000, async () =>
-    imageFigures(await buildImagePage(repo, outDir)),
+    imageFigures(await buildImagePage(repo, outDir), join(outDir, 'photos')),
   );
   if (figures.image) printImage(figures.image);
 
@@ -111,6 +121,5 @@ try {
   writeFileSync(join(outDir, 'report.json'), `${JSON.stringify(figures, null, 2)}\n`);
   console.log(`\nDetails: ${join('bench', 'out', 'report.json')}`);
 } finally {
-  await servers.app.close();
-  await servers.reference.close();
+  for (const server of Object.values(servers)) await server.close();
 }

@@ -1,4 +1,4 @@
-// Shrinks one generated photo with each contender while a heartbeat watches the main thread.
+// Shrinks camera-like photos with each contender while a heartbeat watches the main thread.
 import imageCompression from 'browser-image-compression';
 import Compressor from 'compressorjs';
 import { dealImage } from '../../src/core/dealImage';
@@ -6,48 +6,6 @@ import { webImage } from '../../src/platform/web/image';
 
 const WIDTH = 800;
 const QUALITY = 0.7;
-
-/** A photo-like 4000 × 3000 JPEG: smooth colour fields, soft shapes and sensor-like noise. */
-async function makePhoto(): Promise<File> {
-  const w = 4000;
-  const h = 3000;
-  const canvas = new OffscreenCanvas(w, h);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('no 2d context');
-  const sky = ctx.createLinearGradient(0, 0, w, h);
-  sky.addColorStop(0, '#5b86b8');
-  sky.addColorStop(0.45, '#d9c7a1');
-  sky.addColorStop(1, '#3d5a2a');
-  ctx.fillStyle = sky;
-  ctx.fillRect(0, 0, w, h);
-  // A fixed seed: every run and every contender gets the same bytes.
-  let seed = 12345;
-  const rand = () => {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    return seed / 0x7fffffff;
-  };
-  for (let i = 0; i < 120; i++) {
-    const x = rand() * w;
-    const y = rand() * h;
-    const r = 40 + rand() * 500;
-    const g = ctx.createRadialGradient(x, y, 0, x, y, r);
-    g.addColorStop(0, `hsla(${Math.floor(rand() * 360)}, 55%, ${30 + rand() * 40}%, 0.7)`);
-    g.addColorStop(1, 'hsla(0, 0%, 50%, 0)');
-    ctx.fillStyle = g;
-    ctx.fillRect(x - r, y - r, 2 * r, 2 * r);
-  }
-  const pixels = ctx.getImageData(0, 0, w, h);
-  const d = pixels.data;
-  for (let i = 0; i < d.length; i += 4) {
-    const n = (rand() - 0.5) * 28;
-    d[i] = (d[i] ?? 0) + n;
-    d[i + 1] = (d[i + 1] ?? 0) + n;
-    d[i + 2] = (d[i + 2] ?? 0) + n;
-  }
-  ctx.putImageData(pixels, 0, 0);
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
-  return new File([blob], 'photo.jpg', { type: 'image/jpeg', lastModified: 0 });
-}
 
 async function sizeOf(blob: Blob): Promise<{ width: number; height: number }> {
   const bitmap = await createImageBitmap(blob);
@@ -126,30 +84,53 @@ async function watched<T>(
   return { value, ms: end - start, longestGap, longTasks };
 }
 
-let photo: File | null = null;
+const photos = new Map<string, File>();
+
+const toBase64 = async (blob: Blob): Promise<string> => {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+};
 
 const bench = {
   names: Object.keys(contenders),
-  async prepare(): Promise<{ bytes: number; width: number; height: number }> {
-    photo = await makePhoto();
-    return { bytes: photo.size, ...(await sizeOf(photo)) };
+  /** Fetches the photos served beside this page, once, before any run. */
+  async load(files: string[]): Promise<void> {
+    for (const file of files) {
+      const blob = await (await fetch(`photos/${file}`)).blob();
+      photos.set(file, new File([blob], file, { type: 'image/jpeg', lastModified: 0 }));
+    }
   },
-  async run(name: string): Promise<{
+  /** One shrink of `file` by contender `name`; the output itself only when `keep` asks for it. */
+  async run(
+    name: string,
+    file: string,
+    keep: boolean,
+  ): Promise<{
     ms: number;
     bytes: number;
     width: number;
     height: number;
     longestGap: number;
     longTasks: number;
+    output: string | null;
   }> {
     const shrink = contenders[name];
-    if (!shrink || !photo) throw new Error(`unknown contender ${name} or no photo`);
-    const file = photo;
-    const { value, ms, longestGap, longTasks } = await watched(() => shrink(file));
-    return { ms, bytes: value.size, ...(await sizeOf(value)), longestGap, longTasks };
+    const photo = photos.get(file);
+    if (!shrink || !photo) throw new Error(`unknown contender ${name} or photo ${file}`);
+    const { value, ms, longestGap, longTasks } = await watched(() => shrink(photo));
+    return {
+      ms,
+      bytes: value.size,
+      ...(await sizeOf(value)),
+      longestGap,
+      longTasks,
+      output: keep ? await toBase64(value) : null,
+    };
   },
 };
-
 declare global {
   interface Window {
     bench: typeof bench;
