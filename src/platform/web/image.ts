@@ -3,6 +3,7 @@
 
 import type { ImageService } from '../types';
 import { readJpegHeader } from './jpegHeader';
+import { frameOrientation, isQuarterTurn, orientationTransform } from './orientation';
 
 type SizeOf = (width: number, height: number) => { width: number; height: number };
 
@@ -18,18 +19,30 @@ function readDataUrl(blob: Blob): Promise<string | null> {
   });
 }
 
+/** A scaled picture, and the EXIF orientation still to apply when it is drawn (1: none). */
+interface Scaled {
+  bitmap: ImageBitmap;
+  orientation: number;
+}
+
+// Newer browsers hand back a decoded frame already turned as its EXIF orientation says.
+type TurnedFrame = VideoFrame & { rotation?: number; flip?: boolean };
+
 /**
  * A JPEG decoded straight at the smallest eighth of its size that still covers the target (the
  * decoder skips most of the work), then scaled the rest of the way: about 40% faster than
- * decoding every pixel. null where that path does not apply; the caller then decodes in full.
+ * decoding every pixel. A turned photo is decoded as stored and turned when drawn, unless the
+ * browser has turned the frame itself. null where that path does not apply; the caller then
+ * decodes in full.
  */
-async function decodeNearSize(source: Blob, size: SizeOf): Promise<ImageBitmap | null> {
+async function decodeNearSize(source: Blob, size: SizeOf): Promise<Scaled | null> {
   if (typeof ImageDecoder === 'undefined') return null;
   const header = readJpegHeader(new Uint8Array(await source.slice(0, headerBytes).arrayBuffer()));
-  // A rotated photo keeps the full decode, which applies the rotation as browsers always have.
-  if (header?.orientation !== 1) return null;
-  const target = size(header.width, header.height);
-  const eighths = Math.ceil(8 * Math.max(target.width / header.width, target.height / header.height));
+  if (!header) return null;
+  const quarter = isQuarterTurn(header.orientation);
+  const target = quarter ? size(header.height, header.width) : size(header.width, header.height);
+  const stored = quarter ? { width: target.height, height: target.width } : target;
+  const eighths = Math.ceil(8 * Math.max(stored.width / header.width, stored.height / header.height));
   if (eighths >= 8 || !(await ImageDecoder.isTypeSupported('image/jpeg'))) return null;
   const decoder = new ImageDecoder({
     data: source.stream(),
@@ -40,12 +53,18 @@ async function decodeNearSize(source: Blob, size: SizeOf): Promise<ImageBitmap |
   try {
     const { image } = await decoder.decode();
     try {
-      if (image.displayWidth < target.width || image.displayHeight < target.height) return null;
-      return await createImageBitmap(image, {
-        resizeWidth: target.width,
-        resizeHeight: target.height,
+      const frame: TurnedFrame = image;
+      const turned = frameOrientation(frame.rotation ?? 0, frame.flip ?? false);
+      // Turned by the browser: scaled as shown. Not turned: scaled as stored, turned when drawn.
+      const [want, left] =
+        turned === header.orientation ? [target, 1] : turned === 1 ? [stored, header.orientation] : [null, 0];
+      if (!want || image.displayWidth < want.width || image.displayHeight < want.height) return null;
+      const bitmap = await createImageBitmap(image, {
+        resizeWidth: want.width,
+        resizeHeight: want.height,
         resizeQuality: 'high',
       });
+      return { bitmap, orientation: left };
     } finally {
       image.close();
     }
@@ -54,17 +73,18 @@ async function decodeNearSize(source: Blob, size: SizeOf): Promise<ImageBitmap |
   }
 }
 
-async function decodeAndScale(source: Blob, size: SizeOf): Promise<ImageBitmap> {
+async function decodeAndScale(source: Blob, size: SizeOf): Promise<Scaled> {
   // Decoded once: the size is known only after decoding, and scaling the decoded bitmap
   // is about 40% faster than decoding the file a second time (same output).
   const original = await createImageBitmap(source);
   const { width, height } = size(original.width, original.height);
   try {
-    return await createImageBitmap(original, {
+    const bitmap = await createImageBitmap(original, {
       resizeWidth: width,
       resizeHeight: height,
       resizeQuality: 'high',
     });
+    return { bitmap, orientation: 1 };
   } finally {
     original.close();
   }
@@ -73,13 +93,17 @@ async function decodeAndScale(source: Blob, size: SizeOf): Promise<ImageBitmap> 
 export const webImage: ImageService = {
   async toJpeg(source, size, quality) {
     try {
-      const scaled =
+      const { bitmap, orientation } =
         (await decodeNearSize(source, size).catch(() => null)) ?? (await decodeAndScale(source, size));
-      const canvas = new OffscreenCanvas(scaled.width, scaled.height);
+      const quarter = isQuarterTurn(orientation);
+      const width = quarter ? bitmap.height : bitmap.width;
+      const height = quarter ? bitmap.width : bitmap.height;
+      const canvas = new OffscreenCanvas(width, height);
       const context = canvas.getContext('2d');
       if (!context) return null;
-      context.drawImage(scaled, 0, 0);
-      scaled.close();
+      context.setTransform(...orientationTransform(orientation, width, height));
+      context.drawImage(bitmap, 0, 0);
+      bitmap.close();
       return await readDataUrl(await canvas.convertToBlob({ type: 'image/jpeg', quality }));
     } catch {
       return null;
