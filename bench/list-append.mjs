@@ -1,18 +1,23 @@
-// Appending pages to the student's records list under 4x CPU throttling: the built app, with every
-// campus endpoint answered here, pages of 15 rows pulled up until 300 cards are on screen.
+// Appending pages to the student's records list at 4x and at 1x CPU: the built app, with every
+// campus endpoint answered here, pages of 15 rows pulled up until 300 cards are on screen. Each
+// page is measured until the list has settled: the rows rendered later when idle and the heights
+// measured after them count too.
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildWith } from './build.mjs';
-import { launchChromium, phone } from './chromium.mjs';
+import { launchChromium } from './chromium.mjs';
+import { LIST, openRecords, phoneContext, settleProbe } from './list-screen.mjs';
 import { serveDir } from './serve.mjs';
-import { median } from './stats.mjs';
+import { interleaved, showSpread, spread, targetLine } from './stats.mjs';
 import { withTimeout } from './timeout.mjs';
-import { busyBetween, endTrace, startTrace } from './trace.mjs';
+import { endTrace, startTrace, workBetween } from './trace.mjs';
 
 const PAGES = 20;
 const ROWS = 15;
 const RUNS = 5;
-const FRAME_MS = 16;
+export const RATES = [4, 1];
+const WORK_MS = 50;
+const LONGEST_MS = 30;
 
 const reasons = [
   '回家办理身份证补办手续',
@@ -52,7 +57,8 @@ const replies = {
   'news/GetUserUnreadNews.do': { success: true, zs: 0 },
 };
 
-// In the page: when each list page's reply arrives, and when its cards are in the DOM and drawn.
+// In the page: when each list page's reply arrives, when its first card is drawn, and when the
+// list has settled after it.
 function probe() {
   const arrivals = {};
   const requests = {};
@@ -73,26 +79,28 @@ function probe() {
     requests,
     pending: null,
     /**
-     * Watches for page `n`: done once its first card is in the DOM and the frame showing it is
-     * drawn. A windowed list renders only the cards near the viewport: the rest of the page waits
-     * below until it is scrolled to.
+     * Watches for page `n`: its first card in the DOM, the frame showing it drawn, then the list
+     * settled. A windowed list renders only the cards near the viewport: the rest of the page
+     * waits below until it is scrolled to.
      */
-    arm(n, rows) {
+    arm(n, rows, list) {
       const first = `[aria-posinset="${(n - 1) * rows + 1}"]`;
       this.pending = new Promise((resolve) => {
         const seen = () => {
           observer.disconnect();
           const dom = performance.now();
-          const arrival = arrivals[n];
           requestAnimationFrame(() => {
-            // A message posted in the frame's callback runs once the frame is drawn.
             const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
+            channel.port1.onmessage = async () => {
               performance.mark(`drawn-${n}`);
+              const drawn = performance.now();
+              await window.settled(document.querySelector(`${list} [role="list"]`));
+              performance.mark(`settled-${n}`);
               resolve({
-                arrival,
+                arrival: arrivals[n],
                 dom,
-                drawn: performance.now(),
+                drawn,
+                settled: performance.now(),
                 drawnCards: cards.length,
               });
             };
@@ -108,17 +116,12 @@ function probe() {
   };
 }
 
-async function oneRun(browser, origin) {
-  const context = await browser.newContext({
-    ...phone,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: ['geolocation'],
-  });
+async function oneRun(browser, origin, rate) {
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(probe);
+    await page.addInitScript(settleProbe);
     // Page n's reply waits until the probe watches for it, so a pull-up of its own changes nothing unseen.
     const gates = new Map();
     const gate = (n) => {
@@ -140,34 +143,24 @@ async function oneRun(browser, origin) {
       } else if (endpoint.startsWith('push/')) await route.abort();
       else await route.fulfill({ json: replies[endpoint] ?? { success: true } });
     });
-    await page.goto(`${origin}/`, { waitUntil: 'load', timeout: 30_000 });
-    await page.getByPlaceholder('账号').fill('20230101');
-    await page.getByPlaceholder('密码').fill('secret');
-    // Taps, as on a phone: a click would leave a mouse pointer over the list, hovering each card
-    // that scrolls under it.
-    await page.getByRole('button', { name: '登录' }).tap();
-    await page.locator('[data-screen="main_try"] .tile-label', { hasText: '请假查看' }).tap();
-    const list = '[data-screen="leave_search_student"]';
+    await openRecords(page, origin, '20230101', 'secret');
     await page
-      .locator(`${list} .leave-card`)
+      .locator(`${LIST} .leave-card`)
       .nth(ROWS - 1)
       .waitFor({ timeout: 30_000 });
 
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const pages = [];
     for (let n = 2; n <= PAGES; n++) {
-      // Each pull-up starts from a settled list, as after a user's scroll: what the last page left
-      // for idle time is done, and its measurements are in.
-      await page.evaluate(
-        () =>
-          new Promise((resolve) =>
-            requestIdleCallback(() => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-          ),
-      );
-      await page.evaluate(({ n, rows }) => window.appendProbe.arm(n, rows), { n, rows: ROWS });
-      const traced = n === 2 || n === PAGES;
-      if (traced) await startTrace(cdp);
+      // Each pull-up starts from a settled list, as after a user's scroll.
+      await page.evaluate((list) => window.settled(document.querySelector(`${list} [role="list"]`)), LIST);
+      await page.evaluate(({ n, rows, list }) => window.appendProbe.arm(n, rows, list), {
+        n,
+        rows: ROWS,
+        list: LIST,
+      });
+      await startTrace(cdp);
       gate(n).open();
       const figure = await withTimeout(
         page.evaluate(
@@ -182,19 +175,20 @@ async function oneRun(browser, origin) {
             }
             return probe.pending;
           },
-          { n, list },
+          { n, list: LIST },
         ),
         30_000,
         `appending page ${n}`,
       );
-      const busy = traced ? busyBetween(await endTrace(cdp), `arrival-${n}`, `drawn-${n}`) : null;
+      const events = await endTrace(cdp);
       pages.push({
         page: n,
         cards: n * ROWS,
         drawnCards: figure.drawnCards,
-        toDom: figure.dom - figure.arrival,
         toDrawn: figure.drawn - figure.arrival,
-        busy,
+        toSettled: figure.settled - figure.arrival,
+        drawnWork: workBetween(events, `arrival-${n}`, `drawn-${n}`).busy,
+        ...workBetween(events, `arrival-${n}`, `settled-${n}`),
       });
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -204,52 +198,83 @@ async function oneRun(browser, origin) {
   }
 }
 
-/** Per-page figures of `runs` runs, and the medians for the first and the last page appended. */
+const key = (rate) => `${rate}x`;
+
+/** Per page and rate, the spreads over `runs` runs taken in turn at each rate. */
 export async function listAppendFigures(appDir, runs = RUNS) {
   const server = await serveDir(appDir);
   const browser = await launchChromium();
   try {
-    const all = [];
-    for (let i = 0; i < runs; i++)
-      all.push(await withTimeout(oneRun(browser, server.origin), 180_000, 'list run'));
-    const at = (n) => all.map((pages) => pages.find((p) => p.page === n));
-    const summary = (n) => {
-      const xs = at(n);
-      return {
-        page: n,
-        cards: xs[0].cards,
-        drawnCards: xs[0].drawnCards,
-        toDom: median(xs.map((x) => x.toDom)),
-        toDrawn: median(xs.map((x) => x.toDrawn)),
-        busy: median(xs.map((x) => x.busy)),
-        busyRange: [Math.min(...xs.map((x) => x.busy)), Math.max(...xs.map((x) => x.busy))],
-      };
-    };
-    return { runs, first: summary(2), last: summary(PAGES), all };
+    const all = await interleaved(RATES.map(key), runs, (name) =>
+      withTimeout(oneRun(browser, server.origin, Number.parseInt(name, 10)), 180_000, 'list run'),
+    );
+    const figures = {};
+    for (const [name, results] of Object.entries(all)) {
+      figures[name] = [];
+      for (let n = 2; n <= PAGES; n++) {
+        const xs = results.map((pages) => pages.find((p) => p.page === n));
+        const of = (field) => spread(xs.map((x) => x[field]));
+        figures[name].push({
+          page: n,
+          cards: n * ROWS,
+          drawnCards: Math.max(...xs.map((x) => x.drawnCards)),
+          toDrawn: of('toDrawn'),
+          toSettled: of('toSettled'),
+          drawnWork: of('drawnWork'),
+          busy: of('busy'),
+          longest: of('longest'),
+        });
+      }
+    }
+    return { runs, figures };
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-export function printListAppend({ runs, first, last }) {
-  const ms = (v) => `${v.toFixed(1)} ms`;
+export function printListAppend({ runs, figures }) {
+  const ms = (v) => v.toFixed(1);
   const pad = (t, w) => String(t).padEnd(w);
-  console.log(`\nAppending a page of ${ROWS} records (4x CPU throttling), median of ${runs}`);
-  console.log(`${pad('', 26)}${pad('to DOM', 12)}${pad('to drawn', 12)}main-thread work`);
-  for (const s of [first, last]) {
-    if (s.drawnCards < s.cards)
-      console.log(`  (page ${s.page}: ${s.drawnCards} of ${s.cards} cards in the DOM)`);
-    console.log(
-      `${pad(`page ${s.page} (${s.cards} cards)`, 26)}${pad(ms(s.toDom), 12)}${pad(ms(s.toDrawn), 12)}${ms(s.busy)} (runs ${s.busyRange.map(ms).join(' to ')})`,
-    );
-  }
-  const ok = last.busy < FRAME_MS;
   console.log(
-    `  target: page ${last.page} appended in under one frame (${FRAME_MS} ms of work): ${ok ? 'met' : 'NOT met'}`,
+    `\nAppending a page of ${ROWS} records, median (range) of ${runs} runs taken in turn at each rate, ms`,
   );
-  console.log("  (work: the main thread's tasks from the reply to the drawn frame, from a trace;");
-  console.log("   to drawn also counts the idle waits for the reply's body and for the next frame)");
+  console.log(
+    `${pad('', 26)}${pad('work to drawn', 20)}${pad('work to settled', 20)}${pad('longest task', 20)}to settled (wall)`,
+  );
+  for (const [rate, pages] of Object.entries(figures)) {
+    const worst = (field) => pages.reduce((w, p) => (p[field].median > w[field].median ? p : w));
+    const shown = [pages[0], pages.at(-1)];
+    for (const p of shown) {
+      console.log(
+        `${pad(`${rate} page ${p.page} (${p.cards} cards)`, 26)}${pad(showSpread(p.drawnWork, ms), 20)}${pad(showSpread(p.busy, ms), 20)}` +
+          `${pad(showSpread(p.longest, ms), 20)}${showSpread(p.toSettled, ms)}`,
+      );
+    }
+    const busiest = worst('busy');
+    const longest = worst('longest');
+    console.log(
+      `${pad(`${rate} worst of pages 2-${PAGES}`, 26)}${pad('', 20)}${pad(`${ms(busiest.busy.median)} (page ${busiest.page})`, 20)}` +
+        `${ms(longest.longest.median)} (page ${longest.page})`,
+    );
+    if (rate === key(4)) {
+      console.log(
+        targetLine(
+          `4x: every page's work until settled < ${WORK_MS} ms (median)`,
+          busiest.busy.median < WORK_MS,
+        ),
+      );
+      console.log(
+        targetLine(
+          `4x: every page's longest task < ${LONGEST_MS} ms (median)`,
+          longest.longest.median < LONGEST_MS,
+        ),
+      );
+    }
+  }
+  console.log("  (work: the main thread's tasks from the reply's arrival, from a trace; drawn: the frame");
+  console.log('   showing the first new card; settled: an idle callback ran and two frames were drawn with');
+  console.log('   nothing in the list changing; the wall time also counts the idle waits)');
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
@@ -262,5 +287,5 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   console.log('Building the app...');
   const dir = join(benchDir, 'out', 'app');
   await buildWith(repo, repo, dir);
-  printListAppend(await listAppendFigures(dir));
+  printListAppend(await listAppendFigures(dir, Number(process.argv[2] ?? RUNS)));
 }

@@ -24,8 +24,11 @@ export async function endTrace(cdp) {
   return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
 
-/** Milliseconds of top-level tasks on the page's main thread between marks `from` and `to`. */
-export function busyBetween(events, from, to) {
+/**
+ * The page's main-thread work between marks `from` and `to`: the milliseconds its top-level tasks
+ * ran (`busy`) and the longest of them (`longest`, the whole task even where it started before).
+ */
+export function workBetween(events, from, to) {
   const mark = (name) => events.find((e) => e.name === name && e.cat.includes('blink.user_timing'));
   const start = mark(from);
   const end = mark(to);
@@ -34,6 +37,7 @@ export function busyBetween(events, from, to) {
     .filter((e) => e.pid === start.pid && e.tid === start.tid && e.ph === 'X' && TASKS.has(e.name))
     .sort((a, b) => a.ts - b.ts);
   let busy = 0;
+  let longest = 0;
   let covered = start.ts;
   for (const task of tasks) {
     // Only the outermost tasks: a nested one is already inside its parent's time.
@@ -42,7 +46,8 @@ export function busyBetween(events, from, to) {
     if (until > from) {
       busy += until - from;
       covered = until;
+      longest = Math.max(longest, task.dur);
     }
   }
-  return busy / 1000;
+  return { busy: busy / 1000, longest: longest / 1000 };
 }

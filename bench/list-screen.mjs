@@ -1,0 +1,57 @@
+// The student's leave records list, opened as a user does, and what tells when it has settled.
+import { phone } from './chromium.mjs';
+
+export const LIST = '[data-screen="leave_search_student"]';
+
+export function phoneContext(browser) {
+  return browser.newContext({
+    ...phone,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    permissions: ['geolocation'],
+  });
+}
+
+/** Logs in and opens the records list from the home screen, with taps as on a phone. */
+export async function openRecords(page, origin, account, password) {
+  await page.goto(`${origin}/`, { waitUntil: 'load', timeout: 30_000 });
+  await page.getByPlaceholder('账号').fill(account);
+  await page.getByPlaceholder('密码').fill(password);
+  // A click would leave a mouse pointer over the list, hovering each card that scrolls under it.
+  await page.getByRole('button', { name: '登录' }).tap();
+  await page.locator('[data-screen="main_try"] .tile-label', { hasText: '请假查看' }).tap();
+  await page.locator(`${LIST} .leave-card`).first().waitFor({ timeout: 30_000 });
+}
+
+/**
+ * In the page: `window.settled(list)` resolves once the list has settled: an idle callback has
+ * run, then two frames have been drawn, and nothing in the list changed meanwhile.
+ */
+export function settleProbe() {
+  const quietRound = () =>
+    new Promise((resolve) =>
+      requestIdleCallback(() =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            // A message posted in the frame's callback runs once the frame is drawn.
+            const channel = new MessageChannel();
+            channel.port1.onmessage = resolve;
+            channel.port2.postMessage(0);
+          }),
+        ),
+      ),
+    );
+  window.settled = async (list) => {
+    for (let round = 0; round < 30; round++) {
+      let changed = false;
+      const observer = new MutationObserver(() => {
+        changed = true;
+      });
+      observer.observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
+      await quietRound();
+      observer.disconnect();
+      if (!changed) return;
+    }
+  };
+}
