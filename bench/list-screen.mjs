@@ -3,9 +3,11 @@ import { phone } from './chromium.mjs';
 
 export const LIST = '[data-screen="leave_search_student"]';
 
+/** A phone's screen: at its pixel density the browser scrolls a list on the compositor, as phones do. */
 export function phoneContext(browser) {
   return browser.newContext({
     ...phone,
+    deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
