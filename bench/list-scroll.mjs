@@ -16,7 +16,7 @@ const RECORDS = 300;
 const RUNS = 5;
 const RATES = [4, 1];
 // The scroll's speed, and how far one gesture goes before the next begins.
-const SPEED = Number(process.env.SCROLL_SPEED ?? 4000);
+const SPEED = 2500;
 const SWIPE = 4000;
 const SLOW_MS = 25;
 const SLOW_SHARE = 0.02;

@@ -1,6 +1,7 @@
-// npm run bench: sizes and Lighthouse figures of the login screen beside a one-page reference, then
-// photo shrinking beside two npm libraries, appending pages to a records list, and the stand-in
-// under the app's polling load.
+// npm run bench: sizes and Lighthouse figures of the login screen beside a login screen in plain
+// Ionic and a stock Ionic page, the login and home screens' network load, photo shrinking beside two
+// npm libraries, appending to and scrolling a records list, each screen opened and closed again and
+// again, and the stand-in under the app's polling load.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -9,6 +10,9 @@ import { buildImagePage, buildPages } from './build.mjs';
 import { ensureBenchDeps } from './deps.mjs';
 import { imageFigures, printImage } from './image.mjs';
 import { listAppendFigures, printListAppend } from './list-append.mjs';
+import { listScrollFigures, printListScroll } from './list-scroll.mjs';
+import { loginLoadFigures, printLoginLoad } from './login-load.mjs';
+import { memoryFigures, printMemory } from './memory.mjs';
 import { printReport } from './report.mjs';
 import { serveDir } from './serve.mjs';
 import {
@@ -102,15 +106,31 @@ try {
       return null;
     }
   };
-  console.log('\nShrinking a photo in Chromium...');
-  figures.image = await step('the photo-shrinking bench', 5 * 60_000, async () =>
-    imageFigures(await buildImagePage(repo, outDir), join(outDir, 'photos')),
-  );
-  if (figures.image) printImage(figures.image);
-
-  console.log('\nAppending pages to the records list in Chromium...');
-  figures.listAppend = await step('the list bench', 10 * 60_000, () => listAppendFigures(dirs.app));
-  if (figures.listAppend) printListAppend(figures.listAppend);
+  // Each step is a bench of its own: what it measures, its bound, its work and its printout.
+  const benches = [
+    ['login', 'Logging in on the stand-in', 2, () => loginLoadFigures(dirs.app), printLoginLoad],
+    [
+      'image',
+      'Shrinking photos in Chromium',
+      5,
+      async () => imageFigures(await buildImagePage(repo, outDir), join(outDir, 'photos')),
+      printImage,
+    ],
+    [
+      'listAppend',
+      'Appending pages to the records list',
+      6,
+      () => listAppendFigures(dirs.app),
+      printListAppend,
+    ],
+    ['listScroll', 'Scrolling the records list', 8, () => listScrollFigures(dirs.app), printListScroll],
+    ['memory', 'Opening and closing each screen', 5, () => memoryFigures(dirs.app), printMemory],
+  ];
+  for (const [name, what, minutes, work, print] of benches) {
+    console.log(`\n${what}...`);
+    figures[name] = await step(what, minutes * 60_000, work);
+    if (figures[name]) print(figures[name]);
+  }
 
   console.log("\nThe stand-in under the app's polling load...");
   await step('the server load bench', 5 * 60_000, () =>

@@ -119,3 +119,72 @@ export function screenFigures(outDir, manifest, key, startFiles) {
     lazy: Boolean(chunk.isDynamicEntry) && !startFiles.has(chunk.file),
   };
 }
+
+const textFile = /(\.(js|css|svg|html|json)|\/)$/;
+const kindOfUrl = (url) => {
+  if (/\.(svg|png|jpe?g|webp|gif)$/.test(url.pathname)) return 'image';
+  if (url.pathname.startsWith('/campus/')) return 'api';
+  return kindOf(url.pathname) ?? 'other';
+};
+
+/**
+ * Logs in as `account` on the stand-in and records every fetch from the first byte until the home
+ * screen is shown and the network is quiet: bytes as sent gzipped (code, styles, images and the
+ * page, as a web server sends them; the campus replies as the stand-in sends them), and when each fetch started after the login tap.
+ */
+export async function recordLoginLoad(origin, account, password) {
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({
+      ...phone,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      permissions: ['geolocation'],
+    });
+    const page = await context.newPage();
+    const fetches = [];
+    const inFlight = new Set();
+    let last = Date.now();
+    let tappedAt = null;
+    page.on('request', (r) => {
+      inFlight.add(r);
+      last = Date.now();
+      r.startedAt = Date.now();
+    });
+    const done = (r) => {
+      inFlight.delete(r);
+      last = Date.now();
+    };
+    page.on('requestfailed', done);
+    page.on('requestfinished', async (r) => {
+      done(r);
+      const url = new URL(r.url());
+      if (url.origin !== origin) return;
+      const kind = kindOfUrl(url);
+      const body = (await (await r.response())?.body().catch(() => null)) ?? Buffer.alloc(0);
+      fetches.push({
+        path: url.pathname,
+        kind,
+        bytes:
+          kind !== 'api' && textFile.test(url.pathname) ? gzipSync(body, { level: 9 }).length : body.length,
+        afterTap: tappedAt === null ? null : r.startedAt - tappedAt,
+        ms: Date.now() - r.startedAt,
+      });
+    });
+    await page.goto(`${origin}/`, { waitUntil: 'load', timeout: 30_000 });
+    await page.getByPlaceholder('账号').fill(account);
+    await page.getByPlaceholder('密码').fill(password);
+    await networkQuiet(page, inFlight, () => last);
+    tappedAt = Date.now();
+    await page.getByRole('button', { name: '登录' }).tap();
+    await page.locator('[data-screen="main_try"] .tile-label').first().waitFor({ timeout: 30_000 });
+    const homeShown = Date.now() - tappedAt;
+    // Not as long as the home screen's first poll, 10 s on.
+    await networkQuiet(page, inFlight, () => last, 1000, 5000);
+    page.removeAllListeners('requestfinished');
+    return { fetches, homeShown };
+  } finally {
+    await browser.close();
+  }
+}
