@@ -59,6 +59,7 @@ export async function imageFigures(pageDir, photosDir, runs = RUNS) {
           width: counted[0].width,
           height: counted[0].height,
           longestGap: Math.max(...counted.map((r) => r.longestGap)),
+          medianGap: spread(counted.map((r) => r.longestGap)).median,
           longTasks: Math.max(...counted.map((r) => r.longTasks)),
           psnr: await psnr(paths[k], Buffer.from(outputs[name], 'base64')),
         };
@@ -74,7 +75,7 @@ export async function imageFigures(pageDir, photosDir, runs = RUNS) {
 }
 
 export function printImage({ runs, photos }) {
-  const kb = (b) => `${(b / 1000).toFixed(1)} KB`;
+  const kb = (b) => `${(b / 1000).toFixed(2)} KB`;
   const ms = (v) => `${Math.round(v)}`;
   const pad = (t, w) => String(t).padEnd(w);
   console.log(
@@ -88,7 +89,7 @@ export function printImage({ runs, photos }) {
     for (const [name, r] of Object.entries(photo.results)) {
       console.log(
         `  ${pad(name, 28)}${pad(showSpread(r.ms, ms), 18)}${pad(kb(r.bytes), 12)}${pad(`${r.width}×${r.height}`, 11)}` +
-          `${pad(`${r.psnr.toFixed(2)} dB`, 10)}${Math.round(r.longestGap)} ms (long tasks: ${r.longTasks})`,
+          `${pad(`${r.psnr.toFixed(2)} dB`, 10)}${Math.round(r.longestGap)} ms (median run ${Math.round(r.medianGap)} ms, long tasks: ${r.longTasks})`,
       );
     }
     const deal = photo.results.dealImage;
@@ -107,7 +108,10 @@ export function printImage({ runs, photos }) {
       ),
     );
     console.log(
-      targetLine(`no main-thread gap >= ${FREE_MS} ms while dealImage works`, deal.longestGap < FREE_MS),
+      targetLine(
+        `no main-thread gap >= ${FREE_MS} ms while dealImage works (any run)`,
+        deal.longestGap < FREE_MS,
+      ),
     );
   }
   console.log('  (PSNR: against the shown photo shrunk with Lanczos-3 to the same size)');

@@ -1,6 +1,6 @@
 // Opening and closing each screen 20 times against the stand-in: the DOM nodes and event listeners
-// left after each round must not grow past what the warm-up rounds leave, and the JS heap after
-// each round is shown. Counted after a full garbage collection, at 1x CPU.
+// left after the last rounds must not grow past what the first rounds after the warm-up leave, and
+// the JS heap after each round is shown. Counted after a full garbage collection, at 1x CPU.
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildWith } from './build.mjs';
@@ -12,6 +12,8 @@ import { withTimeout } from './timeout.mjs';
 
 const ROUNDS = 20;
 const WARM_UP = 2;
+// A screen may leave one of two states behind (a picture still loading, say): compare the most of five rounds.
+const SPAN = 5;
 const PASSWORD = 'Tarnwick2026';
 
 const screen = (id) => `[data-screen="${id}"]`;
@@ -129,9 +131,13 @@ export function printMemory({ rounds, warmUp, figures }) {
   console.log(
     `${pad('', 24)}${pad('DOM nodes', 18)}${pad('listeners', 14)}JS heap after each round from round ${warmUp + 1}, MB`,
   );
+  const most = (xs) => ({
+    nodes: Math.max(...xs.map((x) => x.nodes)),
+    listeners: Math.max(...xs.map((x) => x.listeners)),
+  });
   for (const { id, rounds: r } of figures) {
-    const warm = r[warmUp - 1];
-    const last = r.at(-1);
+    const warm = most(r.slice(warmUp, warmUp + SPAN));
+    const last = most(r.slice(-SPAN));
     console.log(
       `${pad(id, 24)}${pad(`${warm.nodes} -> ${last.nodes}`, 18)}${pad(`${warm.listeners} -> ${last.listeners}`, 14)}` +
         r
@@ -141,7 +147,7 @@ export function printMemory({ rounds, warmUp, figures }) {
     );
     console.log(
       targetLine(
-        `${id}: DOM nodes and listeners do not grow after the warm-up`,
+        `${id}: DOM nodes and listeners do not grow (the most of rounds ${warmUp + 1}-${warmUp + SPAN}, then of the last ${SPAN})`,
         last.nodes <= warm.nodes && last.listeners <= warm.listeners,
       ),
     );

@@ -71,16 +71,7 @@ function printLighthouse({ app, loginReference, stock }) {
     ['stock page', stock],
   ]) {
     console.log(
-      row(
-        [
-          name,
-          showSpread(r.score, String),
-          showSpread(r.fcp, ms),
-          showSpread(r.lcp, ms),
-          showSpread(r.tbt, ms),
-        ],
-        w,
-      ),
+      row([name, ...['score', 'fcp', 'lcp', 'tbt'].map((metric) => showSpread(r[metric], Math.round))], w),
     );
   }
   const band = 1 + NOISE;
