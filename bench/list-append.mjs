@@ -94,13 +94,16 @@ function probe() {
             channel.port1.onmessage = async () => {
               performance.mark(`drawn-${n}`);
               const drawn = performance.now();
-              await window.settled(document.querySelector(`${list} [role="list"]`));
-              performance.mark(`settled-${n}`);
+              const settledMark = await window.settled(
+                document.querySelector(`${list} [role="list"]`),
+                `settle-${n}`,
+              );
               resolve({
                 arrival: arrivals[n],
                 dom,
                 drawn,
-                settled: performance.now(),
+                settled: performance.getEntriesByName(settledMark).at(-1).startTime,
+                settledMark,
                 drawnCards: cards.length,
               });
             };
@@ -188,7 +191,7 @@ async function oneRun(browser, origin, rate) {
         toDrawn: figure.drawn - figure.arrival,
         toSettled: figure.settled - figure.arrival,
         drawnWork: workBetween(events, `arrival-${n}`, `drawn-${n}`).busy,
-        ...workBetween(events, `arrival-${n}`, `settled-${n}`),
+        ...workBetween(events, `arrival-${n}`, figure.settledMark),
       });
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -273,8 +276,10 @@ export function printListAppend({ runs, figures }) {
     }
   }
   console.log("  (work: the main thread's tasks from the reply's arrival, from a trace; drawn: the frame");
-  console.log('   showing the first new card; settled: an idle callback ran and two frames were drawn with');
-  console.log('   nothing in the list changing; the wall time also counts the idle waits)');
+  console.log(
+    '   showing the first new card; settled: until an idle callback and the two frames drawn after',
+  );
+  console.log('   it change nothing in the list; the wall time also counts the idle waits)');
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

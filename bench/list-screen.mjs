@@ -27,8 +27,10 @@ export async function openRecords(page, origin, account, password) {
 }
 
 /**
- * In the page: `window.settled(list)` resolves once the list has settled: an idle callback has
- * run, then two frames have been drawn, and nothing in the list changed meanwhile.
+ * In the page: `window.settled(list, label)` resolves once the list has settled: an idle callback
+ * has run, then two frames have been drawn, and nothing in the list changed meanwhile. Each round
+ * starts with a mark `${label}-${round}`; it resolves with the mark of the round that changed
+ * nothing, where the list's own work ended: that round only confirms it.
  */
 export function settleProbe() {
   const quietRound = () =>
@@ -44,8 +46,10 @@ export function settleProbe() {
         ),
       ),
     );
-  window.settled = async (list) => {
+  window.settled = async (list, label = 'settle') => {
     for (let round = 0; round < 30; round++) {
+      const mark = `${label}-${round}`;
+      performance.mark(mark);
       let changed = false;
       const observer = new MutationObserver(() => {
         changed = true;
@@ -53,7 +57,8 @@ export function settleProbe() {
       observer.observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
       await quietRound();
       observer.disconnect();
-      if (!changed) return;
+      if (!changed) return mark;
     }
+    throw new Error('the list did not settle in 30 rounds');
   };
 }

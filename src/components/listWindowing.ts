@@ -5,6 +5,9 @@ import { listWindow } from '../core/window';
 // A list longer than a page renders only the rows near the viewport: a new page then costs a card
 // or two, not fifteen.
 const windowFrom = pageSize;
+// Rendered beyond the viewport on either side for scrolling, in screens: half a screen is several
+// frames of a fast scroll, and fewer cards for each page to render.
+const overscan = 0.5;
 // A card's usual height, until one is drawn.
 const guessHeight = 180;
 
@@ -58,12 +61,12 @@ export function useListWindowing<Row extends { key: Key }>(
     if (count > windowFrom) {
       void measured.value; // heights is a plain map: follow its changes
       const at = scrollTop.value - listTop.value;
-      // One screen is kept on either side for scrolling, but see `reach`.
+      // Some of a screen is kept on either side for scrolling, but see `reach`.
       next = listWindow(
         count,
         (i) => heights.get((raw[i] as Row).key),
-        at - viewport.value,
-        at + (1 + reach.value) * viewport.value,
+        at - overscan * viewport.value,
+        at + (1 + overscan * reach.value) * viewport.value,
         guessHeight,
       );
     }
@@ -90,7 +93,6 @@ export function useListWindowing<Row extends { key: Key }>(
   );
 
   function follow(): void {
-    frame = 0;
     if (!scroller || !listEl.value) return;
     scrollTop.value = scroller.scrollTop;
     viewport.value = scroller.clientHeight;
@@ -99,8 +101,16 @@ export function useListWindowing<Row extends { key: Key }>(
   }
   // A resize moves the window too, but only a scroll is a pull.
   let pulled = false;
+  // New heights wait for the next frame: the frame that drew a new card is not laid out a second
+  // time for a space below the viewport.
+  let remeasured = false;
+  // One callback a frame, reading the layout before anything changes it: the scroll position
+  // first, then the new heights and the pull-up, which only render later in the frame.
   function onFrame(): void {
+    frame = 0;
     follow();
+    if (remeasured) measured.value++;
+    remeasured = false;
     if (pulled && scroller) scrolled(scroller);
     pulled = false;
   }
@@ -122,15 +132,12 @@ export function useListWindowing<Row extends { key: Key }>(
         changed = true;
       }
     }
-    // Settled in the next frame: the frame that drew a new card is not laid out a second time
-    // for a space below the viewport.
-    if (changed && !settling) settling = requestAnimationFrame(settle);
+    // A row that changed height moves the window too.
+    if (changed) {
+      remeasured = true;
+      onResize();
+    }
   });
-  let settling = 0;
-  function settle(): void {
-    settling = 0;
-    measured.value++;
-  }
   const keys = new WeakMap<Element, Key>();
   /** what each rendered row reports its element to, to have its height measured */
   const sizes = {
@@ -165,7 +172,6 @@ export function useListWindowing<Row extends { key: Key }>(
     window.removeEventListener('resize', onResize);
     observer.disconnect();
     if (frame) cancelAnimationFrame(frame);
-    if (settling) cancelAnimationFrame(settling);
     idle?.();
   });
   // A reload starts from fresh rows: forget the heights of the old ones.
