@@ -6,7 +6,7 @@ import { listWindow } from '../core/window';
 // or two, not fifteen.
 const windowFrom = pageSize;
 // Rendered beyond the viewport on either side for scrolling, in screens: half a screen is several
-// frames of a fast scroll, and fewer cards for each page to render.
+// frames of a fast scroll, and few enough cards for a page that lands to render them at once.
 const overscan = 0.5;
 // A card's usual height, until one is drawn.
 const guessHeight = 180;
@@ -34,24 +34,6 @@ export function useListWindowing<Row extends { key: Key }>(
   const listTop = ref(0);
   let scroller: HTMLElement | null = null;
   let frame = 0;
-  // Right after a page lands the window reaches no further than the viewport's bottom: the page
-  // renders the card that shows at once, in one frame, and the screen under it once the main
-  // thread is idle.
-  const reach = ref(1);
-  let idle: (() => void) | null = null;
-  watch(
-    () => rows().length,
-    (now, before) => {
-      if (now <= before) return;
-      reach.value = 0;
-      idle?.();
-      idle = whenIdle(() => {
-        idle = null;
-        reach.value = 1;
-      });
-    },
-  );
-
   // Keeps the previous range when nothing moved, so a measurement alone renders nothing again.
   const range = computed<Range>((previous) => {
     // Follows the length; the rows themselves are read raw, not through hundreds of tracked reads.
@@ -61,12 +43,11 @@ export function useListWindowing<Row extends { key: Key }>(
     if (count > windowFrom) {
       void measured.value; // heights is a plain map: follow its changes
       const at = scrollTop.value - listTop.value;
-      // Some of a screen is kept on either side for scrolling, but see `reach`.
       next = listWindow(
         count,
         (i) => heights.get((raw[i] as Row).key),
         at - overscan * viewport.value,
-        at + (1 + overscan * reach.value) * viewport.value,
+        at + (1 + overscan) * viewport.value,
         guessHeight,
       );
     }
@@ -172,7 +153,6 @@ export function useListWindowing<Row extends { key: Key }>(
     window.removeEventListener('resize', onResize);
     observer.disconnect();
     if (frame) cancelAnimationFrame(frame);
-    idle?.();
   });
   // A reload starts from fresh rows: forget the heights of the old ones.
   watch(
@@ -183,15 +163,4 @@ export function useListWindowing<Row extends { key: Key }>(
   );
 
   return { listEl, spaceAbove, spaceBelow, shown, sizes };
-}
-
-/** Runs `task` once the main thread is idle; the returned function cancels it. */
-function whenIdle(task: () => void): () => void {
-  // WebKit has no idle callbacks: a short timer stands in.
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 100);
-  return () => clearTimeout(id);
 }
