@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Campus } from './campus';
 import { ClientContexts } from './clientContexts';
+import { defaultTimeZone, wallDate } from './clock';
 import { openDatabase } from './db';
 import { defaultDemoPassword } from './demo/accounts';
 import { isEmpty, seedDemo } from './demo/university';
@@ -21,7 +22,7 @@ import { registerSign } from './endpoints/sign';
 import { registerStudent } from './endpoints/student';
 import { Files, registerFiles } from './files';
 import { Lessons } from './lessons';
-import { AttemptLimiter } from './limiter';
+import { LoginThrottle } from './limiter';
 import { Messages } from './messages';
 import { PushHub, registerPushStream } from './push';
 import { texts } from './refusal';
@@ -36,8 +37,12 @@ export interface ServerOptions {
   distDir?: string | null;
   /** serve the test hooks under dev/ */
   dev?: boolean;
-  /** the campus clock */
+  /** the moment now; by default the machine's clock */
   now?: () => Date;
+  /** the zone whose wall time the campus keeps; Asia/Shanghai by default */
+  timeZone?: string;
+  /** the proxies whose X-Forwarded-For and X-Forwarded-Proto name the client (addresses or CIDR ranges) */
+  trustProxy?: string[];
   /** print server errors (never request bodies) */
   logger?: boolean;
 }
@@ -54,14 +59,19 @@ const defaultDist = fileURLToPath(new URL('../../dist/', import.meta.url));
 export function builtApp(distDir: string | null = defaultDist): string | null {
   return distDir && existsSync(`${distDir}/index.html`) ? distDir : null;
 }
-const failedLoginWindow = 15 * 60_000;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const now = options.now ?? (() => new Date());
-  const db = openDatabase(options.dbPath);
+  const moment = options.now ?? (() => new Date());
+  const timeZone = options.timeZone ?? defaultTimeZone;
+  const now = () => wallDate(moment(), timeZone);
+  const db = openDatabase(options.dbPath, now);
   if (isEmpty(db)) await seedDemo(db, { password: options.demoPassword ?? defaultDemoPassword, now: now() });
 
-  const app = Fastify({ logger: options.logger ? { level: 'error' } : false, bodyLimit });
+  const app = Fastify({
+    logger: options.logger ? { level: 'error' } : false,
+    bodyLimit,
+    trustProxy: options.trustProxy ?? false,
+  });
   app.addHook('onClose', async () => db.close());
 
   const hub = new PushHub();
@@ -74,10 +84,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     files: new Files(db),
     lessons: new Lessons(db, now),
     contexts: new ClientContexts(db, now),
-    limits: {
-      account: new AttemptLimiter(5, failedLoginWindow, () => now().getTime()),
-      address: new AttemptLimiter(30, failedLoginWindow, () => now().getTime()),
-    },
+    throttle: new LoginThrottle(db, () => now().getTime()),
   };
 
   await app.register(cookie);

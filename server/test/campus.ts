@@ -17,11 +17,16 @@ export async function post(
   endpoint: string,
   fields: Record<string, string> = {},
   cookie?: string,
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; body: Reply; setCookie: string[] }> {
   const res = await app.inject({
     method: 'POST',
     url: `/campus/${endpoint}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(cookie ? { cookie } : {}),
+      ...headers,
+    },
     payload: new URLSearchParams(fields).toString(),
   });
   const raw = res.headers['set-cookie'];

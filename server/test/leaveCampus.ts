@@ -2,13 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { defaultTimeZone, momentOf } from '../src/clock';
 import { dayStart, formatDay } from '../src/time';
 import { campus, login, post, type Reply } from './campus';
 
-/** The campus clock of the leave tests: a Wednesday morning. */
-export const now = new Date(2026, 9, 14, 10, 0);
+/** The campus wall time of the leave tests: a Wednesday morning. */
+const wallNow = new Date(Date.UTC(2026, 9, 14, 10, 0));
+const now = momentOf(wallNow, defaultTimeZone);
 /** yyyy-MM-dd of today shifted by some days */
-export const day = (offset: number) => formatDay(dayStart(now, offset));
+export const day = (offset: number) => formatDay(dayStart(wallNow, offset));
 
 /** A tiny JPEG: the start-of-image and JFIF header, a byte that tells pictures apart, end of image. */
 export function jpegBytes(mark: number): Buffer {
