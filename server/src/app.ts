@@ -4,6 +4,7 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAppFiles } from './appFiles';
 import type { Campus } from './campus';
 import { ClientContexts } from './clientContexts';
 import { defaultTimeZone, wallDate } from './clock';
@@ -24,6 +25,7 @@ import { Files, registerFiles } from './files';
 import { Lessons } from './lessons';
 import { LoginThrottle } from './limiter';
 import { Messages } from './messages';
+import { refuseForeignOrigins } from './origins';
 import { PushHub, registerPushStream } from './push';
 import { texts } from './refusal';
 import { Sessions } from './sessions';
@@ -35,12 +37,16 @@ export interface ServerOptions {
   demoPassword?: string;
   /** the built app served at '/'; by default dist/ of the project when it has been built */
   distDir?: string | null;
-  /** serve the test hooks under dev/ */
-  dev?: boolean;
+  /** serve the test hooks under dev/ to this machine, for requests that carry this token */
+  devToken?: string;
   /** the moment now; by default the machine's clock */
   now?: () => Date;
   /** the zone whose wall time the campus keeps; Asia/Shanghai by default */
   timeZone?: string;
+  /** the origin users reach the server at (scheme, host, port); the photo addresses start with it */
+  publicUrl?: string;
+  /** origins besides the own one whose pages may post, such as the phone shell's */
+  allowedOrigins?: string[];
   /** the proxies whose X-Forwarded-For and X-Forwarded-Proto name the client (addresses or CIDR ranges) */
   trustProxy?: string[];
   /** print server errors (never request bodies) */
@@ -73,12 +79,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: options.trustProxy ?? false,
   });
   app.addHook('onClose', async () => db.close());
+  const publicOrigin = options.publicUrl === undefined ? undefined : new URL(options.publicUrl).origin;
 
   const hub = new PushHub();
   const campus: Campus = {
     db,
     now,
     prefix: campusPrefix,
+    publicOrigin: () => publicOrigin ?? listeningOrigin(app),
     sessions: new Sessions(db, now),
     messages: new Messages(db, hub, now),
     files: new Files(db),
@@ -87,6 +95,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throttle: new LoginThrottle(db, () => now().getTime()),
   };
 
+  refuseForeignOrigins(app, publicOrigin, options.allowedOrigins ?? []);
   await app.register(cookie);
   // Forms only: the protocol has no other body.
   app.removeAllContentTypeParsers();
@@ -123,12 +132,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerLeaveApproval(registry, campus);
       registerFiles(scope, campus.files);
       registerPushStream(scope, hub);
-      if (options.dev) registerDev(scope, campus);
+      if (options.devToken) registerDev(scope, campus, options.devToken);
     },
     { prefix: campusPrefix },
   );
 
   const dist = builtApp(options.distDir);
   if (dist) await app.register(fastifyStatic, { root: dist });
+  registerAppFiles(
+    app,
+    {
+      config: !!dist && existsSync(`${dist}/config.json`),
+      favicon: !!dist && existsSync(`${dist}/favicon.ico`),
+    },
+    publicOrigin && `${publicOrigin}${campusPrefix}/`,
+  );
   return app;
+}
+
+/** The address the server listens on, as an origin; before it listens, this machine's name. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return 'http://localhost';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }

@@ -12,6 +12,8 @@ export interface Campus {
   now: () => Date;
   /** the path the campus protocol is served under, without a trailing slash */
   prefix: string;
+  /** the origin users reach the server at, as configured; never taken from a request */
+  publicOrigin: () => string;
   sessions: Sessions;
   messages: Messages;
   files: Files;

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { leaveFolder, photoFolder } from '../../src/protocol/index';
 import type { Db } from './db';
 
@@ -34,10 +34,10 @@ export class Files {
   }
 }
 
-/** The address of a user's photo as the app shows it directly: absolute, on this server. */
-export function photoAddress(request: FastifyRequest, prefix: string, photo: string | null): string {
+/** The address of a user's photo as the app shows it directly: absolute, under the public origin. */
+export function photoAddress(publicOrigin: string, prefix: string, photo: string | null): string {
   if (!photo) return '';
-  return `${request.protocol}://${request.host}${prefix}/${photoFolder}${encodeURIComponent(photo)}`;
+  return `${publicOrigin}${prefix}/${photoFolder}${encodeURIComponent(photo)}`;
 }
 
 export function registerFiles(app: FastifyInstance, files: Files): void {

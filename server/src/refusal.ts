@@ -4,6 +4,7 @@ export class Refusal extends Error {}
 export const texts = {
   noSession: '登录已失效，请重新登录',
   notYours: '无权访问',
+  foreignOrigin: '请求来源不被允许',
   noRole: '您的账号没有此功能的权限',
   unknownEndpoint: '未知的接口',
   badRequest: '请求格式有误',

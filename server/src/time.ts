@@ -28,6 +28,11 @@ export function formatInstant(d: Date): string {
   return `${formatDay(d)} ${formatTimeOfDay(d)}`;
 }
 
+/** Parses yyyy-MM-dd HH:mm:ss as the wall date it names. */
+export function parseInstant(text: string): Date {
+  return new Date(`${text.replace(' ', 'T')}Z`);
+}
+
 /** 1 Monday .. 7 Sunday */
 export function weekdayOf(d: Date): number {
   return d.getUTCDay() === 0 ? 7 : d.getUTCDay();

@@ -2,14 +2,21 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app';
 import { defaultDemoPassword } from '../src/demo/accounts';
+import { devTokenHeader } from '../src/endpoints/dev';
 
 export const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
 export type Reply = Record<string, unknown> & { success?: unknown; errorMsg?: unknown };
 
+/** The token of the test hooks of a stand-in made with `dev: true`. */
+export const devToken = 'token-of-the-server-tests';
+
 /** A stand-in on a fresh in-memory demo university, without the built app. */
-export function campus(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  return buildServer({ dbPath: ':memory:', distDir: null, ...options });
+export function campus({
+  dev,
+  ...options
+}: Partial<ServerOptions> & { dev?: boolean } = {}): Promise<FastifyInstance> {
+  return buildServer({ dbPath: ':memory:', distDir: null, ...(dev ? { devToken } : {}), ...options });
 }
 
 export async function post(
@@ -25,6 +32,7 @@ export async function post(
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       ...(cookie ? { cookie } : {}),
+      ...(endpoint.startsWith('dev/') ? { [devTokenHeader]: devToken } : {}),
       ...headers,
     },
     payload: new URLSearchParams(fields).toString(),

@@ -121,7 +121,7 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
       jsidsz: roleIds,
       yhzh: user.account,
       yhmc: user.name,
-      yhtx: photoAddress(request, campus.prefix, user.photo),
+      yhtx: photoAddress(campus.publicOrigin(), campus.prefix, user.photo),
       yhyx: user.email,
       first: user.has_logged_in,
       ...(block ? { xsdlxx: block } : {}),
@@ -148,6 +148,7 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
       const holder = byAccount.get(email);
       if (holder && holder.id !== user.id) throw new Refusal('该邮箱已被其他账号使用');
       setParentEmail.run(email, email, user.id);
+      sessions.reload(user.id);
       return { successMsg: '邮箱设置成功' };
     },
   );
