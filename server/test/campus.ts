@@ -46,20 +46,27 @@ export async function login(
   app: FastifyInstance,
   account: string,
   extra: Record<string, string> = {},
+  headers: Record<string, string> = {},
 ): Promise<{ cookie: string; reply: Reply }> {
-  const { body, setCookie } = await post(app, 'js/loginapp.do', {
-    yhzh: account,
-    yhmm: md5(defaultDemoPassword),
-    jqm: 'device-1',
-    sjxh: 'Test Phone',
-    dlwz: '',
-    wd: '0',
-    jd: '0',
-    cid: '',
-    sys: '1',
-    zddl: 'false',
-    ...extra,
-  });
+  const { body, setCookie } = await post(
+    app,
+    'js/loginapp.do',
+    {
+      yhzh: account,
+      yhmm: md5(defaultDemoPassword),
+      jqm: 'device-1',
+      sjxh: 'Test Phone',
+      dlwz: '',
+      wd: '0',
+      jd: '0',
+      cid: '',
+      sys: '1',
+      zddl: 'false',
+      ...extra,
+    },
+    undefined,
+    headers,
+  );
   if (body.success !== true) throw new Error(`login of ${account} failed: ${String(body.errorMsg)}`);
   const cookie = setCookie[0]?.split(';')[0];
   if (!cookie) throw new Error('no session cookie');
