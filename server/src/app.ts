@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import cookie from '@fastify/cookie';
-import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Campus } from './campus';
@@ -20,11 +19,14 @@ import { registerSeat } from './endpoints/seat';
 import { registerSign } from './endpoints/sign';
 import { registerStudent } from './endpoints/student';
 import { Files, registerFiles } from './files';
+import { registerFormBody } from './formBody';
+import { appShellPolicy, registerSecurityHeaders } from './headers';
+import { LeaveRecords } from './leaveRecords';
 import { Lessons } from './lessons';
 import { AttemptLimiter } from './limiter';
 import { Messages } from './messages';
 import { PushHub, registerPushStream } from './push';
-import { texts } from './refusal';
+import { Refusal, texts } from './refusal';
 import { Sessions } from './sessions';
 
 export interface ServerOptions {
@@ -81,13 +83,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   await app.register(cookie);
-  // Forms only: the protocol has no other body.
-  app.removeAllContentTypeParsers();
-  await app.register(formbody);
+  registerFormBody(app);
+  registerSecurityHeaders(app);
 
   // The app shows errorMsg only from a reply it could read, so refusals a user can cause
-  // (a body too large) answer 200 with the envelope; protocol errors keep their status.
+  // (a body too large, a form it cannot read) answer 200 with the envelope; protocol errors
+  // keep their status.
   app.setErrorHandler((err: { code?: string; statusCode?: number }, request, reply) => {
+    if (err instanceof Refusal) return reply.send({ success: false, errorMsg: err.message });
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
       return reply.send({ success: false, errorMsg: texts.tooLarge });
     const status = err.statusCode ?? 500;
@@ -114,7 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerSign(registry, campus);
       registerLeave(registry, campus);
       registerLeaveApproval(registry, campus);
-      registerFiles(scope, campus.files);
+      registerFiles(scope, { files: campus.files, sessions: campus.sessions, leaves: new LeaveRecords(db) });
       registerPushStream(scope, hub);
       if (options.dev) registerDev(scope, campus);
     },
@@ -122,6 +125,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
 
   const dist = builtApp(options.distDir);
-  if (dist) await app.register(fastifyStatic, { root: dist });
+  if (dist) {
+    const policy = appShellPolicy(dist);
+    await app.register(fastifyStatic, {
+      root: dist,
+      setHeaders: (reply, path) => {
+        if (path.endsWith('.html')) reply.header('content-security-policy', policy);
+      },
+    });
+  }
   return app;
 }

@@ -1,8 +1,15 @@
+import { fieldMaxLength } from '../../src/protocol/limits';
 import { Refusal } from './refusal';
+
+// C0 controls but tab, line feed and carriage return; DEL and the C1 controls; the bidirectional
+// embeddings, overrides and isolates, which can make a text read otherwise than it is stored.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters refused
+const forbidden = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
 
 /**
  * The fields of a posted form, named as the protocol names them. Any field may be missing,
- * repeated or odd: missing reads as empty, anything else that is not one text is refused.
+ * repeated or odd: missing reads as empty, anything else that is not one text is refused, and so
+ * is a text longer than its field allows or holding a control or bidirectional-override character.
  */
 export class FormFields<F> {
   constructor(private readonly body: Record<string, unknown>) {}
@@ -11,6 +18,9 @@ export class FormFields<F> {
     const value = Object.hasOwn(this.body, name) ? this.body[name] : undefined;
     if (value === undefined) return '';
     if (typeof value !== 'string') throw new Refusal(`参数格式有误：${name}`);
+    const max = fieldMaxLength[name];
+    if (max !== undefined && value.length > max) throw new Refusal(`内容过长：${name}最多${max}个字符`);
+    if (forbidden.test(value)) throw new Refusal(`内容含有不允许的字符：${name}`);
     return value;
   }
 
