@@ -12,15 +12,22 @@ const forbidden = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u
  * is a text longer than its field allows or holding a control or bidirectional-override character.
  */
 export class FormFields<F> {
-  constructor(private readonly body: Record<string, unknown>) {}
+  /** Checks every text of the form at once, so that an unfit one is refused before any work. */
+  constructor(private readonly body: Record<string, unknown>) {
+    for (const [name, value] of Object.entries(body)) {
+      for (const text of [value].flat()) {
+        if (typeof text !== 'string') continue;
+        const max = Object.hasOwn(fieldMaxLength, name) ? fieldMaxLength[name] : undefined;
+        if (max !== undefined && text.length > max) throw new Refusal(`内容过长：${name}最多${max}个字符`);
+        if (forbidden.test(text)) throw new Refusal(`内容含有不允许的字符：${name}`);
+      }
+    }
+  }
 
   text(name: keyof F & string): string {
     const value = Object.hasOwn(this.body, name) ? this.body[name] : undefined;
     if (value === undefined) return '';
     if (typeof value !== 'string') throw new Refusal(`参数格式有误：${name}`);
-    const max = fieldMaxLength[name];
-    if (max !== undefined && value.length > max) throw new Refusal(`内容过长：${name}最多${max}个字符`);
-    if (forbidden.test(value)) throw new Refusal(`内容含有不允许的字符：${name}`);
     return value;
   }
 

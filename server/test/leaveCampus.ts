@@ -25,10 +25,10 @@ export const dataAddress = (bytes: Buffer, type = 'image/jpeg') =>
  * A stand-in with the test hooks on a database file, so that a test can also look at what was
  * stored, with the demo laid out around the tests' clock.
  */
-export async function leaveCampus() {
+export async function leaveCampus(clock: () => Date = () => now) {
   const dir = mkdtempSync(join(tmpdir(), 'campus-leave-'));
   const dbPath = join(dir, 'campus.sqlite');
-  const app = await campus({ dbPath, dev: true, now: () => now });
+  const app = await campus({ dbPath, dev: true, now: clock });
   const cookies = new Map<string, string>();
   const cookieOf = async (account: string) => {
     let cookie = cookies.get(account);
