@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import cookie from '@fastify/cookie';
-import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAppFiles } from './appFiles';
@@ -22,12 +21,15 @@ import { registerSeat } from './endpoints/seat';
 import { registerSign } from './endpoints/sign';
 import { registerStudent } from './endpoints/student';
 import { Files, registerFiles } from './files';
+import { registerFormBody } from './formBody';
+import { appShellPolicy, registerSecurityHeaders } from './headers';
+import { LeaveRecords } from './leaveRecords';
 import { Lessons } from './lessons';
 import { LoginThrottle } from './limiter';
 import { Messages } from './messages';
 import { refuseForeignOrigins } from './origins';
 import { PushHub, registerPushStream } from './push';
-import { texts } from './refusal';
+import { Refusal, texts } from './refusal';
 import { Sessions } from './sessions';
 
 export interface ServerOptions {
@@ -97,13 +99,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   refuseForeignOrigins(app, publicOrigin, options.allowedOrigins ?? []);
   await app.register(cookie);
-  // Forms only: the protocol has no other body.
-  app.removeAllContentTypeParsers();
-  await app.register(formbody);
+  registerFormBody(app);
+  registerSecurityHeaders(app);
 
   // The app shows errorMsg only from a reply it could read, so refusals a user can cause
-  // (a body too large) answer 200 with the envelope; protocol errors keep their status.
+  // (a body too large, a form it cannot read) answer 200 with the envelope; protocol errors
+  // keep their status.
   app.setErrorHandler((err: { code?: string; statusCode?: number }, request, reply) => {
+    if (err instanceof Refusal) return reply.send({ success: false, errorMsg: err.message });
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
       return reply.send({ success: false, errorMsg: texts.tooLarge });
     const status = err.statusCode ?? 500;
@@ -130,7 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerSign(registry, campus);
       registerLeave(registry, campus);
       registerLeaveApproval(registry, campus);
-      registerFiles(scope, campus.files);
+      registerFiles(scope, { files: campus.files, sessions: campus.sessions, leaves: new LeaveRecords(db) });
       registerPushStream(scope, hub);
       if (options.devToken) registerDev(scope, campus, options.devToken);
     },
@@ -138,7 +141,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
 
   const dist = builtApp(options.distDir);
-  if (dist) await app.register(fastifyStatic, { root: dist });
+  if (dist) {
+    const policy = appShellPolicy(dist);
+    await app.register(fastifyStatic, {
+      root: dist,
+      setHeaders: (reply, path) => {
+        if (path.endsWith('.html')) reply.header('content-security-policy', policy);
+      },
+    });
+  }
   registerAppFiles(
     app,
     {

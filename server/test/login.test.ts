@@ -43,9 +43,9 @@ describe('login replies', () => {
   });
 
   it('answers a photo address the browser can load, or an empty text without a photo', async () => {
-    const { reply } = await login(app, 'T1001');
+    const { reply, cookie } = await login(app, 'T1001');
     const address = new URL(String(reply.yhtx));
-    const photo = await app.inject({ method: 'GET', url: address.pathname });
+    const photo = await app.inject({ method: 'GET', url: address.pathname, headers: { cookie } });
     expect(photo.statusCode).toBe(200);
     expect(photo.headers['content-type']).toBe('image/svg+xml');
     expect((await login(app, '20230102')).reply.yhtx).toBe('');

@@ -9,6 +9,7 @@ import {
   leaveStatus_noAprrove,
   leaveStatus_reject,
 } from '../protocol/constants';
+import { maxLength } from '../protocol/limits';
 import { durationText, leaveTypeLabel, stampPicture } from './leave';
 import { readList, readText } from './read';
 import type { Screen } from './screen';
@@ -102,7 +103,7 @@ export function askToEndLeave(
 ): Promise<void> {
   return screen.ui.dialog({
     title: '销假理由',
-    fields: [{ placeholder: '请输入销假原因', multiline: true }],
+    fields: [{ placeholder: '请输入销假原因', multiline: true, maxLength: maxLength.reason }],
     buttons: ['取消', '确定'],
     handlers: [
       () => false,
@@ -126,7 +127,7 @@ export function askToEndLeave(
 export function askRejectionReason(ui: Ui, reject: (reason: string) => void): Promise<void> {
   return ui.dialog({
     title: '驳回原因填写',
-    fields: [{ placeholder: '请输入驳回原因', multiline: true }],
+    fields: [{ placeholder: '请输入驳回原因', multiline: true, maxLength: maxLength.reason }],
     buttons: ['取消', '确定'],
     handlers: [
       () => false,

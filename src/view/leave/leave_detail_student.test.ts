@@ -204,7 +204,7 @@ describe('revocation', () => {
     model.revoke();
     expect(dialog().options).toMatchObject({
       title: '撤销理由',
-      fields: [{ placeholder: '请输入撤销原因（选填）', multiline: true }],
+      fields: [{ placeholder: '请输入撤销原因（选填）', multiline: true, maxLength: 500 }],
       buttons: ['取消', '确定'],
     });
     await dialog().press('确定', ['']);
@@ -248,7 +248,7 @@ describe('ending the leave', () => {
     model.endLeave();
     expect(dialog().options).toMatchObject({
       title: '销假理由',
-      fields: [{ placeholder: '请输入销假原因', multiline: true }],
+      fields: [{ placeholder: '请输入销假原因', multiline: true, maxLength: 500 }],
       buttons: ['取消', '确定'],
     });
     await dialog().press('确定', ['  \n ']);

@@ -20,6 +20,7 @@ import {
   leaveStatus_reject,
   roleId_parents,
 } from '../../protocol/constants';
+import { maxLength } from '../../protocol/limits';
 
 export function leaveDetailModel(screen: Screen) {
   const { ui, store } = screen;
@@ -81,7 +82,7 @@ export function leaveDetailModel(screen: Screen) {
   function revoke(): void {
     void ui.dialog({
       title: '撤销理由',
-      fields: [{ placeholder: '请输入撤销原因（选填）', multiline: true }],
+      fields: [{ placeholder: '请输入撤销原因（选填）', multiline: true, maxLength: maxLength.reason }],
       buttons: ['取消', '确定'],
       handlers: [
         () => false,

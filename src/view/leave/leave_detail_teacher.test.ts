@@ -219,7 +219,7 @@ describe('rejection', () => {
     void model.reject();
     expect(dialog().options).toMatchObject({
       title: '驳回原因填写',
-      fields: [{ placeholder: '请输入驳回原因', multiline: true }],
+      fields: [{ placeholder: '请输入驳回原因', multiline: true, maxLength: 500 }],
       buttons: ['取消', '确定'],
     });
     await dialog().press('确定', ['']);
@@ -245,7 +245,7 @@ describe('ending the leave', () => {
     void model.endLeave();
     expect(dialog().options).toMatchObject({
       title: '销假理由',
-      fields: [{ placeholder: '请输入销假原因', multiline: true }],
+      fields: [{ placeholder: '请输入销假原因', multiline: true, maxLength: 500 }],
       buttons: ['取消', '确定'],
     });
     await dialog().press('确定', [' \n ']);

@@ -486,7 +486,7 @@ describe('the batch decision', () => {
     void model.rejectSelected();
     expect(dialog().options).toMatchObject({
       title: '驳回原因填写',
-      fields: [{ placeholder: '请输入驳回原因', multiline: true }],
+      fields: [{ placeholder: '请输入驳回原因', multiline: true, maxLength: 500 }],
       buttons: ['取消', '确定'],
     });
     await dialog().press('确定', ['']);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScreen } from '../../core/screen';
+import { fakeBaseURL } from '../../platform/fake';
 import type { Answer } from '../../platform/fake/server';
 import { createFakeApp } from '../../testing/fakeApp';
 import { loginModel } from './login';
@@ -44,7 +45,7 @@ function loginReply(overrides: Record<string, unknown> = {}): Answer {
       jsidsz: [0],
       yhzh: '2017001',
       yhmc: '李雷',
-      yhtx: 'img/photo/2017001.jpg',
+      yhtx: `${fakeBaseURL}img/2017001.jpg`,
       yhyx: 'lilei@campus.test',
       first: 1,
       xsdlxx: studentBlock,
@@ -164,7 +165,7 @@ describe('manual login', () => {
       userRoleIds: '[0]',
       ...studentProfile,
       userName: '李雷',
-      userPhoto: 'img/photo/2017001.jpg',
+      userPhoto: `${fakeBaseURL}img/2017001.jpg`,
       myEmail: 'lilei@campus.test',
     });
     expect(Object.fromEntries(fake.secureStore.map)).toEqual({ userPass: digest123456 });
@@ -186,7 +187,7 @@ describe('manual login', () => {
       childName: '李雷',
       ...studentProfile,
       userName: '韩梅',
-      userPhoto: 'img/photo/2017001.jpg',
+      userPhoto: `${fakeBaseURL}img/2017001.jpg`,
       myEmail: 'lilei@campus.test',
     });
   });
@@ -207,13 +208,24 @@ describe('manual login', () => {
       userAccount: 't01',
       userRoleIds: '[1,2]',
       userName: '王老师',
-      userPhoto: 'img/photo/2017001.jpg',
+      userPhoto: `${fakeBaseURL}img/2017001.jpg`,
       myEmail: 'wang@campus.test',
     });
   });
 
-  it('stores the default photo when the user has none', async () => {
-    const { app } = await manualLogin(loginReply({ yhtx: '' }));
+  it.each([
+    ['no photo', ''],
+    ['a script address', 'javascript:alert(document.cookie)'],
+    ['a data address', 'data:image/svg+xml,<svg onload=alert(1)>'],
+    ['another site', 'https://evil.example/app/img/2017001.jpg'],
+    ['the base address over http', 'http://campus.test/app/img/2017001.jpg'],
+    ['a look-alike host', 'https://campus.test.evil.example/app/img/x.jpg'],
+    ['a path beside the base address', 'https://campus.test/application/img/x.jpg'],
+    ['a path that climbs out of it', 'https://campus.test/app/../admin/x.jpg'],
+    ['a reference without its site', '//evil.example/x.jpg'],
+    ['a relative path', 'img/2017001.jpg'],
+  ])('stores the default photo for %s', async (_case, yhtx) => {
+    const { app } = await manualLogin(loginReply({ yhtx }));
     expect(app.store.get('userPhoto')).toBe('img/login/defaultPhoto.svg');
   });
 
@@ -243,10 +255,10 @@ describe('opening the login screen', () => {
     const { model } = startLogin((fake) => {
       fake.store.map.set('autoLogin', 'false');
       fake.store.map.set('userAccount', '2017001');
-      fake.store.map.set('userPhoto', 'img/photo/2017001.jpg');
+      fake.store.map.set('userPhoto', `${fakeBaseURL}img/2017001.jpg`);
     });
     await settled(model.opened);
-    expect(model.state).toEqual({ photo: 'img/photo/2017001.jpg', account: '2017001', password: '' });
+    expect(model.state).toEqual({ photo: `${fakeBaseURL}img/2017001.jpg`, account: '2017001', password: '' });
   });
 
   it('shows the default photo and empty fields on a fresh installation', async () => {
@@ -293,7 +305,7 @@ describe('automatic login', () => {
       userRoleIds: '[0,2]',
       ...studentProfile,
       userName: '李雷雷',
-      userPhoto: 'img/photo/2017001.jpg',
+      userPhoto: `${fakeBaseURL}img/2017001.jpg`,
       myEmail: 'lilei@campus.test',
     });
     expect(fake.secureStore.map.get('userPass')).toBe(storedDigest);
@@ -366,7 +378,7 @@ describe('the first-login e-mail step', () => {
     expect(fake.ui.openDialogs().map((d) => d.options)).toEqual([
       expect.objectContaining({
         title: '录入邮箱信息',
-        fields: [expect.objectContaining({ placeholder: '忘记密码时使用，建议输入' })],
+        fields: [expect.objectContaining({ placeholder: '忘记密码时使用，建议输入', maxLength: 100 })],
         buttons: ['跳过', '确定'],
       }),
     ]);

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { sysCode } from '../../core/clientContext';
+import { underBase } from '../../core/config';
 import { contains } from '../../core/list';
 import { readList, readRecord, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
@@ -7,6 +8,7 @@ import { defaultPhoto } from '../../core/store';
 import { roleId_instructor, roleId_parents, roleId_student, roleId_teacher } from '../../protocol/constants';
 import type { Untrusted } from '../../protocol/envelope';
 import type { LoginReply } from '../../protocol/js';
+import { maxLength } from '../../protocol/limits';
 import { isEmailAddress } from '../../protocol/patterns';
 
 const appRoles = [roleId_student, roleId_parents, roleId_teacher, roleId_instructor];
@@ -123,7 +125,7 @@ export function loginModel(screen: Screen) {
       store.set('userClassName', readText(student.bjm));
     }
     store.set('userName', readText(reply.yhmc));
-    store.set('userPhoto', readText(reply.yhtx) || defaultPhoto);
+    store.set('userPhoto', underBase(readText(reply.yhtx), screen.app.addresses.baseURL) ?? defaultPhoto);
     const email = readText(reply.yhyx);
     if (email) store.set('myEmail', email);
     else store.remove('myEmail');
@@ -132,7 +134,7 @@ export function loginModel(screen: Screen) {
   function askForEmail(afterManualLogin: boolean): void {
     void ui.dialog({
       title: '录入邮箱信息',
-      fields: [{ placeholder: '忘记密码时使用，建议输入' }],
+      fields: [{ placeholder: '忘记密码时使用，建议输入', maxLength: maxLength.name }],
       buttons: ['跳过', '确定'],
       handlers: [goHome, ([typed = ''] = []) => submitEmail(typed, afterManualLogin)],
     });
