@@ -21,9 +21,9 @@ import {
   roleId_parents,
 } from '../../protocol/constants';
 
-export function leaveDetailModel(screen: Screen) {
+export function leaveDetailModel(screen: Screen<'view/leave/leave_detail_student'>) {
   const { ui, store } = screen;
-  const { baseURL_leave } = screen.app.addresses;
+  const { baseURL_leave } = screen.addresses;
   const id = readText(screen.params.contentId);
   // Rows and buttons are decided once, from how the screen was opened.
   const status = readNumber(screen.params.leaveStatus);

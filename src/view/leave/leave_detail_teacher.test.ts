@@ -35,7 +35,7 @@ const detail = (qjjl: unknown = record(), more: Record<string, unknown> = {}): A
 });
 
 interface Setup {
-  leaveStatus?: unknown;
+  leaveStatus?: number;
   roles?: string;
   answer?: Answer;
 }

@@ -30,9 +30,9 @@ export const returnModes: readonly { mode: ReturnMode; label: string }[] = [
   { mode: 1, label: '面销' },
 ];
 
-export function approverDetailModel(screen: Screen) {
+export function approverDetailModel(screen: Screen<'view/leave/leave_detail_teacher'>) {
   const { ui, store } = screen;
-  const { baseURL_leave, baseURL_photo } = screen.app.addresses;
+  const { baseURL_leave, baseURL_photo } = screen.addresses;
   const id = readText(screen.params.ID);
   const account = getCurrentUserId(store) ?? '';
   const isInstructor = contains(getUserRoleIds(store) ?? [], roleId_instructor);

@@ -32,7 +32,7 @@ export const defaultPeriod = (): Period => ({ start: getCurrentDate(-7), end: ge
 
 export function leaveRecordsModel(screen: Screen) {
   const { store, ui } = screen;
-  const { baseURL_photo } = screen.app.addresses;
+  const { baseURL_photo } = screen.addresses;
   const state = reactive({
     status: leaveStatus_agree as number,
     /** the period of the next load, chosen in the filter panel */

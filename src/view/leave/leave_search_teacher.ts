@@ -49,7 +49,7 @@ interface DecisionHandlers {
 
 export function leaveApprovalListModel(screen: Screen) {
   const { store, ui } = screen;
-  const { baseURL_photo } = screen.app.addresses;
+  const { baseURL_photo } = screen.addresses;
   const account = getCurrentUserId(store) ?? '';
   const isInstructor = contains(getUserRoleIds(store) ?? [], roleId_instructor);
 

@@ -52,7 +52,7 @@ export function loginModel(screen: Screen) {
       ui.toast('账号和密码均不能为空');
       return;
     }
-    const digest = await screen.app.platform.md5(state.password);
+    const digest = await screen.md5(state.password);
     await request(state.account, digest, false, {
       successFn: (reply) => loggedIn(reply, { digest, typedAccount: state.account }),
       errorFn: (reply) => {
