@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Answer } from '../../platform/fake/server';
+import { failure, refusal, type Script, success } from '../../platform/fake/server';
+import type { StudentLeaveRow } from '../../protocol/leave';
 import { createFakeApp } from '../../testing/fakeApp';
+import { builder } from '../../testing/fixtures';
 import { settle, until } from '../../testing/settle';
 import { leaveRecordsModel } from './leave_search_student';
 
@@ -14,7 +16,7 @@ const listEndpoint = 'leave/getLeaveApp.do';
 
 /** Lets the fake server answer until the promise has settled. */
 
-const row = (fields: Record<string, unknown> = {}) => ({
+const row = builder<StudentLeaveRow>({
   id: 'L1',
   qjlx: 0,
   kssj: '2018-03-01 08:00',
@@ -24,15 +26,14 @@ const row = (fields: Record<string, unknown> = {}) => ({
   yhmc: '',
   yhtx: '',
   sjzt: 0,
-  ...fields,
 });
 const rows = (n: number) => Array.from({ length: n }, (_, i) => row({ id: `L${i + 1}` }));
-const page = (qjjlb: unknown): Answer => ({ reply: { success: true, qjjlb } });
+const page = (qjjlb: unknown) => success<typeof listEndpoint>({ qjjlb });
 
 interface Setup {
   id?: string;
   roles?: string;
-  answer?: Answer | ((fields: Record<string, string>) => Answer);
+  answer?: Script<typeof listEndpoint>;
 }
 
 async function openRecords({
@@ -95,8 +96,8 @@ describe('the list requests', () => {
 
   it.each([
     ['an empty page 1', page([])],
-    ['a refusal', { reply: { success: false, errorMsg: '无权限' } } as Answer],
-    ['a transport failure', { fail: 'network' } as Answer],
+    ['a refusal', refusal('无权限')],
+    ['a transport failure', failure()],
   ])('%s shows the empty notice and no toast', async (_case, answer) => {
     const { model, fake } = await openRecords({ answer });
     expect(model.list.state.empty).toBe(true);
