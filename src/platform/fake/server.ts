@@ -7,7 +7,8 @@ import type { Http, HttpResult } from '../types';
  * names; its values are left free, so that a test can send what a faulty server would.
  */
 export type Answer<C extends Controller = Controller> =
-  | { reply: UntrustedReply<ReplyOf<C>> }
+  /** a reply, after `delayMs` (0 when not given) */
+  | { reply: UntrustedReply<ReplyOf<C>>; delayMs?: number }
   | { fail: 'network' | 'status' | 'json' }
   /** no answer at all: only the caller's time-out ends it */
   | 'hang';
@@ -79,7 +80,7 @@ export class FakeServer implements Http {
       // A timer, so that fake timers decide when replies and time-outs arrive.
       if (answer === 'hang') setTimeout(() => resolve({ ok: false, reason: 'timeout' }), timeoutMs);
       else if ('fail' in answer) setTimeout(() => resolve({ ok: false, reason: answer.fail }), 0);
-      else setTimeout(() => resolve({ ok: true, json: structuredClone(answer.reply) }), 0);
+      else setTimeout(() => resolve({ ok: true, json: structuredClone(answer.reply) }), answer.delayMs ?? 0);
     });
   }
 }

@@ -90,30 +90,44 @@ describe('the list requests', () => {
     expect(model.list.state.rows).toHaveLength(15);
     await pullUp();
     expect(sent().map((f) => f.page)).toEqual(['1', '2']);
-    expect(model.list.state.pullUp).toBe('done');
-    expect(model.list.state.empty).toBe(false);
+    expect(model.list.state.status).toBe('done');
   });
 
   it.each([
-    ['an empty page 1', page([])],
-    ['a refusal', refusal('无权限')],
-    ['a transport failure', failure()],
-  ])('%s shows the empty notice and no toast', async (_case, answer) => {
+    ['an empty page 1', page([]), 'done'],
+    ['a refusal', refusal('无权限'), 'error'],
+    ['a transport failure', failure(), 'error'],
+  ])('%s ends page 1 as %s, without a toast', async (_case, answer, status) => {
     const { model, fake } = await openRecords({ answer });
-    expect(model.list.state.empty).toBe(true);
+    expect(model.list.state).toMatchObject({ rows: [], status });
     expect(fake.ui.toasts).toEqual([]);
   });
 
-  it('a failed next page ends paging until a tab tap re-arms it', async () => {
+  it('a failed next page keeps the rows, and its retry appends the page', async () => {
+    let fail = true;
     const { model, sent, pullUp } = await openRecords({
-      answer: (fields) => (fields.page === '1' ? page(rows(15)) : { fail: 'status' }),
+      answer: (fields) => (fields.page === '1' ? page(rows(15)) : fail ? failure('status') : page([row()])),
     });
     await pullUp();
-    expect(model.list.state.pullUp).toBe('done');
-    model.tapTab(1);
-    await settle();
-    expect(model.list.state.pullUp).toBe('ready');
-    expect(sent().at(-1)).toMatchObject({ qjzt: '1', page: '1' });
+    expect(model.list.state).toMatchObject({ status: 'error' });
+    expect(model.list.state.rows).toHaveLength(15);
+    fail = false;
+    await until(model.list.retry());
+    expect(model.list.state.rows).toHaveLength(16);
+    expect(sent().map((f) => f.page)).toEqual(['1', '2', '2']);
+  });
+
+  it('two quick tab taps show the second tab even when the first answers last', async () => {
+    const { fake, model } = await openRecords();
+    fake.http.on(listEndpoint, (fields) => ({
+      reply: { success: true, qjjlb: [row({ id: `tab${fields.qjzt}` })] },
+      delayMs: fields.qjzt === '2' ? 500 : 0,
+    }));
+    model.tapTab(2);
+    model.tapTab(3);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.http.sent(listEndpoint).map((r) => r.fields.qjzt)).toEqual(['1', '2', '3']);
+    expect(model.list.state.rows.map((card) => card.id)).toEqual(['tab3']);
   });
 
   it('a tab tap reloads page 1 of its status', async () => {
@@ -131,10 +145,10 @@ describe('the list requests', () => {
     model.tapTab(0);
     await settle();
     await pullUp();
-    expect(model.list.state.pullUp).toBe('done');
+    expect(model.list.state.status).toBe('done');
     fake.host.send('leave_search_student', 'pulldownRefresh', {});
     await settle();
-    expect(model.list.state.pullUp).toBe('ready');
+    expect(model.list.state.status).toBe('idle');
     expect(sent().at(-1)).toMatchObject({ qjzt: '0', page: '1' });
   });
 });
@@ -198,7 +212,7 @@ describe('the cards', () => {
     ['null', null],
   ])('take qjjlb as %s for an empty page', async (_case, qjjlb) => {
     const { model } = await openRecords({ answer: page(qjjlb) });
-    expect(model.list.state.empty).toBe(true);
+    expect(model.list.state).toMatchObject({ rows: [], status: 'done' });
   });
 
   it('show malformed rows without undefined, null or NaN', async () => {

@@ -189,10 +189,10 @@ describe('the list requests', () => {
     model.tapTab(3);
     await settle();
     await until(model.list.pullupRefresh());
-    expect(model.list.state.pullUp).toBe('done');
+    expect(model.list.state.status).toBe('done');
     fake.host.send('leave_search_teacher', 'pulldownRefresh', {});
     await settle();
-    expect(model.list.state.pullUp).toBe('ready');
+    expect(model.list.state.status).toBe('idle');
     expect(sent().at(-1)).toMatchObject({ qjzt: '3', page: '1' });
   });
 });
