@@ -9,6 +9,8 @@ import {
   leaveStatus_noAprrove,
   leaveStatus_reject,
 } from '../protocol/constants';
+import type { Untrusted } from '../protocol/envelope';
+import type { LeaveRecord } from '../protocol/leave';
 import { maxLength } from '../protocol/limits';
 import { durationText, leaveTypeLabel, stampPicture } from './leave';
 import { readList, readText } from './read';
@@ -22,15 +24,16 @@ export interface DetailRow {
   long?: boolean;
 }
 
-/** Reads one field of a record as text; before the reply (or after a failed one) it is empty. */
-export type RecordText = (field: string) => string;
+/** A leave record as a detail reply gives it; null before the reply (or after a failed one). */
+export type LeaveRecordRead = Untrusted<LeaveRecord> | null;
 
-export function recordText(record: Record<string, unknown> | null): RecordText {
+/** Reads one field of a record as text; before the reply (or after a failed one) it is empty. */
+export function recordText<T>(record: Untrusted<T> | null): (field: keyof T) => string {
   return (field) => (record ? readText(record[field]) : '');
 }
 
 /** Type, period, duration and reason: the start of every detail. */
-export function applicationRows(record: Record<string, unknown> | null): DetailRow[] {
+export function applicationRows(record: LeaveRecordRead): DetailRow[] {
   const text = recordText(record);
   return [
     { label: '请假类型', value: record ? leaveTypeLabel(record.qjlx) : '' },
@@ -42,7 +45,7 @@ export function applicationRows(record: Record<string, unknown> | null): DetailR
 }
 
 /** The approval or rejection time, for every status but pending. */
-export function decisionTimeRows(record: Record<string, unknown> | null, status: number | null): DetailRow[] {
+export function decisionTimeRows(record: LeaveRecordRead, status: number | null): DetailRow[] {
   if (status === leaveStatus_noAprrove) return [];
   return [
     { label: status === leaveStatus_reject ? '驳回时间' : '审批时间', value: recordText(record)('spsj') },
@@ -50,7 +53,7 @@ export function decisionTimeRows(record: Record<string, unknown> | null, status:
 }
 
 /** What became of the request: the rejection, revocation or end of leave with its reason. */
-export function outcomeRows(record: Record<string, unknown> | null, status: number | null): DetailRow[] {
+export function outcomeRows(record: LeaveRecordRead, status: number | null): DetailRow[] {
   const text = recordText(record);
   if (status === leaveStatus_reject) return [{ label: '驳回理由', value: text('bhly'), long: true }];
   if (status === leaveStatus_cancel) {
