@@ -2,6 +2,7 @@ import type { PushEvent } from '../platform/types';
 import { roleId_instructor, roleId_parents, roleId_student, roleId_teacher } from '../protocol/constants';
 import type { AppCore } from './app';
 import { contains } from './list';
+import { ownedUi } from './ownedUi';
 import { openNewWindow } from './screen';
 import { getUserRoleIds } from './store';
 
@@ -20,10 +21,11 @@ export function messageScreenFor(roles: readonly number[] | null): { id: string;
 
 export async function handlePushEvent(app: AppCore, event: PushEvent): Promise<void> {
   if (event.kind === 'click' && event.payload === 'LocalMSG') return;
-  if (!(await app.platform.ui.confirm(newMessageQuestion))) return;
+  const { ui, host } = app.platform;
+  if (!(await ownedUi(ui, host, null).confirm(newMessageQuestion))) return;
   const target = messageScreenFor(getUserRoleIds(app.store));
   if (!target) return;
-  const top = app.platform.host.list().at(-1);
+  const top = host.list().at(-1);
   openNewWindow(app, top?.id ?? null, target.page, target.id);
 }
 

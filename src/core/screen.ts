@@ -1,6 +1,7 @@
 import type { ScreenEntry, ScreenEventHandler, Ui } from '../platform/types';
 import type { AppCore } from './app';
 import { type ClientContext, createClientContext, fillClientContext } from './clientContext';
+import { ownedUi } from './ownedUi';
 import type { RequestLayer } from './request';
 import type { LocalStore } from './store';
 
@@ -32,12 +33,13 @@ export interface Screen extends RequestLayer {
 }
 
 export function createScreen(app: AppCore, entry: ScreenEntry): Screen {
-  const { host, ui } = app.platform;
+  const { host } = app.platform;
+  const ui = ownedUi(app.platform.ui, host, entry.id);
   const client = createClientContext();
   host.onClosed(entry.id, () => app.timers.clearOwner(entry.id));
   const ready = (async () => {
     host.lockPortrait();
-    await fillClientContext(client, app.platform);
+    await fillClientContext(client, { ...app.platform, ui });
   })();
 
   return {
