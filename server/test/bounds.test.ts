@@ -76,7 +76,7 @@ describe('text fields', () => {
     ['leave/sickLeaveApp.do', '20230104', { id: '1', student: '1', xjly: '返校' }, 'jqm', 200],
   ];
   it.each(bounded)(
-    '%s refuses a %s one character over its limit (%s)',
+    '%s, asked by %s, refuses a field one character over its limit',
     async (endpoint, account, fields, name, max) => {
       const reply = await c.as(account, endpoint, { ...fields, [name]: '长'.repeat(max + 1) });
       expect(reply).toEqual({ success: false, errorMsg: `内容过长：${name}最多${max}个字符` });
