@@ -10,11 +10,11 @@ const children = [
       'server/src/main.ts',
       '--port',
       '8080',
-      // the app's pages come from Vite's server, so their writes name its origin
+      // pages, requests and photos all go through Vite's server
+      '--public-url',
+      'http://127.0.0.1:5173',
       '--allowed-origin',
       'http://localhost:5173',
-      '--allowed-origin',
-      'http://127.0.0.1:5173',
     ],
     { stdio: 'inherit' },
   ),

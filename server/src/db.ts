@@ -10,9 +10,19 @@ const migrationsDir = new URL('../migrations/', import.meta.url);
 export function openDatabase(path: string, now: () => Date): Db {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  // every commit reaches the disk before its reply: nothing acknowledged is lost to a power cut
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   migrate(db, now);
   return db;
+}
+
+/**
+ * Runs work in one immediate transaction: from its first read it holds the write lock, so no
+ * other process on the file changes what it read before it writes.
+ */
+export function atomically<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
 }
 
 function migrate(db: Db, now: () => Date): void {

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { atomically, type Db } from './db';
 
 /** How failures of one key slow its next attempts. */
 export interface DelayPolicy {
@@ -32,10 +32,9 @@ export class LoginThrottle {
   private readonly forgive;
   private readonly remove;
   private readonly purge;
-  private readonly reserveAll;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly now: () => number,
   ) {
     this.select = db.prepare<[string], Row>('SELECT failures, last_at FROM login_throttles WHERE key = ?');
@@ -48,8 +47,13 @@ export class LoginThrottle {
     );
     this.remove = db.prepare('DELETE FROM login_throttles WHERE key = ?');
     this.purge = db.prepare('DELETE FROM login_throttles WHERE forget_at <= ?');
-    // BEGIN IMMEDIATE: another process on the file waits instead of reading a stale count
-    const reserve = db.transaction((keys: readonly ThrottleKey[], at: number): number => {
+  }
+
+  /** Counts an attempt for every key at once and answers 0, or answers the ms to wait. */
+  reserve(keys: readonly ThrottleKey[]): number {
+    // immediate: another process on the file waits instead of reading a stale count
+    return atomically(this.db, () => {
+      const at = this.now();
       this.purge.run(at);
       const rows = keys.map(({ key }) => this.select.get(key));
       const wait = Math.max(0, ...keys.map(({ policy }, i) => readyAt(rows[i], policy) - at));
@@ -60,12 +64,6 @@ export class LoginThrottle {
       });
       return 0;
     });
-    this.reserveAll = (keys: readonly ThrottleKey[]) => reserve.immediate(keys, this.now());
-  }
-
-  /** Counts an attempt for every key at once and answers 0, or answers the ms to wait. */
-  reserve(keys: readonly ThrottleKey[]): number {
-    return this.reserveAll(keys);
   }
 
   /** The reserved attempt succeeded: this key starts again from nothing. */

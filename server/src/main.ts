@@ -10,6 +10,7 @@ import { buildServer, builtApp, campusPrefix } from './app';
 import { defaultTimeZone, isTimeZone } from './clock';
 import { defaultDemoPassword, demoAccounts } from './demo/accounts';
 import { devTokenHeader } from './endpoints/dev';
+import { isLoopback } from './loopback';
 import { isOrigin } from './origins';
 
 const { values } = parseArgs({
@@ -78,6 +79,9 @@ console.log(
   `  database: ${dbPath}${isNew ? ' (new demo university)' : ' (kept; --reset makes a new one for today)'}`,
 );
 console.log(`  time:     ${timeZone}`);
+if (!publicUrl && !isLoopback(values.host)) {
+  console.log('  note:     other machines need --public-url for the photo addresses');
+}
 if (devToken)
   console.log(`  dev:      ${address}${campusPrefix}/dev/ with the header ${devTokenHeader}: ${devToken}`);
 console.log(

@@ -106,7 +106,7 @@ export class Sessions {
       idleSince: later(now, -idleDays * dayMs),
     });
     if (!row) {
-      this.forget(hash);
+      this.cache.delete(hash);
       return null;
     }
     let seenAt = parseInstant(row.seen_at).getTime();

@@ -93,17 +93,19 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
     const user = byAccount.get(typed);
     const matches = await verifyDigest(digest, user?.password_hash ?? (await decoyHash()));
     if (!user || !matches) throw new Refusal('账号或密码错误');
-    throttle.clear(account);
-    throttle.release(address);
 
     const roleIds = roles.all(user.id);
     const at = formatInstant(now());
-    db.transaction(() => {
+    // one commit for all a login writes
+    const token = db.transaction(() => {
+      throttle.clear(account);
+      throttle.release(address);
       markLoggedIn.run(user.id);
       recordLogin.run({ ...context, userId: user.id, at, automatic: automatic ? 1 : 0 });
       campus.contexts.report(user.id, context);
+      return sessions.start(user.id);
     })();
-    reply.setCookie(sessionCookie, sessions.start(user.id), {
+    reply.setCookie(sessionCookie, token, {
       path: campus.prefix,
       httpOnly: true,
       sameSite: 'strict',

@@ -12,6 +12,7 @@ import {
 import type { StudentLeaveRow } from '../../../src/protocol/leave';
 import { firstYear, isWithinLongestLeave, isWithinYears, lastYear } from '../../../src/protocol/limits';
 import type { Campus } from '../campus';
+import { atomically } from '../db';
 import type { EndpointRegistry } from '../endpoint';
 import { allowedMove, leaveMoves } from '../leaveMoves';
 import { decodeLeavePictures } from '../leavePictures';
@@ -63,13 +64,12 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
      ORDER BY l.submitted_at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
   );
   const revoke = db.prepare(
-    `UPDATE leave_records SET status = @to, revoked_at = @at, revoke_reason = @reason
-     WHERE id = @id AND status = @from`,
+    'UPDATE leave_records SET status = @to, revoked_at = @at, revoke_reason = @reason WHERE id = @id',
   );
   const end = db.prepare(
     `UPDATE leave_records SET status = @to, ended_at = @at, end_reason = @reason, ended_by = @by,
        end_device = @device
-     WHERE id = @id AND status = @from`,
+     WHERE id = @id`,
   );
 
   const recentApplications = db
@@ -86,10 +86,6 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
 
   const tell = (userIds: number[], contentType: number, subjectId: number) => {
     for (const userId of userIds) messages.record({ userId, type: msgType_leave, contentType, subjectId });
-  };
-  // updates name the status the move was allowed from, so a record that moved meanwhile stays put
-  const changed = (result: { changes: number }) => {
-    if (result.changes !== 1) throw new Refusal('该请假状态已变化，请刷新后重试');
   };
 
   r.guarded(
@@ -176,50 +172,40 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
     return { qjjl: recordFields(record), tpsz: leaves.pictures(record.id) };
   });
 
+  // a move reads the record and writes it in one transaction, so it moves from what was read
   r.guarded('leave/revokeLeaveApp.do', { roles: [roleId_student] }, ({ fields, user }) => {
-    const record = leaves.find(fields.text('id'), user);
-    const to = allowedMove('revoke', leaveState(record), leaves.parties(user, record));
-    db.transaction(() => {
-      changed(
-        revoke.run({
-          id: record.id,
-          from: record.status,
-          to,
-          at: formatInstant(now()),
-          reason: fields.text('cxly'),
-        }),
-      );
+    atomically(db, () => {
+      const record = leaves.find(fields.text('id'), user);
+      const to = allowedMove('revoke', leaveState(record), leaves.parties(user, record));
+      revoke.run({ id: record.id, to, at: formatInstant(now()), reason: fields.text('cxly') });
       // content type 3 is "revoked", whatever the constant's name says
       tell(leaves.counsellorsOf(record.id), msgContentType_return, record.id);
-    })();
+    });
     return { successMsg: '撤销成功' };
   });
 
   r.guarded('leave/sickLeaveApp.do', { roles: [roleId_student, roleId_instructor] }, ({ fields, user }) => {
     const who = fields.text('student').trim();
     if (who !== '0' && who !== '1') throw new Refusal('参数格式有误：student');
-    const record = leaves.find(fields.text('id'), user);
     const move = who === '1' ? 'endByStudent' : 'endByCounsellor';
-    const to = allowedMove(move, leaveState(record), leaves.parties(user, record));
-    const reason = fields.text('xjly');
-    if (reason.trim() === '') throw new Refusal('请输入销假原因');
-    db.transaction(() => {
-      changed(
-        end.run({
-          id: record.id,
-          from: record.status,
-          to,
-          at: formatInstant(now()),
-          reason,
-          by: user.id,
-          device: fields.text('jqm'),
-        }),
-      );
+    atomically(db, () => {
+      const record = leaves.find(fields.text('id'), user);
+      const to = allowedMove(move, leaveState(record), leaves.parties(user, record));
+      const reason = fields.text('xjly');
+      if (reason.trim() === '') throw new Refusal('请输入销假原因');
+      end.run({
+        id: record.id,
+        to,
+        at: formatInstant(now()),
+        reason,
+        by: user.id,
+        device: fields.text('jqm'),
+      });
       // the other side hears of it; content type 4 is "ended"
       const others =
         leaveMoves[move].by === 'student' ? leaves.counsellorsOf(record.id) : leaves.studentsOf(record.id);
       tell(others, msgContentType_revoke, record.id);
-    })();
+    });
     return { successMsg: '销假成功' };
   });
 }

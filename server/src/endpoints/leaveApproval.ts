@@ -7,6 +7,7 @@ import {
 import type { TeacherLeaveRow } from '../../../src/protocol/leave';
 import type { TreeNode } from '../../../src/protocol/tree';
 import type { Campus } from '../campus';
+import { atomically } from '../db';
 import type { EndpointRegistry } from '../endpoint';
 import { allowedMove } from '../leaveMoves';
 import { leaveListQuery, periodCondition } from '../leaveQuery';
@@ -85,7 +86,7 @@ export function registerLeaveApproval(r: EndpointRegistry, campus: Campus): void
   const decide = db.prepare(
     `UPDATE leave_records SET status = @to, return_mode = @returnMode, reject_reason = @rejectReason,
        approver_id = @approver, decided_at = @at
-     WHERE id = @id AND status = @from`,
+     WHERE id = @id`,
   );
 
   const counsellorOnly = { roles: [roleId_instructor] } as const;
@@ -170,19 +171,18 @@ export function registerLeaveApproval(r: EndpointRegistry, campus: Campus): void
     approver: SessionUser,
     change: { returnMode: number | null; rejectReason: string | null },
   ) => {
-    const record = leaves.find(id, approver);
-    const to = allowedMove(move, leaveState(record), leaves.parties(approver, record));
-    db.transaction(() => {
-      const { changes } = decide.run({
+    // read and written in one transaction, so the decision is made on the status it saw
+    atomically(db, () => {
+      const record = leaves.find(id, approver);
+      const to = allowedMove(move, leaveState(record), leaves.parties(approver, record));
+      decide.run({
         id: record.id,
-        from: record.status,
         to,
         returnMode: change.returnMode ?? record.return_mode,
         rejectReason: change.rejectReason,
         approver: approver.id,
         at: formatInstant(now()),
       });
-      if (changes !== 1) throw new Refusal('该请假已处理，不能重复审批');
       for (const userId of leaves.studentsOf(record.id)) {
         messages.record({
           userId,
@@ -191,7 +191,7 @@ export function registerLeaveApproval(r: EndpointRegistry, campus: Campus): void
           subjectId: record.id,
         });
       }
-    })();
+    });
   };
 
   r.guarded(
