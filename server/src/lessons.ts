@@ -22,7 +22,7 @@ export interface Lesson {
 }
 
 /** How a lesson's time reads in replies: sections and clock times. */
-export function lessonTime(l: Lesson): string {
+export function lessonTime(l: Pick<Lesson, 'firstSection' | 'sectionCount' | 'startsAt' | 'endsAt'>): string {
   return `第${l.firstSection}-${l.firstSection + l.sectionCount - 1}节 ${l.startsAt}-${l.endsAt}`;
 }
 

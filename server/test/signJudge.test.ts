@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { distanceBetween, judgeSignIn, type Position, type SignInCase, signTexts } from '../src/signJudge';
+import { distanceBetween, judgeSignIn, type SignInCase, signTexts } from '../src/signJudge';
+import { shifted, teacherPosition } from './positions';
 
-const teacher: Position = { latitude: 30.2741, longitude: 120.1293 };
-const metresPerDegree = (2 * Math.PI * 6_371_008.8) / 360;
-/** A position so many metres north and east of a point. */
-const shifted = (from: Position, north: number, east = 0): Position => ({
-  latitude: from.latitude + north / metresPerDegree,
-  longitude: from.longitude + east / (metresPerDegree * Math.cos((from.latitude * Math.PI) / 180)),
-});
+const teacher = teacherPosition;
 
 const byDistance = (distance: number) => ({ running: true, way: 0, distance, teacher });
 const byDensity = { running: true, way: 1, distance: 15, teacher };
