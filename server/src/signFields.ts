@@ -43,6 +43,13 @@ export function ownSchedule<F extends { pkid: unknown }>(
   return lesson;
 }
 
+/** A seat as the replies carry it: row and column from 0 as texts, both empty without a seat. */
+export function seatFields(seat: { row: number | null; col: number | null }): { hh: string; lh: string } {
+  return seat.row === null || seat.col === null
+    ? { hh: '', lh: '' }
+    : { hh: String(seat.row), lh: String(seat.col) };
+}
+
 /** The chosen students' numbers: the text of a JSON array of texts, each a student of the course. */
 export function chosenStudents(xhs: string, students: ReadonlyMap<string, number>): number[] {
   let list: unknown;

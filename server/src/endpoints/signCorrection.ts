@@ -5,7 +5,7 @@ import type { EndpointRegistry } from '../endpoint';
 import type { FormFields } from '../form';
 import { Refusal } from '../refusal';
 import type { SessionUser } from '../sessions';
-import { ownSchedule, requiredChoice, wholeNumber } from '../signFields';
+import { ownSchedule, requiredChoice, seatFields, wholeNumber } from '../signFields';
 import { formatInstant } from '../time';
 
 interface LessonStudent {
@@ -21,17 +21,12 @@ interface LessonStudent {
   finalState: number | null;
 }
 
-const seat = (s: LessonStudent) => ({
-  xm: s.xm,
-  xh: s.xh,
-  hh: s.row === null ? '' : String(s.row),
-  lh: s.col === null ? '' : String(s.col),
-});
+const row = (s: LessonStudent) => ({ xm: s.xm, xh: s.xh, ...seatFields(s) });
 
 /** A lesson's sign-in lists and their correction, for the lesson's teacher. */
 export function registerSignCorrection(r: EndpointRegistry, { db, lessons, now }: Campus): void {
   // bare columns beside max() come from the row holding the maximum: the latest roll call
-  const lessonStudents = db.prepare<[number, number, number, number], LessonStudent>(
+  const lessonStudents = db.prepare<[{ schedule: number; week: number }], LessonStudent>(
     `SELECT u.id, u.name AS xm, u.account AS xh, t.row, t.col,
        coalesce(a.due, 0) AS due, coalesce(a.signed, 0) AS signed, a.finalState
      FROM schedules s JOIN enrolments e ON e.offering_id = s.offering_id
@@ -40,11 +35,11 @@ export function registerSignCorrection(r: EndpointRegistry, { db, lessons, now }
        SELECT r.student_id, count(*) AS due, sum(r.state = ${status_signIn}) AS signed,
          r.state AS finalState, max(c.id)
        FROM sign_records r JOIN roll_calls c ON c.id = r.roll_call_id
-       WHERE c.schedule_id = ? AND c.week = ? GROUP BY r.student_id
+       WHERE c.schedule_id = @schedule AND c.week = @week GROUP BY r.student_id
      ) a ON a.student_id = u.id
-     LEFT JOIN seat_choices sc ON sc.schedule_id = s.id AND sc.week = ? AND sc.student_id = u.id
+     LEFT JOIN seat_choices sc ON sc.schedule_id = s.id AND sc.week = @week AND sc.student_id = u.id
      LEFT JOIN seats t ON t.id = sc.seat_id
-     WHERE s.id = ? ORDER BY st.class_id, u.account`,
+     WHERE s.id = @schedule ORDER BY st.class_id, u.account`,
   );
   const states = db
     .prepare<[number, number, number], number>(
@@ -60,35 +55,32 @@ export function registerSignCorrection(r: EndpointRegistry, { db, lessons, now }
 
   /** The lesson named by pkid and fqxq, taught by the user. */
   const ownLesson = <F extends LessonFields>(fields: FormFields<F>, user: SessionUser) => ({
-    scheduleId: ownSchedule(fields, lessons, user).scheduleId,
+    schedule: ownSchedule(fields, lessons, user).scheduleId,
     week: wholeNumber(fields, 'fqxq'),
   });
-  const studentOf = (lesson: { scheduleId: number; week: number }, xh: string) => {
-    const found = lessonStudents
-      .all(lesson.scheduleId, lesson.week, lesson.week, lesson.scheduleId)
-      .find((s) => s.xh === xh);
+  const studentOf = (lesson: { schedule: number; week: number }, xh: string) => {
+    const found = lessonStudents.all(lesson).find((s) => s.xh === xh);
     if (!found) throw new Refusal('该学生不是本课程的学生');
     return found;
   };
 
   r.guarded('sign/SelectEachClassSignInfo.do', { roles: [roleId_teacher] }, ({ fields, user }) => {
-    const { scheduleId, week } = ownLesson(fields, user);
-    const students = lessonStudents.all(scheduleId, week, week, scheduleId);
+    const students = lessonStudents.all(ownLesson(fields, user));
     return {
       checkInfoNo: students
         .filter((s) => s.signed === 0)
-        .map((s) => ({ ...seat(s), leave: s.finalState === status_leave ? status_leave : 0 })),
+        .map((s) => ({ ...row(s), leave: s.finalState === status_leave ? status_leave : 0 })),
       checkInfoPart: students
         .filter((s) => s.signed > 0 && s.signed < s.due)
-        .map((s) => ({ ...seat(s), finalState: s.finalState ?? 0, signNum: s.signed })),
-      checkInfoAll: students.filter((s) => s.signed > 0 && s.signed === s.due).map(seat),
+        .map((s) => ({ ...row(s), finalState: s.finalState ?? 0, signNum: s.signed })),
+      checkInfoAll: students.filter((s) => s.signed > 0 && s.signed === s.due).map(row),
     };
   });
 
   r.guarded('sign/SearchSignDetailInfo.do', { roles: [roleId_teacher] }, ({ fields, user }) => {
     const lesson = ownLesson(fields, user);
     const found = studentOf(lesson, fields.required('xh'));
-    return { checkInfo: states.all(lesson.scheduleId, lesson.week, found.id).map((zt) => ({ zt })) };
+    return { checkInfo: states.all(lesson.schedule, lesson.week, found.id).map((zt) => ({ zt })) };
   });
 
   r.guarded(
@@ -104,8 +96,7 @@ export function registerSignCorrection(r: EndpointRegistry, { db, lessons, now }
         teacher: user.id,
         at: formatInstant(now()),
         student: found.id,
-        schedule: lesson.scheduleId,
-        week: lesson.week,
+        ...lesson,
       });
       if (changes === 0) throw new Refusal('该学生在本课次还没有签到记录');
       return { successMsg: '修改成功' };

@@ -3,7 +3,7 @@ import type { Campus } from '../campus';
 import type { EndpointRegistry } from '../endpoint';
 import { lessonTime } from '../lessons';
 import type { RollCalls } from '../rollCalls';
-import { coordinate } from '../signFields';
+import { coordinate, seatFields } from '../signFields';
 import { signTexts } from '../signJudge';
 
 const student = { roles: [roleId_student], account: { field: 'xh', owner: 'self' } } as const;
@@ -22,8 +22,7 @@ export function registerSignIn(r: EndpointRegistry, { lessons }: Campus, rollCal
           skjc: lessonTime(lesson),
           jslm: lesson.building,
           jsam: lesson.room,
-          hh: due.row === null ? '' : String(due.row),
-          lh: due.col === null ? '' : String(due.col),
+          ...seatFields(due),
           zt: signed ? status_sign : status_noSign,
           mdtj: String(!signed && due.submitted === 1),
         },
