@@ -34,7 +34,7 @@ export interface NewRollCall {
   proxy: number;
   position: Position;
   sys: number;
-  /** the students due; every student of the course when empty */
+  /** the students due */
   students: readonly number[];
 }
 
@@ -207,10 +207,8 @@ export class RollCalls {
         sys: r.sys,
       });
       const id = Number(lastInsertRowid);
-      const students =
-        r.students.length > 0 ? r.students : this.enrolled.all(lesson.offeringId).map((e) => e.id);
       const minute = formatMinute(now);
-      for (const student of students) {
+      for (const student of r.students) {
         const away = (this.onLeave.get(student, minute, minute) ?? 0) > 0;
         this.insertRecord.run(id, student, away ? status_leave : status_absence);
       }

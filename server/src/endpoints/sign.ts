@@ -75,7 +75,8 @@ export function registerSign(r: EndpointRegistry, campus: Campus): void {
         proxy,
         position,
         sys,
-        students: chosen,
+        // nobody chosen: the whole course
+        students: chosen.length > 0 ? chosen : students.map((s) => s.id),
       });
       return { successMsg: '签到已发起', fqbh: started.number, fqxq: started.week };
     },
