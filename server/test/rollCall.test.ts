@@ -365,6 +365,28 @@ describe('the sign-in lists of a lesson and their correction', () => {
     ).toEqual([{ remark: '迟到，已到课' }]);
   });
 
+  it('keeps a remark and a device id full of SQL metacharacters as they came', async () => {
+    const odd = "'; DROP TABLE sign_records; -- 迟到\u0000";
+    const fqbh = String((await start()).fqbh);
+    expect(await signIn('20230101', fqbh, teacherPosition, odd)).toMatchObject({ success: true });
+    const { pkjlID, fqxq } = await lesson();
+    await c.as('T1001', 'sign/UpdateStudentSignInfo.do', {
+      pkid: String(pkjlID),
+      fqxq: String(fqxq),
+      jsh: 'T1001',
+      xh: '20230101',
+      xgzt: '1',
+      bz: odd,
+    });
+    expect(
+      c.stored(
+        `SELECT r.device, r.remark FROM sign_records r JOIN users u ON u.id = r.student_id
+         JOIN roll_calls c ON c.id = r.roll_call_id WHERE c.number = ? AND u.account = '20230101'`,
+        fqbh,
+      ),
+    ).toEqual([{ device: odd, remark: odd }]);
+  });
+
   it.each([
     ['a state of 2', { xgzt: '2' }, '参数格式有误：xgzt'],
     ['a student of another course', { xh: '20230401' }, '该学生不是本课程的学生'],
