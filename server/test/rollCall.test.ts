@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Position } from '../src/signJudge';
-import type { Reply } from './campus';
+import { post, type Reply } from './campus';
 import { type LeaveCampus, leaveCampus } from './leaveCampus';
 import { shifted, teacherPosition } from './positions';
 
@@ -187,6 +187,20 @@ describe('a roll call from start to stop', () => {
 });
 
 describe('who may do what', () => {
+  it.each([
+    'sign/GetStudentListFromSign.do',
+    'sign/StartSignInfo.do',
+    'sign/StopSignInfo.do',
+    'sign/SearchCurrentSignCourseInfo.do',
+    'sign/StudentStartSign.do',
+    'sign/SelectEachClassSignInfo.do',
+    'sign/SearchSignDetailInfo.do',
+    'sign/UpdateStudentSignInfo.do',
+  ])('%s needs a login', async (endpoint) => {
+    const { body } = await post(c.app, endpoint, { xh: '20230101', jsh: 'T1001', fqrzh: 'T1001', pkid: '1' });
+    expect(body).toEqual({ success: false, errorMsg: '登录已失效，请重新登录' });
+  });
+
   it('lets only the starter stop a roll call', async () => {
     const fqbh = String((await start()).fqbh);
     expect(await c.as('T1002', 'sign/StopSignInfo.do', { fqbh })).toEqual({
