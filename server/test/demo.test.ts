@@ -5,17 +5,18 @@ import { seedDemo } from '../src/demo/university';
 import { Lessons } from '../src/lessons';
 import { formatMinute } from '../src/time';
 
-// The demo is laid out around the moment it is made: any day of the year, any hour.
+// The demo is laid out around the moment it is made: any day of the year, any hour (wall dates:
+// their UTC fields are the campus wall time).
 const moments = [
-  ['a Monday morning', new Date(2026, 8, 14, 9, 30)],
-  ['a Wednesday lunchtime', new Date(2027, 2, 17, 12, 15)],
-  ['a Saturday shortly before midnight', new Date(2026, 11, 26, 23, 50)],
-  ['a Sunday just after midnight', new Date(2027, 0, 3, 0, 5)],
-  ['New Year’s Day in the afternoon', new Date(2027, 0, 1, 15, 0)],
+  ['a Monday morning', new Date(Date.UTC(2026, 8, 14, 9, 30))],
+  ['a Wednesday lunchtime', new Date(Date.UTC(2027, 2, 17, 12, 15))],
+  ['a Saturday shortly before midnight', new Date(Date.UTC(2026, 11, 26, 23, 50))],
+  ['a Sunday just after midnight', new Date(Date.UTC(2027, 0, 3, 0, 5))],
+  ['New Year’s Day in the afternoon', new Date(Date.UTC(2027, 0, 1, 15, 0))],
 ] as const;
 
 async function demoAt(now: Date) {
-  const db = openDatabase(':memory:');
+  const db = openDatabase(':memory:', () => now);
   await seedDemo(db, { password: defaultDemoPassword, now });
   return db;
 }
@@ -119,7 +120,7 @@ describe.each(moments)('the demo university made on %s', (_when, now) => {
 });
 
 it('is the same university on every start', async () => {
-  const now = new Date(2026, 9, 6, 10, 0);
+  const now = new Date(Date.UTC(2026, 9, 6, 10, 0));
   const people = async () => (await demoAt(now)).prepare('SELECT account, name FROM users ORDER BY id').all();
   expect(await people()).toEqual(await people());
 });

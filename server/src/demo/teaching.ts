@@ -118,10 +118,10 @@ export interface Teaching {
 
 /** Term names run 2025-2026-1 (autumn) and 2025-2026-2 (spring). */
 function termName(day: Date): { year: number; half: 1 | 2 } {
-  const m = day.getMonth() + 1;
-  if (m >= 8) return { year: day.getFullYear(), half: 1 };
-  if (m === 1) return { year: day.getFullYear() - 1, half: 1 };
-  return { year: day.getFullYear() - 1, half: 2 };
+  const m = day.getUTCMonth() + 1;
+  if (m >= 8) return { year: day.getUTCFullYear(), half: 1 };
+  if (m === 1) return { year: day.getUTCFullYear() - 1, half: 1 };
+  return { year: day.getUTCFullYear() - 1, half: 2 };
 }
 const termId = (t: { year: number; half: 1 | 2 }) => `${t.year}-${t.year + 1}-${t.half}-1`;
 const previousTerm = (t: { year: number; half: 1 | 2 }) =>
@@ -219,7 +219,7 @@ export function seedTeaching(seed: Seed, rooms: number[]): Teaching {
   ];
 
   // The demo teacher's lesson runs from a little before now to a while after, whatever the hour.
-  const nowMinute = now.getHours() * 60 + now.getMinutes();
+  const nowMinute = now.getUTCHours() * 60 + now.getUTCMinutes();
   const window = [
     clockOf(Math.max(0, nowMinute - 40)),
     clockOf(Math.min(23 * 60 + 59, nowMinute + 110)),
