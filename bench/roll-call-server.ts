@@ -3,8 +3,9 @@
 //   node --import tsx bench/roll-call-server.ts --db <file> --students 200
 // Prints one JSON line { origin, teacher, students: [{ account, cookie }] } once it listens.
 import { parseArgs } from 'node:util';
+import Database from 'better-sqlite3';
 import { buildServer } from '../server/src/app';
-import { openDatabase } from '../server/src/db';
+import { defaultTimeZone, wallDate } from '../server/src/clock';
 import { Sessions, sessionCookie } from '../server/src/sessions';
 import { addCrowd } from '../server/test/crowd';
 
@@ -14,11 +15,11 @@ const { values } = parseArgs({
 if (!values.db) throw new Error('--db is required');
 
 const app = await buildServer({ dbPath: values.db, distDir: null });
-const db = openDatabase(values.db);
-const now = () => new Date();
-const students = addCrowd(db, Number(values.students), now);
+const db = new Database(values.db);
+const students = addCrowd(db, Number(values.students), () => new Date());
 const teacherId = db.prepare<[], number>("SELECT id FROM users WHERE account = 'T1001'").pluck().get() ?? 0;
-const teacher = `${sessionCookie}=${new Sessions(db, now).start(teacherId)}`;
+const wallNow = () => wallDate(new Date(), defaultTimeZone);
+const teacher = `${sessionCookie}=${new Sessions(db, wallNow).start(teacherId)}`;
 db.close();
 
 const origin = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,3 +1,4 @@
+import { defaultTimeZone, wallDate } from '../src/clock';
 import type { Db } from '../src/db';
 import { Lessons } from '../src/lessons';
 import { Sessions, sessionCookie } from '../src/sessions';
@@ -11,9 +12,11 @@ export interface CrowdStudent {
 /**
  * Adds a class of students to the demo teacher's running lesson, each with a session: a lecture
  * hall's worth of students for load and race tests. They share the first demo student's
- * password hash, so they can also log in with the demo password.
+ * password hash, so they can also log in with the demo password. The clock is the server's,
+ * on the campus's default time zone.
  */
-export function addCrowd(db: Db, count: number, now: () => Date): CrowdStudent[] {
+export function addCrowd(db: Db, count: number, clock: () => Date): CrowdStudent[] {
+  const now = () => wallDate(clock(), defaultTimeZone);
   const lessons = new Lessons(db, now);
   const teacher = db.prepare<[], number>("SELECT id FROM users WHERE account = 'T1001'").pluck().get();
   const lesson = teacher === undefined ? null : lessons.teacherCurrent(teacher);

@@ -380,7 +380,7 @@ describe('the sign-in lists of a lesson and their correction', () => {
   });
 
   it('keeps a remark and a device id full of SQL metacharacters as they came', async () => {
-    const odd = "'; DROP TABLE sign_records; -- 迟到\u0000";
+    const odd = "'; DROP TABLE sign_records; -- 迟到 %_\\";
     const fqbh = String((await start()).fqbh);
     expect(await signIn('20230101', fqbh, teacherPosition, odd)).toMatchObject({ success: true });
     const { pkjlID, fqxq } = await lesson();
@@ -402,6 +402,7 @@ describe('the sign-in lists of a lesson and their correction', () => {
   });
 
   it.each([
+    ['a remark of 501 characters', { bz: '备'.repeat(501) }, '内容过长：bz最多500个字符'],
     ['a state of 2', { xgzt: '2' }, '参数格式有误：xgzt'],
     ['a student of another course', { xh: '20230401' }, '该学生不是本课程的学生'],
     ['a week without roll calls', { fqxq: '3' }, '该学生在本课次还没有签到记录'],

@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openDatabase } from '../src/db';
 import { signTexts } from '../src/signJudge';
 import { campus, login, type Reply } from './campus';
 import { addCrowd, type CrowdStudent } from './crowd';
@@ -24,7 +24,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'campus-crowd-'));
   dbPath = join(dir, 'campus.sqlite');
   app = await campus({ dbPath, now: () => now });
-  const db = openDatabase(dbPath);
+  const db = new Database(dbPath);
   crowd = addCrowd(db, hall + 2, () => now);
   db.close();
   teacher = (await login(app, 'T1001')).cookie;
@@ -45,7 +45,7 @@ async function post(endpoint: string, fields: Record<string, string>, cookie: st
 }
 
 const stored = <T>(sql: string, ...params: unknown[]): T[] => {
-  const db = openDatabase(dbPath);
+  const db = new Database(dbPath, { readonly: true });
   try {
     return db.prepare(sql).all(...params) as T[];
   } finally {
