@@ -17,6 +17,8 @@ export const fieldMaxLength: Readonly<Record<string, number>> = {
   cxly: maxLength.reason,
   xjly: maxLength.reason,
   bhly: maxLength.reason,
+  // the remark of a sign-in correction
+  bz: maxLength.reason,
   wcdd: maxLength.destination,
   jqm: maxLength.device,
   sjxh: maxLength.device,

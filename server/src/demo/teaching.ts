@@ -57,7 +57,7 @@ interface Plan {
 }
 
 const currentPlans: Plan[] = [
-  { course: 'CS203', teacher: 'T1001', classes: ['RJ2301'], meetings: 1, released: false },
+  { course: 'CS203', teacher: 'T1001', classes: ['RJ2301', 'RJ2302'], meetings: 1, released: false },
   { course: 'CS202', teacher: 'T1003', classes: ['RJ2301'], meetings: 2, released: false },
   { course: 'CS204', teacher: 'T1001', classes: ['RJ2302'], meetings: 2, released: false },
   { course: 'CS201', teacher: 'T1002', classes: ['RJ2301', 'RJ2302'], meetings: 2, released: true },
