@@ -458,7 +458,7 @@ describe('the batch decision', () => {
     expect(fake.http.sent(listEndpoint)).toHaveLength(1);
   });
 
-  it('with mixed outcomes keeps the failed cards marked, each named in its toast', async () => {
+  it('with mixed outcomes keeps the failed cards marked, each with the toast of its failure', async () => {
     const { fake, model, select, ids } = await openList({ answer: page(rows(4)) });
     fake.http.on(agreeEndpoint, (f) => {
       if (f.id === 'L1') return { reply: { success: true } };
@@ -472,10 +472,10 @@ describe('the batch decision', () => {
     await settle();
     expect(ids()).toEqual(['L2', 'L3', 'L4']);
     expect(model.state.selected).toEqual(['L2', 'L3', 'L4']);
-    expect(fake.ui.toasts).toEqual(['学生2：该申请已审批', '学生3：数据获取失败']);
+    expect(fake.ui.toasts).toEqual(['该申请已审批', '数据获取失败']);
 
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(fake.ui.toasts).toEqual(['学生2：该申请已审批', '学生3：数据获取失败', '学生4：数据获取失败']);
+    expect(fake.ui.toasts).toEqual(['该申请已审批', '数据获取失败', '数据获取失败']);
     expect(ids()).toEqual(['L2', 'L3', 'L4']);
     expect(model.state.selected).toEqual(['L2', 'L3', 'L4']);
   });
