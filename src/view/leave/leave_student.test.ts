@@ -11,8 +11,7 @@ const applyEndpoint = 'leave/leaveApplyApp.do';
 function openForm() {
   const fakeApp = createFakeApp();
   const { fake } = fakeApp;
-  fake.store.map.set('userAccount', '2017001');
-  fake.store.map.set('userRoleIds', '[0]');
+  fakeApp.logIn('2017001', '[0]');
   fake.host.open('view/main/main_try', 'main_try', {}, null);
   const model = leaveApplyModel(fakeApp.open('view/leave/leave_student', 'leave_student', {}, 'main_try'));
   const ui = fake.ui;
@@ -62,7 +61,7 @@ function openForm() {
     pick,
     fill,
     attachFromCamera,
-    screens: () => fake.host.list().map((s) => s.id),
+    screens: () => fake.host.ids(),
   };
 }
 
