@@ -279,6 +279,27 @@ describe('pictures', () => {
     expect(ui.toasts).toEqual(['最多只能选择1张图片']);
   });
 
+  it('drops a compression that finishes after the places filled up', async () => {
+    const { model, fake, answerSheet } = openForm();
+    const finish: (() => void)[] = [];
+    vi.spyOn(fake.image, 'toJpeg').mockImplementation(
+      (source) =>
+        new Promise((resolve) => finish.push(() => resolve(`data:image/jpeg;base64,${source.size}`))),
+    );
+    fake.picks.push([new Blob(['a']), new Blob(['bb']), new Blob(['ccc'])]);
+    let attaching = model.attach();
+    await answerSheet(1);
+    await attaching;
+    fake.photos.push(new Blob(['dddd']));
+    attaching = model.attach();
+    await answerSheet(0);
+    await attaching;
+    expect(finish).toHaveLength(4);
+    for (const done of finish) done();
+    await settle();
+    expect(model.state.pictures.list).toEqual(['1', '2', '3'].map((n) => `data:image/jpeg;base64,${n}`));
+  });
+
   it('shrinks every picture to 800 pixels wide', async () => {
     const { model, fake, attachFromCamera } = openForm();
     const toJpeg = vi.spyOn(fake.image, 'toJpeg');
