@@ -130,11 +130,19 @@ describe('a student on leave', () => {
       await campus.dev('leave', { xh: '20230101', qjzt: '1', xjfs: '0', qjsy: `第${n}次请假` });
     await home('20230101');
     let failing = true;
-    await page.route('**/campus/leave/getLeaveApp.do', (route) =>
-      failing ? route.fulfill({ status: 500, body: 'Internal Server Error' }) : route.fallback(),
-    );
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await page.route('**/campus/leave/getLeaveApp.do', async (route) => {
+      await answered;
+      await (failing ? route.fulfill({ status: 500, body: 'Internal Server Error' }) : route.fallback());
+    });
     await openRecords(page);
     const screen = page.locator('[data-screen="leave_search_student"]');
+    // While page 1 is on its way the list says it is loading, rather than showing nothing.
+    await expect.poll(() => screen.locator('[data-test="loading-more"]').isVisible()).toBe(true);
+    answer();
     const failed = screen.locator('[data-test="load-failed"]');
     await expect.poll(() => failed.textContent()).toContain('加载失败，点击重试');
     expect(await screen.locator('[data-test="empty"]').count()).toBe(0);
