@@ -130,6 +130,47 @@ describe('a student on leave', () => {
     await expect.poll(() => cardWith(page, '第20次请假').count()).toBe(1);
   });
 
+  it('shows a failed page as a failure row that retries, keeping the rows already shown', async () => {
+    const { page, campus } = session;
+    for (let n = 1; n <= 16; n++)
+      await campus.dev('leave', { xh: '20230101', qjzt: '1', xjfs: '0', qjsy: `第${n}次请假` });
+    await home('20230101');
+    let failing = true;
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await page.route('**/campus/leave/getLeaveApp.do', async (route) => {
+      await answered;
+      await (failing ? route.fulfill({ status: 500, body: 'Internal Server Error' }) : route.fallback());
+    });
+    await openRecords(page);
+    const screen = page.locator('[data-screen="leave_search_student"]');
+    // While page 1 is on its way the list says it is loading, rather than showing nothing.
+    await expect.poll(() => screen.locator('[data-test="loading-more"]').isVisible()).toBe(true);
+    answer();
+    const failed = screen.locator('[data-test="load-failed"]');
+    await expect.poll(() => failed.textContent()).toContain('加载失败，点击重试');
+    expect(await screen.locator('[data-test="empty"]').count()).toBe(0);
+
+    failing = false;
+    await failed.click();
+    await expect.poll(() => screen.locator('[role="listitem"]').count()).toBeGreaterThan(0);
+    expect(await failed.count()).toBe(0);
+
+    failing = true;
+    const content = screen.locator('ion-content');
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await expect.poll(() => failed.count()).toBe(1);
+    const item = (at: number) => screen.locator(`[role="listitem"][aria-posinset="${at}"]`);
+    expect(await item(15).count()).toBe(1);
+
+    failing = false;
+    await failed.click();
+    await expect.poll(() => item(16).count()).toBe(1);
+    await page.unroute('**/campus/leave/getLeaveApp.do');
+  });
+
   it('attaches no more than three pictures', async () => {
     const { page } = session;
     await home('20230101');

@@ -87,7 +87,7 @@ export function createScreen<P extends Page>(app: AppCore, entry: ScreenEntry): 
     ui,
     store: app.store,
     addresses: app.addresses,
-    pictures: platform,
+    pictures: { ui, camera: platform.camera, gallery: platform.gallery, image: platform.image },
     md5: (text) => platform.md5(text),
     quit: () => host.quit(),
     client,

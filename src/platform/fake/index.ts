@@ -44,6 +44,10 @@ export class FakeHost extends ScreenStack implements ScreenHost {
     this.restarted = true;
   }
   lockPortrait = () => {};
+  /** The ids of the open screens, bottom first. */
+  ids(): string[] {
+    return this.list().map((s) => s.id);
+  }
   /** The back key, pressed by the test; on the last screen it leaves the app. */
   pressBack(): void {
     if (!this.back()) this.quit();

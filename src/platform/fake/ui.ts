@@ -97,6 +97,13 @@ export class FakeUi implements Ui {
     return this.dialogs.filter((d) => !d.closed);
   }
 
+  /** The dialog that is open; a test expecting one fails when there are none or several. */
+  onlyDialog(): OpenDialog {
+    const [only, ...more] = this.openDialogs();
+    if (!only || more.length > 0) throw new Error(`${this.openDialogs().length} dialogs open`);
+    return only;
+  }
+
   private hold<O, A>(
     list: Pending<O, A>[],
     options: O,
