@@ -191,8 +191,9 @@ describe('a student on leave', () => {
     const { page } = session;
     await home('20230101');
     await page.locator('[data-test="tile-leave_student"]').click();
-    await pickDateTime(page, 'end');
-    await pickDateTime(page, 'start', 1);
+    // a day apart, so that a minute turning over between two picks changes nothing
+    await pickDateTime(page, 'end', 1);
+    await pickDateTime(page, 'start', 2);
     await expectToast(page, '开始时间不能晚于结束时间');
     await expect.poll(() => page.locator('[data-test="start"]').textContent()).toContain('开始时间');
     await pickDateTime(page, 'start');
