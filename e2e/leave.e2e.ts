@@ -34,6 +34,10 @@ describe('a student on leave', () => {
     await page.locator('[data-test="tab-0"]').click();
     const card = cardWith(page, '发烧去医院 <b>复查</b>');
     await expect.poll(() => card.count()).toBe(1);
+    // The time-state stamp is a picture; its words are said as text.
+    expect(await card.locator('[data-test="card-stamp"]').textContent()).toMatch(
+      /^\s*(未开始|进行中|已结束)\s*$/,
+    );
     await expectAccessible(page);
     await card.click();
     await expect.poll(() => topScreen(page)).toBe('leave_detail_student');

@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { smallTargets } from './targets';
 
 const wcag22aa = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const blocking = new Set(['serious', 'critical']);
@@ -23,9 +24,13 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-/** Fails on any serious or critical WCAG 2.2 AA violation in what the page shows now. */
+/**
+ * Fails on any serious or critical WCAG 2.2 AA violation in what the page shows now, and on any
+ * control in sight smaller than a finger.
+ */
 export async function expectAccessible(page: Page): Promise<void> {
   await settled(page);
   const { violations } = await new AxeBuilder({ page }).withTags(wcag22aa).analyze();
   expect(violations.filter((v) => blocking.has(v.impact ?? '')).map(described)).toEqual([]);
+  expect(await smallTargets(page)).toEqual([]);
 }
