@@ -12,16 +12,23 @@ function described(violation: Result): string {
   return `${violation.id} (${violation.impact}): ${violation.help} at ${where.join(', ')}`;
 }
 
-/** Lets the transitions of a screen or overlay end: a half-faded text reads as low contrast. */
+/**
+ * Lets the transitions of screens and overlays end, including one that starts meanwhile (a
+ * waiting indicator closing under a dialog): a half-faded text reads as low contrast.
+ */
 async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  // Waited out here, not in the page: a page may run on a fake clock.
+  for (let round = 0; round < 20; round++) {
+    const running = await page.evaluate(async () => {
+      const finite = () =>
+        document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
+      const before = finite();
+      await Promise.all(before.map((a) => a.finished.catch(() => undefined)));
+      return before.length;
+    });
+    if (running === 0 && round > 0) return;
+    await page.waitForTimeout(150);
+  }
 }
 
 /**

@@ -1,7 +1,7 @@
 import { type InjectionKey, inject, nextTick, onBeforeUnmount, type Ref, watch } from 'vue';
 
 /** Shows an overlay drawn inside the screen, which the back key cancels first; returns its remover. */
-export type AddScreenOverlay = (cancel: () => void) => () => void;
+export type AddScreenOverlay = (close: () => void) => () => void;
 export const screenOverlayKey: InjectionKey<AddScreenOverlay> = Symbol('screenOverlay');
 
 const focusable =
