@@ -3,6 +3,7 @@ import { expectToast, logIn, topScreen } from './support/app';
 import { expectAccessible } from './support/axe';
 import {
   cardWith,
+  expectDetailReadable,
   fillLeaveForm,
   openRecords,
   pickDateTime,
@@ -50,6 +51,7 @@ describe('a student on leave', () => {
           .count(),
       )
       .toBe(2);
+    await expectDetailReadable(page, 'leave_detail_student');
     await expectAccessible(page);
 
     await button('撤销').click();
