@@ -105,6 +105,8 @@ export interface DatePickOptions {
 export interface LinkedPickOptions {
   columns: 1 | 2 | 3;
   tree: TreeNode[];
+  /** the value chosen so far in each column: the picker opens there */
+  values?: string[];
   /** closes the picker as cancelled */
   signal?: AbortSignal;
 }
