@@ -183,6 +183,20 @@ describe('a student on leave', () => {
   });
 });
 
+describe('a student without leave', () => {
+  it('sees the empty notice on every tab, legible', async () => {
+    const { page } = session;
+    await logIn(page, '20230103');
+    await expect.poll(() => topScreen(page)).toBe('main_try');
+    await openRecords(page);
+    for (const tab of [0, 4]) {
+      await page.locator(`[data-test="tab-${tab}"]`).click();
+      await expect.poll(() => page.locator('[data-test="empty"]').count()).toBe(1);
+    }
+    await expectAccessible(page);
+  });
+});
+
 describe('a parent', () => {
   it('sees the child records and details with no buttons', async () => {
     const { page, campus } = session;

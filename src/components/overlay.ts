@@ -28,7 +28,8 @@ function keepTabInside(el: HTMLElement, event: KeyboardEvent): void {
  * focus moves into `el` and back to where it was when it closes, and Tab stays inside.
  */
 export function useOverlay(el: Ref<HTMLElement | null>, shown: () => boolean, close: () => void): void {
-  const add = inject(screenOverlayKey, () => () => {});
+  // Outside a screen frame there is no back key to give it.
+  const add = inject<AddScreenOverlay>(screenOverlayKey, () => () => {});
   let remove: (() => void) | null = null;
   let returnTo: Element | null = null;
   let target: HTMLElement | null = null;
