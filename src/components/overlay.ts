@@ -1,8 +1,5 @@
-import { type InjectionKey, inject, nextTick, onBeforeUnmount, type Ref, watch } from 'vue';
-
-/** Shows an overlay drawn inside the screen, which the back key cancels first; returns its remover. */
-export type AddScreenOverlay = (close: () => void) => () => void;
-export const screenOverlayKey: InjectionKey<AddScreenOverlay> = Symbol('screenOverlay');
+import { inject, nextTick, onBeforeUnmount, type Ref, watch } from 'vue';
+import { type AddScreenOverlay, screenOverlayKey } from './screenKeys';
 
 const focusable =
   'button:not([disabled]), input:not([disabled]), textarea, select, [href], ion-button, [tabindex="0"]';
