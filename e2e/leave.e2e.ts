@@ -3,6 +3,7 @@ import { expectToast, logIn, topScreen } from './support/app';
 import { expectAccessible } from './support/axe';
 import {
   cardWith,
+  expectDetailReadable,
   fillLeaveForm,
   openRecords,
   pickDateTime,
@@ -34,6 +35,10 @@ describe('a student on leave', () => {
     await page.locator('[data-test="tab-0"]').click();
     const card = cardWith(page, '发烧去医院 <b>复查</b>');
     await expect.poll(() => card.count()).toBe(1);
+    // The time-state stamp is a picture; its words are said as text.
+    expect(await card.locator('[data-test="card-stamp"]').textContent()).toMatch(
+      /^\s*(未开始|进行中|已结束)\s*$/,
+    );
     await expectAccessible(page);
     await card.click();
     await expect.poll(() => topScreen(page)).toBe('leave_detail_student');
@@ -46,6 +51,7 @@ describe('a student on leave', () => {
           .count(),
       )
       .toBe(2);
+    await expectDetailReadable(page, 'leave_detail_student');
     await expectAccessible(page);
 
     await button('撤销').click();
@@ -216,6 +222,20 @@ describe('a student on leave', () => {
     await page.unroute('**/campus/leave/leaveApplyApp.do');
     await page.locator('[data-test="submit"]').click();
     await expectToast(page, '请假申请已提交');
+  });
+});
+
+describe('a student without leave', () => {
+  it('sees the empty notice on every tab, legible', async () => {
+    const { page } = session;
+    await logIn(page, '20230103');
+    await expect.poll(() => topScreen(page)).toBe('main_try');
+    await openRecords(page);
+    for (const tab of [0, 4]) {
+      await page.locator(`[data-test="tab-${tab}"]`).click();
+      await expect.poll(() => page.locator('[data-test="empty"]').count()).toBe(1);
+    }
+    await expectAccessible(page);
   });
 });
 

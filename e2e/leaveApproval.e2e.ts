@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { expectToast, logIn, topScreen } from './support/app';
 import { expectAccessible } from './support/axe';
 import { phonePage } from './support/browser';
+import { expectDetailReadable } from './support/leave';
 import { useStandInPage } from './support/session';
 
 const session = useStandInPage();
@@ -185,6 +186,19 @@ describe('the counsellor decides leave', () => {
     await expectToast(page, '销假成功');
     await expect.poll(() => topScreen(page)).toBe('leave_search_teacher');
     await expect.poll(() => card(page, 'leave_search_teacher', '回家办理证件').count()).toBe(0);
+  });
+
+  it('shows a long reason in full, with the stamp beside the values and not over them', async () => {
+    const page = session.page;
+    await session.campus.dev('leave', {
+      xh: student,
+      qjzt: '0',
+      qjsy: `很长的请假事由${'，还有更多要说的'.repeat(30)}`,
+    });
+    await openList(page, counsellor, 'leave_search_teacher');
+    await openDetail(page, 'leave_search_teacher', '很长的请假事由', 'leave_detail_teacher');
+    await expectDetailReadable(page, 'leave_detail_teacher');
+    await expectAccessible(page);
   });
 
   it('narrows the list by student number with 完成', async () => {

@@ -99,6 +99,23 @@ describe('the overlays with a keyboard', () => {
     expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
   });
 
+  it('closes the picture preview with Escape and gives focus back to the picture', async () => {
+    const { page } = session;
+    await home();
+    await page.locator('[data-test="tile-leave_student"]').click();
+    await pickFromGallery(page, 1);
+    const thumb = page.locator('[data-test="thumb"] button').first();
+    await thumb.focus();
+    await page.keyboard.press('Enter');
+    const preview = page.locator('[data-test="preview"]');
+    await expect.poll(() => preview.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await preview.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(shown('[data-test="preview"]')).toBe(0);
+    expect(await thumb.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
   it('moves between the status tabs with the arrow keys', async () => {
     const { page } = session;
     await home();

@@ -70,7 +70,9 @@ export function createPeriodPicker(
   }
 
   async function pick(which: 'start' | 'end'): Promise<void> {
-    const value = await ui.pickDate({ mode: rules.mode, value: period[which] ?? undefined });
+    // An end not chosen yet starts from the chosen start.
+    const opening = which === 'end' ? (period.end ?? period.start) : period.start;
+    const value = await ui.pickDate({ mode: rules.mode, value: opening ?? undefined });
     if (value !== null) take(which, value);
   }
 

@@ -18,12 +18,15 @@ export interface ScreenEntry {
 
 export type ScreenEventHandler = (data: Readonly<Record<string, unknown>>) => void;
 
+/** Why an overlay is closed from outside: the back key, or the screen it belongs to closing. */
+export type OverlayCancel = 'back' | 'screenClosed';
+
 /** Something shown over a screen (a dialog, a picker, a panel) that the back key cancels first. */
 export interface Overlay {
   /** the screen it belongs to, which takes it along when it closes; null for the app's own */
   owner: string | null;
-  /** closes it as the user's cancel would */
-  cancel(): void;
+  /** closes it as the user's cancel would; once its screen has closed, without acting for it */
+  cancel(why: OverlayCancel): void;
   /** drawn inside its screen, and so shown only while that screen is on top */
   inScreen?: boolean;
 }
@@ -42,8 +45,8 @@ export interface ScreenHost {
   /** Runs when the screen closes (by the back key or by the app). */
   onClosed(id: string, handler: () => void): void;
   /**
-   * Shows an overlay: the back key cancels the newest one shown before it closes a screen, and a
-   * screen that closes cancels its own. Returns the remover for an overlay that closed by itself.
+   * Shows an overlay: the back key cancels the newest one in sight before it closes a screen, and
+   * a screen that closes cancels its own. Returns the remover, for when the overlay has closed.
    */
   addOverlay(overlay: Overlay): () => void;
   /** Takes the back key over for one screen while it is on top; null gives it back. */
@@ -62,6 +65,8 @@ export interface DialogField {
   multiline?: boolean;
   /** the longest text the field takes */
   maxLength?: number;
+  /** an e-mail address: the phone offers its keyboard for one */
+  email?: boolean;
 }
 
 export interface DialogOptions {
@@ -76,7 +81,10 @@ export interface DialogOptions {
    * that resolves to true keeps the dialog open. It receives the fields' texts.
    */
   handlers?: ((values: string[]) => unknown)[];
-  /** closes the dialog as its cancel, running no handler */
+  /**
+   * Aborted with the reason 'back' it presses the first button ("取消", "跳过"), as the user
+   * would; aborted otherwise it closes the dialog and runs no handler.
+   */
   signal?: AbortSignal;
 }
 
@@ -99,6 +107,8 @@ export interface DatePickOptions {
 export interface LinkedPickOptions {
   columns: 1 | 2 | 3;
   tree: TreeNode[];
+  /** the value chosen so far in each column: the picker opens there */
+  values?: string[];
   /** closes the picker as cancelled */
   signal?: AbortSignal;
 }

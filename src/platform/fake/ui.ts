@@ -85,8 +85,12 @@ export class FakeUi implements Ui {
         },
       };
       signal?.addEventListener('abort', () => {
-        dialog.closed = true;
-        resolve();
+        const first = options.buttons[0];
+        if (signal.reason === 'back' && first !== undefined) void dialog.press(first);
+        else {
+          dialog.closed = true;
+          resolve();
+        }
       });
       this.dialogs.push(dialog);
     });

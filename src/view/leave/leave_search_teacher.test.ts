@@ -206,6 +206,7 @@ describe('the scope picker', () => {
     ]);
     expect(fake.ui.linkedPicks[0]?.options).toEqual({
       columns: 3,
+      values: ['', '', ''],
       tree: [
         {
           value: 'c1',
@@ -225,13 +226,15 @@ describe('the scope picker', () => {
   });
 
   it('a college without majors empties major and class, also after a fuller choice', async () => {
-    const { model, pickScope } = await openList();
+    const { fake, model, pickScope } = await openList();
     await pickScope([
       tree[0] as TreeNode,
       { value: 'm1', text: '软件工程' },
       { value: 'k1', text: '软件1班' },
     ]);
     await pickScope([tree[1] as TreeNode, { value: '', text: '' }, { value: '', text: '' }]);
+    // Each pick opens at the choice made before.
+    expect(fake.ui.linkedPicks[1]?.options.values).toEqual(['c1', 'm1', 'k1']);
     expect(model.state.scope).toEqual({
       collegeId: 'c2',
       collegeName: '外语学院',
