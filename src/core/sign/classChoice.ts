@@ -77,3 +77,25 @@ export function choiceCountText(list: readonly ChoiceClass[] | null): string {
   if (list === null) return '';
   return everyoneTicked(list) ? '全部' : `${chosenNumbers(list).length}人`;
 }
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * A choice list handed over between screens, as a fresh copy: the chooser edits its own and hands
+ * back a copy, so leaving it without "确定" changes nothing. Entries of the wrong shape are dropped.
+ */
+export function readChoice(value: unknown): ChoiceClass[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isRecord).map((group) => ({
+    classnumber: text(group.classnumber),
+    classname: text(group.classname),
+    sarray: (Array.isArray(group.sarray) ? group.sarray : []).filter(isRecord).map((s) => ({
+      sname: text(s.sname),
+      snumber: text(s.snumber),
+      check: s.check === true,
+    })),
+  }));
+}
