@@ -1,4 +1,4 @@
-/** Attendance endpoints. */
+/** Attendance endpoints: roll calls, students signing in, corrections. */
 export interface TeacherFields {
   /** the teacher's account */
   jsh: string;
@@ -27,7 +27,199 @@ export interface CurrentLessonReply {
   qdjl: number | '';
 }
 
+export interface ScheduleFields {
+  /** schedule id of the lesson's course */
+  pkid: number;
+}
+
+/** One class due in the lesson. */
+export interface SignClassRow {
+  /** class number */
+  bjh: string;
+  /** class name */
+  bjm: string;
+}
+
+/** One student due in the lesson. */
+export interface SignStudentRow {
+  /** class number and name */
+  bjh: string;
+  bjm: string;
+  /** name */
+  xm: string;
+  /** student number */
+  xh: string;
+}
+
+export interface StudentListReply {
+  /** the lesson's classes, in order (an array, or a text holding one) */
+  classList: SignClassRow[] | string;
+  /** the lesson's students, class by class (an array, or a text holding one) */
+  studentList: SignStudentRow[] | string;
+}
+
+/** sign-in way: by distance from the teacher, or by student density */
+export const signWays = [0, 1] as const;
+/** allowed distances from the teacher, in metres */
+export const signDistances = [15, 30, 50] as const;
+
+export interface StartRollCallFields {
+  /** the teacher's account */
+  fqrzh: string;
+  /** schedule id of the lesson's course */
+  pkid: number;
+  /** the teacher's longitude and latitude */
+  fqjd: number;
+  fqwd: number;
+  /** 1 Android, 2 iOS */
+  sys: 1 | 2;
+  /** sign-in way: 0 distance from the teacher, 1 student density */
+  qdfs: (typeof signWays)[number];
+  /** allowed distance in metres */
+  qdjl: (typeof signDistances)[number];
+  /** proxy sign-in: 0 allowed, 1 not allowed */
+  yxdq: 0 | 1;
+  /** the chosen students' numbers as the text of a JSON array; "[]" for every student due */
+  xhs: string;
+}
+
+export interface StartRollCallReply {
+  /** the new roll call's number */
+  fqbh: string;
+  /** roll-call week of the lesson */
+  fqxq: number;
+}
+
+export interface RollCallFields {
+  /** roll-call number */
+  fqbh: string;
+}
+
+export interface StopRollCallReply {
+  /** how many students signed in */
+  signNum: number;
+}
+
+export interface StudentFields {
+  /** the student's number (the account) */
+  xh: string;
+}
+
+/** A running roll call the student is due in. */
+export interface RunningRollCallRow {
+  /** roll-call number */
+  fqbh: string;
+  /** course name */
+  kcm: string;
+  /** class time, as the server formats it */
+  skjc: string;
+  /** building name and room name */
+  jslm: string;
+  jsam: string;
+  /** row and column of the student's seat, from 0, as text; hh is empty when no seat was chosen */
+  hh: string;
+  lh: string;
+  /** 0 not signed in yet (status_noSign), 1 signed in (status_sign) */
+  zt: number;
+  /** "true" when the student submitted a sign-in that does not count (yet); otherwise "false" */
+  mdtj: string;
+}
+
+export interface RunningRollCallsReply {
+  /** the student's running roll calls, latest first (an array, or a text holding one) */
+  courseInfo: RunningRollCallRow[] | string;
+}
+
+export interface SignInFields {
+  /** the student's number (the account) */
+  xh: string;
+  /** roll-call number */
+  fqbh: string;
+  /** device id */
+  jqm: string;
+  /** the student's longitude and latitude */
+  qdjd: number;
+  qdwd: number;
+  /** 1 Android, 2 iOS */
+  sys: 1 | 2;
+}
+
+export interface LessonFields {
+  /** schedule id of the lesson's course */
+  pkid: number;
+  /** roll-call week */
+  fqxq: number;
+}
+
+/** A student due in the lesson, with the seat chosen for it. */
+export interface LessonStudentRow {
+  /** name */
+  xm: string;
+  /** student number */
+  xh: string;
+  /** row and column of the seat, from 0, as text; hh is empty when no seat was chosen */
+  hh: string;
+  lh: string;
+}
+
+export interface NotSignedRow extends LessonStudentRow {
+  /** 2 when the student is on leave, otherwise 0 */
+  leave: number;
+}
+
+export interface PartlySignedRow extends LessonStudentRow {
+  /** the state in the lesson's latest roll call: 0 signed in, 1 absent, 2 on leave */
+  finalState: number;
+  /** how many of the lesson's roll calls the student signed in to */
+  signNum: number;
+}
+
+export interface LessonSignListsReply {
+  /** students signed in to none of the lesson's roll calls (an array, or a text holding one) */
+  checkInfoNo: NotSignedRow[] | string;
+  /** students signed in to some of them */
+  checkInfoPart: PartlySignedRow[] | string;
+  /** students signed in to all of them */
+  checkInfoAll: LessonStudentRow[] | string;
+}
+
+export interface StudentLessonFields extends LessonFields {
+  /** student number */
+  xh: string;
+}
+
+/** The student's state in one roll call of the lesson. */
+export interface RollCallStateRow {
+  /** 0 signed in (status_signIn), 1 absent (status_absence), 2 on leave (status_leave) */
+  zt: number;
+}
+
+export interface SignDetailReply {
+  /** one element per roll call of the lesson, earliest first (an array, or a text holding one) */
+  checkInfo: RollCallStateRow[] | string;
+}
+
+export interface CorrectionFields extends StudentLessonFields {
+  /** the teacher's account */
+  jsh: string;
+  /** the new state for the lesson: 0 signed in, 1 absent */
+  xgzt: 0 | 1;
+  /** remark, possibly empty */
+  bz: string;
+}
+
 export interface SignEndpoints {
   /** succeeds when the teacher has a lesson now to start a roll call for */
   'sign/GetCourseInfo.do': { fields: TeacherFields; reply: CurrentLessonReply };
+  /** the lesson's classes and students; for the lesson's teacher */
+  'sign/GetStudentListFromSign.do': { fields: ScheduleFields; reply: StudentListReply };
+  'sign/StartSignInfo.do': { fields: StartRollCallFields; reply: StartRollCallReply };
+  /** only the teacher who started the roll call stops it */
+  'sign/StopSignInfo.do': { fields: RollCallFields; reply: StopRollCallReply };
+  'sign/SearchCurrentSignCourseInfo.do': { fields: StudentFields; reply: RunningRollCallsReply };
+  'sign/StudentStartSign.do': { fields: SignInFields; reply: object };
+  /** the lesson's students sorted by how many of its roll calls they signed in to */
+  'sign/SelectEachClassSignInfo.do': { fields: LessonFields; reply: LessonSignListsReply };
+  'sign/SearchSignDetailInfo.do': { fields: StudentLessonFields; reply: SignDetailReply };
+  'sign/UpdateStudentSignInfo.do': { fields: CorrectionFields; reply: object };
 }
