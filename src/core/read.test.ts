@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readList, readNumber, readText } from './read';
+import { readList, readNumber, readRecords, readText } from './read';
 
 describe('reply readers', () => {
   it.each([
@@ -15,6 +15,14 @@ describe('reply readers', () => {
     [7, []],
   ])('readList(%j) is %j', (value, list) => {
     expect(readList(value)).toEqual(list);
+  });
+
+  it.each([
+    ['[{"xh":"1"},2,null,[3],"x",{"xh":"2"}]', [{ xh: '1' }, { xh: '2' }]],
+    [[{ xh: '1' }, 'x'], [{ xh: '1' }]],
+    ['not json', []],
+  ])('readRecords(%j) keeps the objects: %j', (value, records) => {
+    expect(readRecords(value)).toEqual(records);
   });
 
   it.each([

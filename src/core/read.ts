@@ -32,7 +32,14 @@ export function readList(value: unknown): unknown[] {
 
 /** An object field (not an array); anything else is an empty record. */
 export function readRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+  return isRecord(value) ? value : {};
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A list field of records: its elements that are objects; the others are skipped. */
+export function readRecords(value: unknown): Record<string, unknown>[] {
+  return readList(value).filter(isRecord);
 }

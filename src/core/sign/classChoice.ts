@@ -1,3 +1,5 @@
+import { isRecord } from '../read';
+
 // The class-group chooser: students grouped by class, each ticked or not. The roll call's student
 // choice and the batch leave's person choice share these rules.
 
@@ -77,9 +79,6 @@ export function choiceCountText(list: readonly ChoiceClass[] | null): string {
   if (list === null) return '';
   return everyoneTicked(list) ? '全部' : `${chosenNumbers(list).length}人`;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
