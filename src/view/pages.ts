@@ -9,4 +9,5 @@ export const pages: Record<string, () => Promise<{ default: Component }>> = {
   'view/leave/leave_detail_student': () => import('./leave/leave_detail_student.vue'),
   'view/leave/leave_search_teacher': () => import('./leave/leave_search_teacher.vue'),
   'view/leave/leave_detail_teacher': () => import('./leave/leave_detail_teacher.vue'),
+  'view/signin/signIn_student': () => import('./signin/signIn_student.vue'),
 };
