@@ -10,4 +10,5 @@ export const pages: Record<string, () => Promise<{ default: Component }>> = {
   'view/leave/leave_search_teacher': () => import('./leave/leave_search_teacher.vue'),
   'view/leave/leave_detail_teacher': () => import('./leave/leave_detail_teacher.vue'),
   'view/signin/signIn_student': () => import('./signin/signIn_student.vue'),
+  'view/signin/startSignIn_teacher': () => import('./signin/startSignIn_teacher.vue'),
 };
