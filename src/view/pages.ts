@@ -11,4 +11,5 @@ export const pages: Record<string, () => Promise<{ default: Component }>> = {
   'view/leave/leave_detail_teacher': () => import('./leave/leave_detail_teacher.vue'),
   'view/signin/signIn_student': () => import('./signin/signIn_student.vue'),
   'view/signin/startSignIn_teacher': () => import('./signin/startSignIn_teacher.vue'),
+  'view/signin/signIn_selectStudent': () => import('./signin/signIn_selectStudent.vue'),
 };
