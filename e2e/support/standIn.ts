@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/src/app';
 import { defaultDemoPassword } from '../../server/src/demo/accounts';
+import { devTokenHeader } from '../../server/src/endpoints/dev';
 
 export const demoPassword = defaultDemoPassword;
 
@@ -18,7 +20,9 @@ export interface StandIn {
 
 /** The stand-in on a free loopback port with a fresh demo university, serving the built app. */
 export async function startStandIn(): Promise<StandIn> {
-  const app = await buildServer({ dbPath: ':memory:', dev: true, logger: false });
+  // the stand-in's own start prints a fresh token; here the tests make it, as only they may use it
+  const devToken = randomBytes(24).toString('base64url');
+  const app = await buildServer({ dbPath: ':memory:', devToken, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return {
@@ -27,7 +31,7 @@ export async function startStandIn(): Promise<StandIn> {
     async dev(path, fields) {
       const response = await fetch(`${origin}/campus/dev/${path}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', [devTokenHeader]: devToken },
         body: new URLSearchParams(fields).toString(),
       });
       return (await response.json()) as Record<string, unknown>;

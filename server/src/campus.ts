@@ -2,7 +2,7 @@ import type { ClientContexts } from './clientContexts';
 import type { Db } from './db';
 import type { Files } from './files';
 import type { Lessons } from './lessons';
-import type { AttemptLimiter } from './limiter';
+import type { LoginThrottle } from './limiter';
 import type { Messages } from './messages';
 import type { Sessions } from './sessions';
 
@@ -12,11 +12,13 @@ export interface Campus {
   now: () => Date;
   /** the path the campus protocol is served under, without a trailing slash */
   prefix: string;
+  /** the origin users reach the server at, as configured; never taken from a request */
+  publicOrigin: () => string;
   sessions: Sessions;
   messages: Messages;
   files: Files;
   lessons: Lessons;
   contexts: ClientContexts;
-  /** failed logins and recovery-code requests, per account and per address */
-  limits: { account: AttemptLimiter; address: AttemptLimiter };
+  /** delays after failed logins, per account and per address */
+  throttle: LoginThrottle;
 }

@@ -1,20 +1,21 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { formatInstant } from './time';
 
 export type Db = Database.Database;
 
 const migrationsDir = new URL('../migrations/', import.meta.url);
 
 /** Opens the database and applies, in order, every migration it has not seen yet. */
-export function openDatabase(path: string): Db {
+export function openDatabase(path: string, now: () => Date): Db {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  migrate(db);
+  migrate(db, now);
   return db;
 }
 
-function migrate(db: Db): void {
+function migrate(db: Db, now: () => Date): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
   const applied = new Set(
@@ -24,9 +25,7 @@ function migrate(db: Db): void {
       .all()
       .map((v) => Number(v)),
   );
-  const record = db.prepare(
-    "INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, datetime('now', 'localtime'))",
-  );
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   for (const name of readdirSync(migrationsDir).sort()) {
     const match = /^(\d+)_.+\.sql$/.exec(name);
     if (!match) continue;
@@ -35,7 +34,7 @@ function migrate(db: Db): void {
     const sql = readFileSync(new URL(name, migrationsDir), 'utf8');
     db.transaction(() => {
       db.exec(sql);
-      record.run(version, name);
+      record.run(version, name, formatInstant(now()));
     })();
   }
 }

@@ -1,3 +1,4 @@
+import { firstYear, isWithinYears, lastYear } from '../../src/protocol/limits';
 import { Refusal } from './refusal';
 import { isDay } from './time';
 
@@ -32,6 +33,9 @@ export function leaveListQuery(fields: { text(name: ListFieldName): string }): L
   const to = fields.text('jssj').trim();
   if ((from !== '' && !isDay(from)) || (to !== '' && !isDay(to))) {
     throw new Refusal('查询时间格式有误，应为yyyy-MM-dd');
+  }
+  if ((from !== '' && !isWithinYears(from)) || (to !== '' && !isWithinYears(to))) {
+    throw new Refusal(`查询时间应在${firstYear}年至${lastYear}年之间`);
   }
   if (from !== '' && to !== '' && from > to) throw new Refusal('开始时间不能晚于结束时间');
   const page = wholeNumber(fields.text('page'), 1, 1_000_000, '页码有误');

@@ -9,6 +9,9 @@ import {
   leaveStatus_noAprrove,
   leaveStatus_reject,
 } from '../protocol/constants';
+import type { Untrusted } from '../protocol/envelope';
+import type { LeaveRecord } from '../protocol/leave';
+import { maxLength } from '../protocol/limits';
 import { durationText, leaveTypeLabel, stampPicture } from './leave';
 import { readList, readText } from './read';
 import type { Screen } from './screen';
@@ -21,15 +24,16 @@ export interface DetailRow {
   long?: boolean;
 }
 
-/** Reads one field of a record as text; before the reply (or after a failed one) it is empty. */
-export type RecordText = (field: string) => string;
+/** A leave record as a detail reply gives it; null before the reply (or after a failed one). */
+export type LeaveRecordRead = Untrusted<LeaveRecord> | null;
 
-export function recordText(record: Record<string, unknown> | null): RecordText {
+/** Reads one field of a record as text; before the reply (or after a failed one) it is empty. */
+export function recordText<T>(record: Untrusted<T> | null): (field: keyof T) => string {
   return (field) => (record ? readText(record[field]) : '');
 }
 
 /** Type, period, duration and reason: the start of every detail. */
-export function applicationRows(record: Record<string, unknown> | null): DetailRow[] {
+export function applicationRows(record: LeaveRecordRead): DetailRow[] {
   const text = recordText(record);
   return [
     { label: '请假类型', value: record ? leaveTypeLabel(record.qjlx) : '' },
@@ -41,7 +45,7 @@ export function applicationRows(record: Record<string, unknown> | null): DetailR
 }
 
 /** The approval or rejection time, for every status but pending. */
-export function decisionTimeRows(record: Record<string, unknown> | null, status: number | null): DetailRow[] {
+export function decisionTimeRows(record: LeaveRecordRead, status: number | null): DetailRow[] {
   if (status === leaveStatus_noAprrove) return [];
   return [
     { label: status === leaveStatus_reject ? '驳回时间' : '审批时间', value: recordText(record)('spsj') },
@@ -49,7 +53,7 @@ export function decisionTimeRows(record: Record<string, unknown> | null, status:
 }
 
 /** What became of the request: the rejection, revocation or end of leave with its reason. */
-export function outcomeRows(record: Record<string, unknown> | null, status: number | null): DetailRow[] {
+export function outcomeRows(record: LeaveRecordRead, status: number | null): DetailRow[] {
   const text = recordText(record);
   if (status === leaveStatus_reject) return [{ label: '驳回理由', value: text('bhly'), long: true }];
   if (status === leaveStatus_cancel) {
@@ -102,7 +106,7 @@ export function askToEndLeave(
 ): Promise<void> {
   return screen.ui.dialog({
     title: '销假理由',
-    fields: [{ placeholder: '请输入销假原因', multiline: true }],
+    fields: [{ placeholder: '请输入销假原因', multiline: true, maxLength: maxLength.reason }],
     buttons: ['取消', '确定'],
     handlers: [
       () => false,
@@ -126,7 +130,7 @@ export function askToEndLeave(
 export function askRejectionReason(ui: Ui, reject: (reason: string) => void): Promise<void> {
   return ui.dialog({
     title: '驳回原因填写',
-    fields: [{ placeholder: '请输入驳回原因', multiline: true }],
+    fields: [{ placeholder: '请输入驳回原因', multiline: true, maxLength: maxLength.reason }],
     buttons: ['取消', '确定'],
     handlers: [
       () => false,

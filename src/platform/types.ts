@@ -45,6 +45,8 @@ export interface DialogField {
   masked?: boolean;
   /** multi-line field */
   multiline?: boolean;
+  /** the longest text the field takes */
+  maxLength?: number;
 }
 
 export interface DialogOptions {

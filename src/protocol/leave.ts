@@ -145,11 +145,18 @@ export interface ScopeTreeReply {
   rows: TreeNode[] | string;
 }
 
+/** The student of a leave record: name, number, college and class. */
+export interface StudentOfRecord {
+  xm: string;
+  xh: string;
+  xsh: { xsm: string };
+  bjh: { bm: string };
+}
+
 export interface TeacherLeaveDetailReply extends LeaveDetailReply {
   /** photo file of the student */
   yhtx: string;
-  /** the student: name, number, college and class */
-  yhxx: { xm: string; xh: string; xsh: { xsm: string }; bjh: { bm: string } };
+  yhxx: StudentOfRecord;
   /** batch leave only: the persons concerned */
   qjrxq?: unknown[] | string;
 }

@@ -1,7 +1,10 @@
 import type { Component } from 'vue';
+import type { Page } from '../core/navigation';
+
+type PageLoader = () => Promise<{ default: Component }>;
 
 /** Every page this build has; each is its own chunk, loaded when first opened. */
-export const pages: Record<string, () => Promise<{ default: Component }>> = {
+export const pages: Record<string, PageLoader> = {
   'view/main/login': () => import('./main/login.vue'),
   'view/main/main_try': () => import('./main/main_try.vue'),
   'view/leave/leave_student': () => import('./leave/leave_student.vue'),
@@ -12,4 +15,4 @@ export const pages: Record<string, () => Promise<{ default: Component }>> = {
   'view/signin/signIn_student': () => import('./signin/signIn_student.vue'),
   'view/signin/startSignIn_teacher': () => import('./signin/startSignIn_teacher.vue'),
   'view/signin/signIn_selectStudent': () => import('./signin/signIn_selectStudent.vue'),
-};
+} satisfies Partial<Record<Page, PageLoader>>;

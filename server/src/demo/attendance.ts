@@ -97,7 +97,7 @@ export function seedAttendance(
   return made;
 }
 
-/** Students who already chose their seat for the running lesson; the demo student has not. */
+/** A third of the running lesson's students, from both classes, chose their seat; the demo student has not. */
 export function seedSeatChoices(seed: Seed, teaching: Teaching): void {
   const { db, rng, now } = seed;
   const { running, currentTerm } = teaching;
@@ -110,7 +110,7 @@ export function seedSeatChoices(seed: Seed, teaching: Teaching): void {
   );
   const taken = rng.shuffled(seats);
   studentsOf(running.classes)
-    .slice(1, 10)
+    .filter((_, i) => i % 3 === 1)
     .forEach((student, i) => {
       choose.run(
         running.id,

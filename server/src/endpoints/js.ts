@@ -4,6 +4,7 @@ import { isEmailAddress } from '../../../src/protocol/patterns';
 import type { Campus } from '../campus';
 import type { EndpointRegistry } from '../endpoint';
 import { photoAddress } from '../files';
+import type { DelayPolicy } from '../limiter';
 import { decoyHash, verifyDigest } from '../passwords';
 import { Refusal } from '../refusal';
 import { sessionCookie, sessionDays } from '../sessions';
@@ -19,12 +20,28 @@ interface UserRow {
   has_logged_in: number;
 }
 
+// Growing delays rather than a lock (ASVS 2.2.1): the account's owner gets in once the wait is
+// over, and a campus NAT full of users is slowed, not shut out, by one guesser behind it.
+const accountPolicy: DelayPolicy = {
+  free: 5,
+  firstDelayMs: 30_000,
+  maxDelayMs: 15 * 60_000,
+  forgetAfterMs: 60 * 60_000,
+};
+const addressPolicy: DelayPolicy = {
+  free: 30,
+  firstDelayMs: 1_000,
+  maxDelayMs: 60_000,
+  forgetAfterMs: 60 * 60_000,
+};
 const accountKey = (account: string) => `account:${account.trim().toLowerCase()}`;
 const addressKey = (ip: string) => `address:${ip}`;
+const waitText = (ms: number) =>
+  ms < 60_000 ? `${Math.ceil(ms / 1000)}秒` : `${Math.ceil(ms / 60_000)}分钟`;
 
 /** Login, e-mail, server time, update check and logout. */
 export function registerAccount(r: EndpointRegistry, campus: Campus): void {
-  const { db, now, sessions, limits } = campus;
+  const { db, now, sessions, throttle } = campus;
   const byAccount = db.prepare<[string], UserRow>('SELECT * FROM users WHERE account = ?');
   const passwordHash = db.prepare<[number], string>('SELECT password_hash FROM users WHERE id = ?').pluck();
   const roles = db
@@ -67,16 +84,17 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
     if (typed === '' || digest === '') throw new Refusal('账号和密码均不能为空');
     const account = accountKey(typed);
     const address = addressKey(request.ip);
-    if (limits.account.blocked(account) || limits.address.blocked(address)) {
-      throw new Refusal('登录失败次数过多，请15分钟后再试');
-    }
+    // counted as a failure before the slow check, so that parallel guesses cannot outrun the count
+    const wait = throttle.reserve([
+      { key: account, policy: accountPolicy },
+      { key: address, policy: addressPolicy },
+    ]);
+    if (wait > 0) throw new Refusal(`登录失败次数过多，请${waitText(wait)}后再试`);
     const user = byAccount.get(typed);
     const matches = await verifyDigest(digest, user?.password_hash ?? (await decoyHash()));
-    if (!user || !matches) {
-      limits.account.record(account);
-      limits.address.record(address);
-      throw new Refusal('账号或密码错误');
-    }
+    if (!user || !matches) throw new Refusal('账号或密码错误');
+    throttle.clear(account);
+    throttle.release(address);
 
     const roleIds = roles.all(user.id);
     const at = formatInstant(now());
@@ -103,7 +121,7 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
       jsidsz: roleIds,
       yhzh: user.account,
       yhmc: user.name,
-      yhtx: photoAddress(request, campus.prefix, user.photo),
+      yhtx: photoAddress(campus.publicOrigin(), campus.prefix, user.photo),
       yhyx: user.email,
       first: user.has_logged_in,
       ...(block ? { xsdlxx: block } : {}),
@@ -130,6 +148,7 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
       const holder = byAccount.get(email);
       if (holder && holder.id !== user.id) throw new Refusal('该邮箱已被其他账号使用');
       setParentEmail.run(email, email, user.id);
+      sessions.reload(user.id);
       return { successMsg: '邮箱设置成功' };
     },
   );

@@ -10,6 +10,7 @@ import {
   roleId_student,
 } from '../../../src/protocol/constants';
 import type { StudentLeaveRow } from '../../../src/protocol/leave';
+import { firstYear, isWithinLongestLeave, isWithinYears, lastYear } from '../../../src/protocol/limits';
 import type { Campus } from '../campus';
 import type { EndpointRegistry } from '../endpoint';
 import { allowedMove, leaveMoves } from '../leaveMoves';
@@ -18,6 +19,11 @@ import { leaveListQuery, periodCondition } from '../leaveQuery';
 import { LeaveRecords, leaveState, recordFields, timeState } from '../leaveRecords';
 import { Refusal } from '../refusal';
 import { formatInstant, isMinute } from '../time';
+
+/** Applications one student may file in an hour. */
+export const applicationsPerHour = 20;
+
+const outsideYears = `请假时间应在${firstYear}年至${lastYear}年之间`;
 
 interface StudentListRow {
   id: number;
@@ -66,6 +72,18 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
      WHERE id = @id AND status = @from`,
   );
 
+  const recentApplications = db
+    .prepare<[number, string], number>(
+      'SELECT count(*) FROM leave_records WHERE submitted_by = ? AND proxy = 0 AND submitted_at > ?',
+    )
+    .pluck();
+  const withinRate = (userId: number) => {
+    const since = formatInstant(new Date(now().getTime() - 3_600_000));
+    if ((recentApplications.get(userId, since) ?? 0) >= applicationsPerHour) {
+      throw new Refusal('请假申请提交过于频繁，请稍后再试');
+    }
+  };
+
   const tell = (userIds: number[], contentType: number, subjectId: number) => {
     for (const userId of userIds) messages.record({ userId, type: msgType_leave, contentType, subjectId });
   };
@@ -77,7 +95,7 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
   r.guarded(
     'leave/leaveApplyApp.do',
     { roles: [roleId_student], account: { field: 'xh', owner: 'self' } },
-    ({ fields, user }) => {
+    async ({ fields, user }) => {
       const type = fields.text('qjlx').trim();
       if (!/^[0-3]$/.test(type)) throw new Refusal('请选择请假类型（病假、事假、学校活动或其他）');
       const startsAt = fields.text('kssj');
@@ -86,17 +104,22 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
       if (endsAt.trim() === '') throw new Refusal('请选择结束时间');
       if (!isMinute(startsAt)) throw new Refusal('开始时间格式有误，应为yyyy-MM-dd HH:mm');
       if (!isMinute(endsAt)) throw new Refusal('结束时间格式有误，应为yyyy-MM-dd HH:mm');
+      if (!isWithinYears(startsAt) || !isWithinYears(endsAt)) throw new Refusal(outsideYears);
       if (endsAt < startsAt) throw new Refusal('结束时间不能早于开始时间');
+      if (!isWithinLongestLeave(startsAt, endsAt)) throw new Refusal('请假时长不能超过一年');
       const reason = fields.text('qjsy');
       if (reason.trim() === '') throw new Refusal('请输入请假事由');
       const destination = fields.text('wcdd');
       if (destination.trim() === '') throw new Refusal('请输入外出地点');
       const told = fields.text('sftz').trim();
       if (told !== '0' && told !== '1') throw new Refusal('请选择是否已通知父母');
-      const pictures = decodeLeavePictures(fields.text('fjtp'));
       if (!hasClass.get(user.id)) throw new Refusal('未找到您的班级信息，无法请假');
+      withinRate(user.id);
+      const pictures = await decodeLeavePictures(fields.text('fjtp'));
 
       db.transaction(() => {
+        // again, now that nothing else can run: other applications may have come in meanwhile
+        withinRate(user.id);
         const id = Number(
           insertRecord.run({
             type: Number(type),
@@ -149,13 +172,12 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
   );
 
   r.guarded('leave/getDetailedLeaveApp.do', { roles: 'any' }, ({ fields, user }) => {
-    const record = leaves.find(fields.text('id'));
-    if (!leaves.canSee(user, record)) throw new Refusal('无权查看该请假记录');
+    const record = leaves.find(fields.text('id'), user);
     return { qjjl: recordFields(record), tpsz: leaves.pictures(record.id) };
   });
 
   r.guarded('leave/revokeLeaveApp.do', { roles: [roleId_student] }, ({ fields, user }) => {
-    const record = leaves.find(fields.text('id'));
+    const record = leaves.find(fields.text('id'), user);
     const to = allowedMove('revoke', leaveState(record), leaves.parties(user, record));
     db.transaction(() => {
       changed(
@@ -176,7 +198,7 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
   r.guarded('leave/sickLeaveApp.do', { roles: [roleId_student, roleId_instructor] }, ({ fields, user }) => {
     const who = fields.text('student').trim();
     if (who !== '0' && who !== '1') throw new Refusal('参数格式有误：student');
-    const record = leaves.find(fields.text('id'));
+    const record = leaves.find(fields.text('id'), user);
     const move = who === '1' ? 'endByStudent' : 'endByCounsellor';
     const to = allowedMove(move, leaveState(record), leaves.parties(user, record));
     const reason = fields.text('xjly');

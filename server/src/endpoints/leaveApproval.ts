@@ -10,7 +10,7 @@ import type { Campus } from '../campus';
 import type { EndpointRegistry } from '../endpoint';
 import { allowedMove } from '../leaveMoves';
 import { leaveListQuery, periodCondition } from '../leaveQuery';
-import { LeaveRecords, leaveState, recordFields, timeState } from '../leaveRecords';
+import { LeaveRecords, leaveState, noSuchLeave, recordFields, timeState } from '../leaveRecords';
 import { Refusal } from '../refusal';
 import type { SessionUser } from '../sessions';
 import { formatInstant } from '../time';
@@ -145,8 +145,9 @@ export function registerLeaveApproval(r: EndpointRegistry, campus: Campus): void
   );
 
   r.guarded('leave/teacherDetailedLeaveApp.do', counsellorOnly, ({ fields, user }) => {
-    const record = leaves.find(fields.text('id'));
-    if (leaves.parties(user, record).length === 0) throw new Refusal('无权查看该请假记录');
+    const record = leaves.find(fields.text('id'), user);
+    // the approver's view is for instructors of the student's class and the maker of a batch leave
+    if (leaves.parties(user, record).length === 0) throw new Refusal(noSuchLeave);
     const persons = leaves.studentsOf(record.id).flatMap((id) => studentInfo.get(id) ?? []);
     const first = persons[0];
     return {
@@ -169,7 +170,7 @@ export function registerLeaveApproval(r: EndpointRegistry, campus: Campus): void
     approver: SessionUser,
     change: { returnMode: number | null; rejectReason: string | null },
   ) => {
-    const record = leaves.find(id);
+    const record = leaves.find(id, approver);
     const to = allowedMove(move, leaveState(record), leaves.parties(approver, record));
     db.transaction(() => {
       const { changes } = decide.run({

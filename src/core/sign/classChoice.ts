@@ -1,4 +1,4 @@
-import { isRecord } from '../read';
+import { readRows } from '../read';
 
 // The class-group chooser: students grouped by class, each ticked or not. The roll call's student
 // choice and the batch leave's person choice share these rules.
@@ -81,17 +81,17 @@ export function choiceCountText(list: readonly ChoiceClass[] | null): string {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const listOf = (value: unknown): unknown => (Array.isArray(value) ? value : []);
 
 /**
  * A choice list handed over between screens, as a fresh copy: the chooser edits its own and hands
  * back a copy, so leaving it without "确定" changes nothing. Entries of the wrong shape are dropped.
  */
 export function readChoice(value: unknown): ChoiceClass[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isRecord).map((group) => ({
+  return readRows<ChoiceClass>(listOf(value)).map((group) => ({
     classnumber: text(group.classnumber),
     classname: text(group.classname),
-    sarray: (Array.isArray(group.sarray) ? group.sarray : []).filter(isRecord).map((s) => ({
+    sarray: readRows<ChoiceStudent>(listOf(group.sarray)).map((s) => ({
       sname: text(s.sname),
       snumber: text(s.snumber),
       check: s.check === true,

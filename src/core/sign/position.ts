@@ -1,4 +1,3 @@
-import { geoInf, getGeocode } from '../clientContext';
 import type { Screen } from '../screen';
 
 /**
@@ -6,8 +5,6 @@ import type { Screen } from '../screen';
  * every reading of the watch, until the screen closes.
  */
 export function followPosition(screen: Screen): void {
-  const { geo, host } = screen.app.platform;
-  void getGeocode(screen.client, screen.app.platform, true);
-  const stop = geo.watch({}, (fix) => geoInf(screen.client, fix));
-  host.onClosed(screen.id, stop);
+  void screen.getGeocode(true);
+  screen.watchPosition();
 }

@@ -54,12 +54,15 @@ export class FakeGeo {
   /** the fix the next request gets; null fails it */
   fix: GeoFix | null = null;
   readonly requests: { coordType?: 'gcj02' }[] = [];
+  /** the options of every watch started */
+  readonly watches: { coordType?: 'gcj02' }[] = [];
   private watchers = new Set<(fix: GeoFix) => void>();
   getPosition = async (options: { coordType?: 'gcj02' }) => {
     this.requests.push(options);
     return this.fix;
   };
-  watch = (_options: { coordType?: 'gcj02' }, onFix: (fix: GeoFix) => void) => {
+  watch = (options: { coordType?: 'gcj02' }, onFix: (fix: GeoFix) => void) => {
+    this.watches.push(options);
     this.watchers.add(onFix);
     return () => void this.watchers.delete(onFix);
   };

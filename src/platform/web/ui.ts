@@ -60,6 +60,7 @@ async function dialog(options: DialogOptions): Promise<void> {
       type: inputType(field),
       placeholder: field.placeholder,
       value: field.value ?? '',
+      attributes: field.maxLength === undefined ? undefined : { maxlength: field.maxLength },
     })),
     buttons: options.buttons.map((text, index) => ({
       text,

@@ -6,12 +6,13 @@ import {
   type DetailRow,
   decisionTimeRows,
   finishChange,
+  type LeaveRecordRead,
   outcomeRows,
   pictureAddresses,
   recordText,
 } from '../../core/leaveDetail';
 import { contains } from '../../core/list';
-import { readNumber, readRecord, readText } from '../../core/read';
+import { readNumber, readRow, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import { getUserRoleIds } from '../../core/store';
 import {
@@ -20,10 +21,12 @@ import {
   leaveStatus_reject,
   roleId_parents,
 } from '../../protocol/constants';
+import type { LeaveRecord } from '../../protocol/leave';
+import { maxLength } from '../../protocol/limits';
 
-export function leaveDetailModel(screen: Screen) {
+export function leaveDetailModel(screen: Screen<'view/leave/leave_detail_student'>) {
   const { ui, store } = screen;
-  const { baseURL_leave } = screen.app.addresses;
+  const { baseURL_leave } = screen.addresses;
   const id = readText(screen.params.contentId);
   // Rows and buttons are decided once, from how the screen was opened.
   const status = readNumber(screen.params.leaveStatus);
@@ -31,7 +34,7 @@ export function leaveDetailModel(screen: Screen) {
   const parent = contains(getUserRoleIds(store) ?? [], roleId_parents);
 
   const state = reactive({
-    record: null as Record<string, unknown> | null,
+    record: null as LeaveRecordRead,
     pictures: [] as string[],
     stamp: null as string | null,
     /** 0 until the reply says otherwise; null when the reply gave none */
@@ -63,7 +66,7 @@ export function leaveDetailModel(screen: Screen) {
       controller: 'leave/getDetailedLeaveApp.do',
       data: { id },
       successFn: (reply) => {
-        const record = readRecord(reply.qjjl);
+        const record = readRow<LeaveRecord>(reply.qjjl);
         state.record = record;
         state.pictures = pictureAddresses(reply.tpsz, baseURL_leave);
         state.stamp = statusStamp(record.zt);
@@ -81,7 +84,7 @@ export function leaveDetailModel(screen: Screen) {
   function revoke(): void {
     void ui.dialog({
       title: '撤销理由',
-      fields: [{ placeholder: '请输入撤销原因（选填）', multiline: true }],
+      fields: [{ placeholder: '请输入撤销原因（选填）', multiline: true, maxLength: maxLength.reason }],
       buttons: ['取消', '确定'],
       handlers: [
         () => false,

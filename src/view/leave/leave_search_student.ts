@@ -4,10 +4,12 @@ import { cardStamp, durationText, isProxyLeave, leaveTypeLabel, statusTabs } fro
 import { photoAddress } from '../../core/leaveDetail';
 import { createPagedList, emptyListState, pageSize } from '../../core/pagedList';
 import { createPeriodPicker, type Period } from '../../core/periodPicker';
-import { readList, readNumber, readRecord, readText } from '../../core/read';
+import { readNumber, readRows, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import { getStudentNo } from '../../core/store';
 import { leaveStatus_agree } from '../../protocol/constants';
+import type { Untrusted } from '../../protocol/envelope';
+import type { StudentLeaveRow } from '../../protocol/leave';
 
 export interface LeaveCardRow {
   label: string;
@@ -32,7 +34,7 @@ export const defaultPeriod = (): Period => ({ start: getCurrentDate(-7), end: ge
 
 export function leaveRecordsModel(screen: Screen) {
   const { store, ui } = screen;
-  const { baseURL_photo } = screen.app.addresses;
+  const { baseURL_photo } = screen.addresses;
   const state = reactive({
     status: leaveStatus_agree as number,
     /** the period of the next load, chosen in the filter panel */
@@ -41,31 +43,27 @@ export function leaveRecordsModel(screen: Screen) {
   });
   let nextKey = 0;
 
-  function toCard(value: unknown, status: number): StudentLeaveCard[] {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
-    const row = readRecord(value);
+  function toCard(row: Untrusted<StudentLeaveRow>, status: number): StudentLeaveCard {
     const proxy = isProxyLeave(row.sfdq);
     const kssj = readText(row.kssj);
     const jssj = readText(row.jssj);
-    return [
-      {
-        key: nextKey++,
-        id: readText(row.id),
-        title: leaveTypeLabel(row.qjlx),
-        rows: [
-          { label: '开始时间', value: kssj },
-          { label: '结束时间', value: jssj },
-          { label: '请假时长', value: durationText(kssj, jssj) },
-          { label: '请假事由', value: readText(row.qjly) },
-        ],
-        stamp: cardStamp(status, row.sjzt),
-        maker: proxy
-          ? { photo: photoAddress(row.yhtx, baseURL_photo), name: `${readText(row.yhmc)}代请` }
-          : null,
-        sjzt: readNumber(row.sjzt),
-        proxy,
-      },
-    ];
+    return {
+      key: nextKey++,
+      id: readText(row.id),
+      title: leaveTypeLabel(row.qjlx),
+      rows: [
+        { label: '开始时间', value: kssj },
+        { label: '结束时间', value: jssj },
+        { label: '请假时长', value: durationText(kssj, jssj) },
+        { label: '请假事由', value: readText(row.qjly) },
+      ],
+      stamp: cardStamp(status, row.sjzt),
+      maker: proxy
+        ? { photo: photoAddress(row.yhtx, baseURL_photo), name: `${readText(row.yhmc)}代请` }
+        : null,
+      sjzt: readNumber(row.sjzt),
+      proxy,
+    };
   }
 
   async function fetchPage(page: number): Promise<StudentLeaveCard[] | null> {
@@ -82,7 +80,7 @@ export function leaveRecordsModel(screen: Screen) {
         num: pageSize,
       },
       successFn: (reply) => {
-        cards = readList(reply.qjjlb).flatMap((row) => toCard(row, status));
+        cards = readRows<StudentLeaveRow>(reply.qjjlb).map((row) => toCard(row, status));
       },
       // The list's own indicator says enough.
       errorFn: () => {},

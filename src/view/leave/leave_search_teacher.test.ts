@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Answer } from '../../platform/fake/server';
+import { type Answer, failure, refusal, type Script, success } from '../../platform/fake/server';
 import type { TreeNode } from '../../platform/types';
+import type { TeacherLeaveRow } from '../../protocol/leave';
 import { createFakeApp } from '../../testing/fakeApp';
+import { builder } from '../../testing/fixtures';
 import { settle, until } from '../../testing/settle';
 import { leaveApprovalListModel, type TeacherLeaveCard } from './leave_search_teacher';
 
@@ -16,7 +18,7 @@ const treeEndpoint = 'leave/getAllApp.do';
 const agreeEndpoint = 'leave/agreeLeaveApp.do';
 const rejectEndpoint = 'leave/rejectLeaveApp.do';
 
-const row = (fields: Record<string, unknown> = {}) => ({
+const row = builder<TeacherLeaveRow>({
   id: 'L1',
   qjlx: 1,
   kssj: '2018-03-01 08:00',
@@ -29,11 +31,10 @@ const row = (fields: Record<string, unknown> = {}) => ({
   sfdq: false,
   yhtx: 'w.jpg',
   sjzt: 0,
-  ...fields,
 });
 const rows = (n: number) =>
   Array.from({ length: n }, (_, i) => row({ id: `L${i + 1}`, tjrmc: `学生${i + 1}` }));
-const page = (qjjlb: unknown): Answer => ({ reply: { success: true, qjjlb } });
+const page = (qjjlb: unknown) => success<typeof listEndpoint>({ qjjlb });
 
 const tree = [
   {
@@ -46,14 +47,14 @@ const tree = [
 
 interface Setup {
   roles?: string;
-  answer?: Answer | ((fields: Record<string, string>) => Answer);
-  scope?: Answer;
+  answer?: Script<typeof listEndpoint>;
+  scope?: Answer<typeof treeEndpoint>;
 }
 
 async function openList({
   roles = '[2]',
   answer = page(rows(3)),
-  scope = { reply: { success: true, rows: tree } },
+  scope = success<typeof treeEndpoint>({ rows: tree }),
 }: Setup = {}) {
   const fakeApp = createFakeApp();
   const { fake } = fakeApp;
@@ -188,10 +189,10 @@ describe('the list requests', () => {
     model.tapTab(3);
     await settle();
     await until(model.list.pullupRefresh());
-    expect(model.list.state.pullUp).toBe('done');
+    expect(model.list.state.status).toBe('done');
     fake.host.send('leave_search_teacher', 'pulldownRefresh', {});
     await settle();
-    expect(model.list.state.pullUp).toBe('ready');
+    expect(model.list.state.status).toBe('idle');
     expect(sent().at(-1)).toMatchObject({ qjzt: '3', page: '1' });
   });
 });
@@ -269,8 +270,8 @@ describe('the scope picker', () => {
   });
 
   it.each([
-    ['a refusal', { reply: { success: false, errorMsg: '无权限' } } as Answer, '无权限'],
-    ['a transport failure', { fail: 'network' } as Answer, '数据获取失败'],
+    ['a refusal', refusal('无权限'), '无权限'],
+    ['a transport failure', failure(), '数据获取失败'],
   ])('after %s toasts and the rows never react; the list still loads', async (_case, scope, toast) => {
     const { fake, model, sent } = await openList({ scope });
     expect(fake.ui.toasts).toEqual([toast]);
@@ -486,7 +487,7 @@ describe('the batch decision', () => {
     void model.rejectSelected();
     expect(dialog().options).toMatchObject({
       title: '驳回原因填写',
-      fields: [{ placeholder: '请输入驳回原因', multiline: true }],
+      fields: [{ placeholder: '请输入驳回原因', multiline: true, maxLength: 500 }],
       buttons: ['取消', '确定'],
     });
     await dialog().press('确定', ['']);

@@ -5,12 +5,14 @@ import { askRejectionReason, photoAddress } from '../../core/leaveDetail';
 import { contains } from '../../core/list';
 import { createPagedList, emptyListState, pageSize } from '../../core/pagedList';
 import { createPeriodPicker, type Period } from '../../core/periodPicker';
-import { readList, readNumber, readRecord, readText } from '../../core/read';
+import { readNumber, readRows, readText } from '../../core/read';
 import { transportFailureText } from '../../core/request';
 import { createScopePicker, emptyScope } from '../../core/scopePicker';
 import type { Screen } from '../../core/screen';
 import { getCurrentUserId, getUserRoleIds } from '../../core/store';
 import { leaveStatus_noAprrove, roleId_instructor } from '../../protocol/constants';
+import type { Untrusted } from '../../protocol/envelope';
+import type { TeacherLeaveRow } from '../../protocol/leave';
 
 export interface LeaveCardRow {
   label: string;
@@ -49,7 +51,7 @@ interface DecisionHandlers {
 
 export function leaveApprovalListModel(screen: Screen) {
   const { store, ui } = screen;
-  const { baseURL_photo } = screen.app.addresses;
+  const { baseURL_photo } = screen.addresses;
   const account = getCurrentUserId(store) ?? '';
   const isInstructor = contains(getUserRoleIds(store) ?? [], roleId_instructor);
 
@@ -69,9 +71,7 @@ export function leaveApprovalListModel(screen: Screen) {
   // Every reload of page 1 starts a new load; a decision finishing later leaves the new one alone.
   let load = 0;
 
-  function toCard(value: unknown, status: number): TeacherLeaveCard[] {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
-    const row = readRecord(value);
+  function toCard(row: Untrusted<TeacherLeaveRow>, status: number): TeacherLeaveCard {
     const kssj = readText(row.kssj);
     const jssj = readText(row.jssj);
     const submitter = readText(row.tjrzh);
@@ -85,26 +85,24 @@ export function leaveApprovalListModel(screen: Screen) {
       { label: '请假事由', value: readText(row.qjsy) },
     ];
     const scope = [readText(row.xy), readText(row.bj)].filter((t) => t !== '').join(' ');
-    return [
-      {
-        key: nextKey++,
-        id: readText(row.id),
-        title,
-        person: own
-          ? null
-          : {
-              photo: photoAddress(row.yhtx, baseURL_photo),
-              name: [name, submitter].filter((t) => t !== '').join(' '),
-            },
-        rows: own ? period : [{ label: '院系班级', value: scope }, ...period],
-        stamp: cardStamp(status, row.sjzt),
-        proxy: isProxyLeave(row.sfdq),
-        sjzt: readNumber(row.sjzt),
-        own,
-        selectable: status === leaveStatus_noAprrove,
-        who: name || [title, kssj].filter((t) => t !== '').join(' '),
-      },
-    ];
+    return {
+      key: nextKey++,
+      id: readText(row.id),
+      title,
+      person: own
+        ? null
+        : {
+            photo: photoAddress(row.yhtx, baseURL_photo),
+            name: [name, submitter].filter((t) => t !== '').join(' '),
+          },
+      rows: own ? period : [{ label: '院系班级', value: scope }, ...period],
+      stamp: cardStamp(status, row.sjzt),
+      proxy: isProxyLeave(row.sfdq),
+      sjzt: readNumber(row.sjzt),
+      own,
+      selectable: status === leaveStatus_noAprrove,
+      who: name || [title, kssj].filter((t) => t !== '').join(' '),
+    };
   }
 
   async function fetchPage(page: number): Promise<TeacherLeaveCard[] | null> {
@@ -129,7 +127,7 @@ export function leaveApprovalListModel(screen: Screen) {
         num: pageSize,
       },
       successFn: (reply) => {
-        cards = readList(reply.qjjlb).flatMap((row) => toCard(row, status));
+        cards = readRows<TeacherLeaveRow>(reply.qjjlb).map((row) => toCard(row, status));
       },
       // The list's own indicator says enough.
       errorFn: () => {},

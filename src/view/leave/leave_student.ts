@@ -24,7 +24,7 @@ export function leaveApplyModel(screen: Screen) {
     preview: null as number | null,
   });
   const typeLabel = computed(() => leaveTypes[state.type] ?? '请选择');
-  const pictures = createPictures(screen.app.platform, pictureLimit, state.pictures);
+  const pictures = createPictures(screen.pictures, pictureLimit, state.pictures);
   const period = createPeriodPicker(
     ui,
     state.period,

@@ -36,7 +36,7 @@ async function openCorrections(answer: Answer = lists()) {
   const screen = fakeApp.open(
     'view/signin/signIn_modify',
     'signIn_modify',
-    { courseArrNo: 12, startWeekNo: 17 },
+    { courseArrNo: '12', startWeekNo: 17 },
     'startSignIn_teacher',
   );
   const model = signCorrectionModel(screen);

@@ -1,9 +1,11 @@
 import { reactive } from 'vue';
-import { readNumber, readRecords, readText } from '../../core/read';
+import { readNumber, readRows, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import { seatText } from '../../core/sign/seatText';
 import { getCurrentUserId } from '../../core/store';
 import { status_absence, status_signIn } from '../../protocol/constants';
+import type { Untrusted } from '../../protocol/envelope';
+import type { LessonStudentRow, NotSignedRow, PartlySignedRow, RollCallStateRow } from '../../protocol/sign';
 
 export type CorrectedState = 0 | 1;
 
@@ -33,7 +35,7 @@ export interface SignDetail {
 const onLeaveCode = 2;
 const remarkField = { placeholder: '备注（选填）', multiline: true };
 
-function studentRow(record: Record<string, unknown>, onLeave = false): StudentRow {
+function studentRow(record: Untrusted<LessonStudentRow>, onLeave = false): StudentRow {
   return {
     name: readText(record.xm),
     number: readText(record.xh),
@@ -42,7 +44,7 @@ function studentRow(record: Record<string, unknown>, onLeave = false): StudentRo
   };
 }
 
-function detailLine(record: Record<string, unknown>, index: number): SignDetail['lines'][number] {
+function detailLine(record: Untrusted<RollCallStateRow>, index: number): SignDetail['lines'][number] {
   const zt = readNumber(record.zt);
   const label = `第${index + 1}次`;
   if (zt === status_signIn) return { label, text: '签到', tone: 'signed' };
@@ -52,7 +54,7 @@ function detailLine(record: Record<string, unknown>, index: number): SignDetail[
 
 export const pageTitles = ['未签到', '部分签到', '全部签到'] as const;
 
-export function signCorrectionModel(screen: Screen) {
+export function signCorrectionModel(screen: Screen<'view/signin/signIn_modify'>) {
   const { ui } = screen;
   const pkid = readNumber(screen.params.courseArrNo);
   const fqxq = readNumber(screen.params.startWeekNo);
@@ -76,9 +78,9 @@ export function signCorrectionModel(screen: Screen) {
       controller: 'sign/SelectEachClassSignInfo.do',
       data: { pkid, fqxq },
       successFn: (reply) => {
-        const none = readRecords(reply.checkInfoNo);
-        const part = readRecords(reply.checkInfoPart);
-        const all = readRecords(reply.checkInfoAll);
+        const none = readRows<NotSignedRow>(reply.checkInfoNo);
+        const part = readRows<PartlySignedRow>(reply.checkInfoPart);
+        const all = readRows<LessonStudentRow>(reply.checkInfoAll);
         state.counts = [none.length, part.length, all.length];
         state.none = none.map((record) => studentRow(record, readNumber(record.leave) === onLeaveCode));
         state.part = part.map((record) => ({
@@ -126,7 +128,7 @@ export function signCorrectionModel(screen: Screen) {
       controller: 'sign/SearchSignDetailInfo.do',
       data: { pkid, fqxq, xh: student.number },
       successFn: (reply) => {
-        const records = readRecords(reply.checkInfo);
+        const records = readRows<RollCallStateRow>(reply.checkInfo);
         const last = records.at(-1);
         const lastSigned = last !== undefined && readNumber(last.zt) === status_signIn;
         state.detail = {

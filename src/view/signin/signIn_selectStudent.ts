@@ -11,7 +11,7 @@ import {
   tapStudent,
 } from '../../core/sign/classChoice';
 
-export function studentChoiceModel(screen: Screen) {
+export function studentChoiceModel(screen: Screen<'view/signin/signIn_selectStudent'>) {
   const list = reactive(readChoice(screen.params.list));
   const header = computed(() => headerAction(list));
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { sysCode } from '../../core/clientContext';
 import { getCurrentDateMore } from '../../core/format';
-import { readNumber, readRecords, readText } from '../../core/read';
+import { readNumber, readRows, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import { hasPosition } from '../../core/sign/noPosition';
 import { followPosition } from '../../core/sign/position';
@@ -9,6 +9,8 @@ import { seatText } from '../../core/sign/seatText';
 import { startServerClock } from '../../core/sign/serverClock';
 import { defaultPhoto, getCurrentUserId } from '../../core/store';
 import { status_noSign, status_sign } from '../../protocol/constants';
+import type { Untrusted } from '../../protocol/envelope';
+import type { RunningRollCallRow } from '../../protocol/sign';
 
 export type SignInTab = 'sign' | 'stats';
 
@@ -16,7 +18,7 @@ const none = '无';
 /** the server's answer to a first sign-in that it took */
 const submittedMessage = '提交成功!';
 
-export function studentSignInModel(screen: Screen) {
+export function studentSignInModel(screen: Screen<'view/signin/signIn_student'>) {
   const { store, ui } = screen;
   const account = getCurrentUserId(store) ?? '';
   const className = store.get('userClassName');
@@ -37,7 +39,7 @@ export function studentSignInModel(screen: Screen) {
     time: '',
   });
 
-  function showRollCall(first: Record<string, unknown>): void {
+  function showRollCall(first: Untrusted<RunningRollCallRow>): void {
     state.course = {
       name: readText(first.kcm),
       time: readText(first.skjc),
@@ -58,7 +60,7 @@ export function studentSignInModel(screen: Screen) {
       data: { xh: account },
       successFn: (reply) => {
         // Only the first running roll call is shown and signed in to.
-        const [first] = readRecords(reply.courseInfo);
+        const [first] = readRows<RunningRollCallRow>(reply.courseInfo);
         if (first) {
           showRollCall(first);
           return;

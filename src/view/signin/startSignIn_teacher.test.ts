@@ -11,8 +11,8 @@ afterEach(() => vi.useRealTimers());
 
 const lessonEndpoint = 'sign/GetCourseInfo.do';
 const studentsEndpoint = 'sign/GetStudentListFromSign.do';
-const startEndpoint = 'sign/StartSignInfo.do';
-const stopEndpoint = 'sign/StopSignInfo.do';
+const startEndpoint = 'sign/StartSignInfo.do' as const;
+const stopEndpoint = 'sign/StopSignInfo.do' as const;
 
 const lesson = (fields: Record<string, unknown> = {}): Answer => ({
   reply: {
@@ -227,10 +227,10 @@ describe('choosing students', () => {
   it('opens the corrections and the seat map of the lesson', async () => {
     const { fake, model } = await openRollCall();
     model.openCorrections();
-    expect(fake.host.find('signIn_modify')?.params).toEqual({ courseArrNo: 12, startWeekNo: 17 });
+    expect(fake.host.find('signIn_modify')?.params).toEqual({ courseArrNo: '12', startWeekNo: 17 });
     model.openSeats();
     expect(fake.host.find('studentSeatInfo')?.params).toEqual({
-      courseArrNo: 12,
+      courseArrNo: '12',
       startWeekNo: 17,
       courseName: '数据结构',
       coursePlace: '博学楼A101',

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { sysCode } from '../../core/clientContext';
-import { readNumber, readRecords, readText } from '../../core/read';
+import { readNumber, readRows, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import {
   buildChoice,
@@ -12,7 +12,14 @@ import {
 import { hasPosition } from '../../core/sign/noPosition';
 import { followPosition } from '../../core/sign/position';
 import { getCurrentUserId } from '../../core/store';
-import { signDistances, signWays } from '../../protocol/sign';
+import type { Untrusted } from '../../protocol/envelope';
+import {
+  type CurrentLessonReply,
+  type SignClassRow,
+  type SignStudentRow,
+  signDistances,
+  signWays,
+} from '../../protocol/sign';
 
 export type SignWay = (typeof signWays)[number];
 export type SignDistance = (typeof signDistances)[number];
@@ -27,7 +34,7 @@ export const distanceChoices: readonly { value: SignDistance; label: string }[] 
 
 const runningKey = 'currentStartSignInNo';
 
-export function rollCallModel(screen: Screen) {
+export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>) {
   const { store, ui } = screen;
   const account = getCurrentUserId(store) ?? '';
 
@@ -38,7 +45,8 @@ export function rollCallModel(screen: Screen) {
     distance: 30 as SignDistance,
     /** schedule id; -1 until the lesson is known */
     pkid: -1,
-    fqxq: null as number | null,
+    /** roll-call week; -1 until the lesson is known */
+    fqxq: -1,
     due: null as number | null,
     choice: [] as ChoiceClass[],
     /** the choice made on the student choice screen; none until one comes back */
@@ -54,8 +62,8 @@ export function rollCallModel(screen: Screen) {
       controller: 'sign/GetStudentListFromSign.do',
       data: { pkid: state.pkid },
       successFn: (reply) => {
-        const classes = readRecords(reply.classList).map((c) => ({ bjh: readText(c.bjh) }));
-        const students = readRecords(reply.studentList).map((s) => ({
+        const classes = readRows<SignClassRow>(reply.classList).map((c) => ({ bjh: readText(c.bjh) }));
+        const students = readRows<SignStudentRow>(reply.studentList).map((s) => ({
           bjh: readText(s.bjh),
           bjm: readText(s.bjm),
           xm: readText(s.xm),
@@ -66,7 +74,7 @@ export function rollCallModel(screen: Screen) {
     });
   }
 
-  function showRunning(reply: Record<string, unknown>, fqbh: string): void {
+  function showRunning(reply: Untrusted<CurrentLessonReply>, fqbh: string): void {
     store.set(runningKey, fqbh);
     state.running = true;
     const way = signWays.find((w) => w === readNumber(reply.qdfs));
@@ -81,7 +89,7 @@ export function rollCallModel(screen: Screen) {
       controller: 'sign/GetCourseInfo.do',
       data: { jsh: account },
       successFn: (reply) => {
-        state.fqxq = readNumber(reply.fqxq);
+        state.fqxq = readNumber(reply.fqxq) ?? -1;
         const fqbh = readText(reply.fqbh);
         if (fqbh !== '') showRunning(reply, fqbh);
         state.lesson = {
@@ -168,13 +176,13 @@ export function rollCallModel(screen: Screen) {
     },
     openCorrections() {
       screen.openNewWindow('view/signin/signIn_modify', 'signIn_modify', {
-        courseArrNo: state.pkid,
+        courseArrNo: String(state.pkid),
         startWeekNo: state.fqxq,
       });
     },
     openSeats() {
       screen.openNewWindow('view/signin/studentSeatInfo', 'studentSeatInfo', {
-        courseArrNo: state.pkid,
+        courseArrNo: String(state.pkid),
         startWeekNo: state.fqxq,
         courseName: state.lesson.name,
         coursePlace: state.lesson.place,
