@@ -15,4 +15,5 @@ export const pages: Record<string, PageLoader> = {
   'view/signin/signIn_student': () => import('./signin/signIn_student.vue'),
   'view/signin/startSignIn_teacher': () => import('./signin/startSignIn_teacher.vue'),
   'view/signin/signIn_selectStudent': () => import('./signin/signIn_selectStudent.vue'),
+  'view/signin/signIn_modify': () => import('./signin/signIn_modify.vue'),
 } satisfies Partial<Record<Page, PageLoader>>;
