@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expectToast, logIn, tiles, topScreen } from './support/app';
+import { expectAccessible } from './support/axe';
 import { useStandInPage } from './support/session';
 
 const session = useStandInPage({ fakeClock: true });
@@ -28,6 +29,7 @@ describe('the home screen', () => {
     await expect
       .poll(() => session.page.locator('[data-test="warning-text"]').textContent())
       .toBe('2门课不及格');
+    await expectAccessible(session.page);
     await mark.click();
     await expect.poll(() => session.page.locator('[data-test="warning-text"]').count()).toBe(0);
     expect(await topScreen(session.page)).toBe('main_try');
@@ -59,6 +61,7 @@ describe('the home screen', () => {
     await expect
       .poll(() => question.textContent(), { timeout: 10_000 })
       .toContain('接收到一条新消息，请打开查看');
+    await expectAccessible(session.page);
     await question.getByRole('button', { name: '确定' }).click();
     await expectToast(session.page, '该功能暂未开放');
   });

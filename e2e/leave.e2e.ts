@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expectToast, logIn, topScreen } from './support/app';
+import { expectAccessible } from './support/axe';
 import {
   cardWith,
   fillLeaveForm,
@@ -24,6 +25,7 @@ describe('a student on leave', () => {
     const { page } = session;
     await home('20230101');
     await fillLeaveForm(page, '发烧去医院 <b>复查</b>', 2);
+    await expectAccessible(page);
     await page.locator('[data-test="submit"]').click();
     await expectToast(page, '请假申请已提交');
     await expect.poll(() => topScreen(page)).toBe('main_try');
@@ -32,6 +34,7 @@ describe('a student on leave', () => {
     await page.locator('[data-test="tab-0"]').click();
     const card = cardWith(page, '发烧去医院 <b>复查</b>');
     await expect.poll(() => card.count()).toBe(1);
+    await expectAccessible(page);
     await card.click();
     await expect.poll(() => topScreen(page)).toBe('leave_detail_student');
     await expect
@@ -43,10 +46,12 @@ describe('a student on leave', () => {
           .count(),
       )
       .toBe(2);
+    await expectAccessible(page);
 
     await button('撤销').click();
     const dialog = page.locator('ion-alert');
     await expect.poll(() => dialog.textContent()).toContain('撤销理由');
+    await expectAccessible(page);
     await dialog.locator('textarea').fill('病好了');
     await dialog.getByRole('button', { name: '确定' }).click();
     await expectToast(page, '撤销成功');
@@ -114,6 +119,7 @@ describe('a student on leave', () => {
         return noMore.count();
       })
       .toBe(1);
+    await expectAccessible(page);
     const total = Number(await screen.locator('[role="listitem"]').last().getAttribute('aria-setsize'));
     expect(total).toBeGreaterThan(15);
     await expect.poll(() => item(total).count()).toBe(1);
@@ -132,6 +138,8 @@ describe('a student on leave', () => {
     await expectToast(page, '最多只能选择3张图片');
     await expect.poll(() => page.locator('[data-test="thumb"]').count()).toBe(3);
     await page.locator('[data-test="attach"]').click();
+    await sheetButton(page, '拍照').waitFor();
+    await expectAccessible(page);
     await sheetButton(page, '拍照').click();
     await expectToast(page, '最多只能上传3张照片');
     await page.locator('[data-test="remove-picture"]').first().click();
@@ -182,5 +190,6 @@ describe('a parent', () => {
       .poll(() => page.locator('[data-test="detail-row"]').filter({ hasText: '孩子的待审批请假' }).count())
       .toBe(1);
     expect(await page.locator('[data-test="revoke"], [data-test="end-leave"]').count()).toBe(0);
+    await expectAccessible(page);
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectToast, logIn, topScreen } from './support/app';
+import { expectAccessible } from './support/axe';
 import { phonePage } from './support/browser';
 import { useStandInPage } from './support/session';
 
@@ -114,6 +115,7 @@ describe('the counsellor decides leave', () => {
     await expect
       .poll(() => screen(page, 'leave_search_teacher').locator('[data-selected="true"]').count())
       .toBe(3);
+    await expectAccessible(page);
     await page.locator('[data-test="batch-agree"]').click();
     await confirmDialog(page);
     await expect.poll(() => cards(page, 'leave_search_teacher').count()).toBe(before - 3);
@@ -138,6 +140,8 @@ describe('the counsellor decides leave', () => {
       '';
     await cards(page, 'leave_search_teacher').nth(0).click();
     await expect.poll(() => topScreen(page)).toBe('leave_detail_teacher');
+    await screen(page, 'leave_detail_teacher').locator('[data-test="detail-row"]').first().waitFor();
+    await expectAccessible(page);
     await screen(page, 'leave_detail_teacher').locator('[data-test="reject"]').click();
     await confirmDialog(page, '');
     await expectToast(page, '驳回原因不能为空');
@@ -192,6 +196,7 @@ describe('the counsellor decides leave', () => {
     expect(all.some((name) => !name.includes(student))).toBe(true);
     await page.locator('[data-screen="leave_search_teacher"] [data-test="filter"]').click();
     await page.locator('[data-test="filter-student-no"]').fill(student);
+    await expectAccessible(page);
     await page.locator('[data-test="filter-done"]').click();
     await expect
       .poll(() => cards(page, 'leave_search_teacher').locator('[data-test="card-person"]').allTextContents())

@@ -44,7 +44,7 @@ export function photoAddress(publicOrigin: string, prefix: string, photo: string
 
 /** Who may read a file: a photo any logged-in user, a leave picture whoever may see its record. */
 function mayRead(folder: Folder, name: string, user: SessionUser, leaves: LeaveRecords): boolean {
-  return folder === folders.photo || leaves.pictureRecord(name, user) !== null;
+  return folder === folders.photo || leaves.maySeePicture(name, user);
 }
 
 export function registerFiles(

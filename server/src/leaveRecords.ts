@@ -124,10 +124,10 @@ export class LeaveRecords {
     return record;
   }
 
-  /** The record a leave picture belongs to, when the user may see it; null otherwise. */
-  pictureRecord(fileName: string, user: SessionUser): LeaveRow | null {
+  /** Whether the user may see the record a leave picture belongs to. */
+  maySeePicture(fileName: string, user: SessionUser): boolean {
     const record = this.pictureOwner.get(fileName);
-    return record && this.canSee(user, record) ? record : null;
+    return record !== undefined && this.canSee(user, record);
   }
 
   /** How the user stands to the record; a role the user lacks gives no standing. */

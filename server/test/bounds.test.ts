@@ -70,12 +70,13 @@ describe('text fields', () => {
     ['js/loginapp.do', '20230101', { yhzh: '20230101', yhmm: 'x' }, 'dlwz', 200],
     ['js/loginapp.do', '20230101', { yhmm: 'x' }, 'yhzh', 100],
     ['student/UpdateUserInfo.do', 'T1001', { xh: 'T1001' }, 'cid', 200],
+    ['js/UpdateMailInfo.do', '20230103', { yhzh: '20230103' }, 'yhyx', 100],
     ['leave/revokeLeaveApp.do', '20230104', { id: '1' }, 'cxly', 500],
     ['leave/rejectLeaveApp.do', 'F2001', { id: '1', spr: 'F2001' }, 'bhly', 500],
     ['leave/sickLeaveApp.do', '20230104', { id: '1', student: '1', xjly: '返校' }, 'jqm', 200],
   ];
   it.each(bounded)(
-    '%s refuses a %s one character over its limit (%s)',
+    '%s, asked by %s, refuses a field one character over its limit',
     async (endpoint, account, fields, name, max) => {
       const reply = await c.as(account, endpoint, { ...fields, [name]: '长'.repeat(max + 1) });
       expect(reply).toEqual({ success: false, errorMsg: `内容过长：${name}最多${max}个字符` });

@@ -3,6 +3,7 @@ import { roleId_instructor, roleId_parents, roleId_student, roleId_teacher } fro
 import type { AppCore } from './app';
 import { contains } from './list';
 import type { ScreenTarget } from './navigation';
+import { ownedUi } from './ownedUi';
 import { openNewWindow } from './screen';
 import { getUserRoleIds } from './store';
 
@@ -21,10 +22,11 @@ export function messageScreenFor(roles: readonly number[] | null): ScreenTarget 
 
 export async function handlePushEvent(app: AppCore, event: PushEvent): Promise<void> {
   if (event.kind === 'click' && event.payload === 'LocalMSG') return;
-  if (!(await app.platform.ui.confirm(newMessageQuestion))) return;
+  const { ui, host } = app.platform;
+  if (!(await ownedUi(ui, host, null).confirm(newMessageQuestion))) return;
   const target = messageScreenFor(getUserRoleIds(app.store));
   if (!target) return;
-  const top = app.platform.host.list().at(-1);
+  const top = host.list().at(-1);
   openNewWindow(app, top?.id ?? null, target.page, target.id);
 }
 

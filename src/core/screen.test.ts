@@ -68,6 +68,7 @@ describe('screens and navigation', () => {
 
   it('stops a screen timers when it closes, and the back key closes the top screen', async () => {
     const { fake, open } = createFakeApp();
+    fake.geo.fix = { latitude: 31.23, longitude: 121.47, address: '' };
     open('view/main/main_try', 'main_try');
     const top = open('view/leave/leave_student', 'leave_student', {}, 'main_try');
     const tick = vi.fn();

@@ -17,6 +17,7 @@ import type {
   ScreenParams,
   ScreenTarget,
 } from './navigation';
+import { ownedUi } from './ownedUi';
 import type { PictureServices } from './pictures';
 import type { RequestLayer } from './request';
 import type { LocalStore } from './store';
@@ -60,8 +61,10 @@ export interface Screen<P extends Page = Page> extends RequestLayer {
 }
 
 export function createScreen<P extends Page>(app: AppCore, entry: ScreenEntry): Screen<P> {
-  const { platform } = app;
-  const { host, ui } = platform;
+  const { host } = app.platform;
+  // overlays opened by this screen close with it, and the back key cancels them first
+  const ui = ownedUi(app.platform.ui, host, entry.id);
+  const platform = { ...app.platform, ui };
   const client = createClientContext();
   let open = true;
   const isOpen = () => open;

@@ -18,6 +18,16 @@ export interface ScreenEntry {
 
 export type ScreenEventHandler = (data: Readonly<Record<string, unknown>>) => void;
 
+/** Something shown over a screen (a dialog, a picker, a panel) that the back key cancels first. */
+export interface Overlay {
+  /** the screen it belongs to, which takes it along when it closes; null for the app's own */
+  owner: string | null;
+  /** closes it as the user's cancel would */
+  cancel(): void;
+  /** drawn inside its screen, and so shown only while that screen is on top */
+  inScreen?: boolean;
+}
+
 export interface ScreenHost {
   /** Opens a page on top; an id that is already open is brought to the front instead. */
   open(page: string, id: string, params: Record<string, unknown>, openerId: string | null): void;
@@ -31,6 +41,11 @@ export interface ScreenHost {
   listen(id: string, event: string, handler: ScreenEventHandler): () => void;
   /** Runs when the screen closes (by the back key or by the app). */
   onClosed(id: string, handler: () => void): void;
+  /**
+   * Shows an overlay: the back key cancels the newest one shown before it closes a screen, and a
+   * screen that closes cancels its own. Returns the remover for an overlay that closed by itself.
+   */
+  addOverlay(overlay: Overlay): () => void;
   /** Takes the back key over for one screen while it is on top; null gives it back. */
   overrideBack(id: string, handler: (() => void) | null): void;
   quit(): void;
@@ -61,23 +76,31 @@ export interface DialogOptions {
    * that resolves to true keeps the dialog open. It receives the fields' texts.
    */
   handlers?: ((values: string[]) => unknown)[];
+  /** closes the dialog as its cancel, running no handler */
+  signal?: AbortSignal;
 }
 
 export interface ActionSheetOptions {
   title?: string;
   buttons: string[];
   cancel: string;
+  /** closes the sheet as its cancel entry would */
+  signal?: AbortSignal;
 }
 
 export interface DatePickOptions {
   /** 'date' gives yyyy-MM-dd, 'datetime' yyyy-MM-dd HH:mm */
   mode: 'date' | 'datetime';
   value?: string;
+  /** closes the picker as cancelled */
+  signal?: AbortSignal;
 }
 
 export interface LinkedPickOptions {
   columns: 1 | 2 | 3;
   tree: TreeNode[];
+  /** closes the picker as cancelled */
+  signal?: AbortSignal;
 }
 
 export interface Ui {
@@ -85,10 +108,10 @@ export interface Ui {
   /** The one waiting indicator; showing it while it is up leaves one. */
   showWaiting(text: string): void;
   closeWaiting(): void;
-  /** Resolves when the button is pressed. */
-  alert(title: string, text: string, button: string): Promise<void>;
-  /** Plain confirmation with OK and Cancel; true for OK. */
-  confirm(text: string): Promise<boolean>;
+  /** Resolves when the button is pressed, or when `signal` closes it. */
+  alert(title: string, text: string, button: string, signal?: AbortSignal): Promise<void>;
+  /** Plain confirmation with OK and Cancel; true for OK, false also when `signal` cancels it. */
+  confirm(text: string, signal?: AbortSignal): Promise<boolean>;
   /** Resolves when the dialog has closed. */
   dialog(options: DialogOptions): Promise<void>;
   /** Index of the chosen button, or null for the cancel entry. */

@@ -79,7 +79,7 @@ export interface StartRollCallFields {
   qdjl: (typeof signDistances)[number];
   /** proxy sign-in: 0 allowed, 1 not allowed */
   yxdq: 0 | 1;
-  /** the chosen students' numbers as the text of a JSON array; "[]" for every student due */
+  /** the chosen students' numbers as the text of a JSON array; "[]" calls every student of the course */
   xhs: string;
 }
 
@@ -217,9 +217,14 @@ export interface SignEndpoints {
   /** only the teacher who started the roll call stops it */
   'sign/StopSignInfo.do': { fields: RollCallFields; reply: StopRollCallReply };
   'sign/SearchCurrentSignCourseInfo.do': { fields: StudentFields; reply: RunningRollCallsReply };
+  /**
+   * successMsg "提交成功!" when the sign-in counts; a failure reply naming the reason when it does
+   * not (it is kept as the student's latest submission, so mdtj reads "true" until one counts)
+   */
   'sign/StudentStartSign.do': { fields: SignInFields; reply: object };
   /** the lesson's students sorted by how many of its roll calls they signed in to */
   'sign/SelectEachClassSignInfo.do': { fields: LessonFields; reply: LessonSignListsReply };
   'sign/SearchSignDetailInfo.do': { fields: StudentLessonFields; reply: SignDetailReply };
+  /** sets the student's state in every roll call of the lesson */
   'sign/UpdateStudentSignInfo.do': { fields: CorrectionFields; reply: object };
 }

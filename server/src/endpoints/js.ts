@@ -134,7 +134,7 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
     async ({ fields, user }) => {
       const email = fields.text('yhyx').trim();
       if (email === '') throw new Refusal('请输入邮箱');
-      if (!isEmailAddress(email) || email.length > 100 || /\s/.test(email)) {
+      if (!isEmailAddress(email) || /\s/.test(email)) {
         throw new Refusal('邮箱格式有误，请重新输入');
       }
       if (!user.roles.includes(roleId_parents)) {

@@ -43,6 +43,30 @@ class Waiting {
   }
 }
 
+interface Dismissible {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss<T>(): Promise<{ data?: T; role?: string }>;
+  remove(): void;
+}
+
+/** Shows an overlay until it is dismissed: by the user, or as a cancel once `signal` aborts. */
+async function shownUntilDismissed<T>(
+  overlay: Dismissible,
+  signal: AbortSignal | undefined,
+): Promise<{ data?: T; role?: string }> {
+  if (signal?.aborted) {
+    overlay.remove();
+    return { role: 'cancel' };
+  }
+  const cancel = () => void overlay.dismiss(undefined, 'cancel');
+  signal?.addEventListener('abort', cancel);
+  await overlay.present();
+  const detail = await overlay.onDidDismiss<T>();
+  signal?.removeEventListener('abort', cancel);
+  return detail;
+}
+
 function inputType(field: NonNullable<DialogOptions['fields']>[number]): 'text' | 'password' | 'textarea' {
   if (field.masked) return 'password';
   return field.multiline ? 'textarea' : 'text';
@@ -83,8 +107,7 @@ async function dialog(options: DialogOptions): Promise<void> {
       },
     })),
   });
-  await alert.present();
-  await alert.onDidDismiss();
+  await shownUntilDismissed(alert, options.signal);
 }
 
 export function createWebUi(): Ui {
@@ -101,16 +124,15 @@ export function createWebUi(): Ui {
     },
     showWaiting: (text) => waiting.show(text),
     closeWaiting: () => waiting.close(),
-    async alert(title, text, button) {
+    async alert(title, text, button, signal) {
       const alert = await (await overlays()).alertController.create({
         header: title,
         message: text,
         buttons: [button],
       });
-      await alert.present();
-      await alert.onDidDismiss();
+      await shownUntilDismissed(alert, signal);
     },
-    async confirm(text) {
+    async confirm(text, signal) {
       const alert = await (await overlays()).alertController.create({
         message: text,
         backdropDismiss: false,
@@ -119,8 +141,7 @@ export function createWebUi(): Ui {
           { text: '确定', role: 'confirm' },
         ],
       });
-      await alert.present();
-      const { role } = await alert.onDidDismiss();
+      const { role } = await shownUntilDismissed(alert, signal);
       return role === 'confirm';
     },
     dialog,
@@ -132,8 +153,7 @@ export function createWebUi(): Ui {
           { text: options.cancel, role: 'cancel' },
         ],
       });
-      await sheet.present();
-      const { data } = await sheet.onDidDismiss<number>();
+      const { data } = await shownUntilDismissed<number>(sheet, options.signal);
       return typeof data === 'number' ? data : null;
     },
     // The pickers are heavy and rarely needed: loaded on first use.

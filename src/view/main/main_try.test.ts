@@ -373,8 +373,13 @@ describe('the context report', () => {
 });
 
 describe('the back key', () => {
+  // With a position fix no hint about the location permission lies over the screens.
+  const located = (f: Fake) => {
+    f.geo.fix = { latitude: 31.23, longitude: 121.47, address: '' };
+  };
+
   it('a second press within 2 s quits', async () => {
-    const { fake } = await openHome();
+    const { fake } = await openHome({ arrange: located });
     fake.host.pressBack();
     await vi.advanceTimersByTimeAsync(1500);
     fake.host.pressBack();
@@ -383,7 +388,7 @@ describe('the back key', () => {
   });
 
   it('two presses 2.5 s apart ask twice and do not quit', async () => {
-    const { fake, screens } = await openHome();
+    const { fake, screens } = await openHome({ arrange: located });
     fake.host.pressBack();
     await vi.advanceTimersByTimeAsync(2500);
     fake.host.pressBack();
@@ -393,7 +398,7 @@ describe('the back key', () => {
   });
 
   it('closes a screen above the home screen instead', async () => {
-    const { fake, screens } = await openHome();
+    const { fake, screens } = await openHome({ arrange: located });
     fake.host.open('view/leave/leave_student', 'leave_student', {}, 'main_try');
     fake.host.pressBack();
     expect(screens()).toEqual(['main_try']);
