@@ -159,16 +159,13 @@ describe('inspecting a partly signed student', () => {
     ]);
   });
 
-  it('"取消操作" and the back key close the detail and send nothing; a second back closes the screen', async () => {
+  it('"取消操作" closes the detail and sends nothing', async () => {
     const { fake, model, state } = await openCorrections();
     fake.http.succeed(detailEndpoint, { checkInfo: [{ zt: 1 }] });
     await until(model.inspect(state.part[0] as (typeof state.part)[0]));
     model.closeDetail();
-    await until(model.inspect(state.part[0] as (typeof state.part)[0]));
-    fake.host.pressBack();
-    expect([state.detail, fake.host.find('signIn_modify') !== undefined]).toEqual([null, true]);
-    fake.host.pressBack();
-    expect(fake.host.find('signIn_modify')).toBeUndefined();
+    expect(state.detail).toBeNull();
+    await until(model.applyDetail());
     expect(fake.http.sent(updateEndpoint)).toEqual([]);
   });
 });

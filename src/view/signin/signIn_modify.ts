@@ -145,11 +145,6 @@ export function signCorrectionModel(screen: Screen<'view/signin/signIn_modify'>)
     state.detail = null;
   };
 
-  // The back key closes the detail dialog before the screen.
-  screen.overrideBack(() => {
-    if (state.detail) closeDetail();
-    else screen.close();
-  });
   const opened = load();
 
   return {
