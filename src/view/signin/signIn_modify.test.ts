@@ -85,7 +85,16 @@ describe('the three lists', () => {
     await dialog().press('确定', ['']);
     await vi.advanceTimersByTimeAsync(5);
     expect(fake.ui.toasts).toEqual(['修改成功', '无权查看']);
-    expect([state.none, state.part, state.all, state.counts]).toEqual([[], [], [], [2, 2, 1]]);
+    expect([state.status, state.none, state.part, state.all, state.counts]).toEqual([
+      'error',
+      [],
+      [],
+      [],
+      [2, 2, 1],
+    ]);
+    fake.http.on(listsEndpoint, lists());
+    await until(model.reload());
+    expect([state.status, state.none.length]).toEqual(['done', 2]);
   });
 });
 

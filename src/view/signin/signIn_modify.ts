@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { readNumber, readRows, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
+import { type LoadStatus, loadStatusOf } from '../../core/sign/loadStatus';
 import { seatText } from '../../core/sign/seatText';
 import { getCurrentUserId } from '../../core/store';
 import { status_absence, status_signIn } from '../../protocol/constants';
@@ -61,6 +62,7 @@ export function signCorrectionModel(screen: Screen<'view/signin/signIn_modify'>)
   const jsh = getCurrentUserId(screen.store) ?? '';
 
   const state = reactive({
+    status: 'loading' as LoadStatus,
     page: 0,
     counts: [0, 0, 0] as [number, number, number],
     none: [] as StudentRow[],
@@ -70,27 +72,31 @@ export function signCorrectionModel(screen: Screen<'view/signin/signIn_modify'>)
     detail: null as SignDetail | null,
   });
 
-  function load() {
+  async function load(): Promise<void> {
     state.none = [];
     state.part = [];
     state.all = [];
-    return screen.doAjax({
-      controller: 'sign/SelectEachClassSignInfo.do',
-      data: { pkid, fqxq },
-      successFn: (reply) => {
-        const none = readRows<NotSignedRow>(reply.checkInfoNo);
-        const part = readRows<PartlySignedRow>(reply.checkInfoPart);
-        const all = readRows<LessonStudentRow>(reply.checkInfoAll);
-        state.counts = [none.length, part.length, all.length];
-        state.none = none.map((record) => studentRow(record, readNumber(record.leave) === onLeaveCode));
-        state.part = part.map((record) => ({
-          ...studentRow(record),
-          signedNow: readNumber(record.finalState) === status_signIn,
-          signNum: readText(record.signNum),
-        }));
-        state.all = all.map((record) => studentRow(record));
-      },
-    });
+    state.status = 'loading';
+    state.status = await loadStatusOf((loaded) =>
+      screen.doAjax({
+        controller: 'sign/SelectEachClassSignInfo.do',
+        data: { pkid, fqxq },
+        successFn: (reply) => {
+          loaded();
+          const none = readRows<NotSignedRow>(reply.checkInfoNo);
+          const part = readRows<PartlySignedRow>(reply.checkInfoPart);
+          const all = readRows<LessonStudentRow>(reply.checkInfoAll);
+          state.counts = [none.length, part.length, all.length];
+          state.none = none.map((record) => studentRow(record, readNumber(record.leave) === onLeaveCode));
+          state.part = part.map((record) => ({
+            ...studentRow(record),
+            signedNow: readNumber(record.finalState) === status_signIn,
+            signNum: readText(record.signNum),
+          }));
+          state.all = all.map((record) => studentRow(record));
+        },
+      }),
+    );
   }
 
   function correct(student: StudentRow, xgzt: CorrectedState, bz: string) {
@@ -151,6 +157,7 @@ export function signCorrectionModel(screen: Screen<'view/signin/signIn_modify'>)
     state,
     opened,
     pageTitles,
+    reload: load,
     showPage(page: number) {
       if (page >= 0 && page < pageTitles.length) state.page = page;
     },

@@ -70,7 +70,7 @@ describe('opening the sign-in screen', () => {
       place: '博学楼A101',
       seat: '3排5号座',
     });
-    expect([state.fqbh, state.tab]).toEqual(['R7', 'sign']);
+    expect([state.fqbh, state.tab, state.status]).toEqual(['R7', 'sign', 'done']);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { sysCode } from '../../core/clientContext';
 import { getCurrentDateMore } from '../../core/format';
 import { readNumber, readRows, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
+import { type LoadStatus, loadStatusOf } from '../../core/sign/loadStatus';
 import { hasPosition } from '../../core/sign/noPosition';
 import { followPosition } from '../../core/sign/position';
 import { seatText } from '../../core/sign/seatText';
@@ -24,6 +25,7 @@ export function studentSignInModel(screen: Screen<'view/signin/signIn_student'>)
   const className = store.get('userClassName');
 
   const state = reactive({
+    status: 'loading' as LoadStatus,
     tab: 'sign' as SignInTab,
     header: {
       photo: store.get('userPhoto') ?? defaultPhoto,
@@ -54,22 +56,26 @@ export function studentSignInModel(screen: Screen<'view/signin/signIn_student'>)
     } else state.button = { label: '签到', greyed: false };
   }
 
-  function findRollCall() {
-    return screen.doAjax({
-      controller: 'sign/SearchCurrentSignCourseInfo.do',
-      data: { xh: account },
-      successFn: (reply) => {
-        // Only the first running roll call is shown and signed in to.
-        const [first] = readRows<RunningRollCallRow>(reply.courseInfo);
-        if (first) {
-          showRollCall(first);
-          return;
-        }
-        ui.toast('当前没有可签到的课程');
-        state.course = { name: none, time: none, place: none, seat: '' };
-        state.button = { ...state.button, greyed: true };
-      },
-    });
+  async function findRollCall(): Promise<void> {
+    state.status = 'loading';
+    state.status = await loadStatusOf((loaded) =>
+      screen.doAjax({
+        controller: 'sign/SearchCurrentSignCourseInfo.do',
+        data: { xh: account },
+        successFn: (reply) => {
+          loaded();
+          // Only the first running roll call is shown and signed in to.
+          const [first] = readRows<RunningRollCallRow>(reply.courseInfo);
+          if (first) {
+            showRollCall(first);
+            return;
+          }
+          ui.toast('当前没有可签到的课程');
+          state.course = { name: none, time: none, place: none, seat: '' };
+          state.button = { ...state.button, greyed: true };
+        },
+      }),
+    );
   }
 
   // A greyed button still sends: the server decides.
@@ -110,6 +116,7 @@ export function studentSignInModel(screen: Screen<'view/signin/signIn_student'>)
   return {
     state,
     opened,
+    reload: findRollCall,
     signIn,
     showTab(tab: SignInTab) {
       state.tab = tab;

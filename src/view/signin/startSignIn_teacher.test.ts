@@ -115,7 +115,13 @@ describe('opening the roll-call screen', () => {
     });
     expect(fake.ui.toasts).toEqual(['当前没有课程']);
     expect(fake.http.sent(studentsEndpoint)).toEqual([]);
-    expect([state.lesson.name, state.running, state.pkid, state.choice]).toEqual(['', false, -1, []]);
+    expect([state.status, state.lesson.name, state.running, state.pkid, state.choice]).toEqual([
+      'error',
+      '',
+      false,
+      -1,
+      [],
+    ]);
   });
 
   it.each([

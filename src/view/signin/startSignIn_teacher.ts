@@ -9,6 +9,7 @@ import {
   chosenNumbers,
   readChoice,
 } from '../../core/sign/classChoice';
+import { type LoadStatus, loadStatusOf } from '../../core/sign/loadStatus';
 import { hasPosition } from '../../core/sign/noPosition';
 import { followPosition } from '../../core/sign/position';
 import { getCurrentUserId } from '../../core/store';
@@ -39,6 +40,7 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
   const account = getCurrentUserId(store) ?? '';
 
   const state = reactive({
+    status: 'loading' as LoadStatus,
     lesson: { name: '', place: '', time: '' },
     running: false,
     way: 0 as SignWay,
@@ -84,25 +86,27 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
   }
 
   async function loadLesson(): Promise<void> {
-    let known = false;
-    await screen.doAjax({
-      controller: 'sign/GetCourseInfo.do',
-      data: { jsh: account },
-      successFn: (reply) => {
-        state.fqxq = readNumber(reply.fqxq) ?? -1;
-        const fqbh = readText(reply.fqbh);
-        if (fqbh !== '') showRunning(reply, fqbh);
-        state.lesson = {
-          name: readText(reply.kcm),
-          place: readText(reply.jxlm) + readText(reply.jasm),
-          time: readText(reply.skjc),
-        };
-        state.pkid = readNumber(reply.pkjlID) ?? -1;
-        state.due = readNumber(reply.studentnum);
-        known = true;
-      },
-    });
-    if (known) await loadStudents();
+    state.status = 'loading';
+    state.status = await loadStatusOf((loaded) =>
+      screen.doAjax({
+        controller: 'sign/GetCourseInfo.do',
+        data: { jsh: account },
+        successFn: (reply) => {
+          loaded();
+          state.fqxq = readNumber(reply.fqxq) ?? -1;
+          const fqbh = readText(reply.fqbh);
+          if (fqbh !== '') showRunning(reply, fqbh);
+          state.lesson = {
+            name: readText(reply.kcm),
+            place: readText(reply.jxlm) + readText(reply.jasm),
+            time: readText(reply.skjc),
+          };
+          state.pkid = readNumber(reply.pkjlID) ?? -1;
+          state.due = readNumber(reply.studentnum);
+        },
+      }),
+    );
+    if (state.status === 'done') await loadStudents();
   }
 
   function stop(fqbh: string) {
@@ -161,6 +165,7 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
     state,
     countText,
     opened,
+    reload: loadLesson,
     wayChoices,
     distanceChoices,
     chooseWay(way: SignWay) {
