@@ -110,6 +110,7 @@ describe('a roll call with a teacher and two students, each on a phone of their 
     await rows('none', '20230103').getByRole('button', { name: '修改' }).click();
     const dialog = teacher.locator('ion-alert');
     await expect.poll(() => dialog.textContent()).toContain('的签到状态为已签到吗？');
+    await expectAccessible(teacher);
     await dialog.locator('textarea').fill('在教室后排 <b>核实</b>');
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => text(teacher, 'signIn_modify', 'page-tab-2')).toContain('全部签到(2)');
@@ -130,6 +131,49 @@ describe('a roll call with a teacher and two students, each on a phone of their 
     await expect.poll(() => text(teacher, 'startSignIn_teacher', 'main-button')).toContain('结束签到');
     expect(await on(teacher, 'startSignIn_teacher', 'way-1').getAttribute('aria-checked')).toBe('true');
     expect(await on(teacher, 'startSignIn_teacher', 'distance-30').isDisabled()).toBe(true);
+  });
+});
+
+describe('a lesson with two roll calls', () => {
+  it('lists a student signed in to one of them as partly signed, with the detail of each, closed by the back key', async () => {
+    const teacher = await phoneAt('T1001', teacherPlace);
+    await openRollCall(teacher);
+    const main = on(teacher, 'startSignIn_teacher', 'main-button');
+    const toggle = async (label: string) => {
+      await main.click();
+      await expect.poll(() => main.textContent()).toContain(label);
+    };
+    await toggle('结束签到');
+    // Logged in after the start, so that no message of it is pushed over the home screen.
+    const student = await phoneAt('20230101', metresNorth(teacherPlace, 5));
+    await openSignIn(student);
+    await on(student, 'keyAppealHistory', 'sign-in').click();
+    await expectToast(student, '提交成功!');
+    await toggle('启动签到');
+    await toggle('结束签到');
+    await toggle('启动签到');
+
+    await on(teacher, 'startSignIn_teacher', 'corrections').click();
+    await expect.poll(() => topScreen(teacher)).toBe('signIn_modify');
+    await on(teacher, 'signIn_modify', 'page-tab-1').click();
+    const row = teacher
+      .locator('[data-screen="signIn_modify"] [data-test="part-row"]')
+      .filter({ hasText: '20230101' });
+    await expect.poll(() => row.textContent()).toContain('签到1次');
+    await row.click();
+    const detail = on(teacher, 'signIn_modify', 'sign-detail');
+    await expect.poll(() => detail.textContent()).toContain('第1次签到');
+    expect(await detail.textContent()).toContain('第2次缺勤');
+    await idle(teacher);
+    await expectAccessible(teacher);
+    await teacher.goBack();
+    await expect.poll(() => detail.count()).toBe(0);
+    expect(await topScreen(teacher)).toBe('signIn_modify');
+
+    await row.click();
+    await on(teacher, 'signIn_modify', 'remark').fill('第二次在实验室');
+    await on(teacher, 'signIn_modify', 'detail-apply').click();
+    await expect.poll(() => text(teacher, 'signIn_modify', 'page-tab-2')).toContain('全部签到(1)');
   });
 });
 
