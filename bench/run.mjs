@@ -1,6 +1,6 @@
 // npm run bench: sizes and Lighthouse figures of the login screen beside a one-page reference, then
-// photo shrinking beside two npm libraries, appending pages to a records list, and the stand-in
-// under the app's polling load.
+// photo shrinking beside two npm libraries, appending pages to a records list, the student sign-in
+// screen's clock, and the stand-in under the app's polling load.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -11,6 +11,7 @@ import { imageFigures, printImage } from './image.mjs';
 import { listAppendFigures, printListAppend } from './list-append.mjs';
 import { printReport } from './report.mjs';
 import { serveDir } from './serve.mjs';
+import { printSignInClock, signInClockFigures } from './signin-clock.mjs';
 import {
   entryKey,
   pageKeys,
@@ -101,6 +102,12 @@ try {
   console.log('\nAppending pages to the records list in Chromium...');
   figures.listAppend = await step('the list bench', 10 * 60_000, () => listAppendFigures(dirs.app));
   if (figures.listAppend) printListAppend(figures.listAppend);
+
+  console.log('\nThe student sign-in screen with its clock running in Chromium...');
+  figures.signInClock = await step('the sign-in screen bench', 5 * 60_000, () =>
+    signInClockFigures(dirs.app),
+  );
+  if (figures.signInClock) printSignInClock(figures.signInClock);
 
   console.log("\nThe stand-in under the app's polling load...");
   await step('the server load bench', 5 * 60_000, () =>

@@ -66,12 +66,15 @@ describe('the home screen', () => {
     await expectToast(session.page, '该功能暂未开放');
   });
 
-  it.each([
-    ['20230101', 'tile-selectSeat'],
-    ['T1001', 'tile-startSignIn_teacher'],
-  ])('%s passes the pre-check of %s and is told the screen is not there yet', async (account, tile) => {
-    await home(account);
-    await session.page.locator(`[data-test="${tile}"]`).click();
+  it('passes the pre-check of the roll call and opens it', async () => {
+    await home('T1001');
+    await session.page.locator('[data-test="tile-startSignIn_teacher"]').click();
+    await expect.poll(() => topScreen(session.page)).toBe('startSignIn_teacher');
+  });
+
+  it('passes the pre-check of the seat selection and is told the screen is not there yet', async () => {
+    await home('20230101');
+    await session.page.locator('[data-test="tile-selectSeat"]').click();
     await expectToast(session.page, '该功能暂未开放');
     expect(await topScreen(session.page)).toBe('main_try');
   });

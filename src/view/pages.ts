@@ -12,4 +12,8 @@ export const pages: Record<string, PageLoader> = {
   'view/leave/leave_detail_student': () => import('./leave/leave_detail_student.vue'),
   'view/leave/leave_search_teacher': () => import('./leave/leave_search_teacher.vue'),
   'view/leave/leave_detail_teacher': () => import('./leave/leave_detail_teacher.vue'),
+  'view/signin/signIn_student': () => import('./signin/signIn_student.vue'),
+  'view/signin/startSignIn_teacher': () => import('./signin/startSignIn_teacher.vue'),
+  'view/signin/signIn_selectStudent': () => import('./signin/signIn_selectStudent.vue'),
+  'view/signin/signIn_modify': () => import('./signin/signIn_modify.vue'),
 } satisfies Partial<Record<Page, PageLoader>>;
