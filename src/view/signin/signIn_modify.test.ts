@@ -109,7 +109,7 @@ describe('correcting', () => {
     expect(dialog().options).toMatchObject({
       title: '提示',
       message,
-      fields: [{ placeholder: '备注（选填）', multiline: true }],
+      fields: [{ placeholder: '备注（选填）', multiline: true, maxLength: 500 }],
       buttons: ['取消', '确定'],
     });
     fake.http.succeed(updateEndpoint, { successMsg: '修改成功' });
