@@ -256,7 +256,7 @@ describe('the student sign-in screen', () => {
     });
     const sent = signInRequests(student);
     await openSignIn(student);
-    // The phone's hint that the app lacks the permission, from each fix the screen asks for.
+    // The phone's hint that the app lacks the permission, shown once as the screen opens.
     const hints = student.locator('ion-alert').filter({ hasText: '请确保该应用具有定位权限' });
     await eventually(() => hints.count()).toBeGreaterThan(0);
     while ((await hints.count()) > 0) {
