@@ -180,6 +180,32 @@ describe('a lesson with two roll calls', () => {
   });
 });
 
+describe('the sign-in lists', () => {
+  it('say a broken reply failed, apart from an empty list, and load on retry', async () => {
+    const teacher = await phoneAt('T1001', teacherPlace);
+    await openRollCall(teacher);
+    const lists = '**/campus/sign/SelectEachClassSignInfo.do';
+    await teacher.route(lists, (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{"success":tru' }),
+    );
+    await on(teacher, 'startSignIn_teacher', 'corrections').click();
+    await expectToast(teacher, '数据获取失败');
+    const failed = on(teacher, 'signIn_modify', 'load-failed').first();
+    await eventually(() => failed.isVisible()).toBe(true);
+    await teacher.unroute(lists);
+    await failed.click();
+    await eventually(() => text(teacher, 'signIn_modify', 'page-tab-0')).toContain('未签到(30)');
+    await eventually(() =>
+      teacher.locator('[data-screen="signIn_modify"] [data-test="none-row"]').count(),
+    ).toBe(30);
+    await on(teacher, 'signIn_modify', 'page-tab-1').click();
+    const emptyPart = teacher.locator(
+      '[data-screen="signIn_modify"] [data-test="page-part"] [data-test="empty"]',
+    );
+    await eventually(() => emptyPart.textContent()).toBe('没有相关数据...');
+  });
+});
+
 describe('the student choice', () => {
   it('ticks everyone with 全选, unticks with 取消, and reads 全部 and then 2人 on the roll call', async () => {
     const teacher = await phoneAt('T1001', teacherPlace);
