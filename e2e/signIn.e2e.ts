@@ -198,7 +198,13 @@ describe('the sign-in lists', () => {
     await eventually(() =>
       teacher.locator('[data-screen="signIn_modify"] [data-test="none-row"]').count(),
     ).toBe(30);
-    await on(teacher, 'signIn_modify', 'page-tab-1').click();
+    // A swipe scrolls the pages sideways; the tab follows the page that snaps into view.
+    await teacher
+      .locator('[data-screen="signIn_modify"] .pages')
+      .evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+    await eventually(() => on(teacher, 'signIn_modify', 'page-tab-1').getAttribute('aria-selected')).toBe(
+      'true',
+    );
     const emptyPart = teacher.locator(
       '[data-screen="signIn_modify"] [data-test="page-part"] [data-test="empty"]',
     );
