@@ -266,6 +266,11 @@ describe('the student sign-in screen', () => {
       route.fulfill({ status: 502, body: '<html>Bad Gateway</html>' }),
     );
     await eventually(() => text(student, 'keyAppealHistory', 'clock')).toBe('06:07:08');
+
+    await on(student, 'keyAppealHistory', 'tab-stats').click();
+    await eventually(() => text(student, 'keyAppealHistory', 'stats-page')).toBe('该功能暂未开放');
+    expect(await on(student, 'keyAppealHistory', 'date').count()).toBe(0);
+    await expectAccessible(student);
   });
 
   it('with geolocation denied shows the dialog and sends nothing', async () => {
