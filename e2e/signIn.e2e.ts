@@ -35,32 +35,35 @@ async function phoneAt(account: string, place: Place): Promise<Page> {
   pages.push(page);
   await page.goto(campus.origin);
   await logIn(page, account);
-  await expect.poll(() => topScreen(page)).toBe('main_try');
+  await eventually(() => topScreen(page)).toBe('main_try');
   return page;
 }
 
 async function openTile(page: Page, id: string): Promise<void> {
   await page.locator(`[data-test="tile-${id}"]`).click();
-  await expect.poll(() => topScreen(page)).toBe(id);
+  await eventually(() => topScreen(page)).toBe(id);
 }
+
+/** Polls for up to 10 s: a roll call's replies and the clock's redraw take their time on a busy machine. */
+const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 });
 
 const on = (page: Page, screen: string, test: string) =>
   page.locator(`[data-screen="${screen}"] [data-test="${test}"]`);
 const text = (page: Page, screen: string, test: string) => on(page, screen, test).textContent();
-const idle = (page: Page) => expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+const idle = (page: Page) => eventually(() => page.locator('ion-loading').count()).toBe(0);
 
 async function openRollCall(page: Page): Promise<void> {
   await openTile(page, 'startSignIn_teacher');
-  await expect.poll(() => text(page, 'startSignIn_teacher', 'lesson-name')).toBe('课程名称：移动应用开发');
-  await expect.poll(() => text(page, 'startSignIn_teacher', 'due-count')).toBe('30人');
+  await eventually(() => text(page, 'startSignIn_teacher', 'lesson-name')).toBe('课程名称：移动应用开发');
+  await eventually(() => text(page, 'startSignIn_teacher', 'due-count')).toBe('30人');
   await idle(page);
 }
 
 /** The student's sign-in screen, once it shows the roll call and the clock has been drawn from the server. */
 async function openSignIn(page: Page): Promise<void> {
   await openTile(page, 'keyAppealHistory');
-  await expect.poll(() => text(page, 'keyAppealHistory', 'course-name')).toBe('移动应用开发');
-  await expect.poll(() => text(page, 'keyAppealHistory', 'clock')).toMatch(/^\d{2}:\d{2}:\d{2}$/);
+  await eventually(() => text(page, 'keyAppealHistory', 'course-name')).toBe('移动应用开发');
+  await eventually(() => text(page, 'keyAppealHistory', 'clock')).toMatch(/^\d{2}:\d{2}:\d{2}$/);
   await idle(page);
 }
 
@@ -78,15 +81,15 @@ describe('a roll call with a teacher and two students, each on a phone of their 
     await openRollCall(teacher);
     await expectAccessible(teacher);
     await on(teacher, 'startSignIn_teacher', 'main-button').click();
-    await expect.poll(() => text(teacher, 'startSignIn_teacher', 'main-button')).toContain('结束签到');
+    await eventually(() => text(teacher, 'startSignIn_teacher', 'main-button')).toContain('结束签到');
 
     const near = await phoneAt('20230101', metresNorth(teacherPlace, 10));
     await openSignIn(near);
-    await expect.poll(() => text(near, 'keyAppealHistory', 'sign-label')).toBe('签到');
+    await eventually(() => text(near, 'keyAppealHistory', 'sign-label')).toBe('签到');
     await expectAccessible(near);
     await on(near, 'keyAppealHistory', 'sign-in').click();
     await expectToast(near, '提交成功!');
-    await expect.poll(() => text(near, 'keyAppealHistory', 'sign-label')).toBe('更新签到');
+    await eventually(() => text(near, 'keyAppealHistory', 'sign-label')).toBe('更新签到');
 
     const far = await phoneAt('20230103', metresNorth(teacherPlace, 200));
     await openSignIn(far);
@@ -94,28 +97,28 @@ describe('a roll call with a teacher and two students, each on a phone of their 
     await expectToast(far, '距离老师约200米，超出允许的30米，签到未计入');
 
     await on(teacher, 'startSignIn_teacher', 'main-button').click();
-    await expect.poll(() => text(teacher, 'startSignIn_teacher', 'signed-count')).toBe('1');
+    await eventually(() => text(teacher, 'startSignIn_teacher', 'signed-count')).toBe('1');
     expect(await text(teacher, 'startSignIn_teacher', 'absent-count')).toBe('29');
     expect(await text(teacher, 'startSignIn_teacher', 'main-button')).toContain('启动签到');
 
     await on(teacher, 'startSignIn_teacher', 'corrections').click();
-    await expect.poll(() => topScreen(teacher)).toBe('signIn_modify');
+    await eventually(() => topScreen(teacher)).toBe('signIn_modify');
     const rows = (list: 'none' | 'all', who: string) =>
       teacher.locator(`[data-screen="signIn_modify"] [data-test="${list}-row"]`).filter({ hasText: who });
-    await expect.poll(() => text(teacher, 'signIn_modify', 'page-tab-0')).toContain('未签到(29)');
+    await eventually(() => text(teacher, 'signIn_modify', 'page-tab-0')).toContain('未签到(29)');
     expect(await rows('none', '20230202').textContent()).toContain('(请假)');
     await idle(teacher);
     await expectAccessible(teacher);
 
     await rows('none', '20230103').getByRole('button', { name: '修改' }).click();
     const dialog = teacher.locator('ion-alert');
-    await expect.poll(() => dialog.textContent()).toContain('的签到状态为已签到吗？');
+    await eventually(() => dialog.textContent()).toContain('的签到状态为已签到吗？');
     await expectAccessible(teacher);
     await dialog.locator('textarea').fill('在教室后排 <b>核实</b>');
     await dialog.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => text(teacher, 'signIn_modify', 'page-tab-2')).toContain('全部签到(2)');
+    await eventually(() => text(teacher, 'signIn_modify', 'page-tab-2')).toContain('全部签到(2)');
     await on(teacher, 'signIn_modify', 'page-tab-2').click();
-    await expect.poll(() => rows('all', '20230103').count()).toBe(1);
+    await eventually(() => rows('all', '20230103').count()).toBe(1);
     expect(await rows('none', '20230103').count()).toBe(0);
   });
 
@@ -124,11 +127,11 @@ describe('a roll call with a teacher and two students, each on a phone of their 
     await openRollCall(teacher);
     await on(teacher, 'startSignIn_teacher', 'way-1').click();
     await on(teacher, 'startSignIn_teacher', 'main-button').click();
-    await expect.poll(() => text(teacher, 'startSignIn_teacher', 'main-button')).toContain('结束签到');
+    await eventually(() => text(teacher, 'startSignIn_teacher', 'main-button')).toContain('结束签到');
     await teacher.goBack();
-    await expect.poll(() => topScreen(teacher)).toBe('main_try');
+    await eventually(() => topScreen(teacher)).toBe('main_try');
     await openRollCall(teacher);
-    await expect.poll(() => text(teacher, 'startSignIn_teacher', 'main-button')).toContain('结束签到');
+    await eventually(() => text(teacher, 'startSignIn_teacher', 'main-button')).toContain('结束签到');
     expect(await on(teacher, 'startSignIn_teacher', 'way-1').getAttribute('aria-checked')).toBe('true');
     expect(await on(teacher, 'startSignIn_teacher', 'distance-30').isDisabled()).toBe(true);
   });
@@ -141,7 +144,7 @@ describe('a lesson with two roll calls', () => {
     const main = on(teacher, 'startSignIn_teacher', 'main-button');
     const toggle = async (label: string) => {
       await main.click();
-      await expect.poll(() => main.textContent()).toContain(label);
+      await eventually(() => main.textContent()).toContain(label);
     };
     await toggle('结束签到');
     // Logged in after the start, so that no message of it is pushed over the home screen.
@@ -154,26 +157,58 @@ describe('a lesson with two roll calls', () => {
     await toggle('启动签到');
 
     await on(teacher, 'startSignIn_teacher', 'corrections').click();
-    await expect.poll(() => topScreen(teacher)).toBe('signIn_modify');
+    await eventually(() => topScreen(teacher)).toBe('signIn_modify');
     await on(teacher, 'signIn_modify', 'page-tab-1').click();
     const row = teacher
       .locator('[data-screen="signIn_modify"] [data-test="part-row"]')
       .filter({ hasText: '20230101' });
-    await expect.poll(() => row.textContent()).toContain('签到1次');
+    await eventually(() => row.textContent()).toContain('签到1次');
     await row.click();
     const detail = on(teacher, 'signIn_modify', 'sign-detail');
-    await expect.poll(() => detail.textContent()).toContain('第1次签到');
+    await eventually(() => detail.textContent()).toContain('第1次签到');
     expect(await detail.textContent()).toContain('第2次缺勤');
     await idle(teacher);
     await expectAccessible(teacher);
     await teacher.goBack();
-    await expect.poll(() => detail.count()).toBe(0);
+    await eventually(() => detail.count()).toBe(0);
     expect(await topScreen(teacher)).toBe('signIn_modify');
 
     await row.click();
     await on(teacher, 'signIn_modify', 'remark').fill('第二次在实验室');
     await on(teacher, 'signIn_modify', 'detail-apply').click();
-    await expect.poll(() => text(teacher, 'signIn_modify', 'page-tab-2')).toContain('全部签到(1)');
+    await eventually(() => text(teacher, 'signIn_modify', 'page-tab-2')).toContain('全部签到(1)');
+  });
+});
+
+describe('the sign-in lists', () => {
+  it('say a broken reply failed, apart from an empty list, and load on retry', async () => {
+    const teacher = await phoneAt('T1001', teacherPlace);
+    await openRollCall(teacher);
+    const lists = '**/campus/sign/SelectEachClassSignInfo.do';
+    await teacher.route(lists, (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{"success":tru' }),
+    );
+    await on(teacher, 'startSignIn_teacher', 'corrections').click();
+    await expectToast(teacher, '数据获取失败');
+    const failed = on(teacher, 'signIn_modify', 'load-failed').first();
+    await eventually(() => failed.isVisible()).toBe(true);
+    await teacher.unroute(lists);
+    await failed.click();
+    await eventually(() => text(teacher, 'signIn_modify', 'page-tab-0')).toContain('未签到(30)');
+    await eventually(() =>
+      teacher.locator('[data-screen="signIn_modify"] [data-test="none-row"]').count(),
+    ).toBe(30);
+    // A swipe scrolls the pages sideways; the tab follows the page that snaps into view.
+    await teacher
+      .locator('[data-screen="signIn_modify"] .pages')
+      .evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+    await eventually(() => on(teacher, 'signIn_modify', 'page-tab-1').getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    const emptyPart = teacher.locator(
+      '[data-screen="signIn_modify"] [data-test="page-part"] [data-test="empty"]',
+    );
+    await eventually(() => emptyPart.textContent()).toBe('没有相关数据...');
   });
 });
 
@@ -183,25 +218,25 @@ describe('the student choice', () => {
     await openRollCall(teacher);
     const choose = async () => {
       await on(teacher, 'startSignIn_teacher', 'choose-students').click();
-      await expect.poll(() => topScreen(teacher)).toBe('signIn_selectStudent');
+      await eventually(() => topScreen(teacher)).toBe('signIn_selectStudent');
     };
     const header = on(teacher, 'signIn_selectStudent', 'header-action');
     const confirm = async () => {
       await on(teacher, 'signIn_selectStudent', 'confirm').click();
-      await expect.poll(() => topScreen(teacher)).toBe('startSignIn_teacher');
+      await eventually(() => topScreen(teacher)).toBe('startSignIn_teacher');
     };
 
     await choose();
-    await expect.poll(() => header.textContent()).toBe('全选');
+    await eventually(() => header.textContent()).toBe('全选');
     await on(teacher, 'signIn_selectStudent', 'confirm').click();
     await expectToast(teacher, '不能都不选！');
     await header.click();
-    await expect.poll(() => header.textContent()).toBe('取消');
+    await eventually(() => header.textContent()).toBe('取消');
     await confirm();
-    await expect.poll(() => text(teacher, 'startSignIn_teacher', 'choice-count')).toBe('全部');
+    await eventually(() => text(teacher, 'startSignIn_teacher', 'choice-count')).toBe('全部');
 
     await choose();
-    await expect.poll(() => header.textContent()).toBe('取消');
+    await eventually(() => header.textContent()).toBe('取消');
     await header.click();
     const firstClass = teacher
       .locator('[data-screen="signIn_selectStudent"] [data-test="class-group"]')
@@ -210,9 +245,9 @@ describe('the student choice', () => {
     await expectAccessible(teacher);
     await firstClass.locator('[data-test="student-row"]').nth(0).click();
     await firstClass.locator('[data-test="student-row"]').nth(1).click();
-    await expect.poll(() => header.textContent()).toBe('全选');
+    await eventually(() => header.textContent()).toBe('全选');
     await confirm();
-    await expect.poll(() => text(teacher, 'startSignIn_teacher', 'choice-count')).toBe('2人');
+    await eventually(() => text(teacher, 'startSignIn_teacher', 'choice-count')).toBe('2人');
   });
 });
 
@@ -223,21 +258,26 @@ describe('the student sign-in screen', () => {
       route.fulfill({ json: { success: true, time: '11:22:33' } }),
     );
     await openTile(student, 'keyAppealHistory');
-    await expect.poll(() => text(student, 'keyAppealHistory', 'clock')).toBe('11:22:33');
+    await eventually(() => text(student, 'keyAppealHistory', 'clock')).toBe('11:22:33');
 
     await student.clock.setFixedTime(new Date(2026, 11, 24, 6, 7, 8));
     await student.unroute('**/campus/js/GetCurrentTime.do');
     await student.route('**/campus/js/GetCurrentTime.do', (route) =>
       route.fulfill({ status: 502, body: '<html>Bad Gateway</html>' }),
     );
-    await expect.poll(() => text(student, 'keyAppealHistory', 'clock')).toBe('06:07:08');
+    await eventually(() => text(student, 'keyAppealHistory', 'clock')).toBe('06:07:08');
+
+    await on(student, 'keyAppealHistory', 'tab-stats').click();
+    await eventually(() => text(student, 'keyAppealHistory', 'stats-page')).toBe('该功能暂未开放');
+    expect(await on(student, 'keyAppealHistory', 'date').count()).toBe(0);
+    await expectAccessible(student);
   });
 
   it('with geolocation denied shows the dialog and sends nothing', async () => {
     const teacher = await phoneAt('T1001', teacherPlace);
     await openRollCall(teacher);
     await on(teacher, 'startSignIn_teacher', 'main-button').click();
-    await expect.poll(() => text(teacher, 'startSignIn_teacher', 'main-button')).toContain('结束签到');
+    await eventually(() => text(teacher, 'startSignIn_teacher', 'main-button')).toContain('结束签到');
     const student = await phoneAt('20230101', teacherPlace);
     await student.evaluate(() => {
       const denied = {
@@ -253,16 +293,16 @@ describe('the student sign-in screen', () => {
     });
     const sent = signInRequests(student);
     await openSignIn(student);
-    // The phone's hint that the app lacks the permission, from each fix the screen asks for.
+    // The phone's hint that the app lacks the permission, shown once as the screen opens.
     const hints = student.locator('ion-alert').filter({ hasText: '请确保该应用具有定位权限' });
-    await expect.poll(() => hints.count()).toBeGreaterThan(0);
+    await eventually(() => hints.count()).toBeGreaterThan(0);
     while ((await hints.count()) > 0) {
       await hints.last().getByRole('button', { name: '确定' }).click();
       await student.waitForTimeout(300);
     }
     await on(student, 'keyAppealHistory', 'sign-in').click();
     const dialog = student.locator('ion-alert').filter({ hasText: '未获取到定位信息' });
-    await expect.poll(() => dialog.count()).toBe(1);
+    await eventually(() => dialog.count()).toBe(1);
     await expectAccessible(student);
     await dialog.getByRole('button', { name: '确定' }).click();
     expect(sent).toEqual([]);

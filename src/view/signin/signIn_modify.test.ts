@@ -77,6 +77,19 @@ describe('the three lists', () => {
     expect(state.none.map((r) => `${r.name}${r.seat}`)).toEqual(['甲(1排1号座)']);
   });
 
+  it('shows rows of missing fields without undefined, null or NaN', async () => {
+    const { state } = await openCorrections(
+      lists({
+        checkInfoNo: [{ xm: null }],
+        checkInfoPart: [{ finalState: 'x', signNum: Number.NaN }],
+        checkInfoAll: [{}],
+      }),
+    );
+    const texts = [...state.none, ...state.part, ...state.all].flatMap((r) => [r.name, r.number, r.seat]);
+    expect(texts.join('')).not.toMatch(/undefined|null|NaN/);
+    expect(state.part[0]).toMatchObject({ signedNow: false, signNum: '', seat: '(未选座)' });
+  });
+
   it('a failed reload leaves the lists empty and the counts as they were', async () => {
     const { fake, model, state, dialog } = await openCorrections();
     fake.http.refuse(listsEndpoint, '无权查看');
@@ -109,7 +122,7 @@ describe('correcting', () => {
     expect(dialog().options).toMatchObject({
       title: '提示',
       message,
-      fields: [{ placeholder: '备注（选填）', multiline: true }],
+      fields: [{ placeholder: '备注（选填）', multiline: true, maxLength: 500 }],
       buttons: ['取消', '确定'],
     });
     fake.http.succeed(updateEndpoint, { successMsg: '修改成功' });

@@ -6,6 +6,7 @@ import { seatText } from '../../core/sign/seatText';
 import { getCurrentUserId } from '../../core/store';
 import { status_absence, status_signIn } from '../../protocol/constants';
 import type { Untrusted } from '../../protocol/envelope';
+import { maxLength } from '../../protocol/limits';
 import type { LessonStudentRow, NotSignedRow, PartlySignedRow, RollCallStateRow } from '../../protocol/sign';
 
 export type CorrectedState = 0 | 1;
@@ -34,7 +35,7 @@ export interface SignDetail {
 }
 
 const onLeaveCode = 2;
-const remarkField = { placeholder: '备注（选填）', multiline: true };
+export const remarkField = { placeholder: '备注（选填）', multiline: true, maxLength: maxLength.reason };
 
 function studentRow(record: Untrusted<LessonStudentRow>, onLeave = false): StudentRow {
   return {
@@ -157,6 +158,7 @@ export function signCorrectionModel(screen: Screen<'view/signin/signIn_modify'>)
     state,
     opened,
     pageTitles,
+    remarkField,
     reload: load,
     showPage(page: number) {
       if (page >= 0 && page < pageTitles.length) state.page = page;

@@ -146,6 +146,14 @@ describe('signing in', () => {
     ]);
   });
 
+  it('without a position on Android asks for a fix twice and shows the permission hint once', async () => {
+    const { fake } = await openSignIn({ fix: null });
+    expect(fake.geo.requests).toEqual([{ coordType: 'gcj02' }, { coordType: 'gcj02' }]);
+    expect(fake.ui.alerts.map((a) => a.options)).toEqual([
+      { title: '提示', text: '请确保该应用具有定位权限', button: '确定' },
+    ]);
+  });
+
   it('sends the latest reading of the watch, not the first fix', async () => {
     const { fake, model } = await openSignIn();
     fake.geo.move({ latitude: 31.3, longitude: 121.6, address: '' });

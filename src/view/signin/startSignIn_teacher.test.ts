@@ -124,6 +124,16 @@ describe('opening the roll-call screen', () => {
     ]);
   });
 
+  it('shows a lesson reply of missing and mistyped fields without undefined, null or NaN', async () => {
+    const { state } = await openRollCall({
+      answer: {
+        reply: { success: true, kcm: null, jxlm: 3, skjc: { a: 1 }, pkjlID: 'x', studentnum: 'many' },
+      },
+    });
+    expect(state.lesson).toEqual({ name: '', place: '3', time: '' });
+    expect([state.pkid, state.fqxq, state.due, state.running]).toEqual([-1, -1, null, false]);
+  });
+
   it.each([
     ['texts that are not JSON', { classList: 'oops', studentList: '{' }, []],
     [
