@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expectToast, logIn, tiles, topScreen } from './support/app';
-import { expectAccessible } from './support/axe';
+import { expectAccessible, logInChecked } from './support/axe';
 import { useStandInPage } from './support/session';
 
 const session = useStandInPage({ fakeClock: true });
@@ -15,7 +15,7 @@ async function home(account: string): Promise<void> {
 
 describe('the home screen', () => {
   it('polls the unread count and shows each new count', async () => {
-    await home('20230101');
+    await logInChecked(session.page, '20230101');
     await expect.poll(() => badge().textContent()).toBe('3');
     await session.campus.dev('message', { yhzh: '20230101' });
     await session.page.clock.runFor(10_000);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expectToast, logIn, topScreen } from './support/app';
-import { expectAccessible } from './support/axe';
+import { expectAccessible, logInChecked } from './support/axe';
 import {
   cardWith,
   expectDetailReadable,
@@ -24,7 +24,7 @@ const button = (text: string) => session.page.getByRole('button', { name: text, 
 describe('a student on leave', () => {
   it('applies with two photos, finds the request pending, revokes it and finds it revoked', async () => {
     const { page } = session;
-    await home('20230101');
+    await logInChecked(page, '20230101');
     await fillLeaveForm(page, '发烧去医院 <b>复查</b>', 2);
     await expectAccessible(page);
     await page.locator('[data-test="submit"]').click();
@@ -245,6 +245,7 @@ describe('a parent', () => {
     await campus.dev('leave', { xh: '20230101', qjzt: '0', qjsy: '孩子的待审批请假' });
     await home('p20230101@example.com');
     await openRecords(page, 'tile-leave_search_parent');
+    await expectAccessible(page);
     await page.locator('[data-test="tab-0"]').click();
     await cardWith(page, '孩子的待审批请假').click();
     await expect.poll(() => topScreen(page)).toBe('leave_detail_student');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectToast, logIn, topScreen } from './support/app';
-import { expectAccessible } from './support/axe';
+import { expectAccessible, logInChecked } from './support/axe';
 import { phonePage } from './support/browser';
 import { expectDetailReadable } from './support/leave';
 import { useStandInPage } from './support/session';
@@ -34,6 +34,10 @@ async function anotherPhone(): Promise<Page> {
 async function openList(page: Page, account: string, id: string): Promise<void> {
   await logIn(page, account);
   await expect.poll(() => topScreen(page)).toBe('main_try');
+  await openFromHome(page, id);
+}
+
+async function openFromHome(page: Page, id: string): Promise<void> {
   await page.locator('[data-screen="main_try"] .tile-label', { hasText: '请假查看' }).click();
   await expect.poll(() => topScreen(page)).toBe(id);
   await screen(page, id).locator('[data-test="leave-card"], [data-test="empty"]').first().waitFor();
@@ -203,7 +207,8 @@ describe('the counsellor decides leave', () => {
 
   it('narrows the list by student number with 完成', async () => {
     const page = session.page;
-    await openList(page, counsellor, 'leave_search_teacher');
+    await logInChecked(page, counsellor);
+    await openFromHome(page, 'leave_search_teacher');
     const all = await cards(page, 'leave_search_teacher')
       .locator('[data-test="card-person"]')
       .allTextContents();

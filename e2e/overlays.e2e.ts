@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { logIn, topScreen } from './support/app';
-import { expectAccessible } from './support/axe';
+import { expectAccessible, logInChecked } from './support/axe';
 import { cardWith, openRecords, pickFromGallery, sheetButton } from './support/leave';
 import { useStandInPage } from './support/session';
 
@@ -17,11 +17,13 @@ describe('the back key closes the overlay on top first', () => {
   it('cancels the revoke dialog, which then revokes nothing, and the next press closes the detail', async () => {
     const { page, campus } = session;
     await campus.dev('leave', { xh: '20230101', qjzt: '0', qjsy: '想撤销又改主意' });
-    await home();
+    await logInChecked(page, '20230101');
     await openRecords(page);
     await page.locator('[data-test="tab-0"]').click();
     await cardWith(page, '想撤销又改主意').click();
     await expect.poll(() => topScreen(page)).toBe('leave_detail_student');
+    await page.locator('[data-test="detail-row"]').first().waitFor();
+    await expectAccessible(page);
     await page.locator('[data-test="revoke"]').click();
     await expect.poll(() => page.locator('ion-alert').textContent()).toContain('撤销理由');
 

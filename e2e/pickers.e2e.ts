@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { logIn, topScreen } from './support/app';
-import { expectAccessible } from './support/axe';
+import { expectAccessible, logInChecked } from './support/axe';
 import { pickDateTime } from './support/leave';
 import { useStandInPage } from './support/session';
 
@@ -19,7 +19,7 @@ const wheelValue = (page: Page, at: number) =>
 describe('the pickers', () => {
   it('fill their sheet, and the end opens at the chosen start', async () => {
     const { page } = session;
-    await home(page, '20230101');
+    await logInChecked(page, '20230101');
     await page.locator('[data-test="tile-leave_student"]').click();
     await pickDateTime(page, 'start', 2);
     const start = await page.locator('[data-test="start"] .value').textContent();
