@@ -70,6 +70,7 @@ describe('the home screen', () => {
     await home('T1001');
     await session.page.locator('[data-test="tile-startSignIn_teacher"]').click();
     await expect.poll(() => topScreen(session.page)).toBe('startSignIn_teacher');
+    await expectAccessible(session.page);
   });
 
   it('passes the pre-check of the seat selection and is told the screen is not there yet', async () => {
