@@ -4,11 +4,12 @@
 // Prints one JSON line: what the load needs (cookies, accounts, pending leave ids), the size of
 // the fixture, and per list query its plan and its slowest synchronous run.
 import { parseArgs } from 'node:util';
+import { ApprovalList, byStatusSql, byStudentsSql } from '../server/src/approvalList';
 import { defaultTimeZone, wallDate } from '../server/src/clock';
 import { openDatabase } from '../server/src/db';
 import { Random } from '../server/src/demo/random';
 import { seedDemo } from '../server/src/demo/university';
-import { approvalListSql, leavePageSize, studentListSql } from '../server/src/leaveQuery';
+import { leavePageSize, studentListSql } from '../server/src/leaveQuery';
 import { Sessions, sessionCookie } from '../server/src/sessions';
 import { formatDay, formatInstant, formatMinute } from '../server/src/time';
 
@@ -176,17 +177,14 @@ const pendingOf = db
   .pluck();
 const pending = grown.counsellors.map((c) => pendingOf.all(c.id));
 
-// ---- the list queries: plan, and the slowest run over statuses, filters and pages ----
-const approval = db.prepare(approvalListSql);
-const studentList = db.prepare(studentListSql);
+// ---- the list queries: plans, and the slowest run over instructors, statuses, filters and pages ----
+type Params = Record<string, string | number>;
+const approvals = new ApprovalList(db);
+const studentList = db.prepare<Params>(studentListSql);
 const period = { from: formatDay(new Date(today.getTime() - 365 * dayMs)), to: formatDay(today) };
-const noFilter = { college: '', major: '', class: '', student: '' };
 
-function slowest(
-  run: (params: Record<string, string | number>) => unknown,
-  cases: Record<string, string | number>[],
-) {
-  let worst = { ms: 0, params: {} as Record<string, string | number> };
+function slowest(run: (params: Params) => unknown, cases: Params[]) {
+  let worst = { ms: 0, params: {} as Params };
   for (const params of cases) {
     run(params); // warm the page cache first
     const runs = Array.from({ length: 5 }, () => {
@@ -200,56 +198,90 @@ function slowest(
   return worst;
 }
 
-const pages = [1, 2, 10, 40];
+const userId = db.prepare<[string], number>('SELECT id FROM users WHERE account = ?').pluck();
+// the largest instructor, and the demo's with one class of fifteen
+const instructors = [grown.counsellors[0]?.id ?? 0, userId.get('F2002') ?? 0];
+const pageOffsets = [1, 2, 10, 40].map((page) => (page - 1) * leavePageSize);
 const statuses = [0, 1, 2, 3, 4];
-const heaviest = grown.counsellors[0]?.id ?? 0;
-const firstClass = grown.students[0]?.classId ?? '';
-const approvalCases = statuses.flatMap((status) =>
-  pages.flatMap((page) =>
-    [
-      { ...noFilter, from: '', to: '' },
-      { ...noFilter, ...period },
-      { ...noFilter, from: '', to: '', class: firstClass },
-      { ...noFilter, from: '', to: '', student: grown.students[0]?.account ?? '' },
-    ].map((filter) => ({
-      ...filter,
-      status,
-      counsellor: heaviest,
-      limit: leavePageSize,
-      offset: (page - 1) * leavePageSize,
-    })),
+const firstStudent = grown.students[0];
+const noFilter = { from: '', to: '', college: '', major: '', class: '', student: '' };
+const approvalCases = instructors.flatMap((counsellor) =>
+  statuses.flatMap((status) =>
+    pageOffsets.flatMap((offset) =>
+      [
+        noFilter,
+        { ...noFilter, ...period },
+        { ...noFilter, class: firstStudent?.classId ?? '' },
+        { ...noFilter, student: firstStudent?.account ?? '' },
+      ].map((filter) => ({ ...filter, counsellor, status, limit: leavePageSize, offset })),
+    ),
   ),
 );
 const studentCases = statuses.flatMap((status) =>
-  [1, 2].flatMap((page) =>
-    [{ from: '', to: '' }, { ...period }].map((filter) => ({
+  pageOffsets.slice(0, 2).flatMap((offset) =>
+    [{ from: '', to: '' }, period].map((filter) => ({
       ...filter,
       status,
-      student: grown.students[0]?.id ?? 0,
+      student: firstStudent?.id ?? 0,
       limit: leavePageSize,
-      offset: (page - 1) * leavePageSize,
+      offset,
     })),
   ),
 );
-const planOf = (sql: string, params: Record<string, string | number>) =>
+const approvalRun = (p: Params) => {
+  const { counsellor, college, major, class: klass, student, status, from, to, limit, offset } = p;
+  const query = {
+    status: Number(status),
+    from: String(from),
+    to: String(to),
+    limit: Number(limit),
+    offset: Number(offset),
+  };
+  const filter = {
+    counsellor: Number(counsellor),
+    college: String(college),
+    major: String(major),
+    class: String(klass),
+    student: String(student),
+  };
+  return {
+    rows: () => approvals.rows(query, filter),
+    byStatus: approvals.walksByStatus(query, filter.counsellor),
+  };
+};
+const planOf = (sql: string, params: Params) =>
   db
-    .prepare<Record<string, string | number>, { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+    .prepare<Params, { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
     .all(params)
     .map((r) => r.detail);
 
+const approvalWorst = slowest((p) => approvalRun(p).rows(), approvalCases);
+const studentWorst = slowest((p) => studentList.all(p), studentCases);
 const lists = [
-  { name: 'leave/teacherLeaveApp.do', sql: approvalListSql, query: approval, cases: approvalCases },
-  { name: 'leave/getLeaveApp.do', sql: studentListSql, query: studentList, cases: studentCases },
-].map(({ name, sql, query, cases }) => {
-  const worst = slowest((p) => query.all(p), cases);
-  return {
-    name,
-    plan: planOf(sql, worst.params),
-    slowestMs: worst.ms,
-    slowestParams: worst.params,
-    cases: cases.length,
-  };
-});
+  {
+    name: "leave/teacherLeaveApp.do, from the instructor's students",
+    plan: planOf(byStudentsSql, approvalWorst.params),
+  },
+  { name: 'leave/teacherLeaveApp.do, down the status', plan: planOf(byStatusSql, approvalWorst.params) },
+  { name: 'leave/getLeaveApp.do', plan: planOf(studentListSql, studentWorst.params) },
+];
+const slowestRuns = [
+  {
+    name: 'leave/teacherLeaveApp.do',
+    ms: approvalWorst.ms,
+    cases: approvalCases.length,
+    params: {
+      ...approvalWorst.params,
+      walk: approvalRun(approvalWorst.params).byStatus ? 'status' : 'students',
+    },
+  },
+  {
+    name: 'leave/getLeaveApp.do',
+    ms: studentWorst.ms,
+    cases: studentCases.length,
+    params: studentWorst.params,
+  },
+];
 
 const count = (table: string) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
 const size = Object.fromEntries(
@@ -266,4 +298,4 @@ const size = Object.fromEntries(
 );
 const loginAccounts = grown.students.slice(sessionCount).map((s) => s.account);
 db.close();
-console.log(JSON.stringify({ size, students, counsellors, pending, loginAccounts, lists }));
+console.log(JSON.stringify({ size, students, counsellors, pending, loginAccounts, lists, slowestRuns }));

@@ -326,15 +326,16 @@ async function main() {
         .map(([t, n]) => `${t} ${n}`)
         .join(', ')}`,
     );
-    console.log(
-      '\nList queries: plan, and the slowest synchronous run (median of 5) over statuses, filters and pages',
-    );
+    console.log('\nList queries: plans');
     for (const list of fixture.lists) {
       console.log(`  ${list.name}`);
       for (const line of list.plan) console.log(`    ${line}`);
+    }
+    console.log('Slowest synchronous run (median of 5) over instructors, statuses, filters and pages');
+    for (const run of fixture.slowestRuns) {
       console.log(
-        `    slowest ${ms(list.slowestMs)} of ${list.cases} cases (${JSON.stringify(list.slowestParams)})` +
-          `  target < ${targets.queryMs} ms: ${verdict(list.slowestMs < targets.queryMs)}`,
+        `  ${run.name.padEnd(28)} ${ms(run.ms)} of ${run.cases} cases  target < ${targets.queryMs} ms: ${verdict(run.ms < targets.queryMs)}` +
+          `\n    at ${JSON.stringify(run.params)}`,
       );
     }
 

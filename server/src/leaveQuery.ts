@@ -44,7 +44,7 @@ export function leaveListQuery(fields: { text(name: ListFieldName): string }): L
 }
 
 /** The SQL condition of a list's period on the record l: overlaps the days from..to. */
-const periodCondition = `(@from = '' OR substr(l.ends_at, 1, 10) >= @from)
+export const periodCondition = `(@from = '' OR substr(l.ends_at, 1, 10) >= @from)
   AND (@to = '' OR substr(l.starts_at, 1, 10) <= @to)`;
 
 /** A student's records of one status, newest first. */
@@ -52,24 +52,4 @@ export const studentListSql = `SELECT l.id, l.type, l.starts_at, l.ends_at, l.re
        u.name AS submitter_name, u.photo AS submitter_photo
      FROM leave_persons p JOIN leave_records l ON l.id = p.leave_id JOIN users u ON u.id = l.submitted_by
      WHERE p.student_id = @student AND l.status = @status AND ${periodCondition}
-     ORDER BY l.submitted_at DESC, l.id DESC LIMIT @limit OFFSET @offset`;
-
-/**
- * The records of one status that concern students of an instructor's classes, newest first.
- * One row per record; SQLite takes the bare columns from the row of MIN(), so a batch leave
- * shows the college and class of its first student in the instructor's classes.
- */
-export const approvalListSql = `SELECT l.id, l.type, l.starts_at, l.ends_at, l.reason, l.proxy, MIN(p.student_id) AS first_student,
-       u.name AS submitter_name, u.account AS submitter_account, u.photo AS submitter_photo,
-       co.name AS college, c.name AS class_name
-     FROM leave_records l JOIN leave_persons p ON p.leave_id = l.id
-     JOIN students s ON s.user_id = p.student_id
-     JOIN counsellor_classes cc ON cc.class_id = s.class_id AND cc.counsellor_id = @counsellor
-     JOIN classes c ON c.id = s.class_id JOIN majors m ON m.id = c.major_id
-     JOIN colleges co ON co.id = m.college_id
-     JOIN users su ON su.id = p.student_id JOIN users u ON u.id = l.submitted_by
-     WHERE l.status = @status AND ${periodCondition}
-       AND (@college = '' OR m.college_id = @college) AND (@major = '' OR c.major_id = @major)
-       AND (@class = '' OR s.class_id = @class) AND (@student = '' OR su.account = @student)
-     GROUP BY l.id
      ORDER BY l.submitted_at DESC, l.id DESC LIMIT @limit OFFSET @offset`;

@@ -6,11 +6,12 @@ import {
 } from '../../../src/protocol/constants';
 import type { TeacherLeaveRow } from '../../../src/protocol/leave';
 import type { TreeNode } from '../../../src/protocol/tree';
+import { ApprovalList } from '../approvalList';
 import type { Campus } from '../campus';
 import { atomically } from '../db';
 import type { EndpointRegistry } from '../endpoint';
 import { allowedMove } from '../leaveMoves';
-import { approvalListSql, leaveListQuery } from '../leaveQuery';
+import { leaveListQuery } from '../leaveQuery';
 import { LeaveRecords, leaveState, noSuchLeave, recordFields, timeState } from '../leaveRecords';
 import { Refusal } from '../refusal';
 import type { SessionUser } from '../sessions';
@@ -23,20 +24,6 @@ interface ScopeRow {
   major: string;
   classId: string;
   className: string;
-}
-
-interface ApprovalListRow {
-  id: number;
-  type: number;
-  starts_at: string;
-  ends_at: string;
-  reason: string;
-  proxy: number;
-  submitter_name: string;
-  submitter_account: string;
-  submitter_photo: string | null;
-  college: string;
-  class_name: string;
 }
 
 interface StudentInfo {
@@ -59,7 +46,7 @@ export function registerLeaveApproval(r: EndpointRegistry, campus: Campus): void
      JOIN colleges co ON co.id = m.college_id
      WHERE cc.counsellor_id = ? ORDER BY co.id, m.id, c.id`,
   );
-  const approvalRows = db.prepare<Record<string, string | number>, ApprovalListRow>(approvalListSql);
+  const approvals = new ApprovalList(db);
   const studentInfo = db.prepare<[number], StudentInfo>(
     `SELECT u.name AS xm, u.account AS xh, u.photo, co.name AS college, c.name AS bjm, c.id AS bj
      FROM users u JOIN students s ON s.user_id = u.id JOIN classes c ON c.id = s.class_id
@@ -99,9 +86,8 @@ export function registerLeaveApproval(r: EndpointRegistry, campus: Campus): void
     ({ fields, user }) => {
       const query = leaveListQuery(fields);
       const at = now();
-      const rows = approvalRows
-        .all({
-          ...query,
+      const rows = approvals
+        .rows(query, {
           counsellor: user.id,
           college: fields.text('xy').trim(),
           major: fields.text('zy').trim(),

@@ -1,0 +1,104 @@
+import type { Db } from './db';
+import { type LeaveListQuery, periodCondition } from './leaveQuery';
+
+/** What narrows an instructor's approval list besides status, period and page; '' for any. */
+export interface ApprovalFilter {
+  counsellor: number;
+  college: string;
+  major: string;
+  class: string;
+  /** a student number */
+  student: string;
+}
+
+export interface ApprovalListRow {
+  id: number;
+  type: number;
+  starts_at: string;
+  ends_at: string;
+  reason: string;
+  proxy: number;
+  submitter_name: string;
+  submitter_account: string;
+  submitter_photo: string | null;
+  college: string;
+  class_name: string;
+}
+
+type Params = Record<string, string | number>;
+
+const filters = `(@college = '' OR m.college_id = @college) AND (@major = '' OR c.major_id = @major)
+       AND (@class = '' OR s.class_id = @class) AND (@student = '' OR su.account = @student)`;
+
+/**
+ * From the instructor's students to their records. One row per record; SQLite takes the bare
+ * columns from the row of MIN(), so a batch leave shows the college and class of its first
+ * student in the instructor's classes. The + keeps the status index out of this walk.
+ */
+export const byStudentsSql = `SELECT l.id, l.type, l.starts_at, l.ends_at, l.reason, l.proxy,
+       MIN(p.student_id) AS first_student,
+       u.name AS submitter_name, u.account AS submitter_account, u.photo AS submitter_photo,
+       co.name AS college, c.name AS class_name
+     FROM counsellor_classes cc JOIN students s ON s.class_id = cc.class_id
+     JOIN leave_persons p ON p.student_id = s.user_id JOIN leave_records l ON l.id = p.leave_id
+     JOIN classes c ON c.id = s.class_id JOIN majors m ON m.id = c.major_id
+     JOIN colleges co ON co.id = m.college_id
+     JOIN users su ON su.id = p.student_id JOIN users u ON u.id = l.submitted_by
+     WHERE cc.counsellor_id = @counsellor AND +l.status = @status AND ${periodCondition}
+       AND ${filters}
+     GROUP BY l.id
+     ORDER BY l.submitted_at DESC, l.id DESC LIMIT @limit OFFSET @offset`;
+
+/** Down one status in list order, keeping the records with a student of the instructor's. */
+export const byStatusSql = `SELECT l.id, l.type, l.starts_at, l.ends_at, l.reason, l.proxy,
+       u.name AS submitter_name, u.account AS submitter_account, u.photo AS submitter_photo,
+       co.name AS college, c.name AS class_name
+     FROM leave_records l
+     JOIN students s ON s.user_id = (
+       SELECT MIN(p.student_id) FROM leave_persons p JOIN students s ON s.user_id = p.student_id
+       JOIN counsellor_classes cc ON cc.class_id = s.class_id AND cc.counsellor_id = @counsellor
+       JOIN classes c ON c.id = s.class_id JOIN majors m ON m.id = c.major_id
+       JOIN users su ON su.id = p.student_id
+       WHERE p.leave_id = l.id AND ${filters})
+     JOIN classes c ON c.id = s.class_id JOIN majors m ON m.id = c.major_id
+     JOIN colleges co ON co.id = m.college_id JOIN users u ON u.id = l.submitted_by
+     WHERE l.status = @status AND ${periodCondition}
+     ORDER BY l.submitted_at DESC, l.id DESC LIMIT @limit OFFSET @offset`;
+
+/**
+ * The records of one status that concern students of an instructor's classes, newest first.
+ * Two walks give the same rows: from the instructor's students, which costs all their records,
+ * and down the status, which costs the records passed before the page is full. With records
+ * spread about evenly over students, the first costs records × share and the second
+ * (offset + limit) / share, share being the instructor's part of all students.
+ */
+export class ApprovalList {
+  private readonly byStudents;
+  private readonly byStatus;
+  private readonly ownStudents;
+  private readonly allStudents;
+  private readonly records;
+
+  constructor(db: Db) {
+    this.byStudents = db.prepare<Params, ApprovalListRow>(byStudentsSql);
+    this.byStatus = db.prepare<Params, ApprovalListRow>(byStatusSql);
+    this.ownStudents = db
+      .prepare<[number], number>(
+        `SELECT count(*) FROM counsellor_classes cc JOIN students s ON s.class_id = cc.class_id
+         WHERE cc.counsellor_id = ?`,
+      )
+      .pluck();
+    this.allStudents = db.prepare<[], number>('SELECT count(*) FROM students').pluck();
+    this.records = db.prepare<[], number | null>('SELECT max(id) FROM leave_records').pluck();
+  }
+
+  rows(query: LeaveListQuery, filter: ApprovalFilter): ApprovalListRow[] {
+    const params = { ...query, ...filter };
+    return (this.walksByStatus(query, filter.counsellor) ? this.byStatus : this.byStudents).all(params);
+  }
+
+  walksByStatus(query: LeaveListQuery, counsellor: number): boolean {
+    const share = (this.ownStudents.get(counsellor) ?? 0) / Math.max(1, this.allStudents.get() ?? 0);
+    return query.offset + query.limit < (this.records.get() ?? 0) * share * share;
+  }
+}
