@@ -246,7 +246,7 @@ const approvalRun = (p: Params) => {
   };
   return {
     rows: () => approvals.rows(query, filter),
-    byStatus: approvals.walksByStatus(query, filter.counsellor),
+    byStatus: approvals.walksByStatus(query, filter),
   };
 };
 const planOf = (sql: string, params: Params) =>

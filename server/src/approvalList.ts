@@ -70,7 +70,8 @@ export const byStatusSql = `SELECT l.id, l.type, l.starts_at, l.ends_at, l.reaso
  * Two walks give the same rows: from the instructor's students, which costs all their records,
  * and down the status, which costs the records passed before the page is full. With records
  * spread about evenly over students, the first costs records × share and the second
- * (offset + limit) / share, share being the instructor's part of all students.
+ * (offset + limit) / share, share being the part of all students that the instructor's classes
+ * and the filter leave.
  */
 export class ApprovalList {
   private readonly byStudents;
@@ -83,9 +84,11 @@ export class ApprovalList {
     this.byStudents = db.prepare<Params, ApprovalListRow>(byStudentsSql);
     this.byStatus = db.prepare<Params, ApprovalListRow>(byStatusSql);
     this.ownStudents = db
-      .prepare<[number], number>(
+      .prepare<ApprovalFilter, number>(
         `SELECT count(*) FROM counsellor_classes cc JOIN students s ON s.class_id = cc.class_id
-         WHERE cc.counsellor_id = ?`,
+         JOIN classes c ON c.id = s.class_id JOIN majors m ON m.id = c.major_id
+         JOIN users su ON su.id = s.user_id
+         WHERE cc.counsellor_id = @counsellor AND ${filters}`,
       )
       .pluck();
     this.allStudents = db.prepare<[], number>('SELECT count(*) FROM students').pluck();
@@ -94,11 +97,11 @@ export class ApprovalList {
 
   rows(query: LeaveListQuery, filter: ApprovalFilter): ApprovalListRow[] {
     const params = { ...query, ...filter };
-    return (this.walksByStatus(query, filter.counsellor) ? this.byStatus : this.byStudents).all(params);
+    return (this.walksByStatus(query, filter) ? this.byStatus : this.byStudents).all(params);
   }
 
-  walksByStatus(query: LeaveListQuery, counsellor: number): boolean {
-    const share = (this.ownStudents.get(counsellor) ?? 0) / Math.max(1, this.allStudents.get() ?? 0);
+  walksByStatus(query: LeaveListQuery, filter: ApprovalFilter): boolean {
+    const share = (this.ownStudents.get(filter) ?? 0) / Math.max(1, this.allStudents.get() ?? 0);
     return query.offset + query.limit < (this.records.get() ?? 0) * share * share;
   }
 }
