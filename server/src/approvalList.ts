@@ -27,43 +27,48 @@ export interface ApprovalListRow {
 
 type Params = Record<string, string | number>;
 
+/** what a record passed down the status costs, in records taken from the students */
+const stepCost = 3;
+
 const filters = `(@college = '' OR m.college_id = @college) AND (@major = '' OR c.major_id = @major)
        AND (@class = '' OR s.class_id = @class) AND (@student = '' OR su.account = @student)`;
 
-/**
- * From the instructor's students to their records. One row per record; SQLite takes the bare
- * columns from the row of MIN(), so a batch leave shows the college and class of its first
- * student in the instructor's classes. The + keeps the status index out of this walk.
- */
-export const byStudentsSql = `SELECT l.id, l.type, l.starts_at, l.ends_at, l.reason, l.proxy,
-       MIN(p.student_id) AS first_student,
-       u.name AS submitter_name, u.account AS submitter_account, u.photo AS submitter_photo,
-       co.name AS college, c.name AS class_name
-     FROM counsellor_classes cc JOIN students s ON s.class_id = cc.class_id
-     JOIN leave_persons p ON p.student_id = s.user_id JOIN leave_records l ON l.id = p.leave_id
-     JOIN classes c ON c.id = s.class_id JOIN majors m ON m.id = c.major_id
-     JOIN colleges co ON co.id = m.college_id
-     JOIN users su ON su.id = p.student_id JOIN users u ON u.id = l.submitted_by
-     WHERE cc.counsellor_id = @counsellor AND +l.status = @status AND ${periodCondition}
-       AND ${filters}
-     GROUP BY l.id
-     ORDER BY l.submitted_at DESC, l.id DESC LIMIT @limit OFFSET @offset`;
-
-/** Down one status in list order, keeping the records with a student of the instructor's. */
-export const byStatusSql = `SELECT l.id, l.type, l.starts_at, l.ends_at, l.reason, l.proxy,
-       u.name AS submitter_name, u.account AS submitter_account, u.photo AS submitter_photo,
-       co.name AS college, c.name AS class_name
-     FROM leave_records l
-     JOIN students s ON s.user_id = (
-       SELECT MIN(p.student_id) FROM leave_persons p JOIN students s ON s.user_id = p.student_id
+/** The students of record l in the instructor's classes that the filter leaves. */
+const ownStudentsOfRecord = `FROM leave_persons p JOIN students s ON s.user_id = p.student_id
        JOIN counsellor_classes cc ON cc.class_id = s.class_id AND cc.counsellor_id = @counsellor
        JOIN classes c ON c.id = s.class_id JOIN majors m ON m.id = c.major_id
        JOIN users su ON su.id = p.student_id
-       WHERE p.leave_id = l.id AND ${filters})
+       WHERE p.leave_id = l.id AND ${filters}`;
+
+const newestFirst = 'ORDER BY l.submitted_at DESC, l.id DESC';
+
+/**
+ * The rows of a page of record ids. A batch leave shows the college and class of its first
+ * student in the instructor's classes.
+ */
+const pageOf = (ids: string) => `SELECT l.id, l.type, l.starts_at, l.ends_at, l.reason, l.proxy,
+       u.name AS submitter_name, u.account AS submitter_account, u.photo AS submitter_photo,
+       co.name AS college, c.name AS class_name
+     FROM (${ids}) page JOIN leave_records l ON l.id = page.id
+     JOIN students s ON s.user_id = (SELECT MIN(p.student_id) ${ownStudentsOfRecord})
      JOIN classes c ON c.id = s.class_id JOIN majors m ON m.id = c.major_id
      JOIN colleges co ON co.id = m.college_id JOIN users u ON u.id = l.submitted_by
-     WHERE l.status = @status AND ${periodCondition}
-     ORDER BY l.submitted_at DESC, l.id DESC LIMIT @limit OFFSET @offset`;
+     ${newestFirst}`;
+
+/** From the instructor's students to their records; the + keeps the status index out of it. */
+export const byStudentsSql = pageOf(`SELECT l.id FROM leave_records l
+     WHERE l.id IN (
+       SELECT p.leave_id FROM counsellor_classes cc JOIN students s ON s.class_id = cc.class_id
+       JOIN classes c ON c.id = s.class_id JOIN majors m ON m.id = c.major_id
+       JOIN users su ON su.id = s.user_id JOIN leave_persons p ON p.student_id = s.user_id
+       WHERE cc.counsellor_id = @counsellor AND ${filters})
+       AND +l.status = @status AND ${periodCondition}
+     ${newestFirst} LIMIT @limit OFFSET @offset`);
+
+/** Down one status in list order, keeping the records with a student of the instructor's. */
+export const byStatusSql = pageOf(`SELECT l.id FROM leave_records l
+     WHERE l.status = @status AND ${periodCondition} AND EXISTS (SELECT 1 ${ownStudentsOfRecord})
+     ${newestFirst} LIMIT @limit OFFSET @offset`);
 
 /**
  * The records of one status that concern students of an instructor's classes, newest first.
@@ -71,7 +76,8 @@ export const byStatusSql = `SELECT l.id, l.type, l.starts_at, l.ends_at, l.reaso
  * and down the status, which costs the records passed before the page is full. With records
  * spread about evenly over students, the first costs records × share and the second
  * (offset + limit) / share, share being the part of all students that the instructor's classes
- * and the filter leave.
+ * and the filter leave; a record passed down the status costs about three taken from the
+ * students.
  */
 export class ApprovalList {
   private readonly byStudents;
@@ -102,6 +108,6 @@ export class ApprovalList {
 
   walksByStatus(query: LeaveListQuery, filter: ApprovalFilter): boolean {
     const share = (this.ownStudents.get(filter) ?? 0) / Math.max(1, this.allStudents.get() ?? 0);
-    return query.offset + query.limit < (this.records.get() ?? 0) * share * share;
+    return stepCost * (query.offset + query.limit) < (this.records.get() ?? 0) * share * share;
   }
 }

@@ -52,9 +52,7 @@ describe('the two walks of the approval list', () => {
               [2, 2],
             ] as const) {
               const params = { counsellor, status, ...filter, ...period, limit, offset };
-              const [fromStudents, downStatus] = walks.map((w) =>
-                w.all(params).map((r) => ({ ...(r as object), first_student: undefined })),
-              );
+              const [fromStudents, downStatus] = walks.map((w) => w.all(params));
               expect(downStatus, JSON.stringify(params)).toEqual(fromStudents);
               compared += fromStudents?.length ?? 0;
             }
