@@ -10,7 +10,7 @@
 // earlier ones were answered. Only the login burst is closed loop, a fixed number in flight.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -338,6 +338,35 @@ async function main() {
           `\n    at ${JSON.stringify(run.params)}`,
       );
     }
+
+    const fixturePath = join(dir, 'fixture.json');
+    writeFileSync(fixturePath, JSON.stringify(fixture));
+    const replayPath = join(dir, 'replay.sqlite');
+    copyFileSync(dbPath, replayPath);
+    const replay = JSON.parse(
+      await run(process.execPath, [
+        '--import',
+        'tsx',
+        'bench/server-scale-statements.ts',
+        '--db',
+        replayPath,
+        '--fixture',
+        fixturePath,
+      ]),
+    );
+    const worst = replay.slowest[0];
+    console.log(
+      `\nEvery statement of ${replay.rounds} rounds of lists, details, decisions, polls and logins, one request at a time` +
+        ` (${replay.statements} statements): slowest run ${ms(worst.maxMs)}  target < ${targets.queryMs} ms: ${verdict(worst.maxMs < targets.queryMs)}`,
+    );
+    for (const r of replay.slowest) {
+      console.log(
+        `  max ${ms(r.maxMs)}  mean ${ms(r.meanMs)}  ×${String(r.count).padEnd(5)} ${r.sql.slice(0, 90)}`,
+      );
+    }
+    console.log(
+      `One password check (scrypt) takes ${ms(replay.passwordCheckMs)} here; every login waits for one.`,
+    );
 
     const { server, origin } = await startServer(dbPath);
     try {
