@@ -2,7 +2,7 @@
 // built in this process on a copy of the fixture and asked, one request at a time, for lists of
 // every tab and page, details, decisions, polls and logins.
 //   node --import tsx bench/server-scale-statements.ts --db <copy of the fixture> --fixture <json>
-// Prints one JSON line: the slowest statements with their longest and mean run, and how long one
+// Prints one JSON line: the slowest statements (p99 and longest run of each), and how long one
 // password check takes on this machine.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -23,7 +23,7 @@ if (!values.db || !values.fixture) throw new Error('--db and --fixture are requi
 const fixture: Fixture = JSON.parse(readFileSync(values.fixture, 'utf8'));
 
 // Each run of a prepared statement is timed where better-sqlite3 runs it.
-const runs = new Map<string, { count: number; totalMs: number; maxMs: number }>();
+const runs = new Map<string, number[]>();
 type Run = (this: Database.Statement, ...params: unknown[]) => unknown;
 const statement = Object.getPrototypeOf(new Database(':memory:').prepare('SELECT 1')) as Record<string, Run>;
 for (const method of ['run', 'get', 'all']) {
@@ -35,8 +35,7 @@ for (const method of ['run', 'get', 'all']) {
     } finally {
       const ms = performance.now() - start;
       const sql = this.source.replace(/\s+/g, ' ').trim();
-      const seen = runs.get(sql) ?? { count: 0, totalMs: 0, maxMs: 0 };
-      runs.set(sql, { count: seen.count + 1, totalMs: seen.totalMs + ms, maxMs: Math.max(seen.maxMs, ms) });
+      runs.set(sql, [...(runs.get(sql) ?? []), ms]);
     }
   };
 }
@@ -89,9 +88,14 @@ for (const i of checks.keys()) {
   await verifyDigest(digest, stored);
   checks[i] = performance.now() - start;
 }
+// a run the machine preempted says little about the statement: p99 per statement, max beside it
 const slowest = [...runs]
-  .map(([sql, r]) => ({ sql, count: r.count, maxMs: r.maxMs, meanMs: r.totalMs / r.count }))
-  .sort((a, b) => b.maxMs - a.maxMs)
+  .map(([sql, times]) => {
+    const sorted = times.sort((a, b) => a - b);
+    const p99 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
+    return { sql, count: sorted.length, p99Ms: p99, maxMs: sorted.at(-1) ?? 0 };
+  })
+  .sort((a, b) => b.p99Ms - a.p99Ms)
   .slice(0, 6);
 console.log(
   JSON.stringify({
