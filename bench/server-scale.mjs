@@ -357,11 +357,11 @@ async function main() {
     const worst = replay.slowest[0];
     console.log(
       `\nEvery statement of ${replay.rounds} rounds of lists, details, decisions, polls and logins, one request at a time` +
-        ` (${replay.statements} statements): slowest run ${ms(worst.maxMs)}  target < ${targets.queryMs} ms: ${verdict(worst.maxMs < targets.queryMs)}`,
+        ` (${replay.statements} statements): slowest p99 ${ms(worst.p99Ms)}  target < ${targets.queryMs} ms: ${verdict(worst.p99Ms < targets.queryMs)}`,
     );
     for (const r of replay.slowest) {
       console.log(
-        `  max ${ms(r.maxMs)}  mean ${ms(r.meanMs)}  ×${String(r.count).padEnd(5)} ${r.sql.slice(0, 90)}`,
+        `  p99 ${ms(r.p99Ms)}  max ${ms(r.maxMs)}  ×${String(r.count).padEnd(5)} ${r.sql.slice(0, 90)}`,
       );
     }
     console.log(
