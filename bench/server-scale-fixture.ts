@@ -4,7 +4,7 @@
 // Prints one JSON line: what the load needs (cookies, accounts, pending leave ids), the size of
 // the fixture, and per list query its plan and its slowest synchronous run.
 import { parseArgs } from 'node:util';
-import { ApprovalList, byStatusSql, byStudentsSql } from '../server/src/approvalList';
+import { ApprovalList, byStatusAfterSql, byStatusSql, byStudentsSql } from '../server/src/approvalList';
 import { defaultTimeZone, wallDate } from '../server/src/clock';
 import { openDatabase } from '../server/src/db';
 import { Random } from '../server/src/demo/random';
@@ -179,21 +179,23 @@ const pending = grown.counsellors.map((c) => pendingOf.all(c.id));
 
 // ---- the list queries: plans, and the slowest run over instructors, statuses, filters and pages ----
 type Params = Record<string, string | number>;
-const approvals = new ApprovalList(db);
 const studentList = db.prepare<Params>(studentListSql);
 const period = { from: formatDay(new Date(today.getTime() - 365 * dayMs)), to: formatDay(today) };
+const median = (runs: number[]) => runs.sort((a, b) => a - b)[Math.floor(runs.length / 2)] ?? 0;
+const timed = (run: () => unknown) => {
+  const t = performance.now();
+  run();
+  return performance.now() - t;
+};
 
-function slowest(run: (params: Params) => unknown, cases: Params[]) {
-  let worst = { ms: 0, params: {} as Params };
-  for (const params of cases) {
-    run(params); // warm the page cache first
-    const runs = Array.from({ length: 5 }, () => {
-      const t = performance.now();
-      run(params);
-      return performance.now() - t;
-    }).sort((a, b) => a - b);
-    const ms = runs[2] ?? 0;
-    if (ms > worst.ms) worst = { ms, params };
+/** The case whose median of five runs is the longest; a first run warms the page cache. */
+function slowest<C>(cases: C[], runOf: (c: C) => () => unknown) {
+  let worst = { ms: 0, case: cases[0] };
+  for (const c of cases) {
+    const run = runOf(c);
+    run();
+    const ms = median(Array.from({ length: 5 }, () => timed(run)));
+    if (ms > worst.ms) worst = { ms, case: c };
   }
   return worst;
 }
@@ -201,26 +203,68 @@ function slowest(run: (params: Params) => unknown, cases: Params[]) {
 const userId = db.prepare<[string], number>('SELECT id FROM users WHERE account = ?').pluck();
 // the largest instructor, and the demo's with one class of fifteen
 const instructors = [grown.counsellors[0]?.id ?? 0, userId.get('F2002') ?? 0];
-const pageOffsets = [1, 2, 10, 40].map((page) => (page - 1) * leavePageSize);
+const pagesDeep = 40;
 const statuses = [0, 1, 2, 3, 4];
 const firstStudent = grown.students[0];
-const noFilter = { from: '', to: '', college: '', major: '', class: '', student: '' };
-const approvalCases = instructors.flatMap((counsellor) =>
+const noFilter = { college: '', major: '', class: '', student: '' };
+const lists = instructors.flatMap((counsellor) =>
   statuses.flatMap((status) =>
-    pageOffsets.flatMap((offset) =>
-      [
-        noFilter,
-        { ...noFilter, ...period },
-        { ...noFilter, class: firstStudent?.classId ?? '' },
-        { ...noFilter, student: firstStudent?.account ?? '' },
-      ].map((filter) => ({ ...filter, counsellor, status, limit: leavePageSize, offset })),
-    ),
+    [
+      { filter: noFilter, period: { from: '', to: '' } },
+      { filter: noFilter, period },
+      { filter: { ...noFilter, class: firstStudent?.classId ?? '' }, period: { from: '', to: '' } },
+      { filter: { ...noFilter, student: firstStudent?.account ?? '' }, period: { from: '', to: '' } },
+    ].map(({ filter, period }) => ({ filter: { ...filter, counsellor }, status, ...period })),
   ),
 );
+type ApprovalCase = (typeof lists)[number] & { page: number };
+const queryOf = (c: ApprovalCase) => ({
+  status: c.status,
+  from: c.from,
+  to: c.to,
+  limit: leavePageSize,
+  offset: (c.page - 1) * leavePageSize,
+});
+const describe = (c: ApprovalCase, walk: string) => ({
+  ...c.filter,
+  status: c.status,
+  from: c.from,
+  to: c.to,
+  page: c.page,
+  walk,
+});
+
+// a page asked for with none before it, as after a restart: a list of its own for each case
+const coldCases = lists.flatMap((l) => [1, 2, 10, pagesDeep].map((page) => ({ ...l, page })));
+const cold = slowest(coldCases, (c) => {
+  const approvals = new ApprovalList(db);
+  return () => approvals.rows(queryOf(c), c.filter);
+});
+// the pages in turn, as the pull-up asks for them: the slowest page, median of three passes
+let pulled = { ms: 0, case: coldCases[0] as ApprovalCase, walk: '' };
+for (const l of lists) {
+  const passes = Array.from({ length: 3 }, () => {
+    const approvals = new ApprovalList(db);
+    return Array.from({ length: pagesDeep }, (_, i) => {
+      const c = { ...l, page: i + 1 };
+      return timed(() => approvals.rows(queryOf(c), c.filter));
+    });
+  });
+  for (let i = 0; i < pagesDeep; i++) {
+    const ms = median(passes.map((p) => p[i] ?? 0));
+    if (ms > pulled.ms) {
+      const c = { ...l, page: i + 1 };
+      pulled = { ms, case: c, walk: new ApprovalList(db).walkFor(queryOf(c), c.filter, i > 0) };
+    }
+  }
+}
+const coldCase = cold.case as ApprovalCase;
+const coldWalk = new ApprovalList(db).walkFor(queryOf(coldCase), coldCase.filter, false);
+
 const studentCases = statuses.flatMap((status) =>
-  pageOffsets.slice(0, 2).flatMap((offset) =>
-    [{ from: '', to: '' }, period].map((filter) => ({
-      ...filter,
+  [0, leavePageSize].flatMap((offset) =>
+    [{ from: '', to: '' }, period].map((p) => ({
+      ...p,
       status,
       student: firstStudent?.id ?? 0,
       limit: leavePageSize,
@@ -228,58 +272,41 @@ const studentCases = statuses.flatMap((status) =>
     })),
   ),
 );
-const approvalRun = (p: Params) => {
-  const { counsellor, college, major, class: klass, student, status, from, to, limit, offset } = p;
-  const query = {
-    status: Number(status),
-    from: String(from),
-    to: String(to),
-    limit: Number(limit),
-    offset: Number(offset),
-  };
-  const filter = {
-    counsellor: Number(counsellor),
-    college: String(college),
-    major: String(major),
-    class: String(klass),
-    student: String(student),
-  };
-  return {
-    rows: () => approvals.rows(query, filter),
-    byStatus: approvals.walksByStatus(query, filter),
-  };
-};
+const studentWorst = slowest(studentCases, (p) => () => studentList.all(p));
+
 const planOf = (sql: string, params: Params) =>
   db
     .prepare<Params, { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
     .all(params)
     .map((r) => r.detail);
-
-const approvalWorst = slowest((p) => approvalRun(p).rows(), approvalCases);
-const studentWorst = slowest((p) => studentList.all(p), studentCases);
-const lists = [
+const anyApproval = { ...queryOf(coldCase), ...coldCase.filter, afterAt: '', afterId: 0 };
+const plans = [
   {
     name: "leave/teacherLeaveApp.do, from the instructor's students",
-    plan: planOf(byStudentsSql, approvalWorst.params),
+    plan: planOf(byStudentsSql, anyApproval),
   },
-  { name: 'leave/teacherLeaveApp.do, down the status', plan: planOf(byStatusSql, approvalWorst.params) },
-  { name: 'leave/getLeaveApp.do', plan: planOf(studentListSql, studentWorst.params) },
+  { name: 'leave/teacherLeaveApp.do, down the status', plan: planOf(byStatusSql, anyApproval) },
+  { name: 'leave/teacherLeaveApp.do, on from the page before', plan: planOf(byStatusAfterSql, anyApproval) },
+  { name: 'leave/getLeaveApp.do', plan: planOf(studentListSql, studentWorst.case ?? {}) },
 ];
 const slowestRuns = [
   {
-    name: 'leave/teacherLeaveApp.do',
-    ms: approvalWorst.ms,
-    cases: approvalCases.length,
-    params: {
-      ...approvalWorst.params,
-      walk: approvalRun(approvalWorst.params).byStatus ? 'status' : 'students',
-    },
+    name: 'leave/teacherLeaveApp.do, pages in turn',
+    ms: pulled.ms,
+    cases: lists.length * pagesDeep,
+    params: describe(pulled.case, pulled.walk),
+  },
+  {
+    name: 'leave/teacherLeaveApp.do, a page asked cold',
+    ms: cold.ms,
+    cases: coldCases.length,
+    params: describe(coldCase, coldWalk),
   },
   {
     name: 'leave/getLeaveApp.do',
     ms: studentWorst.ms,
     cases: studentCases.length,
-    params: studentWorst.params,
+    params: studentWorst.case,
   },
 ];
 
@@ -298,4 +325,4 @@ const size = Object.fromEntries(
 );
 const loginAccounts = grown.students.slice(sessionCount).map((s) => s.account);
 db.close();
-console.log(JSON.stringify({ size, students, counsellors, pending, loginAccounts, lists, slowestRuns }));
+console.log(JSON.stringify({ size, students, counsellors, pending, loginAccounts, plans, slowestRuns }));

@@ -327,14 +327,14 @@ async function main() {
         .join(', ')}`,
     );
     console.log('\nList queries: plans');
-    for (const list of fixture.lists) {
+    for (const list of fixture.plans) {
       console.log(`  ${list.name}`);
       for (const line of list.plan) console.log(`    ${line}`);
     }
-    console.log('Slowest synchronous run (median of 5) over instructors, statuses, filters and pages');
+    console.log('Slowest synchronous run (median) over instructors, statuses, filters and pages');
     for (const run of fixture.slowestRuns) {
       console.log(
-        `  ${run.name.padEnd(28)} ${ms(run.ms)} of ${run.cases} cases  target < ${targets.queryMs} ms: ${verdict(run.ms < targets.queryMs)}` +
+        `  ${run.name.padEnd(44)} ${ms(run.ms)} of ${run.cases} cases  target < ${targets.queryMs} ms: ${verdict(run.ms < targets.queryMs)}` +
           `\n    at ${JSON.stringify(run.params)}`,
       );
     }

@@ -13,6 +13,7 @@ export interface ApprovalFilter {
 
 export interface ApprovalListRow {
   id: number;
+  submitted_at: string;
   type: number;
   starts_at: string;
   ends_at: string;
@@ -46,7 +47,9 @@ const newestFirst = 'ORDER BY l.submitted_at DESC, l.id DESC';
  * The rows of a page of record ids. A batch leave shows the college and class of its first
  * student in the instructor's classes.
  */
-const pageOf = (ids: string) => `SELECT l.id, l.type, l.starts_at, l.ends_at, l.reason, l.proxy,
+const pageOf = (
+  ids: string,
+) => `SELECT l.id, l.submitted_at, l.type, l.starts_at, l.ends_at, l.reason, l.proxy,
        u.name AS submitter_name, u.account AS submitter_account, u.photo AS submitter_photo,
        co.name AS college, c.name AS class_name
      FROM (${ids}) page JOIN leave_records l ON l.id = page.id
@@ -70,6 +73,15 @@ export const byStatusSql = pageOf(`SELECT l.id FROM leave_records l
      WHERE l.status = @status AND ${periodCondition} AND EXISTS (SELECT 1 ${ownStudentsOfRecord})
      ${newestFirst} LIMIT @limit OFFSET @offset`);
 
+/** The same, from just after the last row of the page before. */
+export const byStatusAfterSql = pageOf(`SELECT l.id FROM leave_records l
+     WHERE l.status = @status AND (l.submitted_at, l.id) < (@afterAt, @afterId) AND ${periodCondition}
+       AND EXISTS (SELECT 1 ${ownStudentsOfRecord})
+     ${newestFirst} LIMIT @limit`);
+
+/** the page ends kept for the next page; the oldest go first */
+const pageEndsKept = 1000;
+
 /**
  * The records of one status that concern students of an instructor's classes, newest first.
  * Two walks give the same rows: from the instructor's students, which costs all their records,
@@ -77,18 +89,23 @@ export const byStatusSql = pageOf(`SELECT l.id FROM leave_records l
  * spread about evenly over students, the first costs records × share and the second
  * (offset + limit) / share, share being the part of all students that the instructor's classes
  * and the filter leave; a record passed down the status costs about three taken from the
- * students.
+ * students. The app asks for the pages in turn, so the walk down the status starts where the
+ * page before ended when that is known, and passes no rows to count off the offset.
  */
 export class ApprovalList {
   private readonly byStudents;
   private readonly byStatus;
+  private readonly byStatusAfter;
   private readonly ownStudents;
   private readonly allStudents;
   private readonly records;
+  /** where a page ended, by the list and the offset of the page after it */
+  private readonly pageEnds = new Map<string, { afterAt: string; afterId: number }>();
 
   constructor(db: Db) {
     this.byStudents = db.prepare<Params, ApprovalListRow>(byStudentsSql);
     this.byStatus = db.prepare<Params, ApprovalListRow>(byStatusSql);
+    this.byStatusAfter = db.prepare<Params, ApprovalListRow>(byStatusAfterSql);
     this.ownStudents = db
       .prepare<ApprovalFilter, number>(
         `SELECT count(*) FROM counsellor_classes cc JOIN students s ON s.class_id = cc.class_id
@@ -103,11 +120,34 @@ export class ApprovalList {
 
   rows(query: LeaveListQuery, filter: ApprovalFilter): ApprovalListRow[] {
     const params = { ...query, ...filter };
-    return (this.walksByStatus(query, filter) ? this.byStatus : this.byStudents).all(params);
+    const after = query.offset > 0 ? this.pageEnds.get(pageKey(query, filter, query.offset)) : undefined;
+    const walk = this.walkFor(query, filter, after !== undefined);
+    const rows =
+      walk === 'statusAfter' && after
+        ? this.byStatusAfter.all({ ...params, ...after })
+        : (walk === 'status' ? this.byStatus : this.byStudents).all(params);
+    const last = rows.at(-1);
+    if (last && rows.length === query.limit) {
+      const key = pageKey(query, filter, query.offset + query.limit);
+      this.pageEnds.delete(key);
+      if (this.pageEnds.size >= pageEndsKept) this.pageEnds.delete(this.pageEnds.keys().next().value ?? '');
+      this.pageEnds.set(key, { afterAt: last.submitted_at, afterId: last.id });
+    }
+    return rows;
   }
 
-  walksByStatus(query: LeaveListQuery, filter: ApprovalFilter): boolean {
+  /** Which walk serves the page: from the students, down the status, or on from the page before. */
+  walkFor(
+    query: LeaveListQuery,
+    filter: ApprovalFilter,
+    knowsPageBefore: boolean,
+  ): 'students' | 'status' | 'statusAfter' {
     const share = (this.ownStudents.get(filter) ?? 0) / Math.max(1, this.allStudents.get() ?? 0);
-    return stepCost * (query.offset + query.limit) < (this.records.get() ?? 0) * share * share;
+    const fromStudents = (this.records.get() ?? 0) * share * share;
+    if (knowsPageBefore && stepCost * query.limit < fromStudents) return 'statusAfter';
+    return stepCost * (query.offset + query.limit) < fromStudents ? 'status' : 'students';
   }
 }
+
+const pageKey = (query: LeaveListQuery, filter: ApprovalFilter, offset: number) =>
+  JSON.stringify([filter, query.status, query.from, query.to, query.limit, offset]);

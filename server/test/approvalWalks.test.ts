@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { byStatusSql, byStudentsSql } from '../src/approvalList';
+import { ApprovalList, byStatusAfterSql, byStatusSql, byStudentsSql } from '../src/approvalList';
 import { type Db, openDatabase } from '../src/db';
 import { defaultDemoPassword } from '../src/demo/accounts';
 import { seedDemo } from '../src/demo/university';
@@ -57,5 +57,37 @@ describe('the two walks of the approval list', () => {
               compared += fromStudents?.length ?? 0;
             }
     expect(compared).toBeGreaterThan(100);
+  });
+});
+
+describe('the pages of the approval list in turn', () => {
+  const query = (page: number) => ({ status: 0, from: '', to: '', limit: 1, offset: page - 1 });
+  const filter = () => ({ counsellor: id('F2001'), college: '', major: '', class: '', student: '' });
+
+  it('go on from the end of the page before, to the same rows as counting them off', () => {
+    const list = new ApprovalList(db);
+    // one row a page makes even the demo's instructor worth walking down the status
+    expect(list.walkFor(query(2), filter(), true)).toBe('statusAfter');
+    const all = db.prepare(byStudentsSql).all({ ...query(1), ...filter(), limit: 100 });
+    const paged = all.map((_, i) => list.rows(query(i + 1), filter())[0]);
+    expect(paged).toEqual(all);
+    const last = all.at(-1) as { submitted_at: string; id: number };
+    expect(
+      db
+        .prepare(byStatusAfterSql)
+        .all({ ...query(1), ...filter(), afterAt: last.submitted_at, afterId: last.id }),
+    ).toEqual([]);
+  });
+
+  it('skip no row when a row of an earlier page was decided meanwhile', () => {
+    const list = new ApprovalList(db);
+    const [first] = list.rows(query(1), filter());
+    const second = db.prepare(byStudentsSql).all({ ...query(2), ...filter() });
+    db.prepare('UPDATE leave_records SET status = 1 WHERE id = ?').run(first?.id);
+    try {
+      expect(list.rows(query(2), filter())).toEqual(second);
+    } finally {
+      db.prepare('UPDATE leave_records SET status = 0 WHERE id = ?').run(first?.id);
+    }
   });
 });
