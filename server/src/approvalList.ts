@@ -89,8 +89,10 @@ const pageEndsKept = 1000;
  * spread about evenly over students, the first costs records × share and the second
  * (offset + limit) / share, share being the part of all students that the instructor's classes
  * and the filter leave; a record passed down the status costs about three taken from the
- * students. The app asks for the pages in turn, so the walk down the status starts where the
- * page before ended when that is known, and passes no rows to count off the offset.
+ * students. A period makes the walk down the status pass the records outside it, as many as
+ * only counting would tell, so a list with a period walks from the students. The app asks for
+ * the pages in turn, so the walk down the status starts where the page before ended when that
+ * is known, and passes no rows to count off the offset.
  */
 export class ApprovalList {
   private readonly byStudents;
@@ -142,6 +144,7 @@ export class ApprovalList {
     filter: ApprovalFilter,
     knowsPageBefore: boolean,
   ): 'students' | 'status' | 'statusAfter' {
+    if (query.from !== '' || query.to !== '') return 'students';
     const share = (this.ownStudents.get(filter) ?? 0) / Math.max(1, this.allStudents.get() ?? 0);
     const fromStudents = (this.records.get() ?? 0) * share * share;
     if (knowsPageBefore && stepCost * query.limit < fromStudents) return 'statusAfter';
