@@ -1,6 +1,6 @@
 // The fixture of the stand-in's scale bench: the demo university in a fresh SQLite file, grown by
 // `--scale` times the demo's people and their history, with a session for most students.
-//   node --import tsx bench/server-scale-fixture.ts --db <file> [--scale 10] [--sessions 5000]
+//   node --import tsx bench/server-scale-fixture.ts --db <file> [--scale 10] [--sessions 5000] [--history 10]
 // Prints one JSON line: what the load needs (cookies, accounts, pending leave ids), the size of
 // the fixture, and per list query its plan and its slowest synchronous run.
 import { parseArgs } from 'node:util';
@@ -18,17 +18,18 @@ const { values } = parseArgs({
     db: { type: 'string' },
     scale: { type: 'string', default: '10' },
     sessions: { type: 'string', default: '5000' },
+    history: { type: 'string', default: '10' },
   },
 });
 if (!values.db) throw new Error('--db is required');
 const scale = Number(values.scale);
 const sessionCount = Number(values.sessions);
+const leavePerStudent = Number(values.history);
 
-// Per unit of scale: one instructor with four classes of 150 students, each student with ten
-// leave records over two years and ten messages, and fifty batch leaves by the instructor.
+// Per unit of scale: one instructor with four classes of 150 students, each student with
+// `--history` leave records over two years and ten messages, and fifty batch leaves by the instructor.
 const classesPerCounsellor = 4;
 const studentsPerClass = 150;
-const leavePerStudent = 10;
 const messagesPerStudent = 10;
 const batchLeavePerCounsellor = 50;
 const dayMs = 86_400_000;

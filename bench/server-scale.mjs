@@ -3,7 +3,9 @@
 // mixed with leave lists, decisions and logins. Prints the plan and the slowest run of every list
 // query, p50 and p99 per endpoint, then the logins per second during a burst beside the polls.
 //
-//   node bench/server-scale.mjs [--seconds 10] [--scale 10] [--workers 4]
+//   node bench/server-scale.mjs [--seconds 10] [--scale 10] [--history 10] [--workers 4]
+//
+// --scale counts instructors of 600 students, --history the leave records of each student.
 //
 // The server runs in a process of its own on a free loopback port; the load comes from worker
 // threads with keep-alive connections, open loop: each request leaves on schedule whether or not
@@ -299,6 +301,7 @@ async function main() {
     options: {
       seconds: { type: 'string', default: '10' },
       scale: { type: 'string', default: '10' },
+      history: { type: 'string', default: '10' },
       workers: { type: 'string' },
     },
   });
@@ -316,6 +319,8 @@ async function main() {
         dbPath,
         '--scale',
         values.scale,
+        '--history',
+        values.history,
       ]),
     );
     console.log(
