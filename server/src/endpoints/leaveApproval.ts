@@ -6,11 +6,12 @@ import {
 } from '../../../src/protocol/constants';
 import type { TeacherLeaveRow } from '../../../src/protocol/leave';
 import type { TreeNode } from '../../../src/protocol/tree';
+import { ApprovalList } from '../approvalList';
 import type { Campus } from '../campus';
 import { atomically } from '../db';
 import type { EndpointRegistry } from '../endpoint';
 import { allowedMove } from '../leaveMoves';
-import { leaveListQuery, periodCondition } from '../leaveQuery';
+import { leaveListQuery } from '../leaveQuery';
 import { LeaveRecords, leaveState, noSuchLeave, recordFields, timeState } from '../leaveRecords';
 import { Refusal } from '../refusal';
 import type { SessionUser } from '../sessions';
@@ -23,20 +24,6 @@ interface ScopeRow {
   major: string;
   classId: string;
   className: string;
-}
-
-interface ApprovalListRow {
-  id: number;
-  type: number;
-  starts_at: string;
-  ends_at: string;
-  reason: string;
-  proxy: number;
-  submitter_name: string;
-  submitter_account: string;
-  submitter_photo: string | null;
-  college: string;
-  class_name: string;
 }
 
 interface StudentInfo {
@@ -59,24 +46,7 @@ export function registerLeaveApproval(r: EndpointRegistry, campus: Campus): void
      JOIN colleges co ON co.id = m.college_id
      WHERE cc.counsellor_id = ? ORDER BY co.id, m.id, c.id`,
   );
-  // One row per record; SQLite takes the bare columns from the row of MIN(), so a batch leave
-  // shows the college and class of its first student in the instructor's classes.
-  const approvalRows = db.prepare<Record<string, string | number>, ApprovalListRow>(
-    `SELECT l.id, l.type, l.starts_at, l.ends_at, l.reason, l.proxy, MIN(p.student_id) AS first_student,
-       u.name AS submitter_name, u.account AS submitter_account, u.photo AS submitter_photo,
-       co.name AS college, c.name AS class_name
-     FROM leave_records l JOIN leave_persons p ON p.leave_id = l.id
-     JOIN students s ON s.user_id = p.student_id
-     JOIN counsellor_classes cc ON cc.class_id = s.class_id AND cc.counsellor_id = @counsellor
-     JOIN classes c ON c.id = s.class_id JOIN majors m ON m.id = c.major_id
-     JOIN colleges co ON co.id = m.college_id
-     JOIN users su ON su.id = p.student_id JOIN users u ON u.id = l.submitted_by
-     WHERE l.status = @status AND ${periodCondition}
-       AND (@college = '' OR m.college_id = @college) AND (@major = '' OR c.major_id = @major)
-       AND (@class = '' OR s.class_id = @class) AND (@student = '' OR su.account = @student)
-     GROUP BY l.id
-     ORDER BY l.submitted_at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
-  );
+  const approvals = new ApprovalList(db);
   const studentInfo = db.prepare<[number], StudentInfo>(
     `SELECT u.name AS xm, u.account AS xh, u.photo, co.name AS college, c.name AS bjm, c.id AS bj
      FROM users u JOIN students s ON s.user_id = u.id JOIN classes c ON c.id = s.class_id
@@ -116,9 +86,8 @@ export function registerLeaveApproval(r: EndpointRegistry, campus: Campus): void
     ({ fields, user }) => {
       const query = leaveListQuery(fields);
       const at = now();
-      const rows = approvalRows
-        .all({
-          ...query,
+      const rows = approvals
+        .rows(query, {
           counsellor: user.id,
           college: fields.text('xy').trim(),
           major: fields.text('zy').trim(),
