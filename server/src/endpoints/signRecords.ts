@@ -17,15 +17,35 @@ export function startedWithin(p: Period): { from: string; to: string } {
 }
 
 // The records list filters on whatever the teacher filled in; each filter adds its condition, so
-// that each combination gets the plan that fits it (a student's records, a college's).
-const filters = [
-  { field: 'xyh', condition: 'm.college_id = @xyh' },
-  { field: 'zyh', condition: 'k.major_id = @zyh' },
-  { field: 'bjh', condition: 'st.class_id = @bjh' },
-  { field: 'xh', condition: 'u.account = @xh' },
-  { field: 'xm', condition: 'u.name = @xm' },
-  { field: 'kcm', condition: 'co.name = @kcm' },
-] as const satisfies readonly { field: keyof SignRecordsFields; condition: string }[];
+// that each combination gets the plan that fits it. A few students' records (one student, one
+// class) are found through the students and then sorted; the records of many are read roll call by
+// roll call, latest first, until the page is full, since sorting them all would take long.
+export const recordFilters = [
+  { field: 'xyh', condition: 'm.college_id = @xyh', few: false },
+  { field: 'zyh', condition: 'k.major_id = @zyh', few: false },
+  { field: 'bjh', condition: 'st.class_id = @bjh', few: true },
+  { field: 'xh', condition: 'u.account = @xh', few: true },
+  { field: 'xm', condition: 'u.name = @xm', few: false },
+  { field: 'kcm', condition: 'co.name = @kcm', few: false },
+] as const satisfies readonly { field: keyof SignRecordsFields; condition: string; few: boolean }[];
+
+/** The records list with the conditions of the filters filled in. */
+export const recordsListSql = (filters: readonly { condition: string; few: boolean }[]) => {
+  // CROSS JOIN keeps SQLite from reordering: roll calls first, in the order of the list
+  const join = filters.some((f) => f.few) ? 'JOIN' : 'CROSS JOIN';
+  const conditions = ['o.teacher_id = @teacher', 'c.started_at >= @from', 'c.started_at <= @to'];
+  return `
+  SELECT r.id AS qdid, c.number AS fqbh, u.account AS xh, u.name AS xm, coalesce(u.photo, '') AS xstx,
+    k.name AS bm, co.name AS kcm, s.weekday AS skxq, s.first_section AS ksjc, s.section_count AS cxjc,
+    r.state AS qdzt
+  FROM roll_calls c ${join} schedules s ON s.id = c.schedule_id ${join} offerings o ON o.id = s.offering_id
+  ${join} sign_records r ON r.roll_call_id = c.id JOIN courses co ON co.id = o.course_id
+  JOIN users u ON u.id = r.student_id JOIN students st ON st.user_id = r.student_id
+  JOIN classes k ON k.id = st.class_id JOIN majors m ON m.id = k.major_id
+  WHERE ${[...conditions, ...filters.map((f) => f.condition)].join(' AND ')}
+  ORDER BY c.started_at DESC, c.id DESC, r.student_id
+  LIMIT @limit OFFSET @offset`;
+};
 
 interface RecordOfRollCall extends Omit<SignRecordDetailReply, 'hh' | 'lh'> {
   id: number;
@@ -55,26 +75,15 @@ const detailOf = (record: RecordOfRollCall): SignRecordDetailReply => ({
 
 /** Single sign-in records: the teacher's list, one record, and its correction. */
 export function registerSignRecords(r: EndpointRegistry, { db, now }: Campus): void {
-  const listSql = (conditions: string[]) => `
-    SELECT r.id AS qdid, c.number AS fqbh, u.account AS xh, u.name AS xm, coalesce(u.photo, '') AS xstx,
-      k.name AS bm, co.name AS kcm, s.weekday AS skxq, s.first_section AS ksjc, s.section_count AS cxjc,
-      r.state AS qdzt
-    FROM roll_calls c JOIN schedules s ON s.id = c.schedule_id JOIN offerings o ON o.id = s.offering_id
-    JOIN courses co ON co.id = o.course_id JOIN sign_records r ON r.roll_call_id = c.id
-    JOIN users u ON u.id = r.student_id JOIN students st ON st.user_id = r.student_id
-    JOIN classes k ON k.id = st.class_id JOIN majors m ON m.id = k.major_id
-    WHERE ${['o.teacher_id = @teacher', 'c.started_at >= @from', 'c.started_at <= @to', ...conditions].join(' AND ')}
-    ORDER BY c.started_at DESC, c.id DESC, r.student_id
-    LIMIT @limit OFFSET @offset`;
   const lists = new Map<
     string,
     ReturnType<typeof db.prepare<Record<string, string | number>, SignRecordRow>>
   >();
-  const listFor = (conditions: string[]) => {
-    const key = conditions.join();
+  const listFor = (filters: { field: string; condition: string; few: boolean }[]) => {
+    const key = filters.map((f) => f.field).join();
     let list = lists.get(key);
     if (!list) {
-      list = db.prepare<Record<string, string | number>, SignRecordRow>(listSql(conditions));
+      list = db.prepare<Record<string, string | number>, SignRecordRow>(recordsListSql(filters));
       lists.set(key, list);
     }
     return list;
@@ -131,18 +140,18 @@ export function registerSignRecords(r: EndpointRegistry, { db, now }: Campus): v
       const state = fields.choice('qdzt', [0, 1, 2], 2);
       const paging = pagingOf(fields.text('page'), fields.text('rows'));
       const values: Record<string, string | number> = { teacher: user.id, ...period, ...paging };
-      const conditions: string[] = [];
-      for (const f of filters) {
+      const filters: { field: string; condition: string; few: boolean }[] = [];
+      for (const f of recordFilters) {
         const value = fields.text(f.field).trim();
         if (value === '') continue;
         values[f.field] = value;
-        conditions.push(f.condition);
+        filters.push(f);
       }
       if (state !== 2) {
         values.qdzt = state;
-        conditions.push('r.state = @qdzt');
+        filters.push({ field: 'qdzt', condition: 'r.state = @qdzt', few: false });
       }
-      return { rows: listFor(conditions).all(values) };
+      return { rows: listFor(filters).all(values) };
     },
   );
 

@@ -18,6 +18,22 @@ const ofStudentInPeriod = (joins = '') => `FROM sign_records r JOIN roll_calls c
   JOIN courses co ON co.id = o.course_id ${joins}
   WHERE r.student_id = @student AND c.ended_at IS NOT NULL AND c.started_at >= @from AND c.started_at <= @to`;
 
+/** A student's records in the period, counted per course. */
+export const perCourseSql = `SELECT o.course_id AS kch, co.name AS kcm, count(*) AS signAll,
+     sum(r.state = ${status_signIn}) AS signPerson, sum(r.state = ${status_leave}) AS leaveCount
+   ${ofStudentInPeriod()}
+   GROUP BY o.course_id ORDER BY o.course_id`;
+
+/** A student's records of one course in the period, signed in (@signed 1) or not (0). */
+export const courseRecordsSql = `SELECT co.name AS kcm, c.week AS fqxq, s.weekday AS sksj, s.first_section AS skjc,
+     s.first_section + s.section_count - 1 AS jsjc, b.name AS jxlm, room.name AS jsbm, t.name AS jsm,
+     r.state AS qdzt, coalesce(r.signed_at, '') AS qdsj, coalesce(r.model, '') AS jqmc,
+     coalesce(r.device, '') AS jqm
+   ${ofStudentInPeriod(`JOIN users t ON t.id = o.teacher_id
+     JOIN classrooms room ON room.id = s.classroom_id JOIN buildings b ON b.id = room.building_id`)}
+     AND o.course_id = @course AND (r.state = ${status_signIn}) = @signed
+   ORDER BY c.started_at, c.id`;
+
 /** A student's sign-in statistics per course, and the records behind them; for the student and their parents. */
 export function registerSignStatistics(r: EndpointRegistry, { db }: Campus): void {
   const studentId = db
@@ -25,22 +41,8 @@ export function registerSignStatistics(r: EndpointRegistry, { db }: Campus): voi
       'SELECT s.user_id FROM users u JOIN students s ON s.user_id = u.id WHERE u.account = ?',
     )
     .pluck();
-  const perCourse = db.prepare<Record<string, string | number>, AbsentCourseRow>(
-    `SELECT o.course_id AS kch, co.name AS kcm, count(*) AS signAll,
-       sum(r.state = ${status_signIn}) AS signPerson, sum(r.state = ${status_leave}) AS leaveCount
-     ${ofStudentInPeriod()}
-     GROUP BY o.course_id ORDER BY o.course_id`,
-  );
-  const records = db.prepare<Record<string, string | number>, SignStatisticsDetailRow>(
-    `SELECT co.name AS kcm, c.week AS fqxq, s.weekday AS sksj, s.first_section AS skjc,
-       s.first_section + s.section_count - 1 AS jsjc, b.name AS jxlm, room.name AS jsbm, t.name AS jsm,
-       r.state AS qdzt, coalesce(r.signed_at, '') AS qdsj, coalesce(r.model, '') AS jqmc,
-       coalesce(r.device, '') AS jqm
-     ${ofStudentInPeriod(`JOIN users t ON t.id = o.teacher_id
-       JOIN classrooms room ON room.id = s.classroom_id JOIN buildings b ON b.id = room.building_id`)}
-       AND o.course_id = @course AND (r.state = ${status_signIn}) = @signed
-     ORDER BY c.started_at, c.id`,
-  );
+  const perCourse = db.prepare<Record<string, string | number>, AbsentCourseRow>(perCourseSql);
+  const records = db.prepare<Record<string, string | number>, SignStatisticsDetailRow>(courseRecordsSql);
 
   /** The student named by xh (the guard has checked that the user may ask) and the period. */
   const query = (fields: { required(name: 'xh'): string; text(name: 'kssj' | 'jssj'): string }) => {
