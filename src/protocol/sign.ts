@@ -263,8 +263,8 @@ export interface SignRecordsReply {
 
 /** One sign-in record, named three ways: all three must agree. */
 export interface SignRecordFields {
-  /** id of the sign-in record */
-  qdid: number;
+  /** id of the sign-in record, as the list or the message gave it */
+  qdid: string;
   /** roll-call number */
   fqbh: string;
   /** student number */
@@ -299,8 +299,8 @@ export interface SignRecordDetailReply {
 }
 
 export interface SignStateFields {
-  /** id of the sign-in record */
-  jlid: number;
+  /** id of the sign-in record, as the list or the message gave it */
+  jlid: string;
   /** student number */
   xh: string;
   /** the new state: 0 signed in, 1 absent */

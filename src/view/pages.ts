@@ -14,4 +14,6 @@ export const pages: Record<string, PageLoader> = {
   'view/leave/leave_detail_teacher': () => import('./leave/leave_detail_teacher.vue'),
   'view/signin/signInSearch_Parent': () => import('./signin/signInSearch_Parent.vue'),
   'view/signin/signInDetails': () => import('./signin/signInDetails.vue'),
+  'view/signin/signInSearch_other': () => import('./signin/signInSearch_other.vue'),
+  'view/signin/signIn_detail': () => import('./signin/signIn_detail.vue'),
 } satisfies Partial<Record<Page, PageLoader>>;
