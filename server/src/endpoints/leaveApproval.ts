@@ -49,7 +49,7 @@ interface StudentInfo {
   bj: string;
 }
 
-/** Leave for instructors: their scope, the approval list, the detail and the decisions. */
+/** Leave for instructors: their scope (also a course teacher's), the approval list, the detail and the decisions. */
 export function registerLeaveApproval(r: EndpointRegistry, campus: Campus): void {
   const { db, now, messages } = campus;
   const leaves = new LeaveRecords(db);
