@@ -116,6 +116,10 @@ describe('sign-in records of a course teacher', () => {
       await expect
         .poll(() => dialog.textContent())
         .toContain(`确定修改 李明-${student} 的签到状态为已签到吗？`);
+      // a dialog still fading in reads as low contrast
+      await expect
+        .poll(() => dialog.locator('.alert-wrapper').evaluate((el) => getComputedStyle(el).opacity))
+        .toBe('1');
       await expectAccessible(page);
       await dialog.locator('textarea').fill('补签');
       await dialog.getByRole('button', { name: '确定' }).click();

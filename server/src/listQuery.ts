@@ -47,3 +47,8 @@ export function pagingOf(pageText: string, sizeText: string): Paging {
   const limit = wholeNumber(sizeText, listPageSize, largestPage, '每页条数有误');
   return { limit, offset: (page - 1) * limit };
 }
+
+/** The moments of a period, yyyy-MM-dd HH:mm:ss, to compare with instants: an empty end is no bound. */
+export function instantsOf(p: Period): Period {
+  return { from: p.from, to: p.to === '' ? '9' : `${p.to} 23:59:59` };
+}

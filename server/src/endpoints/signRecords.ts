@@ -4,17 +4,12 @@ import type { Campus } from '../campus';
 import { atomically } from '../db';
 import type { EndpointRegistry } from '../endpoint';
 import type { FormFields } from '../form';
-import { type Period, pagingOf, periodOf } from '../listQuery';
+import { instantsOf, pagingOf, periodOf } from '../listQuery';
 import { Refusal } from '../refusal';
 import { requiredChoice, seatFields, wholeNumber } from '../signFields';
 import { formatInstant } from '../time';
 
-export const noSuchRecord = '签到记录不存在';
-
-/** The roll calls of a period, by the moment they started: an empty end is no bound. */
-export function startedWithin(p: Period): { from: string; to: string } {
-  return { from: p.from, to: p.to === '' ? '9' : `${p.to} 23:59:59` };
-}
+const noSuchRecord = '签到记录不存在';
 
 // The records list filters on whatever the teacher filled in; each filter adds its condition, so
 // that each combination gets the plan that fits it. A few students' records (one student, one
@@ -136,7 +131,7 @@ export function registerSignRecords(r: EndpointRegistry, { db, now }: Campus): v
     'sign/GetSignInfo.do',
     { roles: [roleId_teacher], account: { field: 'ckr', owner: 'self' } },
     ({ fields, user }) => {
-      const period = startedWithin(periodOf(fields.text('kssj'), fields.text('jssj')));
+      const period = instantsOf(periodOf(fields.text('kssj'), fields.text('jssj')));
       const state = fields.choice('qdzt', [0, 1, 2], 2);
       const paging = pagingOf(fields.text('page'), fields.text('rows'));
       const values: Record<string, string | number> = { teacher: user.id, ...period, ...paging };

@@ -2,10 +2,9 @@ import { roleId_parents, roleId_student, status_leave, status_signIn } from '../
 import type { AbsentCourseRow, SignStatisticsDetailRow } from '../../../src/protocol/sign';
 import type { Campus } from '../campus';
 import type { EndpointRegistry } from '../endpoint';
-import { periodOf } from '../listQuery';
+import { instantsOf, periodOf } from '../listQuery';
 import { Refusal } from '../refusal';
 import { requiredChoice } from '../signFields';
-import { startedWithin } from './signRecords';
 
 const studentOrParent = {
   roles: [roleId_student, roleId_parents],
@@ -48,7 +47,7 @@ export function registerSignStatistics(r: EndpointRegistry, { db }: Campus): voi
   const query = (fields: { required(name: 'xh'): string; text(name: 'kssj' | 'jssj'): string }) => {
     const student = studentId.get(fields.required('xh'));
     if (student === undefined) throw new Refusal('该学生不存在');
-    return { student, ...startedWithin(periodOf(fields.text('kssj'), fields.text('jssj'))) };
+    return { student, ...instantsOf(periodOf(fields.text('kssj'), fields.text('jssj'))) };
   };
 
   r.guarded('sign/SignStatisticsInfo.do', studentOrParent, ({ fields }) => {
