@@ -9,7 +9,8 @@ import { defaultTimeZone, wallDate } from '../server/src/clock';
 import { openDatabase } from '../server/src/db';
 import { Random } from '../server/src/demo/random';
 import { seedDemo } from '../server/src/demo/university';
-import { leavePageSize, studentListSql } from '../server/src/leaveQuery';
+import { studentListSql } from '../server/src/leaveQuery';
+import { listPageSize as leavePageSize } from '../server/src/listQuery';
 import { Sessions, sessionCookie } from '../server/src/sessions';
 import { formatDay, formatInstant, formatMinute } from '../server/src/time';
 

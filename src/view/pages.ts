@@ -16,4 +16,8 @@ export const pages: Record<string, PageLoader> = {
   'view/signin/startSignIn_teacher': () => import('./signin/startSignIn_teacher.vue'),
   'view/signin/signIn_selectStudent': () => import('./signin/signIn_selectStudent.vue'),
   'view/signin/signIn_modify': () => import('./signin/signIn_modify.vue'),
+  'view/signin/signInSearch_Parent': () => import('./signin/signInSearch_Parent.vue'),
+  'view/signin/signInDetails': () => import('./signin/signInDetails.vue'),
+  'view/signin/signInSearch_other': () => import('./signin/signInSearch_other.vue'),
+  'view/signin/signIn_detail': () => import('./signin/signIn_detail.vue'),
 } satisfies Partial<Record<Page, PageLoader>>;

@@ -3,6 +3,7 @@ import {
   msgContentType_reject,
   msgType_leave,
   roleId_instructor,
+  roleId_teacher,
 } from '../../../src/protocol/constants';
 import type { TeacherLeaveRow } from '../../../src/protocol/leave';
 import type { TreeNode } from '../../../src/protocol/tree';
@@ -35,16 +36,20 @@ interface StudentInfo {
   bj: string;
 }
 
-/** Leave for instructors: their scope, the approval list, the detail and the decisions. */
+/** Leave for instructors: their scope (also a course teacher's), the approval list, the detail and the decisions. */
 export function registerLeaveApproval(r: EndpointRegistry, campus: Campus): void {
   const { db, now, messages } = campus;
   const leaves = new LeaveRecords(db);
-  const scope = db.prepare<[number], ScopeRow>(
+  // an instructor's classes for leave, a course teacher's for sign-in records; a user with both roles gets both
+  const scope = db.prepare<{ counsellor: number | null; teacher: number | null }, ScopeRow>(
     `SELECT co.id AS collegeId, co.name AS college, m.id AS majorId, m.name AS major,
        c.id AS classId, c.name AS className
-     FROM counsellor_classes cc JOIN classes c ON c.id = cc.class_id JOIN majors m ON m.id = c.major_id
-     JOIN colleges co ON co.id = m.college_id
-     WHERE cc.counsellor_id = ? ORDER BY co.id, m.id, c.id`,
+     FROM classes c JOIN majors m ON m.id = c.major_id JOIN colleges co ON co.id = m.college_id
+     WHERE c.id IN (
+       SELECT class_id FROM counsellor_classes WHERE counsellor_id = @counsellor
+       UNION SELECT st.class_id FROM offerings o JOIN enrolments e ON e.offering_id = o.id
+         JOIN students st ON st.user_id = e.student_id WHERE o.teacher_id = @teacher)
+     ORDER BY co.id, m.id, c.id`,
   );
   const approvals = new ApprovalList(db);
   const studentInfo = db.prepare<[number], StudentInfo>(
@@ -61,9 +66,10 @@ export function registerLeaveApproval(r: EndpointRegistry, campus: Campus): void
 
   const counsellorOnly = { roles: [roleId_instructor] } as const;
 
-  r.guarded('leave/getAllApp.do', counsellorOnly, ({ user }) => {
+  r.guarded('leave/getAllApp.do', { roles: [roleId_instructor, roleId_teacher] }, ({ user }) => {
     const colleges: TreeNode[] = [];
-    for (const row of scope.all(user.id)) {
+    const as = (role: number) => (user.roles.includes(role) ? user.id : null);
+    for (const row of scope.all({ counsellor: as(roleId_instructor), teacher: as(roleId_teacher) })) {
       let college = colleges.at(-1);
       if (college?.value !== row.collegeId) {
         college = { value: row.collegeId, text: row.college, children: [] };
