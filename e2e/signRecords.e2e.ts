@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectToast, logIn, topScreen } from './support/app';
-import { expectAccessible } from './support/axe';
+import { expectToast, topScreen } from './support/app';
+import { expectAccessible, logInChecked } from './support/axe';
 import { phonePage } from './support/browser';
 import { useStandInPage } from './support/session';
 
@@ -25,8 +25,7 @@ async function anotherPhone(): Promise<Page> {
 }
 
 async function openFromHome(page: Page, account: string, id: string): Promise<void> {
-  await logIn(page, account);
-  await expect.poll(() => topScreen(page)).toBe('main_try');
+  await logInChecked(page, account);
   await page.locator('[data-screen="main_try"] .tile-label', { hasText: '签到查看' }).click();
   await expect.poll(() => topScreen(page)).toBe(id);
 }
@@ -165,7 +164,7 @@ describe('sign-in statistics of a parent', () => {
         .first()
         .locator('.value')
         .evaluate((el) => getComputedStyle(el).color),
-    ).toBe('rgb(168, 81, 0)');
+    ).toBe('rgb(180, 83, 9)');
     await onLeave.first().click();
     await expect.poll(() => topScreen(page)).toBe('signInDetails');
     const details = screen(page, 'signInDetails');
