@@ -17,6 +17,7 @@ import { registerAccount } from './endpoints/js';
 import { registerLeave } from './endpoints/leave';
 import { registerLeaveApproval } from './endpoints/leaveApproval';
 import { registerNews } from './endpoints/news';
+import { registerProfile } from './endpoints/profile';
 import { registerSeat } from './endpoints/seat';
 import { registerSign } from './endpoints/sign';
 import { registerStudent } from './endpoints/student';
@@ -126,6 +127,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       });
       const registry = new EndpointRegistry(scope, campus.sessions);
       registerAccount(registry, campus);
+      registerProfile(registry, campus);
       registerNews(registry, campus);
       registerAchievement(registry, campus);
       registerStudent(registry, campus);

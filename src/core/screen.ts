@@ -40,6 +40,10 @@ export interface Screen<P extends Page = Page> extends RequestLayer {
   md5(text: string): Promise<string>;
   /** leaves the app */
   quit(): void;
+  /** the version of the installed resource package */
+  installedVersion(): Promise<string>;
+  /** the login screen under the id login, every other screen closed (their timers with them) */
+  returnToLogin(): void;
   /** this screen's client context, filled once the platform is ready */
   readonly client: ClientContext;
   /** settles when the device and push id are known (the position comes later) */
@@ -90,6 +94,8 @@ export function createScreen<P extends Page>(app: AppCore, entry: ScreenEntry): 
     pictures: { ui, camera: platform.camera, gallery: platform.gallery, image: platform.image },
     md5: (text) => platform.md5(text),
     quit: () => host.quit(),
+    installedVersion: async () => (await platform.device.info()).resourceVersion,
+    returnToLogin: () => returnToLogin(app),
     client,
     ready,
     getGeocode: (isShowHint) => getGeocode(client, platform, isShowHint, isOpen),

@@ -202,11 +202,15 @@ export interface Gallery {
 }
 
 export interface ImageService {
-  /** Scales to the given whole-pixel size and encodes as a JPEG data address; null when it cannot be read. */
+  /**
+   * Scales to the given whole-pixel size and encodes as a JPEG data address; null when it cannot
+   * be read. `square` first cuts the largest centred square out of the picture.
+   */
   toJpeg(
     source: PictureSource,
     size: (width: number, height: number) => { width: number; height: number },
     quality: number,
+    square?: boolean,
   ): Promise<string | null>;
 }
 

@@ -7,6 +7,7 @@ type PageLoader = () => Promise<{ default: Component }>;
 export const pages: Record<string, PageLoader> = {
   'view/main/login': () => import('./main/login.vue'),
   'view/main/main_try': () => import('./main/main_try.vue'),
+  'view/main/settings_try': () => import('./main/settings_try.vue'),
   'view/leave/leave_student': () => import('./leave/leave_student.vue'),
   'view/leave/leave_search_student': () => import('./leave/leave_search_student.vue'),
   'view/leave/leave_detail_student': () => import('./leave/leave_detail_student.vue'),

@@ -116,8 +116,12 @@ export function createFakePlatform() {
       toJpeg: async (
         source: PictureSource,
         size: (w: number, h: number) => { width: number; height: number },
+        _quality: number,
+        square = false,
       ) => {
-        const { width, height } = size(640, 480);
+        // a picture of 640 x 480; a file typed as something else cannot be read
+        if (source.type !== '' && !source.type.startsWith('image/')) return null;
+        const { width, height } = square ? size(480, 480) : size(640, 480);
         return `data:image/jpeg;base64,${btoa(`${source.size}:${width}x${height}`)}`;
       },
     },
