@@ -18,6 +18,7 @@ import { registerLeave } from './endpoints/leave';
 import { registerLeaveApproval } from './endpoints/leaveApproval';
 import { registerNews } from './endpoints/news';
 import { registerProfile } from './endpoints/profile';
+import { registerRecovery } from './endpoints/recovery';
 import { registerSeat } from './endpoints/seat';
 import { registerSign } from './endpoints/sign';
 import { registerStudent } from './endpoints/student';
@@ -29,6 +30,7 @@ import { Lessons } from './lessons';
 import { LoginThrottle } from './limiter';
 import { Messages } from './messages';
 import { refuseForeignOrigins } from './origins';
+import { Outbox } from './outbox';
 import { PushHub, registerPushStream } from './push';
 import { Refusal, texts } from './refusal';
 import { Sessions } from './sessions';
@@ -54,6 +56,8 @@ export interface ServerOptions {
   trustProxy?: string[];
   /** print server errors (never request bodies) */
   logger?: boolean;
+  /** where the lines of the mail outbox go; nowhere by default */
+  mailLog?: (line: string) => void;
 }
 
 /** The campus protocol's place under the server; the app's default base address is origin + campus/. */
@@ -96,6 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     lessons: new Lessons(db, now),
     contexts: new ClientContexts(db, now),
     throttle: new LoginThrottle(db, () => now().getTime()),
+    outbox: new Outbox(db, now, options.mailLog ?? (() => {})),
   };
 
   refuseForeignOrigins(app, publicOrigin, options.allowedOrigins ?? []);
@@ -128,6 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const registry = new EndpointRegistry(scope, campus.sessions);
       registerAccount(registry, campus);
       registerProfile(registry, campus);
+      registerRecovery(registry, campus);
       registerNews(registry, campus);
       registerAchievement(registry, campus);
       registerStudent(registry, campus);

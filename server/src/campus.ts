@@ -4,6 +4,7 @@ import type { Files } from './files';
 import type { Lessons } from './lessons';
 import type { LoginThrottle } from './limiter';
 import type { Messages } from './messages';
+import type { Outbox } from './outbox';
 import type { Sessions } from './sessions';
 
 /** What the endpoints work with. */
@@ -21,4 +22,6 @@ export interface Campus {
   contexts: ClientContexts;
   /** delays after failed logins, per account and per address */
   throttle: LoginThrottle;
+  /** the mail the campus sends (recovery codes) */
+  outbox: Outbox;
 }

@@ -66,6 +66,7 @@ const app = await buildServer({
   allowedOrigins,
   trustProxy,
   logger: true,
+  mailLog: (line) => console.log(line),
 });
 const address = await app.listen({ port, host: values.host });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
