@@ -1,4 +1,4 @@
-import type { ScreenEntry, Ui } from '../platform/types';
+import type { Installer, ScreenEntry, Ui } from '../platform/types';
 import type { AppCore } from './app';
 import {
   type ClientContext,
@@ -42,6 +42,10 @@ export interface Screen<P extends Page = Page> extends RequestLayer {
   quit(): void;
   /** the version of the installed resource package */
   installedVersion(): Promise<string>;
+  /** downloads, verifies and installs update packages */
+  readonly installer: Installer;
+  /** restarts the app, which then runs the resources installed last */
+  restart(): void;
   /** the login screen under the id login, every other screen closed (their timers with them) */
   returnToLogin(): void;
   /** this screen's client context, filled once the platform is ready */
@@ -95,6 +99,8 @@ export function createScreen<P extends Page>(app: AppCore, entry: ScreenEntry): 
     md5: (text) => platform.md5(text),
     quit: () => host.quit(),
     installedVersion: async () => (await platform.device.info()).resourceVersion,
+    installer: platform.installer,
+    restart: () => host.restart(),
     returnToLogin: () => returnToLogin(app),
     client,
     ready,

@@ -1,4 +1,5 @@
 import type { TreeNode } from '../protocol/tree';
+import type { Verification, VerifiedPackage } from './resourcePackage';
 
 export type { TreeNode };
 
@@ -214,6 +215,25 @@ export interface ImageService {
   ): Promise<string | null>;
 }
 
+export interface Download {
+  /** the HTTP status; 0 when no answer came (no connection, broken off) */
+  status: number;
+  /** the body, when the status is 200 */
+  data: Uint8Array | null;
+}
+
+export type InstallResult = { ok: true } | { ok: false; code: number; message: string };
+
+/** The application-resource installer: updates arrive as signed resource packages. */
+export interface Installer {
+  /** Downloads a package into the update folder, telling the share received so far (0 to 1). */
+  download(url: string, onProgress: (share: number) => void): Promise<Download>;
+  /** Checks a package against the build's public key and the offered version. */
+  verify(data: Uint8Array, offeredVersion: string): Promise<Verification>;
+  /** Installs a verified package; the running version stays until a restart, and stays on failure. */
+  install(pkg: VerifiedPackage): Promise<InstallResult>;
+}
+
 export interface Platform {
   host: ScreenHost;
   ui: Ui;
@@ -226,6 +246,7 @@ export interface Platform {
   camera: Camera;
   gallery: Gallery;
   image: ImageService;
+  installer: Installer;
   /** MD5 digest of a text's UTF-8 bytes, 32 lowercase hex digits */
   md5(text: string): Promise<string>;
 }

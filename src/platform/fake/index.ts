@@ -10,9 +10,11 @@ import type {
   ScreenHost,
   SecureStore,
 } from '../types';
+import { FakeInstaller } from './installer';
 import { FakeServer } from './server';
 import { FakeUi } from './ui';
 
+export { FakeInstaller, fakeUpdateKey } from './installer';
 export { FakeServer } from './server';
 export { FakeUi } from './ui';
 
@@ -125,6 +127,7 @@ export function createFakePlatform() {
         return `data:image/jpeg;base64,${btoa(`${source.size}:${width}x${height}`)}`;
       },
     },
+    installer: new FakeInstaller(),
     md5: md5Hex,
   } satisfies Platform & Record<string, unknown>;
   return platform;

@@ -1,4 +1,5 @@
 import type { Device } from '../types';
+import { installedPackageVersion } from './installer';
 import { keptValue } from './store';
 
 declare const __RESOURCE_VERSION__: string;
@@ -13,7 +14,7 @@ export function createWebDevice(): Device {
         vendor: ios ? 'Apple' : 'Browser',
         model: ios ? 'iPhone' : navigator.platform || 'web',
         os: ios ? 'ios' : 'android',
-        resourceVersion: __RESOURCE_VERSION__,
+        resourceVersion: (await installedPackageVersion()) ?? __RESOURCE_VERSION__,
       };
     },
   };

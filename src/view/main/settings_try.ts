@@ -4,8 +4,9 @@ import { dealImage } from '../../core/dealImage';
 import { contains } from '../../core/list';
 import { pictureWidth } from '../../core/pictures';
 import { readRow, readText } from '../../core/read';
-import { notBuiltText, type Screen } from '../../core/screen';
+import type { Screen } from '../../core/screen';
 import { defaultPhoto, getCurrentUserId, getUserRoleIds } from '../../core/store';
+import { checkOnRequest } from '../../core/update';
 import type { PictureSource } from '../../platform/types';
 import { roleId_parents, roleId_student } from '../../protocol/constants';
 import { contactDetailsProblem } from '../../protocol/contactDetails';
@@ -278,7 +279,7 @@ export function settingsModel(screen: Screen) {
     changeEmail,
     changeDetails,
     logout,
-    checkUpdate: () => ui.toast(notBuiltText),
+    checkUpdate: () => checkOnRequest(screen, state.version),
     back: () => screen.close(),
   };
 }
