@@ -34,6 +34,7 @@ import { Outbox } from './outbox';
 import { PushHub, registerPushStream } from './push';
 import { Refusal, texts } from './refusal';
 import { Sessions } from './sessions';
+import { Updates } from './updates';
 
 export interface ServerOptions {
   /** the SQLite file, or ':memory:' */
@@ -58,6 +59,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** where the lines of the mail outbox go; nowhere by default */
   mailLog?: (line: string) => void;
+  /** the folder of update packages (`npm run package`); without it the versions table answers */
+  updatesDir?: string;
 }
 
 /** The campus protocol's place under the server; the app's default base address is origin + campus/. */
@@ -101,6 +104,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     contexts: new ClientContexts(db, now),
     throttle: new LoginThrottle(db, () => now().getTime()),
     outbox: new Outbox(db, now, options.mailLog ?? (() => {})),
+    updates: options.updatesDir === undefined ? null : new Updates(options.updatesDir),
   };
 
   refuseForeignOrigins(app, publicOrigin, options.allowedOrigins ?? []);
@@ -143,6 +147,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerLeaveApproval(registry, campus);
       registerFiles(scope, { files: campus.files, sessions: campus.sessions, leaves: new LeaveRecords(db) });
       registerPushStream(scope, hub);
+      campus.updates?.register(scope);
       if (options.devToken) registerDev(scope, campus, options.devToken);
     },
     { prefix: campusPrefix },

@@ -6,6 +6,7 @@ import type { LoginThrottle } from './limiter';
 import type { Messages } from './messages';
 import type { Outbox } from './outbox';
 import type { Sessions } from './sessions';
+import type { Updates } from './updates';
 
 /** What the endpoints work with. */
 export interface Campus {
@@ -24,4 +25,6 @@ export interface Campus {
   throttle: LoginThrottle;
   /** the mail the campus sends (recovery codes) */
   outbox: Outbox;
+  /** the folder of update packages, when one is configured */
+  updates: Updates | null;
 }

@@ -131,6 +131,11 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
   r.open('js/GetCurrentTime.do', () => ({ time: formatTimeOfDay(now()) }));
 
   r.open('js/CheckUpdateApp.do', () => {
+    if (campus.updates) {
+      const offered = campus.updates.latest();
+      if (!offered) throw new Refusal('暂无版本信息');
+      return offered;
+    }
     const latest = latestVersion.get();
     if (!latest) throw new Refusal('暂无版本信息');
     return { appVersion: latest.version, appPath: latest.path };
