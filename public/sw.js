@@ -23,7 +23,8 @@ self.addEventListener('fetch', (event) => {
   const { request } = event;
   const url = new URL(request.url);
   const scope = new URL(self.registration.scope);
-  if (request.method !== 'GET' || url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return;
+  if (request.method !== 'GET' || url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname))
+    return;
   const path = url.pathname.slice(scope.pathname.length) || 'index.html';
   if (passThrough.some((prefix) => path.startsWith(prefix))) return;
   event.respondWith(fromPackage(request, path));
