@@ -4,13 +4,9 @@
 
 import type { VerifiedPackage } from '../resourcePackage';
 import type { Installer } from '../types';
+import { type Pointer, packagePrefix, pointerCache, pointerKey, readPointer } from './resourceCache';
 
 declare const __UPDATE_PUBLIC_KEY__: string;
-
-// the names public/sw.js reads
-const pointerCache = 'campus-active';
-const pointerKey = 'active';
-const packagePrefix = 'campus-resources-';
 
 const contentTypes: Record<string, string> = {
   html: 'text/html; charset=utf-8',
@@ -25,28 +21,6 @@ const contentTypes: Record<string, string> = {
   woff2: 'font/woff2',
 };
 const contentType = (path: string) => contentTypes[path.split('.').pop() ?? ''] ?? 'application/octet-stream';
-
-interface Pointer {
-  cache: string;
-  version: string;
-}
-
-async function readPointer(): Promise<Pointer | null> {
-  try {
-    const stored = await (await caches.open(pointerCache)).match(pointerKey);
-    const parsed: unknown = stored ? await stored.json() : null;
-    const { cache, version } = (parsed ?? {}) as Record<string, unknown>;
-    return typeof cache === 'string' && typeof version === 'string' ? { cache, version } : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The version of the installed package the service worker serves; null when it serves none. */
-export async function installedPackageVersion(): Promise<string | null> {
-  if (typeof caches === 'undefined' || !navigator.serviceWorker?.controller) return null;
-  return (await readPointer())?.version ?? null;
-}
 
 async function download(url: string, onProgress: (share: number) => void) {
   try {
