@@ -144,7 +144,11 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
   // Ends whatever session the cookie names, so that a user whose session has already expired
   // can still log out.
   r.open('js/outapp.do', ({ request, reply }) => {
-    sessions.end(request.cookies[sessionCookie]);
+    const token = request.cookies[sessionCookie];
+    const user = sessions.find(token);
+    // the old user's messages no longer reach this phone
+    if (user) campus.contexts.loggedOut(user.id);
+    sessions.end(token);
     reply.clearCookie(sessionCookie, { path: campus.prefix });
     return {};
   });
