@@ -155,6 +155,9 @@ describe('settings', () => {
 
     await page.locator('[data-test="details"]').click();
     await expect.poll(() => dialog(page).textContent()).toContain('信息修改');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder')))
+      .toBe('姓名（必填）');
     await expectAccessible(page);
     await press(page, '确定');
     await expectToast(page, '信息未更改');

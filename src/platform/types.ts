@@ -79,6 +79,8 @@ export interface DialogOptions {
   handlers?: ((values: string[]) => unknown)[];
   /** closes the dialog as its cancel, running no handler */
   signal?: AbortSignal;
+  /** the first field takes the input focus when the dialog shows */
+  focusFirstField?: boolean;
 }
 
 export interface ActionSheetOptions {

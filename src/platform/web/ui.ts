@@ -107,6 +107,11 @@ async function dialog(options: DialogOptions): Promise<void> {
       },
     })),
   });
+  if (options.focusFirstField) {
+    // after the alert has taken the focus to itself on showing
+    const focus = () => requestAnimationFrame(() => alert.querySelector('input')?.focus());
+    alert.addEventListener('ionAlertDidPresent', focus, { once: true });
+  }
   await shownUntilDismissed(alert, options.signal);
 }
 

@@ -227,6 +227,7 @@ describe('other information', () => {
     [change(5, '10008'), '邮编输入有误，请重新输入'],
   ])('%j is refused', async (values, toast) => {
     const { fake } = await openDialog();
+    expect(fake.ui.onlyDialog().options).toMatchObject({ title: '信息修改', focusFirstField: true });
     expect(fake.ui.onlyDialog().options.fields?.map((f) => f.value)).toEqual(shown);
     await fake.ui.onlyDialog().press('确定', values);
     expect(fake.ui.toasts).toEqual([toast]);

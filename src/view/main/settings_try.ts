@@ -229,6 +229,7 @@ export function settingsModel(screen: Screen) {
         const shown = detailFields.map(({ key }) => readText(info[key]));
         void ui.dialog({
           title: '信息修改',
+          focusFirstField: true,
           fields: detailFields.map(({ placeholder }, i) => ({
             placeholder,
             value: shown[i],
