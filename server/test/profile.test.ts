@@ -28,6 +28,20 @@ describe('the photo', () => {
     const served = await app.inject({ method: 'GET', url: address.pathname, headers: { cookie } });
     expect(served.headers['content-type']).toBe('image/jpeg');
     expect((await login(app, student)).reply.yhtx).toBe(body.yhtx);
+    // the photo it replaced is gone
+    const { reply } = await login(app, student);
+    await post(
+      app,
+      'js/updateUserCoverApp.do',
+      { yhzh: student, yhtx: dataAddress(await jpegBytes(60, 60)) },
+      cookie,
+    );
+    const replaced = await app.inject({
+      method: 'GET',
+      url: new URL(String(reply.yhtx)).pathname,
+      headers: { cookie },
+    });
+    expect(replaced.statusCode).toBe(404);
   });
 
   it.each([

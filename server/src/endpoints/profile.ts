@@ -18,6 +18,7 @@ const isDigest = (text: string) => /^[0-9a-f]{32}$/.test(text);
 export function registerProfile(r: EndpointRegistry, campus: Campus): void {
   const { db, files, sessions, throttle } = campus;
   const setPhoto = db.prepare('UPDATE users SET photo = ? WHERE id = ?');
+  const photoOf = db.prepare<[number], string | null>('SELECT photo FROM users WHERE id = ?').pluck();
   const passwordHash = db.prepare<[number], string>('SELECT password_hash FROM users WHERE id = ?').pluck();
   const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
   const email = db.prepare<[number], string | null>('SELECT email FROM users WHERE id = ?').pluck();
@@ -47,6 +48,8 @@ export function registerProfile(r: EndpointRegistry, campus: Campus): void {
       // the server names the file, and a new name makes caches fetch the new photo
       const name = `photo${user.id}_${randomBytes(8).toString('hex')}.jpg`;
       db.transaction(() => {
+        const old = photoOf.get(user.id);
+        if (old) files.remove('img', old);
         files.put('img', name, 'image/jpeg', result.jpeg);
         setPhoto.run(name, user.id);
       })();

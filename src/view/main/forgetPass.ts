@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 
 export function forgetPassModel(screen: Screen) {
@@ -16,7 +17,8 @@ export function forgetPassModel(screen: Screen) {
       controller: 'js/ForgotPassword.do',
       data: { yhzh: state.account },
       successFn: (reply) => {
-        if (typeof reply.successMsg === 'string' && reply.successMsg) ui.toast(reply.successMsg);
+        const text = readText(reply.successMsg);
+        if (text) ui.toast(text);
         codeRequested = true;
       },
     });
