@@ -86,6 +86,15 @@ describe('photo', () => {
     expect(fake.http.sent('js/updateUserCoverApp.do')).toEqual([]);
   });
 
+  it('a picture that cannot be read is refused with a message', async () => {
+    const { fake, model } = await openSettings();
+    fake.image.toJpeg = async () => null;
+    fake.picks.push([new Blob(['broken'], { type: 'image/jpeg' })]);
+    await choose(fake, model, 1);
+    expect(fake.ui.toasts).toEqual(['无法读取该图片，请换一张']);
+    expect(fake.http.sent('js/updateUserCoverApp.do')).toEqual([]);
+  });
+
   it('a refused upload keeps the old photo', async () => {
     const { fake, model } = await openSettings('[0]', '2017001', (f) => {
       f.http.refuse('js/updateUserCoverApp.do', '头像格式有误');
