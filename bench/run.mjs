@@ -1,7 +1,8 @@
 // npm run bench: sizes and Lighthouse figures of the login screen beside a login screen in plain
 // Ionic and a stock Ionic page, the login and home screens' network load, photo shrinking beside two
 // npm libraries, appending to and scrolling a records list, each screen opened and closed again and
-// again, and the stand-in under the app's polling load.
+// again, the student sign-in screen's clock, and the stand-in: under the app's polling load, under a
+// roll call, at ten times the demo data, and with its sign-in records on a large campus.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -15,6 +16,7 @@ import { loginLoadFigures, printLoginLoad } from './login-load.mjs';
 import { memoryFigures, printMemory } from './memory.mjs';
 import { printReport } from './report.mjs';
 import { serveDir } from './serve.mjs';
+import { printSignInClock, signInClockFigures } from './signin-clock.mjs';
 import {
   entryKey,
   pageKeys,
@@ -34,10 +36,12 @@ const outDir = join(benchDir, 'out');
 const LOGIN_PAGE = 'view/main/login';
 const LIGHTHOUSE_RUNS = 5;
 
-/** Runs a bench script of its own, printing as it goes. */
-function runNode(script, args) {
+/** Runs a bench script of its own, printing as it goes; a TypeScript one through tsx. */
+function runNode(script, args, timeout) {
+  const loader = script.endsWith('.ts') ? ['--import', 'tsx'] : [];
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [script, ...args], { stdio: 'inherit' });
+    // Killed when out of time, so that a hung bench leaves nothing behind.
+    const child = spawn(process.execPath, [...loader, script, ...args], { stdio: 'inherit', timeout });
     child.on('error', reject);
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`exit code ${code}`))));
   });
@@ -125,6 +129,13 @@ try {
     ],
     ['listScroll', 'Scrolling the records list', 8, () => listScrollFigures(dirs.app), printListScroll],
     ['memory', 'Opening and closing each screen', 5, () => memoryFigures(dirs.app), printMemory],
+    [
+      'signInClock',
+      'The student sign-in screen with its clock running',
+      5,
+      () => signInClockFigures(dirs.app),
+      printSignInClock,
+    ],
   ];
   for (const [name, what, minutes, work, print] of benches) {
     console.log(`\n${what}...`);
@@ -132,10 +143,17 @@ try {
     if (figures[name]) print(figures[name]);
   }
 
-  console.log("\nThe stand-in under the app's polling load...");
-  await step('the server load bench', 5 * 60_000, () =>
-    runNode(join(benchDir, 'server-load.mjs'), ['--seconds', '10']),
-  );
+  // The stand-in's own benches run as processes of their own, each printing as it goes.
+  const serverBenches = [
+    ["The stand-in under the app's polling load", 'server-load.mjs', ['--seconds', '10']],
+    ['The stand-in under a roll call', 'roll-call-load.mjs', ['--seconds', '10']],
+    ['The stand-in at ten times the demo data', 'server-scale.mjs', ['--seconds', '10']],
+    ['Sign-in records and statistics on a large campus', 'sign-records.ts', []],
+  ];
+  for (const [what, script, args] of serverBenches) {
+    console.log(`\n${what}...`);
+    await step(what, 6 * 60_000 + 5000, () => runNode(join(benchDir, script), args, 6 * 60_000));
+  }
 
   mkdirSync(outDir, { recursive: true });
   writeFileSync(join(outDir, 'report.json'), `${JSON.stringify(figures, null, 2)}\n`);

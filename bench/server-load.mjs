@@ -212,7 +212,7 @@ async function main() {
     const app = await phase(origin, sessions, appRate, seconds, workers);
     row('app load', app);
     console.log(
-      `  p99 target ${p99Target} ms: ${app.p99 < p99Target && app.failures === 0 ? 'met' : 'MISSED'}`,
+      `  p99 target ${p99Target} ms: ${app.p99 < p99Target && app.failures === 0 ? 'met' : 'not met'}`,
     );
 
     // Rising rates, a short step each, until a step misses the target or falls behind.

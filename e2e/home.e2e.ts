@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expectToast, logIn, tiles, topScreen } from './support/app';
+import { expectAccessible, logInChecked } from './support/axe';
 import { useStandInPage } from './support/session';
 
 const session = useStandInPage({ fakeClock: true });
@@ -14,7 +15,7 @@ async function home(account: string): Promise<void> {
 
 describe('the home screen', () => {
   it('polls the unread count and shows each new count', async () => {
-    await home('20230101');
+    await logInChecked(session.page, '20230101');
     await expect.poll(() => badge().textContent()).toBe('3');
     await session.campus.dev('message', { yhzh: '20230101' });
     await session.page.clock.runFor(10_000);
@@ -28,6 +29,7 @@ describe('the home screen', () => {
     await expect
       .poll(() => session.page.locator('[data-test="warning-text"]').textContent())
       .toBe('2门课不及格');
+    await expectAccessible(session.page);
     await mark.click();
     await expect.poll(() => session.page.locator('[data-test="warning-text"]').count()).toBe(0);
     expect(await topScreen(session.page)).toBe('main_try');
@@ -59,16 +61,21 @@ describe('the home screen', () => {
     await expect
       .poll(() => question.textContent(), { timeout: 10_000 })
       .toContain('接收到一条新消息，请打开查看');
+    await expectAccessible(session.page);
     await question.getByRole('button', { name: '确定' }).click();
     await expectToast(session.page, '该功能暂未开放');
   });
 
-  it.each([
-    ['20230101', 'tile-selectSeat'],
-    ['T1001', 'tile-startSignIn_teacher'],
-  ])('%s passes the pre-check of %s and is told the screen is not there yet', async (account, tile) => {
-    await home(account);
-    await session.page.locator(`[data-test="${tile}"]`).click();
+  it('passes the pre-check of the roll call and opens it', async () => {
+    await home('T1001');
+    await session.page.locator('[data-test="tile-startSignIn_teacher"]').click();
+    await expect.poll(() => topScreen(session.page)).toBe('startSignIn_teacher');
+    await expectAccessible(session.page);
+  });
+
+  it('passes the pre-check of the seat selection and is told the screen is not there yet', async () => {
+    await home('20230101');
+    await session.page.locator('[data-test="tile-selectSeat"]').click();
     await expectToast(session.page, '该功能暂未开放');
     expect(await topScreen(session.page)).toBe('main_try');
   });

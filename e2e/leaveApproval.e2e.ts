@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectToast, logIn, topScreen } from './support/app';
+import { expectAccessible, logInChecked } from './support/axe';
 import { phonePage } from './support/browser';
+import { expectDetailReadable } from './support/leave';
 import { useStandInPage } from './support/session';
 
 const session = useStandInPage();
@@ -32,6 +34,10 @@ async function anotherPhone(): Promise<Page> {
 async function openList(page: Page, account: string, id: string): Promise<void> {
   await logIn(page, account);
   await expect.poll(() => topScreen(page)).toBe('main_try');
+  await openFromHome(page, id);
+}
+
+async function openFromHome(page: Page, id: string): Promise<void> {
   await page.locator('[data-screen="main_try"] .tile-label', { hasText: '请假查看' }).click();
   await expect.poll(() => topScreen(page)).toBe(id);
   await screen(page, id).locator('[data-test="leave-card"], [data-test="empty"]').first().waitFor();
@@ -114,6 +120,7 @@ describe('the counsellor decides leave', () => {
     await expect
       .poll(() => screen(page, 'leave_search_teacher').locator('[data-selected="true"]').count())
       .toBe(3);
+    await expectAccessible(page);
     await page.locator('[data-test="batch-agree"]').click();
     await confirmDialog(page);
     await expect.poll(() => cards(page, 'leave_search_teacher').count()).toBe(before - 3);
@@ -138,6 +145,8 @@ describe('the counsellor decides leave', () => {
       '';
     await cards(page, 'leave_search_teacher').nth(0).click();
     await expect.poll(() => topScreen(page)).toBe('leave_detail_teacher');
+    await screen(page, 'leave_detail_teacher').locator('[data-test="detail-row"]').first().waitFor();
+    await expectAccessible(page);
     await screen(page, 'leave_detail_teacher').locator('[data-test="reject"]').click();
     await confirmDialog(page, '');
     await expectToast(page, '驳回原因不能为空');
@@ -183,15 +192,30 @@ describe('the counsellor decides leave', () => {
     await expect.poll(() => card(page, 'leave_search_teacher', '回家办理证件').count()).toBe(0);
   });
 
+  it('shows a long reason in full, with the stamp beside the values and not over them', async () => {
+    const page = session.page;
+    await session.campus.dev('leave', {
+      xh: student,
+      qjzt: '0',
+      qjsy: `很长的请假事由${'，还有更多要说的'.repeat(30)}`,
+    });
+    await openList(page, counsellor, 'leave_search_teacher');
+    await openDetail(page, 'leave_search_teacher', '很长的请假事由', 'leave_detail_teacher');
+    await expectDetailReadable(page, 'leave_detail_teacher');
+    await expectAccessible(page);
+  });
+
   it('narrows the list by student number with 完成', async () => {
     const page = session.page;
-    await openList(page, counsellor, 'leave_search_teacher');
+    await logInChecked(page, counsellor);
+    await openFromHome(page, 'leave_search_teacher');
     const all = await cards(page, 'leave_search_teacher')
       .locator('[data-test="card-person"]')
       .allTextContents();
     expect(all.some((name) => !name.includes(student))).toBe(true);
     await page.locator('[data-screen="leave_search_teacher"] [data-test="filter"]').click();
     await page.locator('[data-test="filter-student-no"]').fill(student);
+    await expectAccessible(page);
     await page.locator('[data-test="filter-done"]').click();
     await expect
       .poll(() => cards(page, 'leave_search_teacher').locator('[data-test="card-person"]').allTextContents())

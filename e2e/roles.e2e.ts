@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expectToast, logIn, tiles, topScreen } from './support/app';
+import { expectAccessible } from './support/axe';
 import { useStandInPage } from './support/session';
 
 const session = useStandInPage();
@@ -16,6 +17,7 @@ describe('each role logs in to the tiles of its roles', () => {
     await logIn(session.page, account);
     await expect.poll(() => topScreen(session.page)).toBe('main_try');
     await expect.poll(() => tiles(session.page)).toEqual(expected);
+    await expectAccessible(session.page);
   });
 });
 
@@ -24,6 +26,7 @@ describe('login', () => {
     await logIn(session.page, 'M3001');
     const dialog = session.page.locator('ion-alert');
     await expect.poll(() => dialog.textContent()).toContain('您的账号没有APP登录权限，请用电脑浏览器登录');
+    await expectAccessible(session.page);
     await session.page.getByRole('button', { name: '确定' }).click();
     expect(await topScreen(session.page)).toBe('login');
     await session.page.reload();
@@ -35,6 +38,8 @@ describe('login', () => {
     await logIn(session.page, '20230102');
     const dialog = session.page.locator('ion-alert');
     await expect.poll(() => dialog.textContent()).toContain('录入邮箱信息');
+    await expectAccessible(session.page);
+    expect(await dialog.locator('input').getAttribute('type')).toBe('email');
     await dialog.locator('input').fill('wang@example.edu');
     await dialog.getByRole('button', { name: '确定' }).click();
     await expectToast(session.page, '邮箱添加成功');
@@ -44,6 +49,7 @@ describe('login', () => {
   it('keeps the user on the login screen after a wrong password and empties it', async () => {
     await logIn(session.page, '20230101', 'wrong-password');
     await expectToast(session.page, '账号或密码错误');
+    await expectAccessible(session.page);
     expect(await session.page.locator('input[placeholder="密码"]').inputValue()).toBe('');
     expect(await topScreen(session.page)).toBe('login');
   });

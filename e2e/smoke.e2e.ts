@@ -1,6 +1,7 @@
 import type { Server } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe';
 import { launch, phonePage } from './support/browser';
 import { serveDist } from './support/staticServer';
 
@@ -47,6 +48,7 @@ describe('the built app without a campus server', () => {
   it('shows the login screen, logs in and shows the tiles of the roles', async () => {
     await page.goto(origin);
     await expect.poll(() => page.getByPlaceholder('账号').count()).toBe(1);
+    await expectAccessible(page);
     await page.getByPlaceholder('账号').fill('t1001');
     await page.getByPlaceholder('密码').fill('secret');
     await page.getByRole('button', { name: '登录' }).click();
@@ -56,6 +58,7 @@ describe('the built app without a campus server', () => {
       .poll(() => tiles.allTextContents())
       .toEqual(['批量请假', '请假查看', '签到查看', '启动签到']);
     await expect.poll(() => page.locator('[data-test="badge"]').textContent()).toBe('4');
+    await expectAccessible(page);
     const login = posted.find((p) => p.endpoint === 'js/loginapp.do');
     expect(login).toMatchObject({ yhzh: 't1001', yhmm: '5ebe2294ecd0e0f08eab7690d2a6ee69', zddl: 'false' });
   });

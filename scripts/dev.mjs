@@ -3,7 +3,21 @@
 import { spawn } from 'node:child_process';
 
 const children = [
-  spawn('npx', ['tsx', 'server/src/main.ts', '--port', '8080'], { stdio: 'inherit' }),
+  spawn(
+    'npx',
+    [
+      'tsx',
+      'server/src/main.ts',
+      '--port',
+      '8080',
+      // pages, requests and photos all go through Vite's server
+      '--public-url',
+      'http://127.0.0.1:5173',
+      '--allowed-origin',
+      'http://localhost:5173',
+    ],
+    { stdio: 'inherit' },
+  ),
   spawn('npx', ['vite', '--port', '5173', '--config', 'vite.dev.config.ts'], { stdio: 'inherit' }),
 ];
 const stop = () => {

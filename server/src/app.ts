@@ -1,11 +1,12 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import cookie from '@fastify/cookie';
-import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAppFiles } from './appFiles';
 import type { Campus } from './campus';
 import { ClientContexts } from './clientContexts';
+import { defaultTimeZone, wallDate } from './clock';
 import { openDatabase } from './db';
 import { defaultDemoPassword } from './demo/accounts';
 import { isEmpty, seedDemo } from './demo/university';
@@ -16,16 +17,24 @@ import { registerAccount } from './endpoints/js';
 import { registerLeave } from './endpoints/leave';
 import { registerLeaveApproval } from './endpoints/leaveApproval';
 import { registerNews } from './endpoints/news';
+import { registerProfile } from './endpoints/profile';
+import { registerRecovery } from './endpoints/recovery';
 import { registerSeat } from './endpoints/seat';
 import { registerSign } from './endpoints/sign';
 import { registerStudent } from './endpoints/student';
 import { Files, registerFiles } from './files';
+import { registerFormBody } from './formBody';
+import { appShellPolicy, registerSecurityHeaders } from './headers';
+import { LeaveRecords } from './leaveRecords';
 import { Lessons } from './lessons';
-import { AttemptLimiter } from './limiter';
+import { LoginThrottle } from './limiter';
 import { Messages } from './messages';
+import { refuseForeignOrigins } from './origins';
+import { Outbox } from './outbox';
 import { PushHub, registerPushStream } from './push';
-import { texts } from './refusal';
+import { Refusal, texts } from './refusal';
 import { Sessions } from './sessions';
+import { Updates } from './updates';
 
 export interface ServerOptions {
   /** the SQLite file, or ':memory:' */
@@ -34,12 +43,24 @@ export interface ServerOptions {
   demoPassword?: string;
   /** the built app served at '/'; by default dist/ of the project when it has been built */
   distDir?: string | null;
-  /** serve the test hooks under dev/ */
-  dev?: boolean;
-  /** the campus clock */
+  /** serve the test hooks under dev/ to this machine, for requests that carry this token */
+  devToken?: string;
+  /** the moment now; by default the machine's clock */
   now?: () => Date;
+  /** the zone whose wall time the campus keeps; Asia/Shanghai by default */
+  timeZone?: string;
+  /** the origin users reach the server at (scheme, host, port); the photo addresses start with it */
+  publicUrl?: string;
+  /** origins besides the own one whose pages may post, such as the phone shell's */
+  allowedOrigins?: string[];
+  /** the proxies whose X-Forwarded-For and X-Forwarded-Proto name the client (addresses or CIDR ranges) */
+  trustProxy?: string[];
   /** print server errors (never request bodies) */
   logger?: boolean;
+  /** where the lines of the mail outbox go; nowhere by default */
+  mailLog?: (line: string) => void;
+  /** the folder of update packages (`npm run package`); without it the versions table answers */
+  updatesDir?: string;
 }
 
 /** The campus protocol's place under the server; the app's default base address is origin + campus/. */
@@ -54,40 +75,48 @@ const defaultDist = fileURLToPath(new URL('../../dist/', import.meta.url));
 export function builtApp(distDir: string | null = defaultDist): string | null {
   return distDir && existsSync(`${distDir}/index.html`) ? distDir : null;
 }
-const failedLoginWindow = 15 * 60_000;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const now = options.now ?? (() => new Date());
-  const db = openDatabase(options.dbPath);
+  const moment = options.now ?? (() => new Date());
+  const timeZone = options.timeZone ?? defaultTimeZone;
+  const now = () => wallDate(moment(), timeZone);
+  const db = openDatabase(options.dbPath, now);
   if (isEmpty(db)) await seedDemo(db, { password: options.demoPassword ?? defaultDemoPassword, now: now() });
 
-  const app = Fastify({ logger: options.logger ? { level: 'error' } : false, bodyLimit });
+  const app = Fastify({
+    logger: options.logger ? { level: 'error' } : false,
+    bodyLimit,
+    trustProxy: options.trustProxy ?? false,
+  });
   app.addHook('onClose', async () => db.close());
+  const publicOrigin = options.publicUrl === undefined ? undefined : new URL(options.publicUrl).origin;
 
   const hub = new PushHub();
   const campus: Campus = {
     db,
     now,
     prefix: campusPrefix,
+    publicOrigin: () => publicOrigin ?? listeningOrigin(app),
     sessions: new Sessions(db, now),
     messages: new Messages(db, hub, now),
     files: new Files(db),
     lessons: new Lessons(db, now),
     contexts: new ClientContexts(db, now),
-    limits: {
-      account: new AttemptLimiter(5, failedLoginWindow, () => now().getTime()),
-      address: new AttemptLimiter(30, failedLoginWindow, () => now().getTime()),
-    },
+    throttle: new LoginThrottle(db, () => now().getTime()),
+    outbox: new Outbox(db, now, options.mailLog ?? (() => {})),
+    updates: options.updatesDir === undefined ? null : new Updates(options.updatesDir),
   };
 
+  refuseForeignOrigins(app, publicOrigin, options.allowedOrigins ?? []);
   await app.register(cookie);
-  // Forms only: the protocol has no other body.
-  app.removeAllContentTypeParsers();
-  await app.register(formbody);
+  registerFormBody(app);
+  registerSecurityHeaders(app);
 
   // The app shows errorMsg only from a reply it could read, so refusals a user can cause
-  // (a body too large) answer 200 with the envelope; protocol errors keep their status.
+  // (a body too large, a form it cannot read) answer 200 with the envelope; protocol errors
+  // keep their status.
   app.setErrorHandler((err: { code?: string; statusCode?: number }, request, reply) => {
+    if (err instanceof Refusal) return reply.send({ success: false, errorMsg: err.message });
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
       return reply.send({ success: false, errorMsg: texts.tooLarge });
     const status = err.statusCode ?? 500;
@@ -107,6 +136,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       });
       const registry = new EndpointRegistry(scope, campus.sessions);
       registerAccount(registry, campus);
+      registerProfile(registry, campus);
+      registerRecovery(registry, campus);
       registerNews(registry, campus);
       registerAchievement(registry, campus);
       registerStudent(registry, campus);
@@ -114,14 +145,39 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerSign(registry, campus);
       registerLeave(registry, campus);
       registerLeaveApproval(registry, campus);
-      registerFiles(scope, campus.files);
+      registerFiles(scope, { files: campus.files, sessions: campus.sessions, leaves: new LeaveRecords(db) });
       registerPushStream(scope, hub);
-      if (options.dev) registerDev(scope, campus);
+      campus.updates?.register(scope);
+      if (options.devToken) registerDev(scope, campus, options.devToken);
     },
     { prefix: campusPrefix },
   );
 
   const dist = builtApp(options.distDir);
-  if (dist) await app.register(fastifyStatic, { root: dist });
+  if (dist) {
+    const policy = appShellPolicy(dist);
+    await app.register(fastifyStatic, {
+      root: dist,
+      setHeaders: (reply, path) => {
+        if (path.endsWith('.html')) reply.header('content-security-policy', policy);
+      },
+    });
+  }
+  registerAppFiles(
+    app,
+    {
+      config: !!dist && existsSync(`${dist}/config.json`),
+      favicon: !!dist && existsSync(`${dist}/favicon.ico`),
+    },
+    publicOrigin && `${publicOrigin}${campusPrefix}/`,
+  );
   return app;
+}
+
+/** The address the server listens on, as an origin; before it listens, this machine's name. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return 'http://localhost';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }

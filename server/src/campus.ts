@@ -2,9 +2,11 @@ import type { ClientContexts } from './clientContexts';
 import type { Db } from './db';
 import type { Files } from './files';
 import type { Lessons } from './lessons';
-import type { AttemptLimiter } from './limiter';
+import type { LoginThrottle } from './limiter';
 import type { Messages } from './messages';
+import type { Outbox } from './outbox';
 import type { Sessions } from './sessions';
+import type { Updates } from './updates';
 
 /** What the endpoints work with. */
 export interface Campus {
@@ -12,11 +14,17 @@ export interface Campus {
   now: () => Date;
   /** the path the campus protocol is served under, without a trailing slash */
   prefix: string;
+  /** the origin users reach the server at, as configured; never taken from a request */
+  publicOrigin: () => string;
   sessions: Sessions;
   messages: Messages;
   files: Files;
   lessons: Lessons;
   contexts: ClientContexts;
-  /** failed logins and recovery-code requests, per account and per address */
-  limits: { account: AttemptLimiter; address: AttemptLimiter };
+  /** delays after failed logins, per account and per address */
+  throttle: LoginThrottle;
+  /** the mail the campus sends (recovery codes) */
+  outbox: Outbox;
+  /** the folder of update packages, when one is configured */
+  updates: Updates | null;
 }

@@ -1,20 +1,31 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { formatInstant } from './time';
 
 export type Db = Database.Database;
 
 const migrationsDir = new URL('../migrations/', import.meta.url);
 
 /** Opens the database and applies, in order, every migration it has not seen yet. */
-export function openDatabase(path: string): Db {
+export function openDatabase(path: string, now: () => Date): Db {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  // every commit reaches the disk before its reply: nothing acknowledged is lost to a power cut
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  migrate(db);
+  migrate(db, now);
   return db;
 }
 
-function migrate(db: Db): void {
+/**
+ * Runs work in one immediate transaction: from its first read it holds the write lock, so no
+ * other process on the file changes what it read before it writes.
+ */
+export function atomically<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
+}
+
+function migrate(db: Db, now: () => Date): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
   const applied = new Set(
@@ -24,9 +35,7 @@ function migrate(db: Db): void {
       .all()
       .map((v) => Number(v)),
   );
-  const record = db.prepare(
-    "INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, datetime('now', 'localtime'))",
-  );
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   for (const name of readdirSync(migrationsDir).sort()) {
     const match = /^(\d+)_.+\.sql$/.exec(name);
     if (!match) continue;
@@ -35,7 +44,7 @@ function migrate(db: Db): void {
     const sql = readFileSync(new URL(name, migrationsDir), 'utf8');
     db.transaction(() => {
       db.exec(sql);
-      record.run(version, name);
+      record.run(version, name, formatInstant(now()));
     })();
   }
 }

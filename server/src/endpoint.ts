@@ -57,10 +57,10 @@ export class EndpointRegistry {
   ): void {
     this.app.post(`/${controller}`, async (request, reply) => {
       const body = request.body;
-      const fields = new FormFields<FieldsOf<C>>(
-        typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {},
-      );
       try {
+        const fields = new FormFields<FieldsOf<C>>(
+          typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {},
+        );
         const user = identify(request, fields);
         const result = await handle({ fields, user, request, reply });
         return { success: true, ...result };

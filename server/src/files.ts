@@ -1,6 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { leaveFolder, photoFolder } from '../../src/protocol/index';
 import type { Db } from './db';
+import type { LeaveRecords } from './leaveRecords';
+import { type Sessions, type SessionUser, sessionCookie } from './sessions';
 
 /** The folders served under the base address, without their trailing slash. */
 export const folders = { photo: photoFolder.slice(0, -1), leave: leaveFolder.slice(0, -1) } as const;
@@ -15,6 +17,7 @@ function plainFileName(name: string): string {
 export class Files {
   private readonly insert;
   private readonly select;
+  private readonly delete;
 
   constructor(db: Db) {
     this.insert = db.prepare(
@@ -23,6 +26,11 @@ export class Files {
     this.select = db.prepare<[string, string], { content_type: string; data: Buffer }>(
       'SELECT content_type, data FROM files WHERE folder = ? AND name = ?',
     );
+    this.delete = db.prepare('DELETE FROM files WHERE folder = ? AND name = ?');
+  }
+
+  remove(folder: Folder, name: string): void {
+    this.delete.run(folder, plainFileName(name));
   }
 
   put(folder: Folder, name: string, contentType: string, data: Buffer): void {
@@ -34,21 +42,31 @@ export class Files {
   }
 }
 
-/** The address of a user's photo as the app shows it directly: absolute, on this server. */
-export function photoAddress(request: FastifyRequest, prefix: string, photo: string | null): string {
+/** The address of a user's photo as the app shows it directly: absolute, under the public origin. */
+export function photoAddress(publicOrigin: string, prefix: string, photo: string | null): string {
   if (!photo) return '';
-  return `${request.protocol}://${request.host}${prefix}/${photoFolder}${encodeURIComponent(photo)}`;
+  return `${publicOrigin}${prefix}/${photoFolder}${encodeURIComponent(photo)}`;
 }
 
-export function registerFiles(app: FastifyInstance, files: Files): void {
+/** Who may read a file: a photo any logged-in user, a leave picture whoever may see its record. */
+function mayRead(folder: Folder, name: string, user: SessionUser, leaves: LeaveRecords): boolean {
+  return folder === folders.photo || leaves.maySeePicture(name, user);
+}
+
+export function registerFiles(
+  app: FastifyInstance,
+  { files, sessions, leaves }: { files: Files; sessions: Sessions; leaves: LeaveRecords },
+): void {
   for (const folder of Object.values(folders)) {
     app.get<{ Params: { name: string } }>(`/${folder}/:name`, (request, reply) => {
-      const file = files.get(folder, request.params.name);
+      const { name } = request.params;
+      const user = sessions.find(request.cookies[sessionCookie]);
+      const file = user && mayRead(folder, name, user, leaves) ? files.get(folder, name) : undefined;
+      // no session, no right and no such file answer alike: nothing tells which names exist
       if (!file) return reply.code(404).send({ success: false, errorMsg: '文件不存在' });
       return (
         reply
           .header('content-type', file.content_type)
-          .header('x-content-type-options', 'nosniff')
           // a picture is shown, never run: no scripts even inside an SVG
           .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
           .header('cache-control', 'private, max-age=3600')

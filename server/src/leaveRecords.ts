@@ -28,6 +28,7 @@ export interface LeaveRow {
   end_reason: string | null;
 }
 
+/** The one answer for a record that does not exist and for one the user may not see. */
 export const noSuchLeave = '请假记录不存在';
 
 /** Time state of a leave at a moment: 0 not started, 1 in progress, 2 ended. */
@@ -70,6 +71,7 @@ export class LeaveRecords {
   private readonly counsellors;
   private readonly students;
   private readonly pictureNames;
+  private readonly pictureOwner;
 
   constructor(db: Db) {
     this.byId = db.prepare<[number], LeaveRow>('SELECT * FROM leave_records WHERE id = ?');
@@ -106,14 +108,26 @@ export class LeaveRecords {
     this.pictureNames = db
       .prepare<[number], string>('SELECT file_name FROM leave_pictures WHERE leave_id = ? ORDER BY position')
       .pluck();
+    this.pictureOwner = db.prepare<[string], LeaveRow>(
+      'SELECT l.* FROM leave_pictures p JOIN leave_records l ON l.id = p.leave_id WHERE p.file_name = ?',
+    );
   }
 
-  /** The record a request's id names; refused when there is none. */
-  find(id: string): LeaveRow {
+  /**
+   * The record a request's id names, when the user may see it. A record that is not the user's
+   * is refused as one that does not exist, so that no answer tells which ids are taken.
+   */
+  find(id: string, user: SessionUser): LeaveRow {
     const n = /^\d{1,15}$/.test(id.trim()) ? Number(id.trim()) : 0;
     const record = n > 0 ? this.byId.get(n) : undefined;
-    if (!record) throw new Refusal(noSuchLeave);
+    if (!record || !this.canSee(user, record)) throw new Refusal(noSuchLeave);
     return record;
+  }
+
+  /** Whether the user may see the record a leave picture belongs to. */
+  maySeePicture(fileName: string, user: SessionUser): boolean {
+    const record = this.pictureOwner.get(fileName);
+    return record !== undefined && this.canSee(user, record);
   }
 
   /** How the user stands to the record; a role the user lacks gives no standing. */

@@ -22,7 +22,7 @@ export interface Lesson {
 }
 
 /** How a lesson's time reads in replies: sections and clock times. */
-export function lessonTime(l: Lesson): string {
+export function lessonTime(l: Pick<Lesson, 'firstSection' | 'sectionCount' | 'startsAt' | 'endsAt'>): string {
   return `第${l.firstSection}-${l.firstSection + l.sectionCount - 1}节 ${l.startsAt}-${l.endsAt}`;
 }
 
@@ -34,11 +34,15 @@ const lessonColumns = `s.id AS scheduleId, o.id AS offeringId, c.name AS course,
 
 type LessonRow = Omit<Lesson, 'week'>;
 
+/** A schedule with its course, place and teacher, in no particular week. */
+export type ScheduledLesson = LessonRow & { teacherId: number };
+
 /** The timetable as it stands on the campus clock. */
 export class Lessons {
   private readonly terms;
   private readonly studentDay;
   private readonly teacherNow;
+  private readonly scheduled;
 
   constructor(
     db: Db,
@@ -58,6 +62,13 @@ export class Lessons {
          AND s.starts_at <= ? AND ? < s.ends_at
        ORDER BY s.starts_at LIMIT 1`,
     );
+    this.scheduled = db.prepare<[number], ScheduledLesson>(
+      `SELECT o.teacher_id AS teacherId, ${lessonColumns} WHERE s.id = ?`,
+    );
+  }
+
+  schedule(scheduleId: number): ScheduledLesson | null {
+    return this.scheduled.get(scheduleId) ?? null;
   }
 
   /** The term that today falls in, with today's teaching week. */

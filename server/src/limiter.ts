@@ -1,33 +1,85 @@
+import { atomically, type Db } from './db';
+
+/** How failures of one key slow its next attempts. */
+export interface DelayPolicy {
+  /** failures in a row that cost no wait */
+  free: number;
+  /** the wait after the first failure beyond the free ones; it doubles with each further one */
+  firstDelayMs: number;
+  maxDelayMs: number;
+  /** a count with no failure for this long starts again from nothing */
+  forgetAfterMs: number;
+}
+
+export interface ThrottleKey {
+  key: string;
+  policy: DelayPolicy;
+}
+
+interface Row {
+  failures: number;
+  last_at: number;
+}
+
 /**
- * Counts attempts per key in fixed windows: a key that reached its limit is blocked until its
- * window ends. Login counts its failures here, per account and per address.
+ * Growing delays between attempts, kept in the database so that they survive a restart and hold
+ * for every process on the same file. An attempt is counted as a failure when it is reserved,
+ * before the slow check, so concurrent attempts cannot pass the limit together.
  */
-export class AttemptLimiter {
-  private readonly windows = new Map<string, { count: number; endsAt: number }>();
+export class LoginThrottle {
+  private readonly select;
+  private readonly upsert;
+  private readonly forgive;
+  private readonly remove;
+  private readonly purge;
 
   constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
+    private readonly db: Db,
     private readonly now: () => number,
-  ) {}
-
-  blocked(key: string): boolean {
-    const w = this.windows.get(key);
-    return w !== undefined && w.endsAt > this.now() && w.count >= this.limit;
+  ) {
+    this.select = db.prepare<[string], Row>('SELECT failures, last_at FROM login_throttles WHERE key = ?');
+    this.upsert = db.prepare(
+      `INSERT INTO login_throttles (key, failures, last_at, forget_at) VALUES (@key, @failures, @at, @forgetAt)
+       ON CONFLICT (key) DO UPDATE SET failures = @failures, last_at = @at, forget_at = @forgetAt`,
+    );
+    this.forgive = db.prepare(
+      'UPDATE login_throttles SET failures = max(failures - 1, 0) WHERE key = ? AND forget_at > ?',
+    );
+    this.remove = db.prepare('DELETE FROM login_throttles WHERE key = ?');
+    this.purge = db.prepare('DELETE FROM login_throttles WHERE forget_at <= ?');
   }
 
-  record(key: string): void {
-    const now = this.now();
-    const w = this.windows.get(key);
-    if (w && w.endsAt > now) {
-      w.count++;
-      return;
-    }
-    if (this.windows.size >= 10_000) this.forgetExpired(now);
-    this.windows.set(key, { count: 1, endsAt: now + this.windowMs });
+  /** Counts an attempt for every key at once and answers 0, or answers the ms to wait. */
+  reserve(keys: readonly ThrottleKey[]): number {
+    // immediate: another process on the file waits instead of reading a stale count
+    return atomically(this.db, () => {
+      const at = this.now();
+      this.purge.run(at);
+      const rows = keys.map(({ key }) => this.select.get(key));
+      const wait = Math.max(0, ...keys.map(({ policy }, i) => readyAt(rows[i], policy) - at));
+      if (wait > 0) return wait;
+      keys.forEach(({ key, policy }, i) => {
+        const failures = (rows[i]?.failures ?? 0) + 1;
+        this.upsert.run({ key, failures, at, forgetAt: at + policy.forgetAfterMs });
+      });
+      return 0;
+    });
   }
 
-  private forgetExpired(now: number): void {
-    for (const [key, w] of this.windows) if (w.endsAt <= now) this.windows.delete(key);
+  /** The reserved attempt succeeded: this key starts again from nothing. */
+  clear(key: string): void {
+    this.remove.run(key);
   }
+
+  /** The reserved attempt succeeded: it no longer counts against this key. */
+  release(key: string): void {
+    this.forgive.run(key, this.now());
+  }
+}
+
+function readyAt(row: Row | undefined, policy: DelayPolicy): number {
+  if (!row) return 0;
+  const beyond = row.failures - policy.free;
+  if (beyond < 0) return 0;
+  return row.last_at + Math.min(policy.firstDelayMs * 2 ** beyond, policy.maxDelayMs);
 }

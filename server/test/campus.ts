@@ -2,14 +2,21 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app';
 import { defaultDemoPassword } from '../src/demo/accounts';
+import { devTokenHeader } from '../src/endpoints/dev';
 
 export const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
 export type Reply = Record<string, unknown> & { success?: unknown; errorMsg?: unknown };
 
+/** The token of the test hooks of a stand-in made with `dev: true`. */
+export const devToken = 'token-of-the-server-tests';
+
 /** A stand-in on a fresh in-memory demo university, without the built app. */
-export function campus(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  return buildServer({ dbPath: ':memory:', distDir: null, ...options });
+export function campus({
+  dev,
+  ...options
+}: Partial<ServerOptions> & { dev?: boolean } = {}): Promise<FastifyInstance> {
+  return buildServer({ dbPath: ':memory:', distDir: null, ...(dev ? { devToken } : {}), ...options });
 }
 
 export async function post(
@@ -17,11 +24,17 @@ export async function post(
   endpoint: string,
   fields: Record<string, string> = {},
   cookie?: string,
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; body: Reply; setCookie: string[] }> {
   const res = await app.inject({
     method: 'POST',
     url: `/campus/${endpoint}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(cookie ? { cookie } : {}),
+      ...(endpoint.startsWith('dev/') ? { [devTokenHeader]: devToken } : {}),
+      ...headers,
+    },
     payload: new URLSearchParams(fields).toString(),
   });
   const raw = res.headers['set-cookie'];
@@ -33,20 +46,27 @@ export async function login(
   app: FastifyInstance,
   account: string,
   extra: Record<string, string> = {},
+  headers: Record<string, string> = {},
 ): Promise<{ cookie: string; reply: Reply }> {
-  const { body, setCookie } = await post(app, 'js/loginapp.do', {
-    yhzh: account,
-    yhmm: md5(defaultDemoPassword),
-    jqm: 'device-1',
-    sjxh: 'Test Phone',
-    dlwz: '',
-    wd: '0',
-    jd: '0',
-    cid: '',
-    sys: '1',
-    zddl: 'false',
-    ...extra,
-  });
+  const { body, setCookie } = await post(
+    app,
+    'js/loginapp.do',
+    {
+      yhzh: account,
+      yhmm: md5(defaultDemoPassword),
+      jqm: 'device-1',
+      sjxh: 'Test Phone',
+      dlwz: '',
+      wd: '0',
+      jd: '0',
+      cid: '',
+      sys: '1',
+      zddl: 'false',
+      ...extra,
+    },
+    undefined,
+    headers,
+  );
   if (body.success !== true) throw new Error(`login of ${account} failed: ${String(body.errorMsg)}`);
   const cookie = setCookie[0]?.split(';')[0];
   if (!cookie) throw new Error('no session cookie');

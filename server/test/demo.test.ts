@@ -3,18 +3,20 @@ import { openDatabase } from '../src/db';
 import { defaultDemoPassword } from '../src/demo/accounts';
 import { seedDemo } from '../src/demo/university';
 import { Lessons } from '../src/lessons';
+import { formatMinute } from '../src/time';
 
-// The demo is laid out around the moment it is made: any day of the year, any hour.
+// The demo is laid out around the moment it is made: any day of the year, any hour (wall dates:
+// their UTC fields are the campus wall time).
 const moments = [
-  ['a Monday morning', new Date(2026, 8, 14, 9, 30)],
-  ['a Wednesday lunchtime', new Date(2027, 2, 17, 12, 15)],
-  ['a Saturday shortly before midnight', new Date(2026, 11, 26, 23, 50)],
-  ['a Sunday just after midnight', new Date(2027, 0, 3, 0, 5)],
-  ['New Year’s Day in the afternoon', new Date(2027, 0, 1, 15, 0)],
+  ['a Monday morning', new Date(Date.UTC(2026, 8, 14, 9, 30))],
+  ['a Wednesday lunchtime', new Date(Date.UTC(2027, 2, 17, 12, 15))],
+  ['a Saturday shortly before midnight', new Date(Date.UTC(2026, 11, 26, 23, 50))],
+  ['a Sunday just after midnight', new Date(Date.UTC(2027, 0, 3, 0, 5))],
+  ['New Year’s Day in the afternoon', new Date(Date.UTC(2027, 0, 1, 15, 0))],
 ] as const;
 
 async function demoAt(now: Date) {
-  const db = openDatabase(':memory:');
+  const db = openDatabase(':memory:', () => now);
   await seedDemo(db, { password: defaultDemoPassword, now });
   return db;
 }
@@ -80,6 +82,48 @@ describe.each(moments)('the demo university made on %s', (_when, now) => {
     expect(lessons.currentTerm()?.week).toBe(8);
     expect(lessons.teacherCurrent(id('T1001'))?.course).toBe('移动应用开发');
     expect(lessons.studentToday(id('20230101')).map((l) => l.course)).toContain('移动应用开发');
+
+    // its roll call has thirty students of two classes to call, some seated, one on agreed leave
+    const lesson = lessons.teacherCurrent(id('T1001'));
+    const due = db
+      .prepare(
+        `SELECT st.class_id AS class, count(*) AS students, count(c.seat_id) AS seated
+         FROM enrolments e JOIN students st ON st.user_id = e.student_id
+         LEFT JOIN seat_choices c ON c.student_id = e.student_id AND c.schedule_id = ? AND c.week = 8
+         WHERE e.offering_id = ? GROUP BY st.class_id ORDER BY st.class_id`,
+      )
+      .all(lesson?.scheduleId, lesson?.offeringId);
+    expect(due).toEqual([
+      { class: 'RJ2301', students: 15, seated: 5 },
+      { class: 'RJ2302', students: 15, seated: 5 },
+    ]);
+    const stamp = formatMinute(now);
+    const onLeave = db
+      .prepare(
+        `SELECT u.account FROM leave_records l JOIN leave_persons p ON p.leave_id = l.id
+         JOIN users u ON u.id = p.student_id JOIN enrolments e ON e.student_id = p.student_id
+         WHERE e.offering_id = ? AND l.status = 1 AND l.starts_at <= ? AND ? < l.ends_at`,
+      )
+      .pluck()
+      .all(lesson?.offeringId, stamp, stamp);
+    expect(onLeave).toEqual(['20230202']);
+  });
+
+  it('has a term of roll calls: the demo student absent on leave, never at 移动应用开发, on two phones', async () => {
+    const db = await demoAt(now);
+    const states = db
+      .prepare(
+        `SELECT o.course_id AS course, r.state, r.device FROM sign_records r JOIN users u ON u.id = r.student_id
+         JOIN roll_calls c ON c.id = r.roll_call_id JOIN schedules s ON s.id = c.schedule_id
+         JOIN offerings o ON o.id = s.offering_id WHERE u.account = '20230101'`,
+      )
+      .all() as { course: string; state: number; device: string | null }[];
+    // every week of the term so far: week 8 may have had no lesson yet
+    const weeks = db.prepare('SELECT DISTINCT week FROM roll_calls').pluck().all();
+    expect(weeks).toEqual(expect.arrayContaining([1, 2, 3, 4, 5, 6, 7]));
+    expect(states.some((s) => s.state === 2)).toBe(true);
+    expect(states.filter((s) => s.course === 'CS203' && s.state === 0)).toEqual([]);
+    expect(new Set(states.flatMap((s) => (s.device ? [s.device] : []))).size).toBe(2);
   });
 
   it('has leave in every state and messages of every type, some unread', async () => {
@@ -93,7 +137,7 @@ describe.each(moments)('the demo university made on %s', (_when, now) => {
 });
 
 it('is the same university on every start', async () => {
-  const now = new Date(2026, 9, 6, 10, 0);
+  const now = new Date(Date.UTC(2026, 9, 6, 10, 0));
   const people = async () => (await demoAt(now)).prepare('SELECT account, name FROM users ORDER BY id').all();
   expect(await people()).toEqual(await people());
 });

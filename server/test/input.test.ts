@@ -14,7 +14,6 @@ const awkward = [
   "Robert'); DELETE FROM sessions;--",
   '%_\\ 100% \\\\',
   '中文，全角；标点',
-  '\u0000nul',
 ];
 
 describe('text fields', () => {

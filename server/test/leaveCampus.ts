@@ -2,41 +2,23 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import sharp from 'sharp';
+import { defaultTimeZone, momentOf } from '../src/clock';
 import { dayStart, formatDay } from '../src/time';
 import { campus, login, post, type Reply } from './campus';
 
-/** The campus clock of the leave tests: a Wednesday morning. */
-export const now = new Date(2026, 9, 14, 10, 0);
+/** The campus wall time of the leave tests: a Wednesday morning. */
+const wallNow = new Date(Date.UTC(2026, 9, 14, 10, 0));
+export const now = momentOf(wallNow, defaultTimeZone);
 /** yyyy-MM-dd of today shifted by some days */
-export const day = (offset: number) => formatDay(dayStart(now, offset));
+export const day = (offset: number) => formatDay(dayStart(wallNow, offset));
 
-/** A tiny JPEG: the start-of-image and JFIF header, a byte that tells pictures apart, end of image. */
-export function jpegBytes(mark: number): Buffer {
-  return Buffer.from([
-    0xff,
-    0xd8,
-    0xff,
-    0xe0,
-    0x00,
-    0x10,
-    0x4a,
-    0x46,
-    0x49,
-    0x46,
-    0x00,
-    0x01,
-    0x01,
-    0x00,
-    0x00,
-    0x01,
-    0x00,
-    0x01,
-    0x00,
-    0x00,
-    mark,
-    0xff,
-    0xd9,
-  ]);
+/** A real JPEG of one colour; with a comment in its metadata, as a camera leaves its own. */
+export function jpegBytes(width = 40, height = 30, red = 200): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: { r: red, g: 120, b: 40 } } })
+    .jpeg()
+    .withExif({ IFD0: { ImageDescription: 'taken at home', Artist: 'camera owner' } })
+    .toBuffer();
 }
 export const dataAddress = (bytes: Buffer, type = 'image/jpeg') =>
   `data:${type};base64,${bytes.toString('base64')}`;
@@ -45,15 +27,17 @@ export const dataAddress = (bytes: Buffer, type = 'image/jpeg') =>
  * A stand-in with the test hooks on a database file, so that a test can also look at what was
  * stored, with the demo laid out around the tests' clock.
  */
-export async function leaveCampus() {
+export async function leaveCampus(clock: () => Date = () => now) {
   const dir = mkdtempSync(join(tmpdir(), 'campus-leave-'));
   const dbPath = join(dir, 'campus.sqlite');
-  const app = await campus({ dbPath, dev: true, now: () => now });
-  const cookies = new Map<string, string>();
-  const cookieOf = async (account: string) => {
+  const app = await campus({ dbPath, dev: true, now: clock });
+  // one login per account, shared by concurrent callers: parallel logins of one account are
+  // throttled as guesses until they resolve
+  const cookies = new Map<string, Promise<string>>();
+  const cookieOf = (account: string): Promise<string> => {
     let cookie = cookies.get(account);
     if (!cookie) {
-      cookie = (await login(app, account)).cookie;
+      cookie = login(app, account).then((session) => session.cookie);
       cookies.set(account, cookie);
     }
     return cookie;
@@ -77,6 +61,11 @@ export async function leaveCampus() {
       const { body } = await post(app, 'dev/leave', fields);
       if (body.success !== true) throw new Error(`no leave record: ${String(body.errorMsg)}`);
       return String(body.id);
+    },
+    /** a GET under the campus, with the account's session or without any */
+    async file(account: string | null, path: string) {
+      const cookie = account ? await cookieOf(account) : undefined;
+      return app.inject({ method: 'GET', url: `/campus/${path}`, headers: cookie ? { cookie } : {} });
     },
     async unread(account: string): Promise<number> {
       const body = (await post(app, 'news/GetUserUnreadNews.do', { yhzh: account }, await cookieOf(account)))

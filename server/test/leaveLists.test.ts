@@ -128,7 +128,7 @@ describe('the detail of a leave record', () => {
         qjjl: expect.objectContaining({ zt: 2, bhly: '测试驳回', qjly: '测试请假' }),
         tpsz: [],
       });
-    } else expect(reply).toEqual({ success: false, errorMsg: '无权查看该请假记录' });
+    } else expect(reply).toEqual({ success: false, errorMsg: '请假记录不存在' });
   });
 
   it('names its pictures in their order', async () => {
@@ -251,8 +251,8 @@ describe('the scope tree', () => {
     expect(await c.as(account, 'leave/getAllApp.do')).toEqual({ success: true, rows });
   });
 
-  it('is refused to a course teacher', async () => {
-    expect((await c.as('T1001', 'leave/getAllApp.do')).errorMsg).toBe('您的账号没有此功能的权限');
+  it('is refused to a student', async () => {
+    expect((await c.as('20230101', 'leave/getAllApp.do')).errorMsg).toBe('您的账号没有此功能的权限');
   });
 });
 
@@ -280,7 +280,7 @@ describe('the approver detail', () => {
   });
 
   it.each([
-    ['F2002', '无权查看该请假记录'],
+    ['F2002', '请假记录不存在'],
     ['20230107', '您的账号没有此功能的权限'],
   ])('is refused to %s', async (account, errorMsg) => {
     const [row] = await approvalRows('F2001', { qjzt: '0', xh: '20230107' });

@@ -52,7 +52,7 @@ const disallowed: [string, { qjzt: string; xjfs?: string } | 'proxy', Attempt, s
   ['revoke a rejected record', { qjzt: '2' }, revoke(), '该请假已被驳回，不能撤销'],
   ['revoke a revoked record again', { qjzt: '3' }, revoke(), '该请假已撤销，不能撤销'],
   ['revoke an ended leave', { qjzt: '4' }, revoke(), '该请假已销假，不能撤销'],
-  ["revoke another student's record", { qjzt: '0' }, revoke('20230105'), '无权操作该请假记录'],
+  ["revoke another student's record", { qjzt: '0' }, revoke('20230105'), '请假记录不存在'],
   ['revoke as the parent', { qjzt: '0' }, revoke('jz20230104'), '您的账号没有此功能的权限'],
   ['revoke as the instructor', { qjzt: '0' }, revoke('F2001'), '您的账号没有此功能的权限'],
   ['revoke a batch leave as its student', 'proxy', revoke('20230101'), '辅导员代请的请假不能撤销'],
@@ -64,7 +64,7 @@ const disallowed: [string, { qjzt: string; xjfs?: string } | 'proxy', Attempt, s
   ],
   ['end a pending leave as the student', { qjzt: '0' }, endAsStudent(), '该请假尚未审批，不能销假'],
   ['end an ended leave again', { qjzt: '4' }, endAsStudent(), '该请假已销假，不能销假'],
-  ["end another student's leave", { qjzt: '1' }, endAsStudent('20230105'), '无权操作该请假记录'],
+  ["end another student's leave", { qjzt: '1' }, endAsStudent('20230105'), '请假记录不存在'],
   ['end as the parent', { qjzt: '1' }, endAsStudent('jz20230104'), '您的账号没有此功能的权限'],
   [
     'end as the student claiming to be the instructor',
@@ -75,15 +75,15 @@ const disallowed: [string, { qjzt: string; xjfs?: string } | 'proxy', Attempt, s
   ['end a batch leave as its student', 'proxy', endAsStudent('20230101'), '辅导员代请的请假不能自行销假'],
   ['end a pending leave as the instructor', { qjzt: '0' }, endAsCounsellor(), '该请假尚未审批，不能销假'],
   ['end a revoked leave as the instructor', { qjzt: '3' }, endAsCounsellor(), '该请假已撤销，不能销假'],
-  ["end as another class's instructor", { qjzt: '1' }, endAsCounsellor('F2002'), '无权操作该请假记录'],
+  ["end as another class's instructor", { qjzt: '1' }, endAsCounsellor('F2002'), '请假记录不存在'],
   ['end a batch leave here', 'proxy', endAsCounsellor(), '辅导员代请的请假请在代请记录中销假'],
   ['agree to a rejected record', { qjzt: '2' }, agree(), '该请假已处理，不能重复审批'],
   ['agree to an agreed record again', { qjzt: '1' }, agree(), '该请假已处理，不能重复审批'],
   ['agree to a revoked record', { qjzt: '3' }, agree(), '该请假已处理，不能重复审批'],
   ['reject an agreed record', { qjzt: '1' }, reject(), '该请假已处理，不能重复审批'],
   ['reject an ended leave', { qjzt: '4' }, reject(), '该请假已处理，不能重复审批'],
-  ["agree as another class's instructor", { qjzt: '0' }, agree('F2002'), '无权操作该请假记录'],
-  ["reject as another class's instructor", { qjzt: '0' }, reject('T1005'), '无权操作该请假记录'],
+  ["agree as another class's instructor", { qjzt: '0' }, agree('F2002'), '请假记录不存在'],
+  ["reject as another class's instructor", { qjzt: '0' }, reject('T1005'), '请假记录不存在'],
   ['agree as a course teacher', { qjzt: '0' }, agree('T1001'), '您的账号没有此功能的权限'],
   ['agree as the student', { qjzt: '0' }, agree(student), '您的账号没有此功能的权限'],
   [
@@ -107,15 +107,17 @@ describe('a move the leave table does not allow', () => {
     },
   );
 
+  // each endpoint with someone who may not see the record: a classmate, another class's instructor
   it.each([
-    ['leave/revokeLeaveApp.do', student],
-    ['leave/sickLeaveApp.do', student],
-    ['leave/agreeLeaveApp.do', 'F2001'],
-    ['leave/rejectLeaveApp.do', 'F2001'],
-    ['leave/getDetailedLeaveApp.do', student],
-    ['leave/teacherDetailedLeaveApp.do', 'F2001'],
-  ])('%s refuses a record that does not exist', async (endpoint, account) => {
-    for (const id of ['999999', 'abc', '', '1 OR 1=1', '-1']) {
+    ['leave/revokeLeaveApp.do', '20230105'],
+    ['leave/sickLeaveApp.do', '20230105'],
+    ['leave/agreeLeaveApp.do', 'F2002'],
+    ['leave/rejectLeaveApp.do', 'F2002'],
+    ['leave/getDetailedLeaveApp.do', '20230105'],
+    ['leave/teacherDetailedLeaveApp.do', 'F2002'],
+  ])('%s answers a record that is not yours as one that does not exist', async (endpoint, account) => {
+    const foreign = await c.leave({ xh: student, qjzt: '0' });
+    for (const id of [foreign, '999999', 'abc', '', '1 OR 1=1', '-1']) {
       const reply = await c.as(account, endpoint, {
         id,
         spr: account,

@@ -1,8 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roleId_parents, roleId_student } from '../../src/protocol/constants';
 import { defaultDemoPassword, demoAccounts } from '../src/demo/accounts';
-import { campus, login, md5, post } from './campus';
+import { campus, login, md5, post, type Reply } from './campus';
 
 describe('login replies', () => {
   let app: FastifyInstance;
@@ -40,9 +43,9 @@ describe('login replies', () => {
   });
 
   it('answers a photo address the browser can load, or an empty text without a photo', async () => {
-    const { reply } = await login(app, 'T1001');
+    const { reply, cookie } = await login(app, 'T1001');
     const address = new URL(String(reply.yhtx));
-    const photo = await app.inject({ method: 'GET', url: address.pathname });
+    const photo = await app.inject({ method: 'GET', url: address.pathname, headers: { cookie } });
     expect(photo.statusCode).toBe(200);
     expect(photo.headers['content-type']).toBe('image/svg+xml');
     expect((await login(app, '20230102')).reply.yhtx).toBe('');
@@ -84,31 +87,72 @@ describe('login replies', () => {
 });
 
 describe('failed logins', () => {
-  let clock = Date.now();
-  let app: FastifyInstance;
-  beforeAll(async () => {
-    app = await campus({ now: () => new Date(clock) });
-  });
-  afterAll(() => app.close());
-  const attempt = (yhzh: string, password: string) =>
-    post(app, 'js/loginapp.do', { yhzh, yhmm: md5(password) }).then((r) => r.body);
+  const wrong = md5('guess');
+  const right = md5(defaultDemoPassword);
+  const attempt = (app: FastifyInstance, yhzh: string, yhmm: string, headers: Record<string, string> = {}) =>
+    post(app, 'js/loginapp.do', { yhzh, yhmm }, undefined, headers).then((r) => r.body);
+  const checked = (replies: Reply[]) => replies.filter((r) => r.errorMsg === '账号或密码错误').length;
 
-  it('block the account after five failures, even for the right password, until the window passes', async () => {
-    for (let i = 0; i < 5; i++) expect((await attempt('20230105', 'guess')).errorMsg).toBe('账号或密码错误');
-    expect(await attempt('20230105', defaultDemoPassword)).toEqual({
-      success: false,
-      errorMsg: '登录失败次数过多，请15分钟后再试',
-    });
-    expect((await attempt('20230106', defaultDemoPassword)).success).toBe(true);
-    clock += 16 * 60_000;
-    expect((await attempt('20230105', defaultDemoPassword)).success).toBe(true);
+  it('check at most five of 2,000 concurrent wrong guesses at one account', async () => {
+    const app = await campus();
+    const replies = await Promise.all(Array.from({ length: 2000 }, () => attempt(app, '20230105', wrong)));
+    expect(checked(replies)).toBe(5);
+    expect(replies.every((r) => r.success === false)).toBe(true);
+    await app.close();
   });
 
-  it('block the address after thirty failures across accounts', async () => {
-    for (let i = 0; i < 30; i++) await attempt(`2023020${i % 9}`, 'guess');
-    expect((await attempt('20230301', defaultDemoPassword)).errorMsg).toBe(
-      '登录失败次数过多，请15分钟后再试',
+  it('keep the right password out when it comes after the limit among 200 concurrent guesses', async () => {
+    const app = await campus();
+    const guesses = Array.from({ length: 200 }, (_, i) =>
+      attempt(app, '20230105', i === 199 ? right : wrong),
     );
+    const replies = await Promise.all(guesses);
+    expect(replies.some((r) => r.success === true)).toBe(false);
+    expect(replies[199]?.errorMsg).toBe('登录失败次数过多，请30秒后再试');
+    await app.close();
+  });
+
+  it('make the owner wait a growing delay, then let them in and start again from nothing', async () => {
+    let clock = Date.now();
+    const app = await campus({ now: () => new Date(clock) });
+    for (let i = 0; i < 5; i++)
+      expect((await attempt(app, '20230105', wrong)).errorMsg).toBe('账号或密码错误');
+    expect((await attempt(app, '20230105', right)).errorMsg).toBe('登录失败次数过多，请30秒后再试');
+    expect((await attempt(app, '20230106', right)).success).toBe(true);
+    clock += 30_000;
+    expect((await attempt(app, '20230105', wrong)).errorMsg).toBe('账号或密码错误');
+    expect((await attempt(app, '20230105', right)).errorMsg).toBe('登录失败次数过多，请1分钟后再试');
+    clock += 60_000;
+    expect((await attempt(app, '20230105', right)).success).toBe(true);
+    expect((await attempt(app, '20230105', wrong)).errorMsg).toBe('账号或密码错误');
+    await app.close();
+  });
+
+  it('keep counting after a restart on the same database file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'campus-login-'));
+    const dbPath = join(dir, 'campus.sqlite');
+    const first = await campus({ dbPath });
+    for (let i = 0; i < 5; i++) await attempt(first, '20230105', wrong);
+    await first.close();
+    const again = await campus({ dbPath });
+    expect((await attempt(again, '20230105', right)).errorMsg).toBe('登录失败次数过多，请30秒后再试');
+    await again.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a trusted proxy names the client', ['127.0.0.1'], true],
+    ['no proxy is trusted, so the header is ignored', undefined, false],
+  ])('slow one address after thirty failures across accounts: %s', async (_case, trustProxy, apart) => {
+    const app = await campus({ trustProxy });
+    const from = (ip: string) => ({ 'x-forwarded-for': ip });
+    for (let i = 0; i < 30; i++)
+      await attempt(app, `202302${String(i + 1).padStart(2, '0')}`, wrong, from('203.0.113.7'));
+    expect((await attempt(app, '20230301', right, from('203.0.113.7'))).errorMsg).toBe(
+      '登录失败次数过多，请1秒后再试',
+    );
+    expect((await attempt(app, '20230302', right, from('203.0.113.8'))).success).toBe(apart);
+    await app.close();
   });
 });
 

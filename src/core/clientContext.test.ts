@@ -63,3 +63,44 @@ describe('a screen fills its own client context', () => {
     expect([first.client.lat, second.client.lat]).toEqual([0, 30]);
   });
 });
+
+describe('the position of a screen ends with it', () => {
+  const shanghai = { latitude: 31.2, longitude: 121.5, address: '上海' };
+
+  it('applies each reading of the watch, with no coordinate system named, until the screen closes', async () => {
+    const { fake, open } = createFakeApp();
+    const screen = open('view/main/main_try', 'main_try');
+    await screen.ready;
+    screen.watchPosition();
+    fake.geo.move({ latitude: 30, longitude: -5, address: '' });
+    expect([screen.client.lat, screen.client.longt]).toEqual([30, 0]);
+    expect(fake.geo.watches).toEqual([{}]);
+    screen.close();
+    fake.geo.move(shanghai);
+    expect([screen.client.lat, screen.client.longt]).toEqual([30, 0]);
+  });
+
+  it('stops the watch when asked, before the screen closes', () => {
+    const { fake, open } = createFakeApp();
+    const screen = open('view/main/main_try', 'main_try');
+    const stop = screen.watchPosition();
+    stop();
+    fake.geo.move(shanghai);
+    expect(screen.client.lat).toBe(0);
+  });
+
+  it('drops a fix, or its hint, that arrives after the screen closed', async () => {
+    const { fake, open } = createFakeApp();
+    const screen = open('view/main/main_try', 'main_try');
+    await screen.ready;
+    await vi.advanceTimersByTimeAsync(0);
+    fake.ui.alerts.length = 0;
+    fake.geo.fix = shanghai;
+    const late = screen.getGeocode(true);
+    screen.close();
+    await late;
+    fake.geo.fix = null;
+    await screen.getGeocode(true);
+    expect([screen.client.lat, fake.ui.alerts]).toEqual([0, []]);
+  });
+});

@@ -1,4 +1,4 @@
-import type { Device, Geo, GeoFix, Push, Ui } from '../platform/types';
+import type { Device, Geo, GeoFix, GeoOptions, Push, Ui } from '../platform/types';
 
 /** What a screen knows of the device and its position; each screen gathers its own. */
 export interface ClientContext {
@@ -42,24 +42,45 @@ export interface ClientServices {
   ui: Ui;
 }
 
-/** One fix with its address; on Android a failure may be explained in an alert. */
+/** The coordinate system asked for: GCJ-02 on Android, the provider's default elsewhere. */
+const geoOptions = (context: ClientContext): GeoOptions =>
+  context.os === 'android' ? { coordType: 'gcj02' } : {};
+
+/**
+ * One fix with its address; on Android a failure may be explained in an alert. A fix or failure
+ * that arrives once the screen is gone (`isOpen` false) changes and shows nothing.
+ */
 export async function getGeocode(
   context: ClientContext,
   services: ClientServices,
   isShowHint: boolean,
+  isOpen: () => boolean,
 ): Promise<void> {
-  const android = context.os === 'android';
-  const fix = await services.geo.getPosition(android ? { coordType: 'gcj02' } : {});
+  const fix = await services.geo.getPosition(geoOptions(context));
+  if (!isOpen()) return;
   if (fix) geoInf(context, fix);
-  else if (android && isShowHint) await services.ui.alert('提示', '请确保该应用具有定位权限', '确定');
+  else if (context.os === 'android' && isShowHint)
+    await services.ui.alert('提示', '请确保该应用具有定位权限', '确定');
+}
+
+/**
+ * Applies every reading of a position watch until the returned function is called. The watch
+ * names no coordinate system: its readings come in the platform's default one.
+ */
+export function watchGeocode(context: ClientContext, geo: Geo): () => void {
+  return geo.watch({}, (fix) => geoInf(context, fix));
 }
 
 /** Reads the device and the push client id; the position follows later, by itself. */
-export async function fillClientContext(context: ClientContext, services: ClientServices): Promise<void> {
+export async function fillClientContext(
+  context: ClientContext,
+  services: ClientServices,
+  isOpen: () => boolean,
+): Promise<void> {
   const [info, cid] = await Promise.all([services.device.info(), services.push.clientId()]);
   context.uuid = info.uuid;
   context.deviceInfo = `${info.vendor} ${info.model}`;
   context.os = info.os;
   context.cid = cid;
-  void getGeocode(context, services, true);
+  void getGeocode(context, services, true, isOpen);
 }

@@ -10,6 +10,11 @@ describe('the base address', () => {
     [{ baseURL: 'http://campus.example.edu/app/' }, 'https://m.example.edu/campus/'],
     [{ baseURL: 'javascript:alert(1)' }, 'https://m.example.edu/campus/'],
     [{ baseURL: 'https://user:pw@campus.example.edu/' }, 'https://m.example.edu/campus/'],
+    [{ baseURL: 'https://campus.example.edu/app/?x=' }, 'https://m.example.edu/campus/'],
+    [{ baseURL: 'https://campus.example.edu/app/?' }, 'https://m.example.edu/campus/'],
+    [{ baseURL: 'https://campus.example.edu/app/#top' }, 'https://m.example.edu/campus/'],
+    [{ baseURL: 'https://campus.example.edu/app#' }, 'https://m.example.edu/campus/'],
+    [{ baseURL: 'https://campus.example.edu/a%3Fb/' }, 'https://campus.example.edu/a%3Fb/'],
     [{ baseURL: 42 }, 'https://m.example.edu/campus/'],
     [null, 'https://m.example.edu/campus/'],
   ])('config %j gives %s', (config, expected) => {

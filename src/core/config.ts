@@ -12,7 +12,8 @@ const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
  * The base address from config.json, or the app's own origin followed by campus/. Only https
- * is accepted, except loopback addresses for development; anything else falls back too.
+ * is accepted, except loopback addresses for development, and without a query or a fragment;
+ * anything else falls back too.
  */
 export function resolveBaseURL(config: unknown, origin: string): string {
   const configured =
@@ -32,7 +33,8 @@ function acceptable(text: string): string | null {
     return null;
   }
   const secure = url.protocol === 'https:' || (url.protocol === 'http:' && loopbackHosts.has(url.hostname));
-  if (!secure || url.username || url.password) return null;
+  // a query or a fragment would swallow every endpoint path joined after it
+  if (!secure || url.username || url.password || /[?#]/.test(url.href)) return null;
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
 
@@ -43,4 +45,18 @@ export function deriveAddresses(baseURL: string): Addresses {
     baseURL_leave: `${baseURL}${leaveFolder}`,
     baseURL_teachingProgram: `${baseURL}${teachingProgramFolder}`,
   };
+}
+
+/**
+ * An address the server gave for a picture, when it lies under the base address: the server's
+ * own files and nothing else (no other site, no script or data address). Null otherwise.
+ */
+export function underBase(address: string, baseURL: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  return url.href.startsWith(baseURL) ? url.href : null;
 }

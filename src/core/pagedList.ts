@@ -1,21 +1,27 @@
 /** Rows per page of every paged list. */
 export const pageSize = 15;
 
+/**
+ * idle: the pull-up may ask for the next page; loading: a page is on its way; done: no more pages
+ * (without rows: page 1 was empty); error: the last page failed, the rows shown stay and a retry
+ * asks for that page again.
+ */
+export type ListStatus = 'idle' | 'loading' | 'done' | 'error';
+
 export interface PagedListState<Row> {
   rows: Row[];
   /** the page last asked for */
   page: number;
-  /** page 1 came back without rows */
-  empty: boolean;
-  /** the pull-down (reload of page 1) */
-  pullDown: 'idle' | 'loading';
-  /** the pull-up: ready for the next page, loading it, or no more pages */
-  pullUp: 'ready' | 'loading' | 'done';
+  status: ListStatus;
 }
 
 export function emptyListState<Row>(): PagedListState<Row> {
-  return { rows: [], page: 1, empty: false, pullDown: 'idle', pullUp: 'ready' };
+  return { rows: [], page: 1, status: 'idle' };
 }
+
+/** Page 1 came back without rows: the empty notice, not a failure. */
+export const isEmptyList = (state: PagedListState<unknown>): boolean =>
+  state.status === 'done' && state.rows.length === 0;
 
 /** The rows of one page, or null when the request was refused or failed. */
 export type FetchPage<Row> = (page: number) => Promise<Row[] | null>;
@@ -26,6 +32,8 @@ export interface PagedList<Row> {
   pulldownRefresh(): Promise<void>;
   /** loads the next page and appends it, while more pages may exist */
   pullupRefresh(): Promise<void>;
+  /** asks again for the page that failed */
+  retry(): Promise<void>;
   /** lets the pull-up ask again after it ran out */
   resetPullUpContainer(): void;
   /** re-arms, then reloads: what a change elsewhere asks for */
@@ -36,6 +44,8 @@ export interface PagedList<Row> {
  * The paged list of the record screens. Pass a reactive state to have the view follow it. A
  * reload makes the replies of earlier requests stale, so a late page never lands in a new list.
  * Rows are values: they are frozen as they land, so a reactive view never wraps them one by one.
+ * A pull-down reloads without re-arming the pull-up: only a tab, a change elsewhere or a retry
+ * lets a list that ran out page again.
  */
 const freeze = <Row>(row: Row): Row => Object.freeze(row);
 
@@ -44,44 +54,56 @@ export function createPagedList<Row>(
   state: PagedListState<Row> = emptyListState(),
 ): PagedList<Row> {
   let generation = 0;
+  let morePages = true;
 
   async function pulldownRefresh(): Promise<void> {
     const mine = ++generation;
     state.rows = [];
     state.page = 1;
-    state.empty = false;
-    state.pullDown = 'loading';
-    if (state.pullUp === 'loading') state.pullUp = 'ready';
+    state.status = 'loading';
     const rows = await fetchPage(1);
     if (mine !== generation) return;
-    state.empty = !rows || rows.length === 0;
-    if (rows) state.rows.push(...rows.map(freeze));
-    state.pullDown = 'idle';
+    if (!rows) {
+      state.status = 'error';
+      return;
+    }
+    state.rows.push(...rows.map(freeze));
+    state.status = rows.length > 0 && morePages ? 'idle' : 'done';
   }
 
-  async function pullupRefresh(): Promise<void> {
-    if (state.pullUp !== 'ready' || state.pullDown === 'loading') return;
+  async function loadNext(page: number): Promise<void> {
     const mine = generation;
-    state.page += 1;
-    state.pullUp = 'loading';
-    const rows = await fetchPage(state.page);
+    state.status = 'loading';
+    const rows = await fetchPage(page);
     if (mine !== generation) return;
-    if (rows && rows.length > 0) {
+    if (!rows) {
+      state.status = 'error';
+    } else if (rows.length > 0) {
       state.rows.push(...rows.map(freeze));
-      state.pullUp = 'ready';
+      state.status = 'idle';
     } else {
-      state.pullUp = 'done';
+      morePages = false;
+      state.status = 'done';
     }
   }
 
   function resetPullUpContainer(): void {
-    if (state.pullUp === 'done') state.pullUp = 'ready';
+    morePages = true;
+    if (state.status === 'done' && state.rows.length > 0) state.status = 'idle';
   }
 
   return {
     state,
     pulldownRefresh,
-    pullupRefresh,
+    pullupRefresh() {
+      if (state.status !== 'idle') return Promise.resolve();
+      state.page += 1;
+      return loadNext(state.page);
+    },
+    retry() {
+      if (state.status !== 'error') return Promise.resolve();
+      return state.page === 1 ? pulldownRefresh() : loadNext(state.page);
+    },
     resetPullUpContainer,
     RefreshList() {
       resetPullUpContainer();

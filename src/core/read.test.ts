@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readList, readNumber, readText } from './read';
+import { readList, readNumber, readRow, readRows, readText } from './read';
 
 describe('reply readers', () => {
   it.each([
@@ -38,5 +38,19 @@ describe('reply readers', () => {
     [true, null],
   ])('readNumber(%j) is %j', (value, number) => {
     expect(readNumber(value)).toBe(number);
+  });
+
+  it.each([
+    [{ a: 1 }, { a: 1 }],
+    [[{ a: 1 }], {}],
+    ['{"a":1}', {}],
+    [null, {}],
+  ])('readRow(%j) reads as %j', (value, row) => {
+    expect(readRow<{ a: number }>(value)).toEqual(row);
+  });
+
+  it('readRows keeps the objects of a list field, of an array or a text', () => {
+    expect(readRows<{ a: number }>([{ a: 1 }, null, 2, [3], 'x', { a: 2 }])).toEqual([{ a: 1 }, { a: 2 }]);
+    expect(readRows<{ a: number }>('[{"a":1},7]')).toEqual([{ a: 1 }]);
   });
 });

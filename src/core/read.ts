@@ -1,6 +1,8 @@
 // Readers for reply fields: a reply may lack a field or carry the wrong type, and no screen may
 // show "undefined", "null" or "NaN" because of it.
 
+import type { Untrusted } from '../protocol/envelope';
+
 /** A text or a finite number as text; anything else is the empty text. */
 export function readText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -30,9 +32,16 @@ export function readList(value: unknown): unknown[] {
   }
 }
 
-/** An object field (not an array); anything else is an empty record. */
-export function readRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An object field, read by the names of the wire type T (not an array); anything else reads as empty. */
+export function readRow<T>(value: unknown): Untrusted<T> {
+  return isObject(value) ? value : {};
+}
+
+/** A list field's objects, each read by the names of the wire type T; other entries are left out. */
+export function readRows<T>(value: unknown): Untrusted<T>[] {
+  return readList(value).filter(isObject);
 }

@@ -1,17 +1,20 @@
 import type { Http, HttpResult, Ui } from '../platform/types';
 import type { Controller, FieldsOf, ReplyOf } from '../protocol';
-import type { FieldValue, Untrusted } from '../protocol/envelope';
+import type { FieldValue, UntrustedReply } from '../protocol/envelope';
 
 type Failure = Extract<HttpResult, { ok: false }>;
 
 /** Form fields as a caller gives them: the endpoint's fields, each may also be null (sent empty). */
 export type AjaxData<C extends Controller> = { [K in keyof FieldsOf<C>]?: FieldsOf<C>[K] | null };
 
+/** The reply of an endpoint as its handlers get it, unchecked. */
+export type Reply<C extends Controller> = UntrustedReply<ReplyOf<C>>;
+
 export interface AjaxOptions<C extends Controller> {
   controller: C;
   data?: AjaxData<C>;
-  successFn?: ((reply: Untrusted<ReplyOf<C>>) => unknown) | null;
-  errorFn?: ((reply: Untrusted<ReplyOf<C>>) => unknown) | null;
+  successFn?: ((reply: Reply<C>) => unknown) | null;
+  errorFn?: ((reply: Reply<C>) => unknown) | null;
   requestFail?: ((failure: Failure) => unknown) | null;
 }
 

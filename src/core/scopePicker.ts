@@ -2,7 +2,7 @@
 // leave/getAllApp.do. Until the tree has arrived the rows do not react.
 
 import type { TreeNode, Ui } from '../platform/types';
-import { readList, readRecord, readText } from './read';
+import { readRows, readText } from './read';
 import type { RequestLayer } from './request';
 
 /** What the three rows show and what the list requests send. */
@@ -22,11 +22,9 @@ export function emptyScope(): Scope {
 const levels = 3;
 
 function readNodes(value: unknown, depth: number): TreeNode[] {
-  return readList(value).flatMap((item): TreeNode[] => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) return [];
-    const node = readRecord(item);
+  return readRows<TreeNode>(value).map((node) => {
     const children = depth < levels ? readNodes(node.children, depth + 1) : [];
-    return [{ value: readText(node.value), text: readText(node.text), children }];
+    return { value: readText(node.value), text: readText(node.text), children };
   });
 }
 
@@ -84,7 +82,11 @@ export function createScopePicker(
     },
     async pick() {
       if (!state.ready) return;
-      const nodes = await ui.pickLinked({ columns: levels, tree: state.tree });
+      const nodes = await ui.pickLinked({
+        columns: levels,
+        tree: state.tree,
+        values: [scope.collegeId, scope.majorId, scope.classId],
+      });
       if (nodes) take(nodes);
     },
     take,

@@ -9,15 +9,21 @@ describe('screens and navigation', () => {
   it('opens a page on top of its opener, and an open id is brought to the front', () => {
     const { fake, open } = createFakeApp();
     const home = open('view/main/main_try', 'main_try');
-    home.openNewWindow('view/leave/leave_student', 'leave_student', { a: 1 });
+    home.openNewWindow('view/leave/leave_detail_teacher', 'leave_detail_teacher', {
+      ID: 'L1',
+      leaveStatus: 0,
+    });
     home.openNewWindow('view/score/score_search', 'score_search');
-    home.openNewWindow('view/leave/leave_student', 'leave_student');
+    home.openNewWindow('view/leave/leave_detail_teacher', 'leave_detail_teacher', {
+      ID: 'L2',
+      leaveStatus: 1,
+    });
     expect(fake.host.list().map((s) => [s.id, s.openerId])).toEqual([
       ['main_try', null],
       ['score_search', 'main_try'],
-      ['leave_student', 'main_try'],
+      ['leave_detail_teacher', 'main_try'],
     ]);
-    expect(fake.host.find('leave_student')?.params).toEqual({ a: 1 });
+    expect(fake.host.find('leave_detail_teacher')?.params).toEqual({ ID: 'L1', leaveStatus: 0 });
   });
 
   it('keeps the same page open under two ids', () => {
@@ -44,7 +50,12 @@ describe('screens and navigation', () => {
     const { open } = createFakeApp();
     const list = open('view/leave/leave_search_student', 'leave_search_student');
     const messages = open('view/message/message_student', 'message_student');
-    const detail = open('view/leave/leave_detail_student', 'leave_detail_student', {}, 'message_student');
+    const detail = open(
+      'view/leave/leave_detail_student',
+      'leave_detail_student',
+      { contentId: 'L1', leaveStatus: 0, isStart: 0, isFdy: false },
+      'message_student',
+    );
     const listHeard = vi.fn();
     const messagesHeard = vi.fn();
     list.on('pulldownRefresh', listHeard);
@@ -57,6 +68,7 @@ describe('screens and navigation', () => {
 
   it('stops a screen timers when it closes, and the back key closes the top screen', async () => {
     const { fake, open } = createFakeApp();
+    fake.geo.fix = { latitude: 31.23, longitude: 121.47, address: '' };
     open('view/main/main_try', 'main_try');
     const top = open('view/leave/leave_student', 'leave_student', {}, 'main_try');
     const tick = vi.fn();
@@ -65,7 +77,7 @@ describe('screens and navigation', () => {
     fake.host.pressBack();
     await vi.advanceTimersByTimeAsync(5000);
     expect(tick).toHaveBeenCalledTimes(2);
-    expect(fake.host.list().map((s) => s.id)).toEqual(['main_try']);
+    expect(fake.host.ids()).toEqual(['main_try']);
   });
 
   it('returns to the login screen alone, where the back key leads nowhere earlier', () => {
@@ -73,7 +85,7 @@ describe('screens and navigation', () => {
     open('view/main/main_try', 'main_try');
     open('view/leave/leave_student', 'leave_student', {}, 'main_try');
     returnToLogin(app);
-    expect(fake.host.list().map((s) => s.id)).toEqual(['login']);
+    expect(fake.host.ids()).toEqual(['login']);
     fake.host.pressBack();
     expect(fake.host.quitted).toBe(true);
   });

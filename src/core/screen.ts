@@ -1,28 +1,65 @@
-import type { ScreenEntry, ScreenEventHandler, Ui } from '../platform/types';
+import type { Installer, ScreenEntry, Ui } from '../platform/types';
 import type { AppCore } from './app';
-import { type ClientContext, createClientContext, fillClientContext } from './clientContext';
+import {
+  type ClientContext,
+  createClientContext,
+  fillClientContext,
+  getGeocode,
+  watchGeocode,
+} from './clientContext';
+import type { Addresses } from './config';
+import type {
+  DataArg,
+  EventData,
+  Page,
+  ParamsArg,
+  ScreenEvent,
+  ScreenParams,
+  ScreenTarget,
+} from './navigation';
+import { ownedUi } from './ownedUi';
+import type { PictureServices } from './pictures';
 import type { RequestLayer } from './request';
 import type { LocalStore } from './store';
 
 export const notBuiltText = '该功能暂未开放';
 export const loginPage = 'view/main/login';
 
-/** What a screen model is given: its own identity, context and timers, and the shared services. */
-export interface Screen extends RequestLayer {
+/** What a screen model is given: its own identity, context and timers, and the services it may use. */
+export interface Screen<P extends Page = Page> extends RequestLayer {
   readonly id: string;
   readonly page: string;
-  readonly params: Readonly<Record<string, unknown>>;
-  readonly app: AppCore;
+  readonly params: ScreenParams<P>;
   readonly ui: Ui;
   readonly store: LocalStore;
+  /** the server's addresses of photos and pictures */
+  readonly addresses: Addresses;
+  /** camera, gallery and image scaling, for picture attachments */
+  readonly pictures: PictureServices;
+  /** MD5 digest of a text, 32 lowercase hex digits */
+  md5(text: string): Promise<string>;
+  /** leaves the app */
+  quit(): void;
+  /** the version of the installed resource package */
+  installedVersion(): Promise<string>;
+  /** downloads, verifies and installs update packages */
+  readonly installer: Installer;
+  /** restarts the app, which then runs the resources installed last */
+  restart(): void;
+  /** the login screen under the id login, every other screen closed (their timers with them) */
+  returnToLogin(): void;
   /** this screen's client context, filled once the platform is ready */
   readonly client: ClientContext;
   /** settles when the device and push id are known (the position comes later) */
   readonly ready: Promise<void>;
-  openNewWindow(page: string, id: string, params?: Record<string, unknown>): void;
-  sendToOpener(event: string, data?: Record<string, unknown>): void;
-  sendTo(id: string, event: string, data?: Record<string, unknown>): void;
-  on(event: string, handler: ScreenEventHandler): void;
+  /** one more position fix; one that arrives after the screen closed changes nothing */
+  getGeocode(isShowHint: boolean): Promise<void>;
+  /** keeps `client`'s position current until the screen closes or the returned function runs */
+  watchPosition(): () => void;
+  openNewWindow<T extends Page>(page: T, id: string, ...params: ParamsArg<T>): void;
+  sendToOpener<E extends ScreenEvent>(event: E, ...data: DataArg<E>): void;
+  sendTo<E extends ScreenEvent>(id: string, event: E, ...data: DataArg<E>): void;
+  on<E extends ScreenEvent>(event: E, handler: (data: EventData<E>) => void): void;
   /** closes this screen as the back key would */
   close(): void;
   overrideBack(handler: () => void): void;
@@ -31,31 +68,60 @@ export interface Screen extends RequestLayer {
   clearTimer(handle: number): void;
 }
 
-export function createScreen(app: AppCore, entry: ScreenEntry): Screen {
-  const { host, ui } = app.platform;
+export function createScreen<P extends Page>(app: AppCore, entry: ScreenEntry): Screen<P> {
+  const { host } = app.platform;
+  // overlays opened by this screen close with it, and the back key cancels them first
+  const ui = ownedUi(app.platform.ui, host, entry.id);
+  const platform = { ...app.platform, ui };
   const client = createClientContext();
-  host.onClosed(entry.id, () => app.timers.clearOwner(entry.id));
+  let open = true;
+  const isOpen = () => open;
+  const stops = new Set<() => void>();
+  host.onClosed(entry.id, () => {
+    open = false;
+    app.timers.clearOwner(entry.id);
+    for (const stop of stops) stop();
+    stops.clear();
+  });
   const ready = (async () => {
     host.lockPortrait();
-    await fillClientContext(client, app.platform);
+    await fillClientContext(client, platform, isOpen);
   })();
 
   return {
     id: entry.id,
     page: entry.page,
     params: entry.params,
-    app,
     ui,
     store: app.store,
+    addresses: app.addresses,
+    pictures: { ui, camera: platform.camera, gallery: platform.gallery, image: platform.image },
+    md5: (text) => platform.md5(text),
+    quit: () => host.quit(),
+    installedVersion: async () => (await platform.device.info()).resourceVersion,
+    installer: platform.installer,
+    restart: () => host.restart(),
+    returnToLogin: () => returnToLogin(app),
     client,
     ready,
+    getGeocode: (isShowHint) => getGeocode(client, platform, isShowHint, isOpen),
+    watchPosition() {
+      if (!open) return () => {};
+      const unwatch = watchGeocode(client, platform.geo);
+      const stop = () => {
+        unwatch();
+        stops.delete(stop);
+      };
+      stops.add(stop);
+      return stop;
+    },
     doAjax: app.ajax.doAjax,
     doAjaxQuite: app.ajax.doAjaxQuite,
-    openNewWindow: (page, id, params = {}) => openNewWindow(app, entry.id, page, id, params),
-    sendToOpener(event, data = {}) {
-      if (entry.openerId !== null) host.send(entry.openerId, event, data);
+    openNewWindow: (page, id, ...[params]) => openNewWindow(app, entry.id, page, id, params),
+    sendToOpener(event, ...[data]) {
+      if (entry.openerId !== null) host.send(entry.openerId, event, data ?? {});
     },
-    sendTo: (id, event, data = {}) => host.send(id, event, data),
+    sendTo: (id, event, ...[data]) => host.send(id, event, data ?? {}),
     on: (event, handler) => void host.listen(entry.id, event, handler),
     close: () => host.close(entry.id),
     overrideBack: (handler) => host.overrideBack(entry.id, handler),
@@ -69,15 +135,21 @@ export function createScreen(app: AppCore, entry: ScreenEntry): Screen {
 export function openNewWindow(
   app: AppCore,
   openerId: string | null,
-  page: string,
+  page: Page,
   id: string,
-  params: Record<string, unknown> = {},
+  params: object = {},
 ): void {
   if (!app.pages.has(page)) {
     app.platform.ui.toast(notBuiltText);
     return;
   }
-  app.platform.host.open(page, id, params, openerId);
+  app.platform.host.open(page, id, { ...params }, openerId);
+}
+
+/** Opens a target of a table (a home tile, the message icon), its parameters checked by the table. */
+export function openTarget(screen: Screen, target: ScreenTarget): void {
+  const open = screen.openNewWindow as (page: Page, id: string, params?: object) => void;
+  open(target.page, target.id, target.params);
 }
 
 /** Logout and its kin: the login screen under the id login, and nothing else open. */

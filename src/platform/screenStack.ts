@@ -1,4 +1,4 @@
-import type { ScreenEntry, ScreenEventHandler } from './types';
+import type { Overlay, ScreenEntry, ScreenEventHandler } from './types';
 
 interface Slot {
   entry: ScreenEntry;
@@ -10,6 +10,8 @@ interface Slot {
 /** The stack of open screens with their events; the web and the fake host both keep one. */
 export class ScreenStack {
   private slots: Slot[] = [];
+  /** oldest first */
+  private overlays: Overlay[] = [];
 
   constructor(private readonly changed: () => void = () => {}) {}
 
@@ -46,6 +48,10 @@ export class ScreenStack {
     if (!slot) return;
     this.slots = this.slots.filter((s) => s !== slot);
     slot.listeners.clear();
+    // A dialog left over a closed screen would still act for it.
+    const owned = this.overlays.filter((o) => o.owner === id);
+    this.overlays = this.overlays.filter((o) => o.owner !== id);
+    for (const overlay of owned) overlay.cancel('screenClosed');
     for (const run of slot.onClosed.splice(0)) run();
     this.changed();
   }
@@ -72,17 +78,31 @@ export class ScreenStack {
     this.slot(id)?.onClosed.push(handler);
   }
 
+  addOverlay(overlay: Overlay): () => void {
+    this.overlays.push(overlay);
+    return () => {
+      this.overlays = this.overlays.filter((o) => o !== overlay);
+    };
+  }
+
   overrideBack(id: string, handler: (() => void) | null): void {
     const slot = this.slot(id);
     if (slot) slot.back = handler;
   }
 
   /**
-   * The back key: the top screen's own handler, or closing it. False when the top screen is the
-   * only one, where the platform's default for a first screen applies (leaving the app).
+   * The back key: cancels the newest overlay in sight; else the top screen's own handler, or
+   * closing it. False when the top screen is the only one, where the platform's default for a
+   * first screen applies (leaving the app).
    */
   back(): boolean {
     const slot = this.slots.at(-1);
+    const overlay = [...this.overlays].reverse().find((o) => !o.inScreen || o.owner === slot?.entry.id);
+    // It leaves the list once it has closed: until then it is still what the key is for.
+    if (overlay) {
+      overlay.cancel('back');
+      return true;
+    }
     if (!slot) return false;
     if (slot.back) slot.back();
     else if (this.slots.length > 1) this.close(slot.entry.id);

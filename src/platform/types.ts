@@ -1,4 +1,5 @@
 import type { TreeNode } from '../protocol/tree';
+import type { Verification, VerifiedPackage } from './resourcePackage';
 
 export type { TreeNode };
 
@@ -18,6 +19,19 @@ export interface ScreenEntry {
 
 export type ScreenEventHandler = (data: Readonly<Record<string, unknown>>) => void;
 
+/** Why an overlay is closed from outside: the back key, or the screen it belongs to closing. */
+export type OverlayCancel = 'back' | 'screenClosed';
+
+/** Something shown over a screen (a dialog, a picker, a panel) that the back key cancels first. */
+export interface Overlay {
+  /** the screen it belongs to, which takes it along when it closes; null for the app's own */
+  owner: string | null;
+  /** closes it as the user's cancel would; once its screen has closed, without acting for it */
+  cancel(why: OverlayCancel): void;
+  /** drawn inside its screen, and so shown only while that screen is on top */
+  inScreen?: boolean;
+}
+
 export interface ScreenHost {
   /** Opens a page on top; an id that is already open is brought to the front instead. */
   open(page: string, id: string, params: Record<string, unknown>, openerId: string | null): void;
@@ -31,6 +45,11 @@ export interface ScreenHost {
   listen(id: string, event: string, handler: ScreenEventHandler): () => void;
   /** Runs when the screen closes (by the back key or by the app). */
   onClosed(id: string, handler: () => void): void;
+  /**
+   * Shows an overlay: the back key cancels the newest one in sight before it closes a screen, and
+   * a screen that closes cancels its own. Returns the remover, for when the overlay has closed.
+   */
+  addOverlay(overlay: Overlay): () => void;
   /** Takes the back key over for one screen while it is on top; null gives it back. */
   overrideBack(id: string, handler: (() => void) | null): void;
   quit(): void;
@@ -45,6 +64,10 @@ export interface DialogField {
   masked?: boolean;
   /** multi-line field */
   multiline?: boolean;
+  /** the longest text the field takes */
+  maxLength?: number;
+  /** an e-mail address: the phone offers its keyboard for one */
+  email?: boolean;
 }
 
 export interface DialogOptions {
@@ -59,23 +82,38 @@ export interface DialogOptions {
    * that resolves to true keeps the dialog open. It receives the fields' texts.
    */
   handlers?: ((values: string[]) => unknown)[];
+  /**
+   * Aborted with the reason 'back' it presses the first button ("取消", "跳过"), as the user
+   * would; aborted otherwise it closes the dialog and runs no handler.
+   */
+  signal?: AbortSignal;
+  /** the first field takes the input focus when the dialog shows */
+  focusFirstField?: boolean;
 }
 
 export interface ActionSheetOptions {
   title?: string;
   buttons: string[];
   cancel: string;
+  /** closes the sheet as its cancel entry would */
+  signal?: AbortSignal;
 }
 
 export interface DatePickOptions {
   /** 'date' gives yyyy-MM-dd, 'datetime' yyyy-MM-dd HH:mm */
   mode: 'date' | 'datetime';
   value?: string;
+  /** closes the picker as cancelled */
+  signal?: AbortSignal;
 }
 
 export interface LinkedPickOptions {
   columns: 1 | 2 | 3;
   tree: TreeNode[];
+  /** the value chosen so far in each column: the picker opens there */
+  values?: string[];
+  /** closes the picker as cancelled */
+  signal?: AbortSignal;
 }
 
 export interface Ui {
@@ -83,10 +121,10 @@ export interface Ui {
   /** The one waiting indicator; showing it while it is up leaves one. */
   showWaiting(text: string): void;
   closeWaiting(): void;
-  /** Resolves when the button is pressed. */
-  alert(title: string, text: string, button: string): Promise<void>;
-  /** Plain confirmation with OK and Cancel; true for OK. */
-  confirm(text: string): Promise<boolean>;
+  /** Resolves when the button is pressed, or when `signal` closes it. */
+  alert(title: string, text: string, button: string, signal?: AbortSignal): Promise<void>;
+  /** Plain confirmation with OK and Cancel; true for OK, false also when `signal` cancels it. */
+  confirm(text: string, signal?: AbortSignal): Promise<boolean>;
   /** Resolves when the dialog has closed. */
   dialog(options: DialogOptions): Promise<void>;
   /** Index of the chosen button, or null for the cancel entry. */
@@ -177,12 +215,35 @@ export interface Gallery {
 }
 
 export interface ImageService {
-  /** Scales to the given whole-pixel size and encodes as a JPEG data address; null when it cannot be read. */
+  /**
+   * Scales to the given whole-pixel size and encodes as a JPEG data address; null when it cannot
+   * be read. `square` first cuts the largest centred square out of the picture.
+   */
   toJpeg(
     source: PictureSource,
     size: (width: number, height: number) => { width: number; height: number },
     quality: number,
+    square?: boolean,
   ): Promise<string | null>;
+}
+
+export interface Download {
+  /** the HTTP status; 0 when no answer came (no connection, broken off) */
+  status: number;
+  /** the body, when the status is 200 */
+  data: Uint8Array | null;
+}
+
+export type InstallResult = { ok: true } | { ok: false; code: number; message: string };
+
+/** The application-resource installer: updates arrive as signed resource packages. */
+export interface Installer {
+  /** Downloads a package into the update folder, telling the share received so far (0 to 1). */
+  download(url: string, onProgress: (share: number) => void): Promise<Download>;
+  /** Checks a package against the build's public key and the offered version. */
+  verify(data: Uint8Array, offeredVersion: string): Promise<Verification>;
+  /** Installs a verified package; the running version stays until a restart, and stays on failure. */
+  install(pkg: VerifiedPackage): Promise<InstallResult>;
 }
 
 export interface Platform {
@@ -197,6 +258,7 @@ export interface Platform {
   camera: Camera;
   gallery: Gallery;
   image: ImageService;
+  installer: Installer;
   /** MD5 digest of a text's UTF-8 bytes, 32 lowercase hex digits */
   md5(text: string): Promise<string>;
 }

@@ -17,12 +17,14 @@ export interface EndpointShape {
   reply: object;
 }
 
-/** What a reply looks like to the app before it is checked: every field may be missing or mistyped. */
-export type Untrusted<R> = { [K in keyof R]?: unknown } & {
-  success?: unknown;
-  successMsg?: unknown;
-  errorMsg?: unknown;
-};
+/**
+ * What a value of the wire looks like to the app before it is checked: it has the names of T, but
+ * every field may be missing or mistyped. Fields are read with the read* helpers.
+ */
+export type Untrusted<T> = { readonly [K in keyof T]?: unknown };
+
+/** A reply before it is checked: the endpoint's fields and the envelope's. */
+export type UntrustedReply<R> = Untrusted<R & Envelope>;
 
 /** What a form looks like to the server: every field is text, and any may be missing. */
 export type Form<F> = { [K in keyof F]?: string };

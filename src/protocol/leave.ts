@@ -145,11 +145,18 @@ export interface ScopeTreeReply {
   rows: TreeNode[] | string;
 }
 
+/** The student of a leave record: name, number, college and class. */
+export interface StudentOfRecord {
+  xm: string;
+  xh: string;
+  xsh: { xsm: string };
+  bjh: { bm: string };
+}
+
 export interface TeacherLeaveDetailReply extends LeaveDetailReply {
   /** photo file of the student */
   yhtx: string;
-  /** the student: name, number, college and class */
-  yhxx: { xm: string; xh: string; xsh: { xsm: string }; bjh: { bm: string } };
+  yhxx: StudentOfRecord;
   /** batch leave only: the persons concerned */
   qjrxq?: unknown[] | string;
 }
@@ -175,6 +182,7 @@ export interface LeaveEndpoints {
   'leave/getDetailedLeaveApp.do': { fields: IdFields; reply: LeaveDetailReply };
   'leave/revokeLeaveApp.do': { fields: RevokeFields; reply: object };
   'leave/sickLeaveApp.do': { fields: EndLeaveFields; reply: object };
+  /** an instructor's classes, a course teacher's (the classes of their students), or both */
   'leave/getAllApp.do': { fields: Record<string, never>; reply: ScopeTreeReply };
   'leave/teacherLeaveApp.do': { fields: TeacherLeaveListFields; reply: LeaveListReply<TeacherLeaveRow> };
   'leave/teacherDetailedLeaveApp.do': { fields: IdFields; reply: TeacherLeaveDetailReply };

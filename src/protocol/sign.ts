@@ -1,4 +1,4 @@
-/** Attendance endpoints. */
+/** Attendance endpoints: roll calls, students signing in, corrections. */
 export interface TeacherFields {
   /** the teacher's account */
   jsh: string;
@@ -27,7 +27,393 @@ export interface CurrentLessonReply {
   qdjl: number | '';
 }
 
+export interface ScheduleFields {
+  /** schedule id of the lesson's course */
+  pkid: number;
+}
+
+/** One class due in the lesson. */
+export interface SignClassRow {
+  /** class number */
+  bjh: string;
+  /** class name */
+  bjm: string;
+}
+
+/** One student due in the lesson. */
+export interface SignStudentRow {
+  /** class number and name */
+  bjh: string;
+  bjm: string;
+  /** name */
+  xm: string;
+  /** student number */
+  xh: string;
+}
+
+export interface StudentListReply {
+  /** the lesson's classes, in order (an array, or a text holding one) */
+  classList: SignClassRow[] | string;
+  /** the lesson's students, class by class (an array, or a text holding one) */
+  studentList: SignStudentRow[] | string;
+}
+
+/** sign-in way: by distance from the teacher, or by student density */
+export const signWays = [0, 1] as const;
+/** allowed distances from the teacher, in metres */
+export const signDistances = [15, 30, 50] as const;
+
+export interface StartRollCallFields {
+  /** the teacher's account */
+  fqrzh: string;
+  /** schedule id of the lesson's course */
+  pkid: number;
+  /** the teacher's longitude and latitude */
+  fqjd: number;
+  fqwd: number;
+  /** 1 Android, 2 iOS */
+  sys: 1 | 2;
+  /** sign-in way: 0 distance from the teacher, 1 student density */
+  qdfs: (typeof signWays)[number];
+  /** allowed distance in metres */
+  qdjl: (typeof signDistances)[number];
+  /** proxy sign-in: 0 allowed, 1 not allowed */
+  yxdq: 0 | 1;
+  /** the chosen students' numbers as the text of a JSON array; "[]" calls every student of the course */
+  xhs: string;
+}
+
+export interface StartRollCallReply {
+  /** the new roll call's number */
+  fqbh: string;
+  /** roll-call week of the lesson */
+  fqxq: number;
+}
+
+export interface RollCallFields {
+  /** roll-call number */
+  fqbh: string;
+}
+
+export interface StopRollCallReply {
+  /** how many students signed in */
+  signNum: number;
+}
+
+export interface StudentFields {
+  /** the student's number (the account) */
+  xh: string;
+}
+
+/** A running roll call the student is due in. */
+export interface RunningRollCallRow {
+  /** roll-call number */
+  fqbh: string;
+  /** course name */
+  kcm: string;
+  /** class time, as the server formats it */
+  skjc: string;
+  /** building name and room name */
+  jslm: string;
+  jsam: string;
+  /** row and column of the student's seat, from 0, as text; hh is empty when no seat was chosen */
+  hh: string;
+  lh: string;
+  /** 0 not signed in yet (status_noSign), 1 signed in (status_sign) */
+  zt: number;
+  /** "true" when the student submitted a sign-in that does not count (yet); otherwise "false" */
+  mdtj: string;
+}
+
+export interface RunningRollCallsReply {
+  /** the student's running roll calls, latest first (an array, or a text holding one) */
+  courseInfo: RunningRollCallRow[] | string;
+}
+
+export interface SignInFields {
+  /** the student's number (the account) */
+  xh: string;
+  /** roll-call number */
+  fqbh: string;
+  /** device id */
+  jqm: string;
+  /** the student's longitude and latitude */
+  qdjd: number;
+  qdwd: number;
+  /** 1 Android, 2 iOS */
+  sys: 1 | 2;
+}
+
+export interface LessonFields {
+  /** schedule id of the lesson's course */
+  pkid: number;
+  /** roll-call week */
+  fqxq: number;
+}
+
+/** A student due in the lesson, with the seat chosen for it. */
+export interface LessonStudentRow {
+  /** name */
+  xm: string;
+  /** student number */
+  xh: string;
+  /** row and column of the seat, from 0, as text; hh is empty when no seat was chosen */
+  hh: string;
+  lh: string;
+}
+
+export interface NotSignedRow extends LessonStudentRow {
+  /** 2 when the student is on leave, otherwise 0 */
+  leave: number;
+}
+
+export interface PartlySignedRow extends LessonStudentRow {
+  /** the state in the lesson's latest roll call: 0 signed in, 1 absent, 2 on leave */
+  finalState: number;
+  /** how many of the lesson's roll calls the student signed in to */
+  signNum: number;
+}
+
+export interface LessonSignListsReply {
+  /** students signed in to none of the lesson's roll calls (an array, or a text holding one) */
+  checkInfoNo: NotSignedRow[] | string;
+  /** students signed in to some of them */
+  checkInfoPart: PartlySignedRow[] | string;
+  /** students signed in to all of them */
+  checkInfoAll: LessonStudentRow[] | string;
+}
+
+export interface StudentLessonFields extends LessonFields {
+  /** student number */
+  xh: string;
+}
+
+/** The student's state in one roll call of the lesson. */
+export interface RollCallStateRow {
+  /** 0 signed in (status_signIn), 1 absent (status_absence), 2 on leave (status_leave) */
+  zt: number;
+}
+
+export interface SignDetailReply {
+  /** one element per roll call of the lesson, earliest first (an array, or a text holding one) */
+  checkInfo: RollCallStateRow[] | string;
+}
+
+export interface CorrectionFields extends StudentLessonFields {
+  /** the teacher's account */
+  jsh: string;
+  /** the new state for the lesson: 0 signed in, 1 absent */
+  xgzt: 0 | 1;
+  /** remark, possibly empty */
+  bz: string;
+}
+
+/** The records list of a course teacher: roll calls of the teacher's own courses. */
+export interface SignRecordsFields {
+  /** the viewer's account (the teacher) */
+  ckr: string;
+  /** the period, yyyy-MM-dd, by the day the roll call started */
+  kssj: string;
+  jssj: string;
+  /** college, major and class ids; empty for any */
+  xyh: string;
+  zyh: string;
+  bjh: string;
+  /** student number; empty for any */
+  xh: string;
+  /** student name; empty for any */
+  xm: string;
+  /** 0 signed in, 1 absent, 2 any state */
+  qdzt: number;
+  /** course name; empty for any */
+  kcm: string;
+  /** page from 1, and its size */
+  page: number;
+  rows: number;
+}
+
+/** One student's record in one roll call, as the records list shows it. */
+export interface SignRecordRow {
+  /** id of the sign-in record */
+  qdid: number;
+  /** roll-call number */
+  fqbh: string;
+  /** student number and name */
+  xh: string;
+  xm: string;
+  /** file name of the student's photo under img/; empty without one */
+  xstx: string;
+  /** class name */
+  bm: string;
+  /** course name */
+  kcm: string;
+  /** weekday of the lesson, 1 Monday .. 7 Sunday */
+  skxq: number;
+  /** first class period of the lesson, and how many periods it takes */
+  ksjc: number;
+  cxjc: number;
+  /** 0 signed in (status_signIn), 1 absent (status_absence), 2 on leave (status_leave) */
+  qdzt: number;
+}
+
+export interface SignRecordsReply {
+  /** the page's records, latest roll call first (an array, or a text holding one) */
+  rows: SignRecordRow[] | string;
+}
+
+/** One sign-in record, named three ways: all three must agree. */
+export interface SignRecordFields {
+  /** id of the sign-in record, as the list or the message gave it */
+  qdid: string;
+  /** roll-call number */
+  fqbh: string;
+  /** student number */
+  xh: string;
+}
+
+export interface SignRecordDetailReply {
+  /** college, major and class names */
+  xsm: string;
+  zym: string;
+  bm: string;
+  /** student name and number */
+  xm: string;
+  xh: string;
+  /** 0 signed in, 1 absent, 2 on leave */
+  qdzt: number;
+  /** start and end of the roll call, yyyy-MM-dd HH:mm:ss; jssj is empty while it runs */
+  kssj: string;
+  jssj: string;
+  /** the student's latest submission, yyyy-MM-dd HH:mm:ss; empty without one */
+  qdsj: string;
+  /** course name */
+  kcm: string;
+  /** building name and room name */
+  jxlm: string;
+  jsbm: string;
+  /** row and column of the seat chosen for the lesson, from 0, as text; hh is empty without one */
+  hh: string;
+  lh: string;
+  /** remark of the last correction; empty when none */
+  bz: string;
+}
+
+export interface SignStateFields {
+  /** id of the sign-in record, as the list or the message gave it */
+  jlid: string;
+  /** student number */
+  xh: string;
+  /** the new state: 0 signed in, 1 absent */
+  xgzt: 0 | 1;
+  /** remark, possibly empty */
+  bz: string;
+  /** the teacher's account */
+  jsh: string;
+  /** roll-call number */
+  fqbh: string;
+}
+
+export interface SignStatisticsFields {
+  /** student number: the child's for a parent */
+  xh: string;
+  /** the period, yyyy-MM-dd, by the day the roll call started */
+  kssj: string;
+  jssj: string;
+}
+
+/** A course in which the student signed in. */
+export interface SignedCourseRow {
+  /** course number and name */
+  kch: string;
+  kcm: string;
+  /** times signed in */
+  signPerson: number;
+}
+
+/** A course in which the student was absent, on leave or not. */
+export interface AbsentCourseRow extends SignedCourseRow {
+  /** roll calls due */
+  signAll: number;
+  /** absences that were on leave */
+  leaveCount: number;
+}
+
+export interface SignStatisticsReply {
+  /** ended roll calls of the period the student was due in */
+  signCount: number;
+  /** how many of them the student signed in to */
+  studentSignCount: number;
+  /** by course number (an array, or a text holding one) */
+  signList: SignedCourseRow[] | string;
+  absenceList: AbsentCourseRow[] | string;
+}
+
+export interface SignStatisticsDetailFields extends SignStatisticsFields {
+  /** course number */
+  kch: string;
+  /** 0 the records signed in, 1 the absences (on leave included) */
+  qdzt: 0 | 1;
+}
+
+/** One record of the student in a course. */
+export interface SignStatisticsDetailRow {
+  /** course name */
+  kcm: string;
+  /** teaching week of the roll call */
+  fqxq: number;
+  /** weekday of the lesson, 1 Monday .. 7 Sunday */
+  sksj: number;
+  /** first and last class period */
+  skjc: number;
+  jsjc: number;
+  /** building name and room name */
+  jxlm: string;
+  jsbm: string;
+  /** the course teacher's name */
+  jsm: string;
+  /** 0 signed in, 1 absent, 2 on leave */
+  qdzt: number;
+  /** the student's latest submission, yyyy-MM-dd HH:mm:ss; empty without one */
+  qdsj: string;
+  /** the phone that submitted it: its model as its login reported it, and its device id */
+  jqmc: string;
+  jqm: string;
+}
+
+export interface SignStatisticsDetailReply {
+  /** earliest roll call first (an array, or a text holding one) */
+  signInfo: SignStatisticsDetailRow[] | string;
+}
+
 export interface SignEndpoints {
   /** succeeds when the teacher has a lesson now to start a roll call for */
   'sign/GetCourseInfo.do': { fields: TeacherFields; reply: CurrentLessonReply };
+  /** the lesson's classes and students; for the lesson's teacher */
+  'sign/GetStudentListFromSign.do': { fields: ScheduleFields; reply: StudentListReply };
+  'sign/StartSignInfo.do': { fields: StartRollCallFields; reply: StartRollCallReply };
+  /** only the teacher who started the roll call stops it */
+  'sign/StopSignInfo.do': { fields: RollCallFields; reply: StopRollCallReply };
+  'sign/SearchCurrentSignCourseInfo.do': { fields: StudentFields; reply: RunningRollCallsReply };
+  /**
+   * successMsg "提交成功!" when the sign-in counts; a failure reply naming the reason when it does
+   * not (it is kept as the student's latest submission, so mdtj reads "true" until one counts)
+   */
+  'sign/StudentStartSign.do': { fields: SignInFields; reply: object };
+  /** the lesson's students sorted by how many of its roll calls they signed in to */
+  'sign/SelectEachClassSignInfo.do': { fields: LessonFields; reply: LessonSignListsReply };
+  'sign/SearchSignDetailInfo.do': { fields: StudentLessonFields; reply: SignDetailReply };
+  /** sets the student's state in every roll call of the lesson */
+  'sign/UpdateStudentSignInfo.do': { fields: CorrectionFields; reply: object };
+  /** records of the roll calls of the teacher's own courses in the period, 15 a page by default */
+  'sign/GetSignInfo.do': { fields: SignRecordsFields; reply: SignRecordsReply };
+  /** for the teacher of the roll call's course, and for the student of the record */
+  'sign/GetStudentSignDetail.do': { fields: SignRecordFields; reply: SignRecordDetailReply };
+  /** sets one record's state; only the teacher of the roll call's course */
+  'sign/UpdateSignState.do': { fields: SignStateFields; reply: object };
+  /** for a student, or a parent of the student */
+  'sign/SignStatisticsInfo.do': { fields: SignStatisticsFields; reply: SignStatisticsReply };
+  'sign/SignStatisticsInfoDetail.do': {
+    fields: SignStatisticsDetailFields;
+    reply: SignStatisticsDetailReply;
+  };
 }

@@ -1,4 +1,5 @@
 import { type AppCore, createAppCore } from '../core/app';
+import type { Page, PageParams } from '../core/navigation';
 import { createScreen, type Screen } from '../core/screen';
 import { createFakePlatform, type FakePlatform, fakeBaseURL } from '../platform/fake';
 
@@ -6,22 +7,35 @@ export interface FakeApp {
   app: AppCore;
   fake: FakePlatform;
   /** Opens a screen on the fake host and builds its context, as the view would. */
-  open(page: string, id: string, params?: Record<string, unknown>, openerId?: string | null): Screen;
+  open<P extends Page>(page: P, id: string, params?: PageParams[P], openerId?: string | null): Screen<P>;
+  /** Leaves the local store as a login would: the account and its role ids as stored (a JSON list). */
+  logIn(account: string, roleIds: string): void;
 }
 
 /** The app core over the fake platform; every page counts as built unless a list is given. */
-export function createFakeApp(pages?: string[]): FakeApp {
+export function createFakeApp(pages?: Page[]): FakeApp {
   const fake = createFakePlatform();
-  const built = pages ? new Set(pages) : { has: () => true, size: Number.POSITIVE_INFINITY };
-  const app = createAppCore(fake, fakeBaseURL, built as ReadonlySet<string>);
+  const built: ReadonlySet<string> = pages ? new Set(pages) : allPages;
+  const app = createAppCore(fake, fakeBaseURL, built);
   return {
     app,
     fake,
-    open(page, id, params = {}, openerId = null) {
-      fake.host.open(page, id, params, openerId);
+    open(page, id, params, openerId = null) {
+      fake.host.open(page, id, { ...params }, openerId);
       const entry = fake.host.find(id);
       if (!entry) throw new Error(`screen ${id} did not open`);
       return createScreen(app, entry);
     },
+    logIn(account, roleIds) {
+      fake.store.set('userAccount', account);
+      fake.store.set('userRoleIds', roleIds);
+    },
   };
 }
+
+/** A set that holds every page. */
+const allPages: ReadonlySet<string> = new (class extends Set<string> {
+  override has(): boolean {
+    return true;
+  }
+})();

@@ -45,7 +45,7 @@ export const demoAccounts: readonly DemoAccount[] = [
     account: 'T1001',
     roles: [roleId_teacher],
     name: '陈志强',
-    note: 'course teacher: a lesson is running now',
+    note: 'course teacher: a lesson is running now, 30 students of 软件2301 and 软件2302',
   },
   {
     account: 'F2001',

@@ -57,7 +57,7 @@ interface Plan {
 }
 
 const currentPlans: Plan[] = [
-  { course: 'CS203', teacher: 'T1001', classes: ['RJ2301'], meetings: 1, released: false },
+  { course: 'CS203', teacher: 'T1001', classes: ['RJ2301', 'RJ2302'], meetings: 1, released: false },
   { course: 'CS202', teacher: 'T1003', classes: ['RJ2301'], meetings: 2, released: false },
   { course: 'CS204', teacher: 'T1001', classes: ['RJ2302'], meetings: 2, released: false },
   { course: 'CS201', teacher: 'T1002', classes: ['RJ2301', 'RJ2302'], meetings: 2, released: true },
@@ -118,10 +118,10 @@ export interface Teaching {
 
 /** Term names run 2025-2026-1 (autumn) and 2025-2026-2 (spring). */
 function termName(day: Date): { year: number; half: 1 | 2 } {
-  const m = day.getMonth() + 1;
-  if (m >= 8) return { year: day.getFullYear(), half: 1 };
-  if (m === 1) return { year: day.getFullYear() - 1, half: 1 };
-  return { year: day.getFullYear() - 1, half: 2 };
+  const m = day.getUTCMonth() + 1;
+  if (m >= 8) return { year: day.getUTCFullYear(), half: 1 };
+  if (m === 1) return { year: day.getUTCFullYear() - 1, half: 1 };
+  return { year: day.getUTCFullYear() - 1, half: 2 };
 }
 const termId = (t: { year: number; half: 1 | 2 }) => `${t.year}-${t.year + 1}-${t.half}-1`;
 const previousTerm = (t: { year: number; half: 1 | 2 }) =>
@@ -219,7 +219,7 @@ export function seedTeaching(seed: Seed, rooms: number[]): Teaching {
   ];
 
   // The demo teacher's lesson runs from a little before now to a while after, whatever the hour.
-  const nowMinute = now.getHours() * 60 + now.getMinutes();
+  const nowMinute = now.getUTCHours() * 60 + now.getUTCMinutes();
   const window = [
     clockOf(Math.max(0, nowMinute - 40)),
     clockOf(Math.min(23 * 60 + 59, nowMinute + 110)),

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { msgContentType_agree, msgType_leave } from '../../../src/protocol/constants';
 import type { Campus } from '../campus';
@@ -22,17 +22,33 @@ interface LeaveFields {
   jssj: string;
   qjsy: string;
 }
+interface MailFields {
+  address: string;
+}
 interface PasswordFields {
   yhzh: string;
   password: string;
 }
 
+/** The header that carries the token printed when the server starts for development. */
+export const devTokenHeader = 'x-dev-token';
+
+const digestOf = (text: string) => createHash('sha256').update(text).digest();
+
 /**
- * Test hooks, served only when the server was started for development and only to this
- * machine: record a message for a user (it is pushed like any other), make a leave record in
- * a given status, set a password.
+ * Test hooks, served only when the server was started for development, only to this machine and
+ * only with its token (so that no web page on the machine can use them): record a message for a
+ * user (it is pushed like any other), make a leave record in a given status, set a password, read
+ * the last mail sent to an address and the code in it.
  */
-export function registerDev(app: FastifyInstance, { db, messages, now }: Campus): void {
+export function registerDev(
+  app: FastifyInstance,
+  { db, messages, now, outbox }: Campus,
+  token: string,
+): void {
+  const expected = digestOf(token);
+  const holdsToken = (sent: string | string[] | undefined) =>
+    typeof sent === 'string' && timingSafeEqual(digestOf(sent), expected);
   const userId = db.prepare<[string], number>('SELECT id FROM users WHERE account = ?').pluck();
   // a message needs a subject; by default the newest leave record of the user or their child
   const newestLeave = db
@@ -61,7 +77,9 @@ export function registerDev(app: FastifyInstance, { db, messages, now }: Campus)
 
   const hook = <F>(path: string, handle: (fields: FormFields<F>) => Promise<object> | object) =>
     app.post(`/dev/${path}`, async (request, reply) => {
-      if (!isLoopback(request.ip)) return reply.code(403).send({ success: false, errorMsg: texts.notYours });
+      if (!isLoopback(request.ip) || !holdsToken(request.headers[devTokenHeader])) {
+        return reply.code(403).send({ success: false, errorMsg: texts.notYours });
+      }
       const body = typeof request.body === 'object' && request.body !== null ? request.body : {};
       try {
         return { success: true, ...(await handle(new FormFields<F>(body as Record<string, unknown>))) };
@@ -118,6 +136,12 @@ export function registerDev(app: FastifyInstance, { db, messages, now }: Campus)
       return Number(lastInsertRowid);
     })();
     return { id: String(id) };
+  });
+
+  hook<MailFields>('mail', (fields) => {
+    const mail = outbox.last(fields.required('address'));
+    if (!mail) throw new Refusal('没有发给该地址的邮件');
+    return { ...mail, yzm: /\b\d{6}\b/.exec(mail.body)?.[0] ?? '' };
   });
 
   hook<PasswordFields>('password', async (fields) => {

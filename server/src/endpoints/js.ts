@@ -4,6 +4,7 @@ import { isEmailAddress } from '../../../src/protocol/patterns';
 import type { Campus } from '../campus';
 import type { EndpointRegistry } from '../endpoint';
 import { photoAddress } from '../files';
+import { reserveGuess } from '../guessing';
 import { decoyHash, verifyDigest } from '../passwords';
 import { Refusal } from '../refusal';
 import { sessionCookie, sessionDays } from '../sessions';
@@ -19,12 +20,9 @@ interface UserRow {
   has_logged_in: number;
 }
 
-const accountKey = (account: string) => `account:${account.trim().toLowerCase()}`;
-const addressKey = (ip: string) => `address:${ip}`;
-
 /** Login, e-mail, server time, update check and logout. */
 export function registerAccount(r: EndpointRegistry, campus: Campus): void {
-  const { db, now, sessions, limits } = campus;
+  const { db, now, sessions, throttle } = campus;
   const byAccount = db.prepare<[string], UserRow>('SELECT * FROM users WHERE account = ?');
   const passwordHash = db.prepare<[number], string>('SELECT password_hash FROM users WHERE id = ?').pluck();
   const roles = db
@@ -65,27 +63,22 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
     };
     const automatic = fields.flag('zddl');
     if (typed === '' || digest === '') throw new Refusal('账号和密码均不能为空');
-    const account = accountKey(typed);
-    const address = addressKey(request.ip);
-    if (limits.account.blocked(account) || limits.address.blocked(address)) {
-      throw new Refusal('登录失败次数过多，请15分钟后再试');
-    }
+    const guess = reserveGuess(throttle, typed, request.ip, '登录');
     const user = byAccount.get(typed);
     const matches = await verifyDigest(digest, user?.password_hash ?? (await decoyHash()));
-    if (!user || !matches) {
-      limits.account.record(account);
-      limits.address.record(address);
-      throw new Refusal('账号或密码错误');
-    }
+    if (!user || !matches) throw new Refusal('账号或密码错误');
 
     const roleIds = roles.all(user.id);
     const at = formatInstant(now());
-    db.transaction(() => {
+    // one commit for all a login writes
+    const token = db.transaction(() => {
+      guess.succeeded();
       markLoggedIn.run(user.id);
       recordLogin.run({ ...context, userId: user.id, at, automatic: automatic ? 1 : 0 });
       campus.contexts.report(user.id, context);
+      return sessions.start(user.id);
     })();
-    reply.setCookie(sessionCookie, sessions.start(user.id), {
+    reply.setCookie(sessionCookie, token, {
       path: campus.prefix,
       httpOnly: true,
       sameSite: 'strict',
@@ -103,7 +96,7 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
       jsidsz: roleIds,
       yhzh: user.account,
       yhmc: user.name,
-      yhtx: photoAddress(request, campus.prefix, user.photo),
+      yhtx: photoAddress(campus.publicOrigin(), campus.prefix, user.photo),
       yhyx: user.email,
       first: user.has_logged_in,
       ...(block ? { xsdlxx: block } : {}),
@@ -116,7 +109,7 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
     async ({ fields, user }) => {
       const email = fields.text('yhyx').trim();
       if (email === '') throw new Refusal('请输入邮箱');
-      if (!isEmailAddress(email) || email.length > 100 || /\s/.test(email)) {
+      if (!isEmailAddress(email) || /\s/.test(email)) {
         throw new Refusal('邮箱格式有误，请重新输入');
       }
       if (!user.roles.includes(roleId_parents)) {
@@ -130,6 +123,7 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
       const holder = byAccount.get(email);
       if (holder && holder.id !== user.id) throw new Refusal('该邮箱已被其他账号使用');
       setParentEmail.run(email, email, user.id);
+      sessions.reload(user.id);
       return { successMsg: '邮箱设置成功' };
     },
   );
@@ -137,6 +131,11 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
   r.open('js/GetCurrentTime.do', () => ({ time: formatTimeOfDay(now()) }));
 
   r.open('js/CheckUpdateApp.do', () => {
+    if (campus.updates) {
+      const offered = campus.updates.latest();
+      if (!offered) throw new Refusal('暂无版本信息');
+      return offered;
+    }
     const latest = latestVersion.get();
     if (!latest) throw new Refusal('暂无版本信息');
     return { appVersion: latest.version, appPath: latest.path };
@@ -145,7 +144,11 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
   // Ends whatever session the cookie names, so that a user whose session has already expired
   // can still log out.
   r.open('js/outapp.do', ({ request, reply }) => {
-    sessions.end(request.cookies[sessionCookie]);
+    const token = request.cookies[sessionCookie];
+    const user = sessions.find(token);
+    // the old user's messages no longer reach this phone
+    if (user) campus.contexts.loggedOut(user.id);
+    sessions.end(token);
     reply.clearCookie(sessionCookie, { path: campus.prefix });
     return {};
   });

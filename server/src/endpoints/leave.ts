@@ -10,14 +10,21 @@ import {
   roleId_student,
 } from '../../../src/protocol/constants';
 import type { StudentLeaveRow } from '../../../src/protocol/leave';
+import { firstYear, isWithinLongestLeave, isWithinYears, lastYear } from '../../../src/protocol/limits';
 import type { Campus } from '../campus';
+import { atomically } from '../db';
 import type { EndpointRegistry } from '../endpoint';
 import { allowedMove, leaveMoves } from '../leaveMoves';
 import { decodeLeavePictures } from '../leavePictures';
-import { leaveListQuery, periodCondition } from '../leaveQuery';
+import { leaveListQuery, studentListSql } from '../leaveQuery';
 import { LeaveRecords, leaveState, recordFields, timeState } from '../leaveRecords';
 import { Refusal } from '../refusal';
 import { formatInstant, isMinute } from '../time';
+
+/** Applications one student may file in an hour. */
+export const applicationsPerHour = 20;
+
+const outsideYears = `请假时间应在${firstYear}年至${lastYear}年之间`;
 
 interface StudentListRow {
   id: number;
@@ -49,35 +56,36 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
   const insertPicture = db.prepare(
     'INSERT INTO leave_pictures (leave_id, position, file_name) VALUES (?, ?, ?)',
   );
-  const studentRows = db.prepare<Record<string, string | number>, StudentListRow>(
-    `SELECT l.id, l.type, l.starts_at, l.ends_at, l.reason, l.proxy,
-       u.name AS submitter_name, u.photo AS submitter_photo
-     FROM leave_persons p JOIN leave_records l ON l.id = p.leave_id JOIN users u ON u.id = l.submitted_by
-     WHERE p.student_id = @student AND l.status = @status AND ${periodCondition}
-     ORDER BY l.submitted_at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
-  );
+  const studentRows = db.prepare<Record<string, string | number>, StudentListRow>(studentListSql);
   const revoke = db.prepare(
-    `UPDATE leave_records SET status = @to, revoked_at = @at, revoke_reason = @reason
-     WHERE id = @id AND status = @from`,
+    'UPDATE leave_records SET status = @to, revoked_at = @at, revoke_reason = @reason WHERE id = @id',
   );
   const end = db.prepare(
     `UPDATE leave_records SET status = @to, ended_at = @at, end_reason = @reason, ended_by = @by,
        end_device = @device
-     WHERE id = @id AND status = @from`,
+     WHERE id = @id`,
   );
+
+  const recentApplications = db
+    .prepare<[number, string], number>(
+      'SELECT count(*) FROM leave_records WHERE submitted_by = ? AND proxy = 0 AND submitted_at > ?',
+    )
+    .pluck();
+  const withinRate = (userId: number) => {
+    const since = formatInstant(new Date(now().getTime() - 3_600_000));
+    if ((recentApplications.get(userId, since) ?? 0) >= applicationsPerHour) {
+      throw new Refusal('请假申请提交过于频繁，请稍后再试');
+    }
+  };
 
   const tell = (userIds: number[], contentType: number, subjectId: number) => {
     for (const userId of userIds) messages.record({ userId, type: msgType_leave, contentType, subjectId });
-  };
-  // updates name the status the move was allowed from, so a record that moved meanwhile stays put
-  const changed = (result: { changes: number }) => {
-    if (result.changes !== 1) throw new Refusal('该请假状态已变化，请刷新后重试');
   };
 
   r.guarded(
     'leave/leaveApplyApp.do',
     { roles: [roleId_student], account: { field: 'xh', owner: 'self' } },
-    ({ fields, user }) => {
+    async ({ fields, user }) => {
       const type = fields.text('qjlx').trim();
       if (!/^[0-3]$/.test(type)) throw new Refusal('请选择请假类型（病假、事假、学校活动或其他）');
       const startsAt = fields.text('kssj');
@@ -86,17 +94,22 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
       if (endsAt.trim() === '') throw new Refusal('请选择结束时间');
       if (!isMinute(startsAt)) throw new Refusal('开始时间格式有误，应为yyyy-MM-dd HH:mm');
       if (!isMinute(endsAt)) throw new Refusal('结束时间格式有误，应为yyyy-MM-dd HH:mm');
+      if (!isWithinYears(startsAt) || !isWithinYears(endsAt)) throw new Refusal(outsideYears);
       if (endsAt < startsAt) throw new Refusal('结束时间不能早于开始时间');
+      if (!isWithinLongestLeave(startsAt, endsAt)) throw new Refusal('请假时长不能超过一年');
       const reason = fields.text('qjsy');
       if (reason.trim() === '') throw new Refusal('请输入请假事由');
       const destination = fields.text('wcdd');
       if (destination.trim() === '') throw new Refusal('请输入外出地点');
       const told = fields.text('sftz').trim();
       if (told !== '0' && told !== '1') throw new Refusal('请选择是否已通知父母');
-      const pictures = decodeLeavePictures(fields.text('fjtp'));
       if (!hasClass.get(user.id)) throw new Refusal('未找到您的班级信息，无法请假');
+      withinRate(user.id);
+      const pictures = await decodeLeavePictures(fields.text('fjtp'));
 
       db.transaction(() => {
+        // again, now that nothing else can run: other applications may have come in meanwhile
+        withinRate(user.id);
         const id = Number(
           insertRecord.run({
             type: Number(type),
@@ -149,55 +162,44 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
   );
 
   r.guarded('leave/getDetailedLeaveApp.do', { roles: 'any' }, ({ fields, user }) => {
-    const record = leaves.find(fields.text('id'));
-    if (!leaves.canSee(user, record)) throw new Refusal('无权查看该请假记录');
+    const record = leaves.find(fields.text('id'), user);
     return { qjjl: recordFields(record), tpsz: leaves.pictures(record.id) };
   });
 
+  // a move reads the record and writes it in one transaction, so it moves from what was read
   r.guarded('leave/revokeLeaveApp.do', { roles: [roleId_student] }, ({ fields, user }) => {
-    const record = leaves.find(fields.text('id'));
-    const to = allowedMove('revoke', leaveState(record), leaves.parties(user, record));
-    db.transaction(() => {
-      changed(
-        revoke.run({
-          id: record.id,
-          from: record.status,
-          to,
-          at: formatInstant(now()),
-          reason: fields.text('cxly'),
-        }),
-      );
+    atomically(db, () => {
+      const record = leaves.find(fields.text('id'), user);
+      const to = allowedMove('revoke', leaveState(record), leaves.parties(user, record));
+      revoke.run({ id: record.id, to, at: formatInstant(now()), reason: fields.text('cxly') });
       // content type 3 is "revoked", whatever the constant's name says
       tell(leaves.counsellorsOf(record.id), msgContentType_return, record.id);
-    })();
+    });
     return { successMsg: '撤销成功' };
   });
 
   r.guarded('leave/sickLeaveApp.do', { roles: [roleId_student, roleId_instructor] }, ({ fields, user }) => {
     const who = fields.text('student').trim();
     if (who !== '0' && who !== '1') throw new Refusal('参数格式有误：student');
-    const record = leaves.find(fields.text('id'));
     const move = who === '1' ? 'endByStudent' : 'endByCounsellor';
-    const to = allowedMove(move, leaveState(record), leaves.parties(user, record));
-    const reason = fields.text('xjly');
-    if (reason.trim() === '') throw new Refusal('请输入销假原因');
-    db.transaction(() => {
-      changed(
-        end.run({
-          id: record.id,
-          from: record.status,
-          to,
-          at: formatInstant(now()),
-          reason,
-          by: user.id,
-          device: fields.text('jqm'),
-        }),
-      );
+    atomically(db, () => {
+      const record = leaves.find(fields.text('id'), user);
+      const to = allowedMove(move, leaveState(record), leaves.parties(user, record));
+      const reason = fields.text('xjly');
+      if (reason.trim() === '') throw new Refusal('请输入销假原因');
+      end.run({
+        id: record.id,
+        to,
+        at: formatInstant(now()),
+        reason,
+        by: user.id,
+        device: fields.text('jqm'),
+      });
       // the other side hears of it; content type 4 is "ended"
       const others =
         leaveMoves[move].by === 'student' ? leaves.counsellorsOf(record.id) : leaves.studentsOf(record.id);
       tell(others, msgContentType_revoke, record.id);
-    })();
+    });
     return { successMsg: '销假成功' };
   });
 }

@@ -1,23 +1,33 @@
 import { roleId_teacher } from '../../../src/protocol/constants';
+import { signDistances, signWays } from '../../../src/protocol/sign';
 import type { Campus } from '../campus';
 import type { EndpointRegistry } from '../endpoint';
 import { lessonTime } from '../lessons';
 import { Refusal } from '../refusal';
+import { RollCalls, rollCallTexts } from '../rollCalls';
+import { chosenStudents, coordinate, ownSchedule, requiredChoice } from '../signFields';
+import { registerSignCorrection } from './signCorrection';
+import { registerSignIn } from './signIn';
+import { registerSignRecords } from './signRecords';
+import { registerSignStatistics } from './signStatistics';
 
-export function registerSign(r: EndpointRegistry, { db, lessons }: Campus): void {
-  const due = db.prepare<[number], number>('SELECT count(*) FROM enrolments WHERE offering_id = ?').pluck();
-  const running = db.prepare<[number, number], { number: string; way: number; distance: number }>(
-    `SELECT number, way, distance FROM roll_calls
-     WHERE schedule_id = ? AND week = ? AND ended_at IS NULL ORDER BY id DESC LIMIT 1`,
-  );
+const teacher = [roleId_teacher] as const;
+
+/**
+ * Roll calls: the teacher's current lesson, its students, start and stop; then the students' side,
+ * the corrections, the records and the statistics.
+ */
+export function registerSign(r: EndpointRegistry, campus: Campus): void {
+  const { lessons } = campus;
+  const rollCalls = new RollCalls(campus.db, campus.messages, campus.now);
 
   r.guarded(
     'sign/GetCourseInfo.do',
-    { roles: [roleId_teacher], account: { field: 'jsh', owner: 'self' } },
+    { roles: teacher, account: { field: 'jsh', owner: 'self' } },
     ({ user }) => {
       const lesson = lessons.teacherCurrent(user.id);
       if (!lesson) throw new Refusal('当前没有正在上课的课程');
-      const rollCall = running.get(lesson.scheduleId, lesson.week);
+      const running = rollCalls.running(lesson.scheduleId, lesson.week);
       return {
         kcm: lesson.course,
         jxlm: lesson.building,
@@ -25,11 +35,68 @@ export function registerSign(r: EndpointRegistry, { db, lessons }: Campus): void
         skjc: lessonTime(lesson),
         pkjlID: lesson.scheduleId,
         fqxq: lesson.week,
-        studentnum: due.get(lesson.offeringId) ?? 0,
-        fqbh: rollCall?.number ?? '',
-        qdfs: rollCall?.way ?? '',
-        qdjl: rollCall?.distance ?? '',
+        studentnum: rollCalls.studentsOf(lesson.offeringId).length,
+        fqbh: running?.number ?? '',
+        qdfs: running?.way ?? '',
+        qdjl: running?.distance ?? '',
       };
     },
   );
+
+  r.guarded('sign/GetStudentListFromSign.do', { roles: teacher }, ({ fields, user }) => {
+    const students = rollCalls.studentsOf(ownSchedule(fields, lessons, user).offeringId);
+    const classes = new Map(students.map((s) => [s.bjh, { bjh: s.bjh, bjm: s.bjm }]));
+    return {
+      classList: [...classes.values()],
+      studentList: students.map(({ bjh, bjm, xm, xh }) => ({ bjh, bjm, xm, xh })),
+    };
+  });
+
+  r.guarded(
+    'sign/StartSignInfo.do',
+    { roles: teacher, account: { field: 'fqrzh', owner: 'self' } },
+    ({ fields, user }) => {
+      const schedule = ownSchedule(fields, lessons, user);
+      const way = requiredChoice(fields, 'qdfs', signWays);
+      const distance = requiredChoice(fields, 'qdjl', signDistances);
+      const proxy = requiredChoice(fields, 'yxdq', [0, 1]);
+      const sys = fields.choice('sys', [1, 2], 1);
+      const position = {
+        latitude: coordinate(fields, 'fqwd', 90),
+        longitude: coordinate(fields, 'fqjd', 180),
+      };
+      const students = rollCalls.studentsOf(schedule.offeringId);
+      const chosen = chosenStudents(fields.required('xhs'), new Map(students.map((s) => [s.xh, s.id])));
+      if (position.latitude === 0 || position.longitude === 0)
+        throw new Refusal('未获取到定位信息，无法发起签到');
+      const lesson = lessons.teacherCurrent(user.id);
+      if (lesson?.scheduleId !== schedule.scheduleId)
+        throw new Refusal('该课程当前不在上课时间，无法发起签到');
+      const started = rollCalls.start({
+        lesson,
+        teacherId: user.id,
+        way,
+        distance,
+        proxy,
+        position,
+        sys,
+        // nobody chosen: the whole course
+        students: chosen.length > 0 ? chosen : students.map((s) => s.id),
+      });
+      return { successMsg: '签到已发起', fqbh: started.number, fqxq: started.week };
+    },
+  );
+
+  r.guarded('sign/StopSignInfo.do', { roles: teacher }, ({ fields, user }) => {
+    const rollCall = rollCalls.find(fields.required('fqbh'));
+    if (!rollCall) throw new Refusal(rollCallTexts.noSuchRollCall);
+    if (rollCall.startedBy !== user.id) throw new Refusal(rollCallTexts.notStarter);
+    if (rollCall.endedAt !== null) throw new Refusal(rollCallTexts.ended);
+    return { successMsg: '签到已结束', signNum: rollCalls.stop(rollCall) };
+  });
+
+  registerSignIn(r, campus, rollCalls);
+  registerSignCorrection(r, campus);
+  registerSignRecords(r, campus);
+  registerSignStatistics(r, campus);
 }

@@ -1,53 +1,77 @@
+import type { Controller, FieldsOf, ReplyOf } from '../../protocol';
+import type { Form, UntrustedReply } from '../../protocol/envelope';
 import type { Http, HttpResult } from '../types';
 
-/** How the scripted server answers one request. */
-export type Answer =
-  | { reply: Record<string, unknown> }
+/**
+ * How the scripted server answers one request to an endpoint. A reply has the endpoint's field
+ * names; its values are left free, so that a test can send what a faulty server would.
+ */
+export type Answer<C extends Controller = Controller> =
+  /** a reply, after `delayMs` (0 when not given) */
+  | { reply: UntrustedReply<ReplyOf<C>>; delayMs?: number }
   | { fail: 'network' | 'status' | 'json' }
   /** no answer at all: only the caller's time-out ends it */
   | 'hang';
 
-export interface RecordedRequest {
-  controller: string;
-  fields: Record<string, string>;
+/** A success reply of endpoint C with these fields. */
+export function success<C extends Controller>(fields: UntrustedReply<ReplyOf<C>> = {}): Answer<C> {
+  return { reply: { success: true, ...fields } };
+}
+
+/** A failure reply with this errorMsg. */
+export function refusal<C extends Controller>(errorMsg: string): Answer<C> {
+  return { reply: { success: false, errorMsg } };
+}
+
+/** A transport failure. */
+export function failure<C extends Controller>(reason: 'network' | 'status' | 'json' = 'network'): Answer<C> {
+  return { fail: reason };
+}
+
+/** The form fields of a request as the server receives them: texts, by the endpoint's names. */
+export type SentFields<C extends Controller> = Form<FieldsOf<C>>;
+
+export interface RecordedRequest<C extends Controller = Controller> {
+  controller: C;
+  fields: SentFields<C>;
   timeoutMs: number;
 }
 
-type Script = Answer | ((fields: Record<string, string>) => Answer);
+export type Script<C extends Controller> = Answer<C> | ((fields: SentFields<C>) => Answer<C>);
 
 /** A scripted campus server behind the Http interface; it records the fields of every request. */
 export class FakeServer implements Http {
   readonly requests: RecordedRequest[] = [];
-  private readonly scripts = new Map<string, Script>();
+  private readonly scripts = new Map<string, Script<Controller>>();
 
   constructor(private readonly baseURL: string) {}
 
   /** Answers every later request to this endpoint the same way (or by the function). */
-  on(controller: string, script: Script): this {
-    this.scripts.set(controller, script);
+  on<C extends Controller>(controller: C, script: Script<C>): this {
+    this.scripts.set(controller, script as Script<Controller>);
     return this;
   }
 
   /** A success reply with these payload fields. */
-  succeed(controller: string, fields: Record<string, unknown> = {}): this {
-    return this.on(controller, { reply: { success: true, ...fields } });
+  succeed<C extends Controller>(controller: C, fields: UntrustedReply<ReplyOf<C>> = {}): this {
+    return this.on(controller, success(fields));
   }
 
   /** A failure reply with this errorMsg. */
-  refuse(controller: string, errorMsg: string): this {
-    return this.on(controller, { reply: { success: false, errorMsg } });
+  refuse(controller: Controller, errorMsg: string): this {
+    return this.on(controller, refusal(errorMsg));
   }
 
-  sent(controller: string): RecordedRequest[] {
-    return this.requests.filter((r) => r.controller === controller);
+  sent<C extends Controller>(controller: C): RecordedRequest<C>[] {
+    return this.requests.filter((r): r is RecordedRequest<C> => r.controller === controller);
   }
 
-  last(controller: string): Record<string, string> | undefined {
+  last<C extends Controller>(controller: C): SentFields<C> | undefined {
     return this.sent(controller).at(-1)?.fields;
   }
 
   postForm(url: string, body: string, timeoutMs: number): Promise<HttpResult> {
-    const controller = url.startsWith(this.baseURL) ? url.slice(this.baseURL.length) : url;
+    const controller = (url.startsWith(this.baseURL) ? url.slice(this.baseURL.length) : url) as Controller;
     const fields = Object.fromEntries(new URLSearchParams(body));
     this.requests.push({ controller, fields, timeoutMs });
     const script = this.scripts.get(controller) ?? { fail: 'status' };
@@ -56,7 +80,7 @@ export class FakeServer implements Http {
       // A timer, so that fake timers decide when replies and time-outs arrive.
       if (answer === 'hang') setTimeout(() => resolve({ ok: false, reason: 'timeout' }), timeoutMs);
       else if ('fail' in answer) setTimeout(() => resolve({ ok: false, reason: answer.fail }), 0);
-      else setTimeout(() => resolve({ ok: true, json: structuredClone(answer.reply) }), 0);
+      else setTimeout(() => resolve({ ok: true, json: structuredClone(answer.reply) }), answer.delayMs ?? 0);
     });
   }
 }

@@ -11,6 +11,8 @@ import type {
 export interface Pending<O, A> {
   options: O;
   answer(value: A): void;
+  /** answered, or cancelled from outside (the back key, its screen closing) */
+  closed: boolean;
 }
 
 export interface OpenDialog {
@@ -46,27 +48,27 @@ export class FakeUi implements Ui {
     this.waiting = null;
   }
 
-  alert(title: string, text: string, button: string): Promise<void> {
-    return this.hold(this.alerts, { title, text, button });
+  alert(title: string, text: string, button: string, signal?: AbortSignal): Promise<void> {
+    return this.hold(this.alerts, { title, text, button }, signal, undefined);
   }
 
-  confirm(text: string): Promise<boolean> {
-    return this.hold(this.confirms, text);
+  confirm(text: string, signal?: AbortSignal): Promise<boolean> {
+    return this.hold(this.confirms, text, signal, false);
   }
 
-  actionSheet(options: ActionSheetOptions): Promise<number | null> {
-    return this.hold(this.sheets, options);
+  actionSheet({ signal, ...options }: ActionSheetOptions): Promise<number | null> {
+    return this.hold(this.sheets, options, signal, null);
   }
 
-  pickDate(options: DatePickOptions): Promise<string | null> {
-    return this.hold(this.datePicks, options);
+  pickDate({ signal, ...options }: DatePickOptions): Promise<string | null> {
+    return this.hold(this.datePicks, options, signal, null);
   }
 
-  pickLinked(options: LinkedPickOptions): Promise<TreeNode[] | null> {
-    return this.hold(this.linkedPicks, options);
+  pickLinked({ signal, ...options }: LinkedPickOptions): Promise<TreeNode[] | null> {
+    return this.hold(this.linkedPicks, options, signal, null);
   }
 
-  dialog(options: DialogOptions): Promise<void> {
+  dialog({ signal, ...options }: DialogOptions): Promise<void> {
     return new Promise((resolve) => {
       const dialog: OpenDialog = {
         options,
@@ -82,6 +84,14 @@ export class FakeUi implements Ui {
           }
         },
       };
+      signal?.addEventListener('abort', () => {
+        const first = options.buttons[0];
+        if (signal.reason === 'back' && first !== undefined) void dialog.press(first);
+        else {
+          dialog.closed = true;
+          resolve();
+        }
+      });
       this.dialogs.push(dialog);
     });
   }
@@ -91,7 +101,30 @@ export class FakeUi implements Ui {
     return this.dialogs.filter((d) => !d.closed);
   }
 
-  private hold<O, A>(list: Pending<O, A>[], options: O): Promise<A> {
-    return new Promise((resolve) => list.push({ options, answer: resolve }));
+  /** The dialog that is open; a test expecting one fails when there are none or several. */
+  onlyDialog(): OpenDialog {
+    const [only, ...more] = this.openDialogs();
+    if (!only || more.length > 0) throw new Error(`${this.openDialogs().length} dialogs open`);
+    return only;
+  }
+
+  private hold<O, A>(
+    list: Pending<O, A>[],
+    options: O,
+    signal: AbortSignal | undefined,
+    cancelled: A,
+  ): Promise<A> {
+    return new Promise((resolve) => {
+      const pending: Pending<O, A> = {
+        options,
+        closed: false,
+        answer(value) {
+          pending.closed = true;
+          resolve(value);
+        },
+      };
+      signal?.addEventListener('abort', () => pending.answer(cancelled));
+      list.push(pending);
+    });
   }
 }

@@ -43,14 +43,58 @@ class Waiting {
   }
 }
 
-function inputType(field: NonNullable<DialogOptions['fields']>[number]): 'text' | 'password' | 'textarea' {
+interface Dismissible {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss<T>(): Promise<{ data?: T; role?: string }>;
+  remove(): void;
+}
+
+/** Shows an overlay until it is dismissed: by the user, or by `cancel` (a dismissal) once `signal` aborts. */
+async function shownUntilDismissed<T>(
+  overlay: Dismissible,
+  signal: AbortSignal | undefined,
+  cancel: () => void = () => void overlay.dismiss(undefined, 'cancel'),
+): Promise<{ data?: T; role?: string }> {
+  if (signal?.aborted) {
+    overlay.remove();
+    return { role: 'cancel' };
+  }
+  signal?.addEventListener('abort', cancel);
+  await overlay.present();
+  const detail = await overlay.onDidDismiss<T>();
+  signal?.removeEventListener('abort', cancel);
+  return detail;
+}
+
+function inputType(
+  field: NonNullable<DialogOptions['fields']>[number],
+): 'text' | 'password' | 'textarea' | 'email' {
   if (field.masked) return 'password';
+  if (field.email) return 'email';
   return field.multiline ? 'textarea' : 'text';
 }
 
 async function dialog(options: DialogOptions): Promise<void> {
   const fields = options.fields ?? [];
   let busy = false;
+  // The alert never closes by itself: the handler may be async and may keep it open.
+  const press = (index: number, values: string[]) => {
+    if (busy) return;
+    busy = true;
+    void (async () => {
+      let keepOpen = false;
+      try {
+        keepOpen = (await options.handlers?.[index]?.(values)) === true;
+      } catch (error) {
+        console.error('dialog handler failed', error);
+      }
+      busy = false;
+      if (!keepOpen) await alert.dismiss();
+    })();
+  };
+  const typed = () =>
+    [...alert.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('.alert-input')].map((el) => el.value);
   const alert = await (await overlays()).alertController.create({
     header: options.title,
     message: options.message,
@@ -60,30 +104,29 @@ async function dialog(options: DialogOptions): Promise<void> {
       type: inputType(field),
       placeholder: field.placeholder,
       value: field.value ?? '',
+      attributes: field.maxLength === undefined ? undefined : { maxlength: field.maxLength },
     })),
     buttons: options.buttons.map((text, index) => ({
       text,
-      // The alert never closes by itself: the handler may be async and may keep it open.
       handler: (data: Record<string, string> | undefined) => {
-        if (busy) return false;
-        busy = true;
-        const values = fields.map((_f, i) => String(data?.[`f${i}`] ?? ''));
-        void (async () => {
-          let keepOpen = false;
-          try {
-            keepOpen = (await options.handlers?.[index]?.(values)) === true;
-          } catch (error) {
-            console.error('dialog handler failed', error);
-          }
-          busy = false;
-          if (!keepOpen) await alert.dismiss();
-        })();
+        press(
+          index,
+          fields.map((_f, i) => String(data?.[`f${i}`] ?? '')),
+        );
         return false;
       },
     })),
   });
-  await alert.present();
-  await alert.onDidDismiss();
+  if (options.focusFirstField) {
+    // after the alert has taken the focus to itself on showing
+    const focus = () => requestAnimationFrame(() => alert.querySelector('input')?.focus());
+    alert.addEventListener('ionAlertDidPresent', focus, { once: true });
+  }
+  const { signal } = options;
+  await shownUntilDismissed(alert, signal, () => {
+    if (signal?.reason === 'back' && options.buttons.length > 0) press(0, typed());
+    else void alert.dismiss();
+  });
 }
 
 export function createWebUi(): Ui {
@@ -100,16 +143,15 @@ export function createWebUi(): Ui {
     },
     showWaiting: (text) => waiting.show(text),
     closeWaiting: () => waiting.close(),
-    async alert(title, text, button) {
+    async alert(title, text, button, signal) {
       const alert = await (await overlays()).alertController.create({
         header: title,
         message: text,
         buttons: [button],
       });
-      await alert.present();
-      await alert.onDidDismiss();
+      await shownUntilDismissed(alert, signal);
     },
-    async confirm(text) {
+    async confirm(text, signal) {
       const alert = await (await overlays()).alertController.create({
         message: text,
         backdropDismiss: false,
@@ -118,8 +160,7 @@ export function createWebUi(): Ui {
           { text: '确定', role: 'confirm' },
         ],
       });
-      await alert.present();
-      const { role } = await alert.onDidDismiss();
+      const { role } = await shownUntilDismissed(alert, signal);
       return role === 'confirm';
     },
     dialog,
@@ -131,8 +172,7 @@ export function createWebUi(): Ui {
           { text: options.cancel, role: 'cancel' },
         ],
       });
-      await sheet.present();
-      const { data } = await sheet.onDidDismiss<number>();
+      const { data } = await shownUntilDismissed<number>(sheet, options.signal);
       return typeof data === 'number' ? data : null;
     },
     // The pickers are heavy and rarely needed: loaded on first use.

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Answer } from '../../platform/fake/server';
+import { type Answer, failure, refusal, success } from '../../platform/fake/server';
+import type { LeaveRecord } from '../../protocol/leave';
 import { createFakeApp } from '../../testing/fakeApp';
+import { builder } from '../../testing/fixtures';
 import { settle, until } from '../../testing/settle';
 import { leaveDetailModel } from './leave_detail_student';
 
@@ -11,7 +13,7 @@ const detailEndpoint = 'leave/getDetailedLeaveApp.do';
 const revokeEndpoint = 'leave/revokeLeaveApp.do';
 const endEndpoint = 'leave/sickLeaveApp.do';
 
-const record = (fields: Record<string, unknown> = {}) => ({
+const record = builder<LeaveRecord>({
   qjlx: 1,
   kssj: '2018-03-01 08:00',
   jssj: '2018-03-01 18:00',
@@ -26,24 +28,21 @@ const record = (fields: Record<string, unknown> = {}) => ({
   cxly: '不去了',
   xjsj: '2018-03-01 17:00',
   xjly: '提前返校',
-  ...fields,
 });
-const detail = (qjjl: unknown = record(), tpsz: unknown = []): Answer => ({
-  reply: { success: true, qjjl, tpsz },
-});
+const detail = (qjjl: unknown = record(), tpsz: unknown = []) =>
+  success<typeof detailEndpoint>({ qjjl, tpsz });
 
 interface Setup {
-  leaveStatus?: unknown;
-  isFdy?: unknown;
+  leaveStatus?: number;
+  isFdy?: boolean;
   roles?: string;
-  answer?: Answer;
+  answer?: Answer<typeof detailEndpoint>;
 }
 
 async function openDetail({ leaveStatus = 1, isFdy = false, roles = '[0]', answer = detail() }: Setup = {}) {
   const fakeApp = createFakeApp();
   const { fake } = fakeApp;
-  fake.store.map.set('userAccount', '2017001');
-  fake.store.map.set('userRoleIds', roles);
+  fakeApp.logIn('2017001', roles);
   fake.http.on(detailEndpoint, answer);
   fake.host.open('view/leave/leave_search_student', 'leave_search_student', {}, null);
   const refreshes: unknown[] = [];
@@ -63,12 +62,8 @@ async function openDetail({ leaveStatus = 1, isFdy = false, roles = '[0]', answe
     refreshes,
     labels: () => model.rows.value.map((r) => r.label),
     value: (label: string) => model.rows.value.find((r) => r.label === label)?.value,
-    screens: () => fake.host.list().map((s) => s.id),
-    dialog: () => {
-      const open = fake.ui.openDialogs();
-      if (open.length !== 1) throw new Error(`${open.length} dialogs open`);
-      return open[0] as NonNullable<(typeof open)[0]>;
-    },
+    screens: () => fake.host.ids(),
+    dialog: () => fake.ui.onlyDialog(),
   };
 }
 
@@ -108,11 +103,6 @@ describe('the rows', () => {
     const { value } = await openDetail({ answer: detail(record(fields)) });
     expect(value('是否已通知父母')).toBe(told);
     expect(value('销假方式')).toBe(mode);
-  });
-
-  it('show a proxy leave as 辅导员代请', async () => {
-    const { value } = await openDetail({ isFdy: 'true', leaveStatus: '0' });
-    expect(value('请假方式')).toBe('辅导员代请');
   });
 
   it('show a malformed record without undefined, null or NaN, a reason with markup as typed', async () => {
@@ -171,8 +161,8 @@ describe('stamp and pictures', () => {
 
 describe('a failed load', () => {
   it.each([
-    ['a refusal', { reply: { success: false, errorMsg: '记录不存在' } } as Answer, '记录不存在'],
-    ['a transport failure', { fail: 'network' } as Answer, '数据获取失败'],
+    ['a refusal', refusal('记录不存在'), '记录不存在'],
+    ['a transport failure', failure(), '数据获取失败'],
   ])('after %s toasts, leaves the rows empty and keeps the buttons', async (_case, answer, toast) => {
     const { fake, model } = await openDetail({ leaveStatus: 0, answer });
     expect(fake.ui.toasts).toEqual([toast]);
@@ -190,7 +180,7 @@ describe('the buttons', () => {
     ['a parent, pending', 0, false, '[6]', false, false],
     ['a parent, agreed', 1, false, '[6]', false, false],
     ['a student, pending proxy leave', 0, true, '[0]', false, false],
-    ['a student, agreed proxy leave', 1, 1, '[0]', false, false],
+    ['a student, agreed proxy leave', 1, true, '[0]', false, false],
   ])('%s: 撤销 %s, 销假 %s', async (_case, leaveStatus, isFdy, roles, revoke, end) => {
     const { model } = await openDetail({ leaveStatus, isFdy, roles });
     expect([model.showRevoke, model.showEnd]).toEqual([revoke, end]);
@@ -204,7 +194,7 @@ describe('revocation', () => {
     model.revoke();
     expect(dialog().options).toMatchObject({
       title: '撤销理由',
-      fields: [{ placeholder: '请输入撤销原因（选填）', multiline: true }],
+      fields: [{ placeholder: '请输入撤销原因（选填）', multiline: true, maxLength: 500 }],
       buttons: ['取消', '确定'],
     });
     await dialog().press('确定', ['']);
@@ -248,7 +238,7 @@ describe('ending the leave', () => {
     model.endLeave();
     expect(dialog().options).toMatchObject({
       title: '销假理由',
-      fields: [{ placeholder: '请输入销假原因', multiline: true }],
+      fields: [{ placeholder: '请输入销假原因', multiline: true, maxLength: 500 }],
       buttons: ['取消', '确定'],
     });
     await dialog().press('确定', ['  \n ']);

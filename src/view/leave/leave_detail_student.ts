@@ -1,17 +1,21 @@
 import { computed, reactive } from 'vue';
-import { isProxyLeave, parentsToldText, returnModeText, statusStamp } from '../../core/leave';
 import {
   applicationRows,
   askToEndLeave,
   type DetailRow,
   decisionTimeRows,
   finishChange,
+  type LeaveRecordRead,
   outcomeRows,
   pictureAddresses,
   recordText,
-} from '../../core/leaveDetail';
+  revocationReason,
+} from '../../core/leave/detail';
+import { isProxyLeave, parentsToldText, returnModeText, statusStamp } from '../../core/leave/labels';
 import { contains } from '../../core/list';
-import { readNumber, readRecord, readText } from '../../core/read';
+import { previewToggles } from '../../core/picturePreview';
+import { readNumber, readRow, readText } from '../../core/read';
+import { askReason } from '../../core/reasonDialog';
 import type { Screen } from '../../core/screen';
 import { getUserRoleIds } from '../../core/store';
 import {
@@ -20,10 +24,11 @@ import {
   leaveStatus_reject,
   roleId_parents,
 } from '../../protocol/constants';
+import type { LeaveRecord } from '../../protocol/leave';
 
-export function leaveDetailModel(screen: Screen) {
+export function leaveDetailModel(screen: Screen<'view/leave/leave_detail_student'>) {
   const { ui, store } = screen;
-  const { baseURL_leave } = screen.app.addresses;
+  const { baseURL_leave } = screen.addresses;
   const id = readText(screen.params.contentId);
   // Rows and buttons are decided once, from how the screen was opened.
   const status = readNumber(screen.params.leaveStatus);
@@ -31,7 +36,7 @@ export function leaveDetailModel(screen: Screen) {
   const parent = contains(getUserRoleIds(store) ?? [], roleId_parents);
 
   const state = reactive({
-    record: null as Record<string, unknown> | null,
+    record: null as LeaveRecordRead,
     pictures: [] as string[],
     stamp: null as string | null,
     /** 0 until the reply says otherwise; null when the reply gave none */
@@ -63,7 +68,7 @@ export function leaveDetailModel(screen: Screen) {
       controller: 'leave/getDetailedLeaveApp.do',
       data: { id },
       successFn: (reply) => {
-        const record = readRecord(reply.qjjl);
+        const record = readRow<LeaveRecord>(reply.qjjl);
         state.record = record;
         state.pictures = pictureAddresses(reply.tpsz, baseURL_leave);
         state.stamp = statusStamp(record.zt);
@@ -79,21 +84,12 @@ export function leaveDetailModel(screen: Screen) {
   }
 
   function revoke(): void {
-    void ui.dialog({
-      title: '撤销理由',
-      fields: [{ placeholder: '请输入撤销原因（选填）', multiline: true }],
-      buttons: ['取消', '确定'],
-      handlers: [
-        () => false,
-        ([reason = ''] = []) => {
-          void screen.doAjax({
-            controller: 'leave/revokeLeaveApp.do',
-            data: { id, cxly: reason },
-            successFn: () => changed('撤销成功', 'chexiao'),
-          });
-          return false;
-        },
-      ],
+    void askReason(ui, revocationReason, (reason) => {
+      void screen.doAjax({
+        controller: 'leave/revokeLeaveApp.do',
+        data: { id, cxly: reason },
+        successFn: () => changed('撤销成功', 'chexiao'),
+      });
     });
   }
 
@@ -115,12 +111,7 @@ export function leaveDetailModel(screen: Screen) {
     opened,
     revoke,
     endLeave,
-    openPreview(index: number) {
-      if (index >= 0 && index < state.pictures.length) state.preview = index;
-    },
-    closePreview() {
-      state.preview = null;
-    },
+    ...previewToggles(state, () => state.pictures.length),
     back: () => screen.close(),
   };
 }

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Answer } from '../../platform/fake/server';
+import type { Reply } from '../../core/request';
+import { type Answer, failure, refusal, success } from '../../platform/fake/server';
+import type { LeaveRecord, StudentOfRecord } from '../../protocol/leave';
 import { createFakeApp } from '../../testing/fakeApp';
+import { builder } from '../../testing/fixtures';
 import { settle, until } from '../../testing/settle';
 import { approverDetailModel } from './leave_detail_teacher';
 
@@ -12,7 +15,7 @@ const agreeEndpoint = 'leave/agreeLeaveApp.do';
 const rejectEndpoint = 'leave/rejectLeaveApp.do';
 const endEndpoint = 'leave/sickLeaveApp.do';
 
-const record = (fields: Record<string, unknown> = {}) => ({
+const record = builder<LeaveRecord>({
   qjlx: 0,
   kssj: '2018-03-01 08:00',
   jssj: '2018-03-03 08:00',
@@ -27,24 +30,26 @@ const record = (fields: Record<string, unknown> = {}) => ({
   cxly: '好了',
   xjsj: '2018-03-02 17:00',
   xjly: '已返校',
-  ...fields,
 });
-const student = { xm: '王小明', xh: '2017001', xsh: { xsm: '计算机学院' }, bjh: { bm: '软件1班' } };
-const detail = (qjjl: unknown = record(), more: Record<string, unknown> = {}): Answer => ({
-  reply: { success: true, qjjl, yhtx: 'w.jpg', yhxx: student, tpsz: '["p1.jpg"]', ...more },
-});
+const student: StudentOfRecord = {
+  xm: '王小明',
+  xh: '2017001',
+  xsh: { xsm: '计算机学院' },
+  bjh: { bm: '软件1班' },
+};
+const detail = (qjjl: unknown = record(), more: Reply<typeof detailEndpoint> = {}) =>
+  success<typeof detailEndpoint>({ qjjl, yhtx: 'w.jpg', yhxx: student, tpsz: '["p1.jpg"]', ...more });
 
 interface Setup {
-  leaveStatus?: unknown;
+  leaveStatus?: number;
   roles?: string;
-  answer?: Answer;
+  answer?: Answer<typeof detailEndpoint>;
 }
 
 async function openDetail({ leaveStatus = 0, roles = '[2]', answer = detail() }: Setup = {}) {
   const fakeApp = createFakeApp();
   const { fake } = fakeApp;
-  fake.store.map.set('userAccount', 'F2001');
-  fake.store.map.set('userRoleIds', roles);
+  fakeApp.logIn('F2001', roles);
   fake.http.on(detailEndpoint, answer);
   fake.host.open('view/leave/leave_search_teacher', 'leave_search_teacher', {}, null);
   const refreshes: unknown[] = [];
@@ -64,12 +69,8 @@ async function openDetail({ leaveStatus = 0, roles = '[2]', answer = detail() }:
     refreshes,
     labels: () => model.rows.value.map((r) => r.label),
     value: (label: string) => model.rows.value.find((r) => r.label === label)?.value,
-    screens: () => fake.host.list().map((s) => s.id),
-    dialog: () => {
-      const open = fake.ui.openDialogs();
-      if (open.length !== 1) throw new Error(`${open.length} dialogs open`);
-      return open[0] as NonNullable<(typeof open)[0]>;
-    },
+    screens: () => fake.host.ids(),
+    dialog: () => fake.ui.onlyDialog(),
   };
 }
 
@@ -159,8 +160,8 @@ describe('the approval and ending areas', () => {
   });
 
   it.each([
-    ['a refusal', { reply: { success: false, errorMsg: '记录不存在' } } as Answer, '记录不存在'],
-    ['a transport failure', { fail: 'network' } as Answer, '数据获取失败'],
+    ['a refusal', refusal('记录不存在'), '记录不存在'],
+    ['a transport failure', failure(), '数据获取失败'],
   ])('after %s: a toast, empty rows, the approval area as opened, no 销假', async (_case, answer, toast) => {
     const { fake, model } = await openDetail({ answer });
     expect(fake.ui.toasts).toEqual([toast]);
@@ -219,7 +220,7 @@ describe('rejection', () => {
     void model.reject();
     expect(dialog().options).toMatchObject({
       title: '驳回原因填写',
-      fields: [{ placeholder: '请输入驳回原因', multiline: true }],
+      fields: [{ placeholder: '请输入驳回原因', multiline: true, maxLength: 500 }],
       buttons: ['取消', '确定'],
     });
     await dialog().press('确定', ['']);
@@ -245,7 +246,7 @@ describe('ending the leave', () => {
     void model.endLeave();
     expect(dialog().options).toMatchObject({
       title: '销假理由',
-      fields: [{ placeholder: '请输入销假原因', multiline: true }],
+      fields: [{ placeholder: '请输入销假原因', multiline: true, maxLength: 500 }],
       buttons: ['取消', '确定'],
     });
     await dialog().press('确定', [' \n ']);

@@ -1,19 +1,22 @@
 import { computed, reactive } from 'vue';
-import { parentsToldText, returnModeText, statusStamp } from '../../core/leave';
 import {
   applicationRows,
-  askRejectionReason,
   askToEndLeave,
   type DetailRow,
   decisionTimeRows,
   finishChange,
+  type LeaveRecordRead,
   outcomeRows,
   photoAddress,
   pictureAddresses,
   recordText,
-} from '../../core/leaveDetail';
+  rejectionReason,
+} from '../../core/leave/detail';
+import { parentsToldText, returnModeText, statusStamp } from '../../core/leave/labels';
 import { contains } from '../../core/list';
-import { readNumber, readRecord, readText } from '../../core/read';
+import { previewToggles } from '../../core/picturePreview';
+import { readNumber, readRow, readText } from '../../core/read';
+import { askReason } from '../../core/reasonDialog';
 import type { Screen } from '../../core/screen';
 import { defaultPhoto, getCurrentUserId, getUserRoleIds } from '../../core/store';
 import {
@@ -22,6 +25,7 @@ import {
   leaveStatus_reject,
   roleId_instructor,
 } from '../../protocol/constants';
+import type { LeaveRecord, StudentOfRecord } from '../../protocol/leave';
 
 export type ReturnMode = 0 | 1;
 
@@ -30,9 +34,9 @@ export const returnModes: readonly { mode: ReturnMode; label: string }[] = [
   { mode: 1, label: '面销' },
 ];
 
-export function approverDetailModel(screen: Screen) {
+export function approverDetailModel(screen: Screen<'view/leave/leave_detail_teacher'>) {
   const { ui, store } = screen;
-  const { baseURL_leave, baseURL_photo } = screen.app.addresses;
+  const { baseURL_leave, baseURL_photo } = screen.addresses;
   const id = readText(screen.params.ID);
   const account = getCurrentUserId(store) ?? '';
   const isInstructor = contains(getUserRoleIds(store) ?? [], roleId_instructor);
@@ -41,7 +45,7 @@ export function approverDetailModel(screen: Screen) {
   const showApproval = isInstructor && status === leaveStatus_noAprrove;
 
   const state = reactive({
-    record: null as Record<string, unknown> | null,
+    record: null as LeaveRecordRead,
     student: { photo: defaultPhoto, name: '', college: '', className: '' },
     pictures: [] as string[],
     stamp: null as string | null,
@@ -75,14 +79,14 @@ export function approverDetailModel(screen: Screen) {
       controller: 'leave/teacherDetailedLeaveApp.do',
       data: { id },
       successFn: (reply) => {
-        const record = readRecord(reply.qjjl);
-        const person = readRecord(reply.yhxx);
+        const record = readRow<LeaveRecord>(reply.qjjl);
+        const person = readRow<StudentOfRecord>(reply.yhxx);
         state.record = record;
         state.student = {
           photo: photoAddress(reply.yhtx, baseURL_photo),
           name: [readText(person.xm), readText(person.xh)].filter((t) => t !== '').join(' '),
-          college: readText(readRecord(person.xsh).xsm),
-          className: readText(readRecord(person.bjh).bm),
+          college: readText(readRow<StudentOfRecord['xsh']>(person.xsh).xsm),
+          className: readText(readRow<StudentOfRecord['bjh']>(person.bjh).bm),
         };
         state.pictures = pictureAddresses(reply.tpsz, baseURL_leave);
         state.stamp = statusStamp(record.zt);
@@ -118,7 +122,7 @@ export function approverDetailModel(screen: Screen) {
   }
 
   function reject(): Promise<void> {
-    return askRejectionReason(ui, (reason) => {
+    return askReason(ui, rejectionReason, (reason) => {
       void screen.doAjax({
         controller: 'leave/rejectLeaveApp.do',
         data: { id, bhly: reason, spr: account },
@@ -145,12 +149,7 @@ export function approverDetailModel(screen: Screen) {
     agree,
     reject,
     endLeave,
-    openPreview(index: number) {
-      if (index >= 0 && index < state.pictures.length) state.preview = index;
-    },
-    closePreview() {
-      state.preview = null;
-    },
+    ...previewToggles(state, () => state.pictures.length),
     back: () => screen.close(),
   };
 }

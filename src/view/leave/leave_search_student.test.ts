@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Answer } from '../../platform/fake/server';
+import { failure, refusal, type Script, success } from '../../platform/fake/server';
+import type { StudentLeaveRow } from '../../protocol/leave';
 import { createFakeApp } from '../../testing/fakeApp';
+import { builder } from '../../testing/fixtures';
 import { settle, until } from '../../testing/settle';
 import { leaveRecordsModel } from './leave_search_student';
 
@@ -14,7 +16,7 @@ const listEndpoint = 'leave/getLeaveApp.do';
 
 /** Lets the fake server answer until the promise has settled. */
 
-const row = (fields: Record<string, unknown> = {}) => ({
+const row = builder<StudentLeaveRow>({
   id: 'L1',
   qjlx: 0,
   kssj: '2018-03-01 08:00',
@@ -24,15 +26,14 @@ const row = (fields: Record<string, unknown> = {}) => ({
   yhmc: '',
   yhtx: '',
   sjzt: 0,
-  ...fields,
 });
 const rows = (n: number) => Array.from({ length: n }, (_, i) => row({ id: `L${i + 1}` }));
-const page = (qjjlb: unknown): Answer => ({ reply: { success: true, qjjlb } });
+const page = (qjjlb: unknown) => success<typeof listEndpoint>({ qjjlb });
 
 interface Setup {
   id?: string;
   roles?: string;
-  answer?: Answer | ((fields: Record<string, string>) => Answer);
+  answer?: Script<typeof listEndpoint>;
 }
 
 async function openRecords({
@@ -42,8 +43,7 @@ async function openRecords({
 }: Setup = {}) {
   const fakeApp = createFakeApp();
   const { fake } = fakeApp;
-  fake.store.map.set('userAccount', roles === '[6]' ? 'p100' : '2017001');
-  fake.store.map.set('userRoleIds', roles);
+  fakeApp.logIn(roles === '[6]' ? 'p100' : '2017001', roles);
   fake.store.map.set('childNo', '2017009');
   fake.http.on(listEndpoint, answer);
   fake.host.open('view/main/main_try', 'main_try', {}, null);
@@ -89,30 +89,44 @@ describe('the list requests', () => {
     expect(model.list.state.rows).toHaveLength(15);
     await pullUp();
     expect(sent().map((f) => f.page)).toEqual(['1', '2']);
-    expect(model.list.state.pullUp).toBe('done');
-    expect(model.list.state.empty).toBe(false);
+    expect(model.list.state.status).toBe('done');
   });
 
   it.each([
-    ['an empty page 1', page([])],
-    ['a refusal', { reply: { success: false, errorMsg: '无权限' } } as Answer],
-    ['a transport failure', { fail: 'network' } as Answer],
-  ])('%s shows the empty notice and no toast', async (_case, answer) => {
+    ['an empty page 1', page([]), 'done'],
+    ['a refusal', refusal('无权限'), 'error'],
+    ['a transport failure', failure(), 'error'],
+  ])('%s ends page 1 as %s, without a toast', async (_case, answer, status) => {
     const { model, fake } = await openRecords({ answer });
-    expect(model.list.state.empty).toBe(true);
+    expect(model.list.state).toMatchObject({ rows: [], status });
     expect(fake.ui.toasts).toEqual([]);
   });
 
-  it('a failed next page ends paging until a tab tap re-arms it', async () => {
+  it('a failed next page keeps the rows, and its retry appends the page', async () => {
+    let fail = true;
     const { model, sent, pullUp } = await openRecords({
-      answer: (fields) => (fields.page === '1' ? page(rows(15)) : { fail: 'status' }),
+      answer: (fields) => (fields.page === '1' ? page(rows(15)) : fail ? failure('status') : page([row()])),
     });
     await pullUp();
-    expect(model.list.state.pullUp).toBe('done');
-    model.tapTab(1);
-    await settle();
-    expect(model.list.state.pullUp).toBe('ready');
-    expect(sent().at(-1)).toMatchObject({ qjzt: '1', page: '1' });
+    expect(model.list.state).toMatchObject({ status: 'error' });
+    expect(model.list.state.rows).toHaveLength(15);
+    fail = false;
+    await until(model.list.retry());
+    expect(model.list.state.rows).toHaveLength(16);
+    expect(sent().map((f) => f.page)).toEqual(['1', '2', '2']);
+  });
+
+  it('two quick tab taps show the second tab even when the first answers last', async () => {
+    const { fake, model } = await openRecords();
+    fake.http.on(listEndpoint, (fields) => ({
+      reply: { success: true, qjjlb: [row({ id: `tab${fields.qjzt}` })] },
+      delayMs: fields.qjzt === '2' ? 500 : 0,
+    }));
+    model.tapTab(2);
+    model.tapTab(3);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.http.sent(listEndpoint).map((r) => r.fields.qjzt)).toEqual(['1', '2', '3']);
+    expect(model.list.state.rows.map((card) => card.id)).toEqual(['tab3']);
   });
 
   it('a tab tap reloads page 1 of its status', async () => {
@@ -130,10 +144,10 @@ describe('the list requests', () => {
     model.tapTab(0);
     await settle();
     await pullUp();
-    expect(model.list.state.pullUp).toBe('done');
+    expect(model.list.state.status).toBe('done');
     fake.host.send('leave_search_student', 'pulldownRefresh', {});
     await settle();
-    expect(model.list.state.pullUp).toBe('ready');
+    expect(model.list.state.status).toBe('idle');
     expect(sent().at(-1)).toMatchObject({ qjzt: '0', page: '1' });
   });
 });
@@ -197,7 +211,7 @@ describe('the cards', () => {
     ['null', null],
   ])('take qjjlb as %s for an empty page', async (_case, qjjlb) => {
     const { model } = await openRecords({ answer: page(qjjlb) });
-    expect(model.list.state.empty).toBe(true);
+    expect(model.list.state).toMatchObject({ rows: [], status: 'done' });
   });
 
   it('show malformed rows without undefined, null or NaN', async () => {

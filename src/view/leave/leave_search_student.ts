@@ -1,18 +1,15 @@
 import { reactive } from 'vue';
-import { getCurrentDate } from '../../core/format';
-import { cardStamp, durationText, isProxyLeave, leaveTypeLabel, statusTabs } from '../../core/leave';
-import { photoAddress } from '../../core/leaveDetail';
-import { createPagedList, emptyListState, pageSize } from '../../core/pagedList';
-import { createPeriodPicker, type Period } from '../../core/periodPicker';
-import { readList, readNumber, readRecord, readText } from '../../core/read';
+import { photoAddress } from '../../core/leave/detail';
+import { cardStamp, durationText, isProxyLeave, leaveTypeLabel, statusTabs } from '../../core/leave/labels';
+import { emptyListState, pageSize } from '../../core/pagedList';
+import { createPeriodPicker, defaultPeriod, periodFields } from '../../core/periodPicker';
+import { readNumber, readRows, readText } from '../../core/read';
+import { type CardRow, createRecordList, filterToggles, pageRequest, tabTaps } from '../../core/recordList';
 import type { Screen } from '../../core/screen';
 import { getStudentNo } from '../../core/store';
 import { leaveStatus_agree } from '../../protocol/constants';
-
-export interface LeaveCardRow {
-  label: string;
-  value: string;
-}
+import type { Untrusted } from '../../protocol/envelope';
+import type { StudentLeaveRow } from '../../protocol/leave';
 
 /** One card of the list, read from an untrusted row. */
 export interface StudentLeaveCard {
@@ -20,7 +17,7 @@ export interface StudentLeaveCard {
   key: number;
   id: string;
   title: string;
-  rows: LeaveCardRow[];
+  rows: CardRow[];
   stamp: string | null;
   /** the counsellor who made a proxy leave */
   maker: { photo: string; name: string } | null;
@@ -28,11 +25,9 @@ export interface StudentLeaveCard {
   proxy: boolean;
 }
 
-export const defaultPeriod = (): Period => ({ start: getCurrentDate(-7), end: getCurrentDate(7) });
-
 export function leaveRecordsModel(screen: Screen) {
   const { store, ui } = screen;
-  const { baseURL_photo } = screen.app.addresses;
+  const { baseURL_photo } = screen.addresses;
   const state = reactive({
     status: leaveStatus_agree as number,
     /** the period of the next load, chosen in the filter panel */
@@ -41,64 +36,45 @@ export function leaveRecordsModel(screen: Screen) {
   });
   let nextKey = 0;
 
-  function toCard(value: unknown, status: number): StudentLeaveCard[] {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
-    const row = readRecord(value);
+  function toCard(row: Untrusted<StudentLeaveRow>, status: number): StudentLeaveCard {
     const proxy = isProxyLeave(row.sfdq);
     const kssj = readText(row.kssj);
     const jssj = readText(row.jssj);
-    return [
-      {
-        key: nextKey++,
-        id: readText(row.id),
-        title: leaveTypeLabel(row.qjlx),
-        rows: [
-          { label: '开始时间', value: kssj },
-          { label: '结束时间', value: jssj },
-          { label: '请假时长', value: durationText(kssj, jssj) },
-          { label: '请假事由', value: readText(row.qjly) },
-        ],
-        stamp: cardStamp(status, row.sjzt),
-        maker: proxy
-          ? { photo: photoAddress(row.yhtx, baseURL_photo), name: `${readText(row.yhmc)}代请` }
-          : null,
-        sjzt: readNumber(row.sjzt),
-        proxy,
-      },
-    ];
+    return {
+      key: nextKey++,
+      id: readText(row.id),
+      title: leaveTypeLabel(row.qjlx),
+      rows: [
+        { label: '开始时间', value: kssj },
+        { label: '结束时间', value: jssj },
+        { label: '请假时长', value: durationText(kssj, jssj) },
+        { label: '请假事由', value: readText(row.qjly) },
+      ],
+      stamp: cardStamp(status, row.sjzt),
+      maker: proxy
+        ? { photo: photoAddress(row.yhtx, baseURL_photo), name: `${readText(row.yhmc)}代请` }
+        : null,
+      sjzt: readNumber(row.sjzt),
+      proxy,
+    };
   }
 
-  async function fetchPage(page: number): Promise<StudentLeaveCard[] | null> {
-    const status = state.status;
-    let cards: StudentLeaveCard[] | null = null;
-    await screen.doAjax({
+  const { list, opened } = createRecordList(
+    screen,
+    pageRequest(screen, {
       controller: 'leave/getLeaveApp.do',
-      data: {
+      fields: (page) => ({
         xh: getStudentNo(store),
-        qjzt: status,
-        kssj: state.period.start ?? '',
-        jssj: state.period.end ?? '',
+        qjzt: state.status,
+        ...periodFields(state.period),
         page,
         num: pageSize,
-      },
-      successFn: (reply) => {
-        cards = readList(reply.qjjlb).flatMap((row) => toCard(row, status));
-      },
-      // The list's own indicator says enough.
-      errorFn: () => {},
-      requestFail: () => {},
-    });
-    return cards;
-  }
-
-  const list = createPagedList(fetchPage, reactive(emptyListState<StudentLeaveCard>()));
+      }),
+      rows: (reply, { qjzt }) => readRows<StudentLeaveRow>(reply.qjjlb).map((row) => toCard(row, qjzt)),
+    }),
+    reactive(emptyListState<StudentLeaveCard>()),
+  );
   const period = createPeriodPicker(ui, state.period);
-
-  function tapTab(status: number): void {
-    list.resetPullUpContainer();
-    state.status = status;
-    void list.pulldownRefresh();
-  }
 
   function openCard(card: StudentLeaveCard): void {
     screen.openNewWindow('view/leave/leave_detail_student', 'leave_detail_student', {
@@ -109,24 +85,14 @@ export function leaveRecordsModel(screen: Screen) {
     });
   }
 
-  const opened = screen.ready.then(() => {
-    screen.on('pulldownRefresh', () => void list.RefreshList());
-    return list.pulldownRefresh();
-  });
-
   return {
     state,
     list,
     tabs: statusTabs,
     opened,
-    tapTab,
+    ...tabTaps(list, state),
     openCard,
-    openFilter() {
-      state.filterOpen = true;
-    },
-    closeFilter() {
-      state.filterOpen = false;
-    },
+    ...filterToggles(state),
     pickStart: period.pickStart,
     pickEnd: period.pickEnd,
     /** back to the default period; the list follows at its next load */

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Answer } from '../../platform/fake/server';
+import { type Answer, failure, refusal, type Script, success } from '../../platform/fake/server';
 import type { TreeNode } from '../../platform/types';
+import type { TeacherLeaveRow } from '../../protocol/leave';
 import { createFakeApp } from '../../testing/fakeApp';
+import { builder } from '../../testing/fixtures';
 import { settle, until } from '../../testing/settle';
 import { leaveApprovalListModel, type TeacherLeaveCard } from './leave_search_teacher';
 
@@ -16,7 +18,7 @@ const treeEndpoint = 'leave/getAllApp.do';
 const agreeEndpoint = 'leave/agreeLeaveApp.do';
 const rejectEndpoint = 'leave/rejectLeaveApp.do';
 
-const row = (fields: Record<string, unknown> = {}) => ({
+const row = builder<TeacherLeaveRow>({
   id: 'L1',
   qjlx: 1,
   kssj: '2018-03-01 08:00',
@@ -29,11 +31,10 @@ const row = (fields: Record<string, unknown> = {}) => ({
   sfdq: false,
   yhtx: 'w.jpg',
   sjzt: 0,
-  ...fields,
 });
 const rows = (n: number) =>
   Array.from({ length: n }, (_, i) => row({ id: `L${i + 1}`, tjrmc: `学生${i + 1}` }));
-const page = (qjjlb: unknown): Answer => ({ reply: { success: true, qjjlb } });
+const page = (qjjlb: unknown) => success<typeof listEndpoint>({ qjjlb });
 
 const tree = [
   {
@@ -46,19 +47,18 @@ const tree = [
 
 interface Setup {
   roles?: string;
-  answer?: Answer | ((fields: Record<string, string>) => Answer);
-  scope?: Answer;
+  answer?: Script<typeof listEndpoint>;
+  scope?: Answer<typeof treeEndpoint>;
 }
 
 async function openList({
   roles = '[2]',
   answer = page(rows(3)),
-  scope = { reply: { success: true, rows: tree } },
+  scope = success<typeof treeEndpoint>({ rows: tree }),
 }: Setup = {}) {
   const fakeApp = createFakeApp();
   const { fake } = fakeApp;
-  fake.store.map.set('userAccount', 'F2001');
-  fake.store.map.set('userRoleIds', roles);
+  fakeApp.logIn('F2001', roles);
   fake.http.on(listEndpoint, answer).on(treeEndpoint, scope);
   fake.host.open('view/main/main_try', 'main_try', {}, null);
   const model = leaveApprovalListModel(
@@ -80,11 +80,7 @@ async function openList({
     select: (...ids: string[]) => {
       for (const id of ids) model.longPress(card(id));
     },
-    dialog: () => {
-      const open = fake.ui.openDialogs();
-      if (open.length !== 1) throw new Error(`${open.length} dialogs open`);
-      return open[0] as NonNullable<(typeof open)[0]>;
-    },
+    dialog: () => fake.ui.onlyDialog(),
     async pickScope(nodes: TreeNode[] | null) {
       const picking = model.pickScope();
       fake.ui.linkedPicks.at(-1)?.answer(nodes);
@@ -188,10 +184,10 @@ describe('the list requests', () => {
     model.tapTab(3);
     await settle();
     await until(model.list.pullupRefresh());
-    expect(model.list.state.pullUp).toBe('done');
+    expect(model.list.state.status).toBe('done');
     fake.host.send('leave_search_teacher', 'pulldownRefresh', {});
     await settle();
-    expect(model.list.state.pullUp).toBe('ready');
+    expect(model.list.state.status).toBe('idle');
     expect(sent().at(-1)).toMatchObject({ qjzt: '3', page: '1' });
   });
 });
@@ -210,6 +206,7 @@ describe('the scope picker', () => {
     ]);
     expect(fake.ui.linkedPicks[0]?.options).toEqual({
       columns: 3,
+      values: ['', '', ''],
       tree: [
         {
           value: 'c1',
@@ -229,13 +226,15 @@ describe('the scope picker', () => {
   });
 
   it('a college without majors empties major and class, also after a fuller choice', async () => {
-    const { model, pickScope } = await openList();
+    const { fake, model, pickScope } = await openList();
     await pickScope([
       tree[0] as TreeNode,
       { value: 'm1', text: '软件工程' },
       { value: 'k1', text: '软件1班' },
     ]);
     await pickScope([tree[1] as TreeNode, { value: '', text: '' }, { value: '', text: '' }]);
+    // Each pick opens at the choice made before.
+    expect(fake.ui.linkedPicks[1]?.options.values).toEqual(['c1', 'm1', 'k1']);
     expect(model.state.scope).toEqual({
       collegeId: 'c2',
       collegeName: '外语学院',
@@ -269,8 +268,8 @@ describe('the scope picker', () => {
   });
 
   it.each([
-    ['a refusal', { reply: { success: false, errorMsg: '无权限' } } as Answer, '无权限'],
-    ['a transport failure', { fail: 'network' } as Answer, '数据获取失败'],
+    ['a refusal', refusal('无权限'), '无权限'],
+    ['a transport failure', failure(), '数据获取失败'],
   ])('after %s toasts and the rows never react; the list still loads', async (_case, scope, toast) => {
     const { fake, model, sent } = await openList({ scope });
     expect(fake.ui.toasts).toEqual([toast]);
@@ -343,8 +342,7 @@ describe('the cards', () => {
 
   it('a proxy leave says the batch detail is not built yet when this build lacks it', async () => {
     const fakeApp = createFakeApp(['view/leave/leave_search_teacher', 'view/leave/leave_detail_teacher']);
-    fakeApp.fake.store.map.set('userAccount', 'F2001');
-    fakeApp.fake.store.map.set('userRoleIds', '[2]');
+    fakeApp.logIn('F2001', '[2]');
     fakeApp.fake.http
       .on(listEndpoint, page([row({ sfdq: true })]))
       .on(treeEndpoint, { reply: { success: true, rows: [] } });
@@ -354,7 +352,7 @@ describe('the cards', () => {
     await until(model.opened);
     model.tapCard(model.list.state.rows[0] as TeacherLeaveCard);
     expect(fakeApp.fake.ui.toasts).toEqual(['该功能暂未开放']);
-    expect(fakeApp.fake.host.list().map((s) => s.id)).toEqual(['leave_search_teacher']);
+    expect(fakeApp.fake.host.ids()).toEqual(['leave_search_teacher']);
   });
 });
 
@@ -457,7 +455,7 @@ describe('the batch decision', () => {
     expect(fake.http.sent(listEndpoint)).toHaveLength(1);
   });
 
-  it('with mixed outcomes keeps the failed cards marked, each named in its toast', async () => {
+  it('with mixed outcomes keeps the failed cards marked, each with the toast of its failure', async () => {
     const { fake, model, select, ids } = await openList({ answer: page(rows(4)) });
     fake.http.on(agreeEndpoint, (f) => {
       if (f.id === 'L1') return { reply: { success: true } };
@@ -471,10 +469,10 @@ describe('the batch decision', () => {
     await settle();
     expect(ids()).toEqual(['L2', 'L3', 'L4']);
     expect(model.state.selected).toEqual(['L2', 'L3', 'L4']);
-    expect(fake.ui.toasts).toEqual(['学生2：该申请已审批', '学生3：数据获取失败']);
+    expect(fake.ui.toasts).toEqual(['该申请已审批', '数据获取失败']);
 
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(fake.ui.toasts).toEqual(['学生2：该申请已审批', '学生3：数据获取失败', '学生4：数据获取失败']);
+    expect(fake.ui.toasts).toEqual(['该申请已审批', '数据获取失败', '数据获取失败']);
     expect(ids()).toEqual(['L2', 'L3', 'L4']);
     expect(model.state.selected).toEqual(['L2', 'L3', 'L4']);
   });
@@ -486,7 +484,7 @@ describe('the batch decision', () => {
     void model.rejectSelected();
     expect(dialog().options).toMatchObject({
       title: '驳回原因填写',
-      fields: [{ placeholder: '请输入驳回原因', multiline: true }],
+      fields: [{ placeholder: '请输入驳回原因', multiline: true, maxLength: 500 }],
       buttons: ['取消', '确定'],
     });
     await dialog().press('确定', ['']);

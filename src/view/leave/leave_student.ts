@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
-import { leaveTypes } from '../../core/leave';
+import { leaveTypes } from '../../core/leave/labels';
 import { createPeriodPicker, type Period } from '../../core/periodPicker';
+import { previewToggles } from '../../core/picturePreview';
 import { createPictures, emptyPictures } from '../../core/pictures';
 import { readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
@@ -24,7 +25,7 @@ export function leaveApplyModel(screen: Screen) {
     preview: null as number | null,
   });
   const typeLabel = computed(() => leaveTypes[state.type] ?? '请选择');
-  const pictures = createPictures(screen.app.platform, pictureLimit, state.pictures);
+  const pictures = createPictures(screen.pictures, pictureLimit, state.pictures);
   const period = createPeriodPicker(
     ui,
     state.period,
@@ -90,12 +91,7 @@ export function leaveApplyModel(screen: Screen) {
     pickEnd: period.pickEnd,
     attach: pictures.attach,
     removePicture: pictures.remove,
-    openPreview(index: number) {
-      if (index >= 0 && index < state.pictures.list.length) state.preview = index;
-    },
-    closePreview() {
-      state.preview = null;
-    },
+    ...previewToggles(state, () => state.pictures.list.length),
     submit,
     back: () => screen.close(),
   };

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Reply } from '../../core/request';
 import { createScreen } from '../../core/screen';
-import type { Answer } from '../../platform/fake/server';
+import { fakeBaseURL } from '../../platform/fake';
+import { type Answer, failure, refusal, success } from '../../platform/fake/server';
+import type { LoginReply, StudentBlock } from '../../protocol/js';
 import { createFakeApp } from '../../testing/fakeApp';
+import { builder } from '../../testing/fixtures';
 import { loginModel } from './login';
 import { homeModel } from './main_try';
 
@@ -14,7 +18,7 @@ const mailEndpoint = 'js/UpdateMailInfo.do';
 const digest123456 = 'e10adc3949ba59abbe56e057f20f883e';
 const storedDigest = '0123456789abcdef0123456789abcdef';
 
-const studentBlock = {
+const studentBlock: StudentBlock = {
   xh: '2017001',
   xm: '李雷',
   xyh: 'C01',
@@ -37,23 +41,17 @@ const studentProfile = {
 };
 
 /** A successful reply for a student who has logged in before and has an address on record. */
-function loginReply(overrides: Record<string, unknown> = {}): Answer {
-  return {
-    reply: {
-      success: true,
-      jsidsz: [0],
-      yhzh: '2017001',
-      yhmc: '李雷',
-      yhtx: 'img/photo/2017001.jpg',
-      yhyx: 'lilei@campus.test',
-      first: 1,
-      xsdlxx: studentBlock,
-      ...overrides,
-    },
-  };
-}
-
-const refused = (errorMsg: string): Answer => ({ reply: { success: false, errorMsg } });
+const loginRow = builder<LoginReply>({
+  jsidsz: [0],
+  yhzh: '2017001',
+  yhmc: '李雷',
+  yhtx: `${fakeBaseURL}img/2017001.jpg`,
+  yhyx: 'lilei@campus.test',
+  first: 1,
+  xsdlxx: studentBlock,
+});
+const loginReply = (overrides: Reply<typeof loginEndpoint> = {}) =>
+  success<typeof loginEndpoint>({ ...loginRow(), ...overrides });
 
 /** Runs what is due now: replies of the fake server and everything they set off. */
 async function settled<T>(action: Promise<T>): Promise<T> {
@@ -72,13 +70,13 @@ function startLogin(arrange: (fake: Fake) => void = () => {}) {
   return {
     ...fakeApp,
     model,
-    screens: () => fake.host.list().map((s) => s.id),
+    screens: () => fake.host.ids(),
     stored: () => Object.fromEntries(fake.store.map),
   };
 }
 
 /** A fresh installation where the user types an account and a password and taps "登录". */
-async function manualLogin(answer: Answer, account = '2017001', password = '123456') {
+async function manualLogin(answer: Answer<typeof loginEndpoint>, account = '2017001', password = '123456') {
   const t = startLogin((fake) => fake.http.on(loginEndpoint, answer));
   await settled(t.model.opened);
   t.model.state.account = account;
@@ -90,7 +88,7 @@ async function manualLogin(answer: Answer, account = '2017001', password = '1234
 const remembered = { autoLogin: 'true', userAccount: '2017001' };
 
 /** A start after a successful manual login: the app logs in by itself. */
-async function automaticLogin(answer: Answer) {
+async function automaticLogin(answer: Answer<typeof loginEndpoint>) {
   const t = startLogin((fake) => {
     for (const [key, value] of Object.entries(remembered)) fake.store.map.set(key, value);
     fake.secureStore.map.set('userPass', storedDigest);
@@ -164,7 +162,7 @@ describe('manual login', () => {
       userRoleIds: '[0]',
       ...studentProfile,
       userName: '李雷',
-      userPhoto: 'img/photo/2017001.jpg',
+      userPhoto: `${fakeBaseURL}img/2017001.jpg`,
       myEmail: 'lilei@campus.test',
     });
     expect(Object.fromEntries(fake.secureStore.map)).toEqual({ userPass: digest123456 });
@@ -186,7 +184,7 @@ describe('manual login', () => {
       childName: '李雷',
       ...studentProfile,
       userName: '韩梅',
-      userPhoto: 'img/photo/2017001.jpg',
+      userPhoto: `${fakeBaseURL}img/2017001.jpg`,
       myEmail: 'lilei@campus.test',
     });
   });
@@ -207,18 +205,29 @@ describe('manual login', () => {
       userAccount: 't01',
       userRoleIds: '[1,2]',
       userName: '王老师',
-      userPhoto: 'img/photo/2017001.jpg',
+      userPhoto: `${fakeBaseURL}img/2017001.jpg`,
       myEmail: 'wang@campus.test',
     });
   });
 
-  it('stores the default photo when the user has none', async () => {
-    const { app } = await manualLogin(loginReply({ yhtx: '' }));
+  it.each([
+    ['no photo', ''],
+    ['a script address', 'javascript:alert(document.cookie)'],
+    ['a data address', 'data:image/svg+xml,<svg onload=alert(1)>'],
+    ['another site', 'https://evil.example/app/img/2017001.jpg'],
+    ['the base address over http', 'http://campus.test/app/img/2017001.jpg'],
+    ['a look-alike host', 'https://campus.test.evil.example/app/img/x.jpg'],
+    ['a path beside the base address', 'https://campus.test/application/img/x.jpg'],
+    ['a path that climbs out of it', 'https://campus.test/app/../admin/x.jpg'],
+    ['a reference without its site', '//evil.example/x.jpg'],
+    ['a relative path', 'img/2017001.jpg'],
+  ])('stores the default photo for %s', async (_case, yhtx) => {
+    const { app } = await manualLogin(loginReply({ yhtx }));
     expect(app.store.get('userPhoto')).toBe('img/login/defaultPhoto.svg');
   });
 
   it('shows the reason of a refusal, empties the password and stores nothing', async () => {
-    const { fake, model, screens, stored } = await manualLogin(refused('用户名或密码错误'));
+    const { fake, model, screens, stored } = await manualLogin(refusal('用户名或密码错误'));
     expect(fake.ui.toasts).toEqual(['用户名或密码错误']);
     expect(model.state).toMatchObject({ account: '2017001', password: '' });
     expect(stored()).toEqual({});
@@ -243,10 +252,10 @@ describe('opening the login screen', () => {
     const { model } = startLogin((fake) => {
       fake.store.map.set('autoLogin', 'false');
       fake.store.map.set('userAccount', '2017001');
-      fake.store.map.set('userPhoto', 'img/photo/2017001.jpg');
+      fake.store.map.set('userPhoto', `${fakeBaseURL}img/2017001.jpg`);
     });
     await settled(model.opened);
-    expect(model.state).toEqual({ photo: 'img/photo/2017001.jpg', account: '2017001', password: '' });
+    expect(model.state).toEqual({ photo: `${fakeBaseURL}img/2017001.jpg`, account: '2017001', password: '' });
   });
 
   it('shows the default photo and empty fields on a fresh installation', async () => {
@@ -293,7 +302,7 @@ describe('automatic login', () => {
       userRoleIds: '[0,2]',
       ...studentProfile,
       userName: '李雷雷',
-      userPhoto: 'img/photo/2017001.jpg',
+      userPhoto: `${fakeBaseURL}img/2017001.jpg`,
       myEmail: 'lilei@campus.test',
     });
     expect(fake.secureStore.map.get('userPass')).toBe(storedDigest);
@@ -301,7 +310,7 @@ describe('automatic login', () => {
   });
 
   it('a refusal asks to log in again and keeps trying at the next start', async () => {
-    const { fake, model, screens, app } = await automaticLogin(refused('密码错误'));
+    const { fake, model, screens, app } = await automaticLogin(refusal('密码错误'));
     expect(fake.ui.toasts).toEqual(['密码被修改，请重新登录']);
     expect(model.state).toMatchObject({ account: '2017001', password: '' });
     expect(app.store.get('autoLogin')).toBe('true');
@@ -317,7 +326,7 @@ describe('automatic login', () => {
 
 describe('the role gate', () => {
   const logins = [
-    ['manual', (answer: Answer) => manualLogin(answer)],
+    ['manual', (answer: Answer<typeof loginEndpoint>) => manualLogin(answer)],
     ['automatic', automaticLogin],
   ] as const;
 
@@ -366,7 +375,7 @@ describe('the first-login e-mail step', () => {
     expect(fake.ui.openDialogs().map((d) => d.options)).toEqual([
       expect.objectContaining({
         title: '录入邮箱信息',
-        fields: [expect.objectContaining({ placeholder: '忘记密码时使用，建议输入' })],
+        fields: [expect.objectContaining({ placeholder: '忘记密码时使用，建议输入', maxLength: 100 })],
         buttons: ['跳过', '确定'],
       }),
     ]);
@@ -441,8 +450,8 @@ describe('the first-login e-mail step', () => {
     });
 
     it.each([
-      ['a refusal', refused('邮箱已被使用'), '邮箱已被使用'],
-      ['a transport failure', { fail: 'network' } as Answer, '数据获取失败'],
+      ['a refusal', refusal('邮箱已被使用'), '邮箱已被使用'],
+      ['a transport failure', failure(), '数据获取失败'],
     ])('%s leaves the user on the login screen, logged-in data kept', async (_case, answer, toast) => {
       const { fake, app, screens } = await manualLogin(firstLogin);
       fake.http.on(mailEndpoint, answer);
@@ -471,8 +480,8 @@ describe('the first-login e-mail step', () => {
     });
 
     it.each([
-      ['a refusal', refused('邮箱已被使用'), '邮箱已被使用'],
-      ['a transport failure', { fail: 'network' } as Answer, '邮箱添加失败'],
+      ['a refusal', refusal('邮箱已被使用'), '邮箱已被使用'],
+      ['a transport failure', failure(), '邮箱添加失败'],
     ])('%s keeps the dialog open', async (_case, answer, toast) => {
       const { fake, screens } = await automaticLogin(firstLogin);
       fake.http.on(mailEndpoint, answer);

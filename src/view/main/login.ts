@@ -1,13 +1,17 @@
 import { reactive } from 'vue';
 import { sysCode } from '../../core/clientContext';
+import { underBase } from '../../core/config';
 import { contains } from '../../core/list';
-import { readList, readRecord, readText } from '../../core/read';
+import { readList, readRow, readText } from '../../core/read';
+import type { Reply } from '../../core/request';
 import type { Screen } from '../../core/screen';
 import { defaultPhoto } from '../../core/store';
 import { roleId_instructor, roleId_parents, roleId_student, roleId_teacher } from '../../protocol/constants';
-import type { Untrusted } from '../../protocol/envelope';
-import type { LoginReply } from '../../protocol/js';
+import type { StudentBlock } from '../../protocol/js';
+import { maxLength } from '../../protocol/limits';
 import { isEmailAddress } from '../../protocol/patterns';
+
+type LoginReply = Reply<'js/loginapp.do'>;
 
 const appRoles = [roleId_student, roleId_parents, roleId_teacher, roleId_instructor];
 
@@ -24,8 +28,8 @@ export function loginModel(screen: Screen) {
     digest: string,
     automatic: boolean,
     handlers: {
-      successFn: (reply: Untrusted<LoginReply>) => unknown;
-      errorFn: (reply: Untrusted<LoginReply>) => unknown;
+      successFn: (reply: LoginReply) => unknown;
+      errorFn: (reply: LoginReply) => unknown;
     },
   ) {
     const { client } = screen;
@@ -52,7 +56,7 @@ export function loginModel(screen: Screen) {
       ui.toast('账号和密码均不能为空');
       return;
     }
-    const digest = await screen.app.platform.md5(state.password);
+    const digest = await screen.md5(state.password);
     await request(state.account, digest, false, {
       successFn: (reply) => loggedIn(reply, { digest, typedAccount: state.account }),
       errorFn: (reply) => {
@@ -76,10 +80,7 @@ export function loginModel(screen: Screen) {
   }
 
   /** `manual` carries what only a manual login writes. */
-  async function loggedIn(
-    reply: Untrusted<LoginReply>,
-    manual: { digest: string; typedAccount: string } | null,
-  ) {
+  async function loggedIn(reply: LoginReply, manual: { digest: string; typedAccount: string } | null) {
     const roles = readList(reply.jsidsz).filter((id): id is number => typeof id === 'number');
     const [only] = roles;
     if (roles.length === 1 && only !== undefined && !appRoles.includes(only)) {
@@ -98,7 +99,7 @@ export function loginModel(screen: Screen) {
   }
 
   async function writeStore(
-    reply: Untrusted<LoginReply>,
+    reply: LoginReply,
     roles: number[],
     manual: { digest: string; typedAccount: string } | null,
   ) {
@@ -108,7 +109,7 @@ export function loginModel(screen: Screen) {
       await store.setUserPass(manual.digest);
     }
     store.set('userRoleIds', JSON.stringify(roles));
-    const student = readRecord(reply.xsdlxx);
+    const student = readRow<StudentBlock>(reply.xsdlxx);
     if (contains(roles, roleId_parents)) {
       store.set('childNo', readText(student.xh));
       store.set('childName', readText(student.xm));
@@ -123,7 +124,7 @@ export function loginModel(screen: Screen) {
       store.set('userClassName', readText(student.bjm));
     }
     store.set('userName', readText(reply.yhmc));
-    store.set('userPhoto', readText(reply.yhtx) || defaultPhoto);
+    store.set('userPhoto', underBase(readText(reply.yhtx), screen.addresses.baseURL) ?? defaultPhoto);
     const email = readText(reply.yhyx);
     if (email) store.set('myEmail', email);
     else store.remove('myEmail');
@@ -132,7 +133,7 @@ export function loginModel(screen: Screen) {
   function askForEmail(afterManualLogin: boolean): void {
     void ui.dialog({
       title: '录入邮箱信息',
-      fields: [{ placeholder: '忘记密码时使用，建议输入' }],
+      fields: [{ placeholder: '忘记密码时使用，建议输入', maxLength: maxLength.name, email: true }],
       buttons: ['跳过', '确定'],
       handlers: [goHome, ([typed = ''] = []) => submitEmail(typed, afterManualLogin)],
     });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Answer } from '../../platform/fake/server';
+import { type Answer, failure, refusal, type Script, success } from '../../platform/fake/server';
 import { createFakeApp } from '../../testing/fakeApp';
 import { homeModel } from './main_try';
 
@@ -10,8 +10,10 @@ const unreadEndpoint = 'news/GetUserUnreadNews.do';
 const zeroEndpoint = 'news/UserUnreadZero.do';
 const failedEndpoint = 'Achievement/GetFailScoreCount.do';
 const contextEndpoint = 'student/UpdateUserInfo.do';
-const seatEndpoint = 'seat/StudentSameDayCurriculum.do';
-const courseEndpoint = 'sign/GetCourseInfo.do';
+/** The two endpoints a tile asks before it opens its screen. */
+type Precheck = 'seat/StudentSameDayCurriculum.do' | 'sign/GetCourseInfo.do';
+const seatEndpoint: Precheck = 'seat/StudentSameDayCurriculum.do';
+const courseEndpoint: Precheck = 'sign/GetCourseInfo.do';
 
 const pollMs = 10_000;
 
@@ -25,13 +27,13 @@ interface Setup {
   account?: string;
   childNo?: string;
   photo?: string;
-  unread?: Answer | ((fields: Record<string, string>) => Answer);
-  failed?: Answer;
+  unread?: Script<typeof unreadEndpoint>;
+  failed?: Answer<typeof failedEndpoint>;
   arrange?: (fake: Fake) => void;
 }
 
-const ok = (fields: Record<string, unknown> = {}): Answer => ({ reply: { success: true, ...fields } });
-const refused = (errorMsg: string): Answer => ({ reply: { success: false, errorMsg } });
+const unreadCount = (zs: unknown) => success<typeof unreadEndpoint>({ zs });
+const failedCount = (count: unknown) => success<typeof failedEndpoint>({ count });
 
 /** The home screen of a logged-in user, opened and settled: its first requests have been answered. */
 async function openHome({
@@ -39,8 +41,8 @@ async function openHome({
   account = '2017001',
   childNo,
   photo,
-  unread = ok({ zs: 0 }),
-  failed = ok({ count: 0 }),
+  unread = unreadCount(0),
+  failed = failedCount(0),
   arrange,
 }: Setup = {}) {
   const fakeApp = createFakeApp();
@@ -58,7 +60,7 @@ async function openHome({
     fake,
     app,
     model,
-    screens: () => fake.host.list().map((s) => s.id),
+    screens: () => fake.host.ids(),
     tile(label: string) {
       const found = model.state.tiles.find((t) => t.label === label);
       if (!found) throw new Error(`no tile ${label}`);
@@ -69,7 +71,7 @@ async function openHome({
 
 /** Answers one after the other, the last one repeated. */
 function inTurn(...answers: Answer[]) {
-  return () => answers.shift() ?? answers.at(-1) ?? ok();
+  return () => answers.shift() ?? answers.at(-1) ?? success();
 }
 
 const studentTiles = ['教室选座', '上课签到', '请假申请', '请假查看', '成绩查询', '课程表'];
@@ -108,7 +110,7 @@ describe('the unread badge', () => {
   });
 
   it('follows the count: 3, then 0 (hidden), then 3 again', async () => {
-    const counts = inTurn(ok({ zs: 3 }), ok({ zs: 0 }), ok({ zs: '3' }));
+    const counts = inTurn(unreadCount(3), unreadCount(0), unreadCount('3'));
     const { model } = await openHome({ unread: counts });
     expect(model.state.unread).toBe(3);
     await nextPoll();
@@ -118,14 +120,14 @@ describe('the unread badge', () => {
   });
 
   it.each([
-    ['a refusal', refused('无权限')],
-    ['a transport failure', { fail: 'network' } as Answer],
-    ['a broken body', { fail: 'json' } as Answer],
-    ['a reply without a count', ok()],
-    ['a count that is not a number', ok({ zs: 'abc' })],
-    ['a null count', ok({ zs: null })],
+    ['a refusal', refusal('无权限')],
+    ['a transport failure', failure('network')],
+    ['a broken body', failure('json')],
+    ['a reply without a count', success()],
+    ['a count that is not a number', unreadCount('abc')],
+    ['a null count', unreadCount(null)],
   ])('%s changes nothing', async (_case, answer) => {
-    const { fake, model } = await openHome({ unread: inTurn(ok({ zs: 3 }), answer, ok({ zs: 7 })) });
+    const { fake, model } = await openHome({ unread: inTurn(unreadCount(3), answer, unreadCount(7)) });
     await nextPoll();
     expect(model.state.unread).toBe(3);
     expect(fake.ui.toasts).toEqual([]);
@@ -169,11 +171,11 @@ describe('the failed-course warning', () => {
   });
 
   it.each([
-    ['a count of 0', ok({ count: 0 })],
-    ['a refusal', refused('无成绩')],
-    ['a transport failure', { fail: 'network' } as Answer],
-    ['a count that is not a number', ok({ count: 'two' })],
-    ['a negative count', ok({ count: -1 })],
+    ['a count of 0', failedCount(0)],
+    ['a refusal', refusal('无成绩')],
+    ['a transport failure', failure('network')],
+    ['a count that is not a number', failedCount('two')],
+    ['a negative count', failedCount(-1)],
   ])('%s shows nothing', async (_case, failed) => {
     const { fake, model } = await openHome({ failed });
     expect(model.state.failed).toBe(0);
@@ -182,7 +184,7 @@ describe('the failed-course warning', () => {
   });
 
   it('shows the mark for 2 failed courses; a tap shows the text, a second hides it', async () => {
-    const { model, screens } = await openHome({ failed: ok({ count: 2 }) });
+    const { model, screens } = await openHome({ failed: failedCount(2) });
     expect(model.state).toMatchObject({ failed: 2, warningTextShown: false });
     model.toggleWarning();
     expect(model.state.warningTextShown).toBe(true);
@@ -216,7 +218,7 @@ describe('the message icon', () => {
 
   it('with a badge, zeroes the count on the server first, then clears the badge and opens', async () => {
     const { fake, model, screens } = await openHome({
-      unread: ok({ zs: 4 }),
+      unread: unreadCount(4),
       arrange: (f) => f.http.succeed(zeroEndpoint),
     });
     const tap = model.tapMessages();
@@ -229,11 +231,11 @@ describe('the message icon', () => {
   });
 
   it.each([
-    ['a refusal', refused('操作失败')],
-    ['a transport failure', { fail: 'network' } as Answer],
+    ['a refusal', refusal('操作失败')],
+    ['a transport failure', failure('network')],
   ])('with a badge, %s opens nothing and says nothing', async (_case, answer) => {
     const { fake, model, screens } = await openHome({
-      unread: ok({ zs: 4 }),
+      unread: unreadCount(4),
       arrange: (f) => f.http.on(zeroEndpoint, answer),
     });
     const tap = model.tapMessages();
@@ -271,10 +273,10 @@ describe('tiles', () => {
   });
 
   it.each([
-    ['教室选座', seatEndpoint, '[0]', refused('今天没有课程'), '今天没有课程'],
-    ['启动签到', courseEndpoint, '[1]', refused('当前没有课程'), '当前没有课程'],
-    ['教室选座', seatEndpoint, '[0]', { fail: 'network' } as Answer, '数据获取失败'],
-    ['启动签到', courseEndpoint, '[1]', { fail: 'status' } as Answer, '数据获取失败'],
+    ['教室选座', seatEndpoint, '[0]', refusal('今天没有课程'), '今天没有课程'],
+    ['启动签到', courseEndpoint, '[1]', refusal('当前没有课程'), '当前没有课程'],
+    ['教室选座', seatEndpoint, '[0]', failure('network'), '数据获取失败'],
+    ['启动签到', courseEndpoint, '[1]', failure('status'), '数据获取失败'],
   ])(
     '"%s": when %s fails the toast says why and nothing opens',
     async (label, endpoint, roles, answer, toast) => {
@@ -371,8 +373,13 @@ describe('the context report', () => {
 });
 
 describe('the back key', () => {
+  // With a position fix no hint about the location permission lies over the screens.
+  const located = (f: Fake) => {
+    f.geo.fix = { latitude: 31.23, longitude: 121.47, address: '' };
+  };
+
   it('a second press within 2 s quits', async () => {
-    const { fake } = await openHome();
+    const { fake } = await openHome({ arrange: located });
     fake.host.pressBack();
     await vi.advanceTimersByTimeAsync(1500);
     fake.host.pressBack();
@@ -381,7 +388,7 @@ describe('the back key', () => {
   });
 
   it('two presses 2.5 s apart ask twice and do not quit', async () => {
-    const { fake, screens } = await openHome();
+    const { fake, screens } = await openHome({ arrange: located });
     fake.host.pressBack();
     await vi.advanceTimersByTimeAsync(2500);
     fake.host.pressBack();
@@ -391,7 +398,7 @@ describe('the back key', () => {
   });
 
   it('closes a screen above the home screen instead', async () => {
-    const { fake, screens } = await openHome();
+    const { fake, screens } = await openHome({ arrange: located });
     fake.host.open('view/leave/leave_student', 'leave_student', {}, 'main_try');
     fake.host.pressBack();
     expect(screens()).toEqual(['main_try']);

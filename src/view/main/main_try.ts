@@ -1,23 +1,22 @@
 import { reactive } from 'vue';
 import { sysCode } from '../../core/clientContext';
 import { contains } from '../../core/list';
+import type { ScreenTarget } from '../../core/navigation';
 import { messageScreenFor } from '../../core/push';
 import { readNumber } from '../../core/read';
-import type { Screen } from '../../core/screen';
+import { openTarget, type Screen } from '../../core/screen';
 import { defaultPhoto, getCurrentUserId, getStudentNo, getUserRoleIds } from '../../core/store';
+import { checkQuietly } from '../../core/update';
 import type { Controller } from '../../protocol';
 import { roleId_instructor, roleId_parents, roleId_student, roleId_teacher } from '../../protocol/constants';
 
-export interface Tile {
+export type Tile = ScreenTarget & {
   label: string;
-  page: string;
-  id: string;
-  params?: Record<string, unknown>;
   /** the tile asks the server first and opens its screen only on success */
   precheck?: Extract<Controller, 'seat/StudentSameDayCurriculum.do' | 'sign/GetCourseInfo.do'>;
   /** carries the failed-course warning */
   warning?: boolean;
-}
+};
 
 const scoreTile: Tile = {
   label: '成绩查询',
@@ -140,15 +139,15 @@ export function homeModel(screen: Screen) {
 
   function openMessages() {
     const target = messageScreenFor(roles);
-    if (target) screen.openNewWindow(target.page, target.id);
+    if (target) openTarget(screen, target);
   }
 
   async function tapTile(tile: Tile): Promise<void> {
+    const open = () => openTarget(screen, tile);
     if (!tile.precheck) {
-      screen.openNewWindow(tile.page, tile.id, tile.params);
+      open();
       return;
     }
-    const open = () => screen.openNewWindow(tile.page, tile.id, tile.params);
     if (tile.precheck === 'seat/StudentSameDayCurriculum.do') {
       await screen.doAjax({ controller: tile.precheck, data: { xh: account }, successFn: open });
     } else {
@@ -175,7 +174,7 @@ export function homeModel(screen: Screen) {
 
   function pressBack(): void {
     if (firstPressAt !== null && Date.now() - firstPressAt < doublePressMs) {
-      screen.app.platform.host.quit();
+      screen.quit();
       return;
     }
     firstPressAt = Date.now();
@@ -200,6 +199,7 @@ export function homeModel(screen: Screen) {
     const poll = screen.every(pollMs, () => void requestUnread(getCurrentUserId(store) ?? ''));
     store.set('interval_getNewsNum', String(poll));
     screen.once(contextReportMs, () => void reportContext());
+    void checkQuietly(screen);
   });
 
   return {

@@ -1,10 +1,9 @@
 // Between the app's date texts (yyyy-MM-dd, yyyy-MM-dd HH:mm) and the wall-clock ISO texts of
 // Ionic's datetime, which carry no zone and so stay in local time.
 
-export type DateMode = 'date' | 'datetime';
+import { firstYear, lastYear } from '../../../protocol/limits';
 
-export const firstYear = 2000;
-export const lastYear = 2100;
+export type DateMode = 'date' | 'datetime';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 const appText = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}))?/;

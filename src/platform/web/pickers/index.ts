@@ -7,7 +7,12 @@ import DateSheet from './DateSheet.vue';
 import { openingValue } from './dateValue';
 import LinkedSheet from './LinkedSheet.vue';
 
-function present<T>(sheet: Component, props: Record<string, unknown>): Promise<T | null> {
+function present<T>(
+  sheet: Component,
+  props: { signal?: AbortSignal } & Record<string, unknown>,
+): Promise<T | null> {
+  // Cancelled while the pickers were loading: nothing to show.
+  if (props.signal?.aborted) return Promise.resolve(null);
   return new Promise((resolve) => {
     const mount = document.createElement('div');
     document.body.append(mount);
@@ -26,6 +31,7 @@ function present<T>(sheet: Component, props: Record<string, unknown>): Promise<T
 /** yyyy-MM-dd ('date') or yyyy-MM-dd HH:mm ('datetime') in the years 2000 to 2100; null when cancelled. */
 export function pickDate(options: DatePickOptions): Promise<string | null> {
   return present<string>(DateSheet, {
+    signal: options.signal,
     mode: options.mode,
     value: openingValue(options.value, options.mode, new Date()),
   });
@@ -36,5 +42,10 @@ export function pickDate(options: DatePickOptions): Promise<string | null> {
  * and text); null when cancelled.
  */
 export function pickLinked(options: LinkedPickOptions): Promise<TreeNode[] | null> {
-  return present<TreeNode[]>(LinkedSheet, { columns: options.columns, tree: options.tree });
+  return present<TreeNode[]>(LinkedSheet, {
+    signal: options.signal,
+    columns: options.columns,
+    tree: options.tree,
+    values: options.values ?? [],
+  });
 }

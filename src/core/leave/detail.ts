@@ -1,18 +1,20 @@
 // What the leave screens share: the rows of an application, photos and pictures, ending a leave,
 // and what follows a change.
 
-import type { Ui } from '../platform/types';
-import type { FieldsOf } from '../protocol';
+import type { FieldsOf } from '../../protocol';
 import {
   leaveStatus_back,
   leaveStatus_cancel,
   leaveStatus_noAprrove,
   leaveStatus_reject,
-} from '../protocol/constants';
-import { durationText, leaveTypeLabel, stampPicture } from './leave';
-import { readList, readText } from './read';
-import type { Screen } from './screen';
-import { defaultPhoto } from './store';
+} from '../../protocol/constants';
+import type { Untrusted } from '../../protocol/envelope';
+import type { LeaveRecord } from '../../protocol/leave';
+import { readList, readText } from '../read';
+import { askReason, type ReasonDialog } from '../reasonDialog';
+import type { Screen } from '../screen';
+import { defaultPhoto } from '../store';
+import { durationText, leaveTypeLabel, stampPicture } from './labels';
 
 export interface DetailRow {
   label: string;
@@ -21,15 +23,16 @@ export interface DetailRow {
   long?: boolean;
 }
 
-/** Reads one field of a record as text; before the reply (or after a failed one) it is empty. */
-export type RecordText = (field: string) => string;
+/** A leave record as a detail reply gives it; null before the reply (or after a failed one). */
+export type LeaveRecordRead = Untrusted<LeaveRecord> | null;
 
-export function recordText(record: Record<string, unknown> | null): RecordText {
+/** Reads one field of a record as text; before the reply (or after a failed one) it is empty. */
+export function recordText<T>(record: Untrusted<T> | null): (field: keyof T) => string {
   return (field) => (record ? readText(record[field]) : '');
 }
 
 /** Type, period, duration and reason: the start of every detail. */
-export function applicationRows(record: Record<string, unknown> | null): DetailRow[] {
+export function applicationRows(record: LeaveRecordRead): DetailRow[] {
   const text = recordText(record);
   return [
     { label: '请假类型', value: record ? leaveTypeLabel(record.qjlx) : '' },
@@ -41,7 +44,7 @@ export function applicationRows(record: Record<string, unknown> | null): DetailR
 }
 
 /** The approval or rejection time, for every status but pending. */
-export function decisionTimeRows(record: Record<string, unknown> | null, status: number | null): DetailRow[] {
+export function decisionTimeRows(record: LeaveRecordRead, status: number | null): DetailRow[] {
   if (status === leaveStatus_noAprrove) return [];
   return [
     { label: status === leaveStatus_reject ? '驳回时间' : '审批时间', value: recordText(record)('spsj') },
@@ -49,7 +52,7 @@ export function decisionTimeRows(record: Record<string, unknown> | null, status:
 }
 
 /** What became of the request: the rejection, revocation or end of leave with its reason. */
-export function outcomeRows(record: Record<string, unknown> | null, status: number | null): DetailRow[] {
+export function outcomeRows(record: LeaveRecordRead, status: number | null): DetailRow[] {
   const text = recordText(record);
   if (status === leaveStatus_reject) return [{ label: '驳回理由', value: text('bhly'), long: true }];
   if (status === leaveStatus_cancel) {
@@ -94,50 +97,34 @@ export function finishChange(
   screen.close();
 }
 
-/** The dialog "销假理由": a reason is required; on success `done` runs. */
+/** The dialog "撤销理由": the reason may stay empty. */
+export const revocationReason: ReasonDialog = { title: '撤销理由', placeholder: '请输入撤销原因（选填）' };
+
+/** The dialog "驳回原因填写": blanks are a reason, only nothing at all is refused. */
+export const rejectionReason: ReasonDialog = {
+  title: '驳回原因填写',
+  placeholder: '请输入驳回原因',
+  refuse: { when: (reason) => reason === '', toast: '驳回原因不能为空' },
+};
+
+/** The dialog "销假理由": a reason of blanks is none. */
+export const endingReason: ReasonDialog = {
+  title: '销假理由',
+  placeholder: '请输入销假原因',
+  refuse: { when: (reason) => !reason.trim(), toast: '请输入销假原因' },
+};
+
+/** Asks for the reason of ending a leave and sends it; on success `done` runs. */
 export function askToEndLeave(
   screen: Screen,
   fields: Omit<FieldsOf<'leave/sickLeaveApp.do'>, 'xjly' | 'jqm'>,
   done: () => void,
 ): Promise<void> {
-  return screen.ui.dialog({
-    title: '销假理由',
-    fields: [{ placeholder: '请输入销假原因', multiline: true }],
-    buttons: ['取消', '确定'],
-    handlers: [
-      () => false,
-      ([reason = ''] = []) => {
-        if (!reason.trim()) {
-          screen.ui.toast('请输入销假原因');
-          return true;
-        }
-        void screen.doAjax({
-          controller: 'leave/sickLeaveApp.do',
-          data: { ...fields, jqm: screen.client.uuid, xjly: reason },
-          successFn: done,
-        });
-        return false;
-      },
-    ],
-  });
-}
-
-/** The dialog "驳回原因填写": blanks are a reason, only nothing at all is refused. */
-export function askRejectionReason(ui: Ui, reject: (reason: string) => void): Promise<void> {
-  return ui.dialog({
-    title: '驳回原因填写',
-    fields: [{ placeholder: '请输入驳回原因', multiline: true }],
-    buttons: ['取消', '确定'],
-    handlers: [
-      () => false,
-      ([reason = ''] = []) => {
-        if (reason === '') {
-          ui.toast('驳回原因不能为空');
-          return true;
-        }
-        reject(reason);
-        return false;
-      },
-    ],
+  return askReason(screen.ui, endingReason, (reason) => {
+    void screen.doAjax({
+      controller: 'leave/sickLeaveApp.do',
+      data: { ...fields, jqm: screen.client.uuid, xjly: reason },
+      successFn: done,
+    });
   });
 }

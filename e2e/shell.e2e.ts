@@ -1,0 +1,68 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe';
+import { useStandInPage } from './support/session';
+
+const session = useStandInPage();
+
+let other: Server | undefined;
+afterEach(() => other?.close());
+
+/** A page of another site (another port of the same host) that frames the app. */
+async function framingSite(appOrigin: string): Promise<string> {
+  other = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(
+      `<!doctype html><title>framing</title><iframe src="${appOrigin}/" width="390" height="600"></iframe>`,
+    );
+  });
+  await new Promise<void>((resolve) => other?.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(other.address() as AddressInfo).port}/`;
+}
+
+describe('the app shell', () => {
+  it('cannot be framed by another site', async () => {
+    const { page, campus } = session;
+    await page.goto(await framingSite(campus.origin));
+    await page.waitForLoadState('load');
+    const frame = page.frames().find((f) => f !== page.mainFrame());
+    expect(frame).toBeDefined();
+    // the browser leaves the frame on its error page: no login form, nothing to click through to
+    await expect.poll(() => frame?.url()).not.toBe(`${campus.origin}/`);
+    expect(
+      await frame
+        ?.locator('input[placeholder="账号"]')
+        .count()
+        .catch(() => 0),
+    ).toBe(0);
+  });
+
+  it('loads no picture over plain http from another host', async () => {
+    const { page } = session;
+    await page.getByPlaceholder('账号').waitFor();
+    await expectAccessible(page);
+    let asked = false;
+    await page.route('http://pictures.example/**', (route) => {
+      asked = true;
+      return route.fulfill({
+        status: 200,
+        contentType: 'image/svg+xml',
+        body: '<svg xmlns="http://www.w3.org/2000/svg"/>',
+      });
+    });
+    const violated = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (e) => resolve(e.effectiveDirective), {
+            once: true,
+          });
+          const img = document.createElement('img');
+          img.src = 'http://pictures.example/photo.svg';
+          document.body.append(img);
+        }),
+    );
+    expect(violated).toBe('img-src');
+    expect(asked).toBe(false);
+  });
+});

@@ -1,0 +1,49 @@
+import { roleId_student, status_noSign, status_sign, status_signIn } from '../../../src/protocol/constants';
+import type { Campus } from '../campus';
+import type { EndpointRegistry } from '../endpoint';
+import { lessonTime } from '../lessons';
+import type { RollCalls } from '../rollCalls';
+import { coordinate, seatFields } from '../signFields';
+import { signTexts } from '../signJudge';
+
+const student = { roles: [roleId_student], account: { field: 'xh', owner: 'self' } } as const;
+
+/** The students' side of a roll call: the roll calls they are due in, and signing in. */
+export function registerSignIn(
+  r: EndpointRegistry,
+  { lessons, contexts }: Campus,
+  rollCalls: RollCalls,
+): void {
+  r.guarded('sign/SearchCurrentSignCourseInfo.do', student, ({ user }) => ({
+    courseInfo: rollCalls.dueRollCalls(user.id).flatMap((due) => {
+      const lesson = lessons.schedule(due.scheduleId);
+      if (!lesson) return [];
+      const signed = due.state === status_signIn;
+      return [
+        {
+          fqbh: due.number,
+          kcm: lesson.course,
+          skjc: lessonTime(lesson),
+          jslm: lesson.building,
+          jsam: lesson.room,
+          ...seatFields(due),
+          zt: signed ? status_sign : status_noSign,
+          mdtj: String(!signed && due.submitted === 1),
+        },
+      ];
+    }),
+  }));
+
+  r.guarded('sign/StudentStartSign.do', student, ({ fields, user }) => {
+    const device = fields.required('jqm');
+    rollCalls.signIn({
+      studentId: user.id,
+      number: fields.text('fqbh'),
+      device,
+      model: contexts.modelOf(user.id, device),
+      position: { latitude: coordinate(fields, 'qdwd', 90), longitude: coordinate(fields, 'qdjd', 180) },
+      sys: fields.choice('sys', [1, 2], 1),
+    });
+    return { successMsg: signTexts.counted };
+  });
+}

@@ -1,0 +1,283 @@
+import {
+  msgContentType_endSignIn,
+  msgContentType_startSignIn,
+  msgType_signIn,
+  status_absence,
+  status_leave,
+  status_signIn,
+} from '../../src/protocol/constants';
+import type { Db } from './db';
+import type { Lesson } from './lessons';
+import type { Messages } from './messages';
+import { Refusal } from './refusal';
+import { judgeSignIn, type Position } from './signJudge';
+import { formatDay, formatInstant, formatMinute } from './time';
+
+export interface RollCall {
+  id: number;
+  number: string;
+  scheduleId: number;
+  week: number;
+  startedBy: number;
+  endedAt: string | null;
+  way: number;
+  distance: number;
+  latitude: number;
+  longitude: number;
+}
+
+export interface NewRollCall {
+  lesson: Lesson;
+  teacherId: number;
+  way: number;
+  distance: number;
+  proxy: number;
+  position: Position;
+  sys: number;
+  /** the students due */
+  students: readonly number[];
+}
+
+export interface Submission {
+  studentId: number;
+  number: string;
+  device: string;
+  /** the phone's model, empty when unknown */
+  model: string;
+  position: Position;
+  sys: number;
+}
+
+/** A student of a course, with the class. */
+export interface CourseStudent {
+  id: number;
+  xh: string;
+  xm: string;
+  bjh: string;
+  bjm: string;
+}
+
+/** A running roll call as one student due in it sees it. */
+export interface DueRollCall {
+  number: string;
+  scheduleId: number;
+  state: number;
+  submitted: number;
+  /** the seat chosen for the lesson, from 0; null without one */
+  row: number | null;
+  col: number | null;
+}
+
+export const rollCallTexts = {
+  alreadyRunning: '本课程已有正在进行的签到，请先结束该签到',
+  noSuchRollCall: '签到不存在',
+  notStarter: '只有发起签到的老师可以结束签到',
+  ended: '本次签到已结束',
+} as const;
+
+const rollCallColumns = `id, number, schedule_id AS scheduleId, week, started_by AS startedBy,
+  ended_at AS endedAt, way, distance, latitude, longitude`;
+
+/** Roll calls and the sign-in records of the students due in them. */
+export class RollCalls {
+  private readonly runningOf;
+  private readonly byNumber;
+  private readonly countOf;
+  private readonly insert;
+  private readonly enrolled;
+  private readonly onLeave;
+  private readonly insertRecord;
+  private readonly dueIds;
+  private readonly end;
+  private readonly signedCount;
+  private readonly recordOf;
+  private readonly deviceHolder;
+  private readonly countedPositions;
+  private readonly submit;
+  private readonly dueFor;
+
+  constructor(
+    private readonly db: Db,
+    private readonly messages: Messages,
+    private readonly now: () => Date,
+  ) {
+    this.runningOf = db.prepare<[number, number], RollCall>(
+      `SELECT ${rollCallColumns} FROM roll_calls WHERE schedule_id = ? AND week = ? AND ended_at IS NULL`,
+    );
+    this.byNumber = db.prepare<[string], RollCall>(
+      `SELECT ${rollCallColumns} FROM roll_calls WHERE number = ?`,
+    );
+    this.countOf = db
+      .prepare<[number, number], number>('SELECT count(*) FROM roll_calls WHERE schedule_id = ? AND week = ?')
+      .pluck();
+    this.insert = db.prepare(
+      `INSERT INTO roll_calls (number, schedule_id, week, started_by, started_at, way, distance,
+         proxy_allowed, longitude, latitude, sys)
+       VALUES (@number, @scheduleId, @week, @teacherId, @at, @way, @distance, @proxy, @longitude, @latitude, @sys)`,
+    );
+    this.enrolled = db.prepare<[number], CourseStudent>(
+      `SELECT u.id, u.account AS xh, u.name AS xm, c.id AS bjh, c.name AS bjm
+       FROM enrolments e JOIN users u ON u.id = e.student_id JOIN students s ON s.user_id = e.student_id
+       JOIN classes c ON c.id = s.class_id
+       WHERE e.offering_id = ? ORDER BY c.id, u.account`,
+    );
+    this.onLeave = db
+      .prepare<[number, string, string], number>(
+        `SELECT count(*) FROM leave_records l JOIN leave_persons p ON p.leave_id = l.id
+         WHERE p.student_id = ? AND l.status = 1 AND l.starts_at <= ? AND ? < l.ends_at`,
+      )
+      .pluck();
+    this.insertRecord = db.prepare(
+      'INSERT INTO sign_records (roll_call_id, student_id, state) VALUES (?, ?, ?)',
+    );
+    this.dueIds = db
+      .prepare<[number], number>(
+        'SELECT student_id FROM sign_records WHERE roll_call_id = ? ORDER BY student_id',
+      )
+      .pluck();
+    this.end = db.prepare('UPDATE roll_calls SET ended_at = ? WHERE id = ? AND ended_at IS NULL');
+    this.signedCount = db
+      .prepare<[number], number>(
+        `SELECT count(*) FROM sign_records WHERE roll_call_id = ? AND state = ${status_signIn}`,
+      )
+      .pluck();
+    this.recordOf = db.prepare<[number, number], { id: number; state: number }>(
+      'SELECT id, state FROM sign_records WHERE roll_call_id = ? AND student_id = ?',
+    );
+    this.deviceHolder = db
+      .prepare<[number, string, number], number>(
+        `SELECT count(*) FROM sign_records WHERE roll_call_id = ? AND device = ? AND student_id <> ?
+           AND state = ${status_signIn} AND signed_at IS NOT NULL`,
+      )
+      .pluck();
+    this.countedPositions = db.prepare<[number, number], Position>(
+      `SELECT latitude, longitude FROM sign_records WHERE roll_call_id = ? AND student_id <> ?
+         AND state = ${status_signIn} AND signed_at IS NOT NULL`,
+    );
+    this.submit = db.prepare(
+      `UPDATE sign_records SET state = @state, signed_at = @at, latitude = @latitude, longitude = @longitude,
+         device = @device, model = @model, sys = @sys WHERE id = @id`,
+    );
+    this.dueFor = db.prepare<[number], DueRollCall>(
+      `SELECT c.number, c.schedule_id AS scheduleId, r.state, r.signed_at IS NOT NULL AS submitted,
+         t.row, t.col
+       FROM sign_records r JOIN roll_calls c ON c.id = r.roll_call_id
+       LEFT JOIN seat_choices sc ON sc.schedule_id = c.schedule_id AND sc.week = c.week AND sc.student_id = r.student_id
+       LEFT JOIN seats t ON t.id = sc.seat_id
+       WHERE r.student_id = ? AND c.ended_at IS NULL ORDER BY c.id DESC`,
+    );
+  }
+
+  /** The running roll calls a student is due in, latest first. */
+  dueRollCalls(studentId: number): DueRollCall[] {
+    return this.dueFor.all(studentId);
+  }
+
+  /** The roll call running for a lesson, if any. */
+  running(scheduleId: number, week: number): RollCall | null {
+    return this.runningOf.get(scheduleId, week) ?? null;
+  }
+
+  find(number: string): RollCall | null {
+    return this.byNumber.get(number) ?? null;
+  }
+
+  /** The students of a course, class by class. */
+  studentsOf(offeringId: number): CourseStudent[] {
+    return this.enrolled.all(offeringId);
+  }
+
+  /** Starts a roll call with a record per student due, and tells each of them. */
+  start(r: NewRollCall): RollCall {
+    const now = this.now();
+    const started = this.db.transaction(() => {
+      const { lesson } = r;
+      if (this.running(lesson.scheduleId, lesson.week)) throw new Refusal(rollCallTexts.alreadyRunning);
+      const sequence = this.countOf.get(lesson.scheduleId, lesson.week) ?? 0;
+      const number = `${formatDay(now).replaceAll('-', '')}${String(lesson.scheduleId).padStart(3, '0')}${sequence + 1}`;
+      const { lastInsertRowid } = this.insert.run({
+        number,
+        scheduleId: lesson.scheduleId,
+        week: lesson.week,
+        teacherId: r.teacherId,
+        at: formatInstant(now),
+        way: r.way,
+        distance: r.distance,
+        proxy: r.proxy,
+        longitude: r.position.longitude,
+        latitude: r.position.latitude,
+        sys: r.sys,
+      });
+      const id = Number(lastInsertRowid);
+      const minute = formatMinute(now);
+      for (const student of r.students) {
+        const away = (this.onLeave.get(student, minute, minute) ?? 0) > 0;
+        this.insertRecord.run(id, student, away ? status_leave : status_absence);
+      }
+      this.tell(id, msgContentType_startSignIn);
+      return this.byNumber.get(number) as RollCall;
+    });
+    return started();
+  }
+
+  /** Stops a running roll call and tells the students due; the number who signed in. */
+  stop(rollCall: RollCall): number {
+    return this.db.transaction(() => {
+      if (this.end.run(formatInstant(this.now()), rollCall.id).changes === 0) {
+        throw new Refusal(rollCallTexts.ended);
+      }
+      this.tell(rollCall.id, msgContentType_endSignIn);
+      return this.signedCount.get(rollCall.id) ?? 0;
+    })();
+  }
+
+  /**
+   * Judges and stores a student's submission; the student's latest one counts. A refusal stores
+   * nothing; a submission that does not count is stored and then refused with its reason.
+   */
+  signIn(s: Submission): void {
+    const verdict = this.db.transaction(() => {
+      const found = this.byNumber.get(s.number);
+      const record = found ? this.recordOf.get(found.id, s.studentId) : undefined;
+      const judged = judgeSignIn({
+        rollCall: found
+          ? {
+              running: found.endedAt === null,
+              way: found.way,
+              distance: found.distance,
+              teacher: { latitude: found.latitude, longitude: found.longitude },
+            }
+          : null,
+        due: record !== undefined,
+        position: s.position,
+        deviceTaken: found ? (this.deviceHolder.get(found.id, s.device, s.studentId) ?? 0) > 0 : false,
+        counted: found ? this.countedPositions.all(found.id, s.studentId) : [],
+      });
+      if (judged.kind === 'refused' || !record) return judged;
+      this.submit.run({
+        id: record.id,
+        // a miss undoes an earlier sign-in but leaves a leave in place
+        state:
+          judged.kind === 'counted'
+            ? status_signIn
+            : record.state === status_signIn
+              ? status_absence
+              : record.state,
+        at: formatInstant(this.now()),
+        latitude: s.position.latitude,
+        longitude: s.position.longitude,
+        device: s.device,
+        model: s.model,
+        sys: s.sys,
+      });
+      return judged;
+    })();
+    if (verdict.kind !== 'counted') throw new Refusal(verdict.message);
+  }
+
+  private tell(rollCallId: number, contentType: number): void {
+    for (const userId of this.dueIds.all(rollCallId)) {
+      this.messages.record({ userId, type: msgType_signIn, contentType, subjectId: rollCallId });
+    }
+  }
+}
