@@ -34,6 +34,14 @@ function printSizes({ loaded, static: fixed, screens }) {
     ),
   );
   console.log(targetLine(`login <= 1.1x login reference = ${kib(limit)}`, total(loaded.app) <= limit));
+  // The target as it stood before the login reference, beside it.
+  const stockLimit = 1.1 * total(loaded.stock);
+  console.log(
+    targetLine(
+      `login <= 1.1x stock page = ${kib(stockLimit)} (earlier target)`,
+      total(loaded.app) <= stockLimit,
+    ),
+  );
   console.log(row(['  files fetched', loaded.app.files, loaded.loginReference.files, loaded.stock.files], w));
   console.log(
     row(

@@ -49,9 +49,9 @@ function runNode(script, args, timeout) {
 
 // The whole run is bounded: a hung browser must not hold the bench forever.
 setTimeout(() => {
-  console.error('bench: gave up after 35 minutes');
+  console.error('bench: gave up after 60 minutes');
   process.exit(2);
-}, 35 * 60_000).unref();
+}, 60 * 60_000).unref();
 
 ensureBenchDeps(benchDir);
 const { lighthouseFigures } = await import('./lighthouse.mjs');

@@ -1,11 +1,12 @@
 // The stand-in with a fresh demo university in memory and its test hooks, serving the app built
-// into the folder given: `node --import tsx bench/stand-in.ts bench/out/app`.
+// into the folder given: `node --import tsx bench/stand-in.ts bench/out/app`; the test hooks answer
+// requests carrying the token in DEV_TOKEN.
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/src/app';
 
 const app = await buildServer({
   dbPath: ':memory:',
-  dev: true,
+  devToken: process.env.DEV_TOKEN,
   logger: false,
   distDir: process.argv[2] ?? null,
 });

@@ -1,14 +1,19 @@
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { withTimeout } from './timeout.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
+// the header server/src/endpoints/dev.ts reads the token from
+const devTokenHeader = 'x-dev-token';
 
 /** The stand-in in a process of its own, serving the app built into `appDir`. */
 export async function startStandIn(appDir) {
+  const devToken = randomBytes(24).toString('base64url');
   const child = spawn(process.execPath, ['--import', 'tsx', join(benchDir, 'stand-in.ts'), appDir], {
     cwd: dirname(benchDir),
+    env: { ...process.env, DEV_TOKEN: devToken },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const listening = new Promise((resolve, reject) => {
@@ -29,7 +34,7 @@ export async function startStandIn(appDir) {
     async dev(path, fields) {
       const response = await fetch(`${origin}/campus/dev/${path}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', [devTokenHeader]: devToken },
         body: new URLSearchParams(fields).toString(),
       });
       const reply = await response.json();

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { takingTurns } from './turns';
 
 // The app sends the MD5 digest of the password, so the digest is what a thief of the database
 // would need: it is kept only as a salted scrypt hash.
@@ -7,12 +8,20 @@ const r = 8;
 const p = 1;
 const keyLength = 32;
 
+// Password checks take turns, two at a time. Each holds a thread of libuv's pool (four by default,
+// shared with the file reads of static files and photos) for tens of milliseconds at full memory
+// bandwidth: a burst of logins must leave threads to file work and the CPU to the event loop.
+const inTurn = takingTurns(2);
+
 function derive(secret: string, salt: Buffer, cost = { N, r, p }): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret, salt, keyLength, { ...cost, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return inTurn(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(secret, salt, keyLength, { ...cost, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** A storable hash of the digest: scrypt$N$r$p$salt$key, salt and key in base64. */
