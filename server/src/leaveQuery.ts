@@ -38,9 +38,14 @@ export function leaveListQuery(fields: { text(name: ListFieldName): string }): L
     throw new Refusal(`查询时间应在${firstYear}年至${lastYear}年之间`);
   }
   if (from !== '' && to !== '' && from > to) throw new Refusal('开始时间不能晚于结束时间');
+  return { status: Number(status), from, to, ...paging(fields) };
+}
+
+/** The page a paged list asks for, as LIMIT and OFFSET. */
+export function paging(fields: { text(name: 'page' | 'num'): string }): { limit: number; offset: number } {
   const page = wholeNumber(fields.text('page'), 1, 1_000_000, '页码有误');
   const limit = wholeNumber(fields.text('num'), leavePageSize, largestPage, '每页条数有误');
-  return { status: Number(status), from, to, limit, offset: (page - 1) * limit };
+  return { limit, offset: (page - 1) * limit };
 }
 
 /** The SQL condition of a list's period on the record l: overlaps the days from..to. */
