@@ -16,4 +16,8 @@ export const pages: Record<string, PageLoader> = {
   'view/signin/startSignIn_teacher': () => import('./signin/startSignIn_teacher.vue'),
   'view/signin/signIn_selectStudent': () => import('./signin/signIn_selectStudent.vue'),
   'view/signin/signIn_modify': () => import('./signin/signIn_modify.vue'),
+  'view/message/message_student': () => import('./message/message_student.vue'),
+  'view/message/message_parents': () => import('./message/message_parents.vue'),
+  'view/message/message_other': () => import('./message/message_other.vue'),
+  'view/message/testBan_detail': () => import('./message/testBan_detail.vue'),
 } satisfies Partial<Record<Page, PageLoader>>;
