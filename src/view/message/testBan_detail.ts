@@ -76,7 +76,8 @@ export function testBanDetailModel(screen: Screen<'view/message/testBan_detail'>
       successFn: (reply) => {
         answered = true;
         state.course = readText(reply.kcm);
-        state.term = termFormat(readText(reply.xq).slice(0, 11));
+        const term = readText(reply.xq).slice(0, 11);
+        state.term = term ? termFormat(term) : '';
         state.reason = readText(reply.tkly);
         state.absences = readText(reply.qqcs);
         state.held = readText(reply.fqqdcs);
