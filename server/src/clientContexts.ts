@@ -15,6 +15,7 @@ export interface ClientContext {
 /** What each user's phone reported last: where it is and where its pushes go. */
 export class ClientContexts {
   private readonly upsert;
+  private readonly modelOfDevice;
 
   constructor(
     db: Db,
@@ -28,6 +29,14 @@ export class ClientContexts {
          longitude = excluded.longitude, latitude = excluded.latitude, address = excluded.address,
          updated_at = excluded.updated_at`,
     );
+    this.modelOfDevice = db
+      .prepare<[number, string], string>('SELECT model FROM client_contexts WHERE user_id = ? AND device = ?')
+      .pluck();
+  }
+
+  /** The phone model the user's last login reported, when it came from this device; else empty. */
+  modelOf(userId: number, device: string): string {
+    return this.modelOfDevice.get(userId, device) ?? '';
   }
 
   report(userId: number, context: ClientContext): void {

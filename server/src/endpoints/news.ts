@@ -1,6 +1,6 @@
 import type { Campus } from '../campus';
 import type { EndpointRegistry } from '../endpoint';
-import { paging } from '../leaveQuery';
+import { pagingOf } from '../listQuery';
 import { MessageRows } from '../messageRows';
 
 /** The unread count of the home screen and a user's own message list. */
@@ -20,7 +20,7 @@ export function registerNews(r: EndpointRegistry, { db, now }: Campus): void {
   });
 
   r.guarded('news/GetUserAllNews.do', own, ({ fields, user }) => {
-    const { limit, offset } = paging(fields);
+    const { limit, offset } = pagingOf(fields.text('page'), fields.text('num'));
     return { list: rows.list(user.id, limit, offset) };
   });
 }
