@@ -1,7 +1,7 @@
 // npm run bench: sizes and Lighthouse figures of the login screen beside a one-page reference, then
-// photo shrinking beside two npm libraries, appending pages to a records list, the student sign-in
-// screen's clock, the stand-in under the app's polling load, and its sign-in records and statistics
-// on a large campus.
+// photo shrinking beside two npm libraries, appending pages to the leave records and the message
+// list, the student sign-in screen's clock, the stand-in under the app's polling load, its sign-in
+// records and statistics on a large campus, and its message list for a user with 5,000 messages.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { buildBoth, buildImagePage } from './build.mjs';
 import { ensureBenchDeps } from './deps.mjs';
 import { imageFigures, printImage } from './image.mjs';
-import { listAppendFigures, printListAppend } from './list-append.mjs';
+import { benchedLists, listAppendFigures, printListAppend } from './list-append.mjs';
 import { printReport } from './report.mjs';
 import { serveDir } from './serve.mjs';
 import { printSignInClock, signInClockFigures } from './signin-clock.mjs';
@@ -105,6 +105,12 @@ try {
   figures.listAppend = await step('the list bench', 10 * 60_000, () => listAppendFigures(dirs.app));
   if (figures.listAppend) printListAppend(figures.listAppend);
 
+  console.log('\nAppending pages to the message list in Chromium...');
+  figures.messageListAppend = await step('the message list bench', 10 * 60_000, () =>
+    listAppendFigures(dirs.app, benchedLists.messages),
+  );
+  if (figures.messageListAppend) printListAppend(figures.messageListAppend);
+
   console.log('\nThe student sign-in screen with its clock running in Chromium...');
   figures.signInClock = await step('the sign-in screen bench', 5 * 60_000, () =>
     signInClockFigures(dirs.app),
@@ -118,6 +124,11 @@ try {
 
   console.log('\nSign-in records and statistics on a large campus...');
   await step('the sign-in records bench', 5 * 60_000, () => runNode(join(benchDir, 'sign-records.ts'), []));
+
+  console.log('\nThe message list of a user with 5,000 messages...');
+  await step('the message list server bench', 5 * 60_000, () =>
+    runNode(join(benchDir, 'messages-server.ts'), []),
+  );
 
   mkdirSync(outDir, { recursive: true });
   writeFileSync(join(outDir, 'report.json'), `${JSON.stringify(figures, null, 2)}\n`);

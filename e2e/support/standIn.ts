@@ -10,9 +10,9 @@ export const demoPassword = defaultDemoPassword;
 export interface StandIn {
   origin: string;
   app: FastifyInstance;
-  /** a test hook of the stand-in: record a message, change a password, make a leave record */
+  /** a test hook of the stand-in: record a message, change a password, make a leave record, move an exam ban */
   dev(
-    path: 'message' | 'password' | 'leave',
+    path: 'message' | 'password' | 'leave' | 'ban',
     fields: Record<string, string>,
   ): Promise<Record<string, unknown>>;
   close(): Promise<void>;

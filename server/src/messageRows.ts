@@ -50,6 +50,15 @@ interface BanSubject {
 }
 
 /**
+ * A page of a user's messages, newest first. The page's first id is found by stepping over the
+ * earlier pages in the index alone; the page's rows are then read from that id on.
+ */
+export const messagePageSql = `SELECT id, type, content_type, subject_id, raised_at FROM messages
+  WHERE user_id = @user AND id <= (SELECT id FROM messages WHERE user_id = @user
+    ORDER BY id DESC LIMIT 1 OFFSET @offset)
+  ORDER BY id DESC LIMIT @limit`;
+
+/**
  * A user's messages a page at a time, newest first, each with the fields of what it is about. A
  * message whose leave record, roll call or ban is gone keeps only its own fields, with an empty
  * nrid.
@@ -64,10 +73,7 @@ export class MessageRows {
     db: Db,
     private readonly now: () => Date,
   ) {
-    this.page = db.prepare<[number, number, number], StoredMessage>(
-      `SELECT id, type, content_type, subject_id, raised_at FROM messages
-       WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    );
+    this.page = db.prepare<[{ user: number; limit: number; offset: number }], StoredMessage>(messagePageSql);
     // the applicant: the user themself when a student, else the first student of the record
     this.leave = db.prepare<[number, number], LeaveSubject>(
       `SELECT l.status, l.starts_at, l.ends_at, l.proxy, sub.name AS submitter,
@@ -106,7 +112,7 @@ export class MessageRows {
   }
 
   list(userId: number, limit: number, offset: number): MessageRow[] {
-    return this.page.all(userId, limit, offset).map((m) => {
+    return this.page.all({ user: userId, limit, offset }).map((m) => {
       const head = { id: m.id, xxlx: m.type, xxnrlx: m.content_type, fqsj: m.raised_at };
       const about = this.subjectFields(userId, m);
       return about ? { ...head, nrid: String(m.subject_id), ...about } : { ...head, nrid: '' };
