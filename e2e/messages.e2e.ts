@@ -71,7 +71,9 @@ describe('leave messages between a student and the counsellor', () => {
     await expectAccessible(phone);
     await openCard(phone, decision, 'leave_detail_student');
     await expect
-      .poll(() => screen(phone, 'leave_detail_student').locator('[data-test="status-stamp"]').getAttribute('src'))
+      .poll(() =>
+        screen(phone, 'leave_detail_student').locator('[data-test="status-stamp"]').getAttribute('src'),
+      )
       .toContain('tongguo');
     await expectAccessible(phone);
     await phone.context().close();
@@ -91,7 +93,9 @@ describe('exam-ban messages', () => {
     await expectAccessible(page);
     await openCard(page, notice, 'testBan_detail');
     const detail = screen(page, 'testBan_detail');
-    await expect.poll(() => detail.locator('[data-test="ban-reason"]').textContent()).toContain('缺勤次数超过');
+    await expect
+      .poll(() => detail.locator('[data-test="ban-reason"]').textContent())
+      .toContain('缺勤次数超过');
     expect(await detail.locator('[data-test="ban-term"]').textContent()).toMatch(/\d{4}-\d{4}/);
     expect(await detail.locator('[data-test="ban-lesson"]').count()).toBeGreaterThan(0);
     expect(await detail.locator('[data-test="ban-student"]').count()).toBe(0);
@@ -104,7 +108,9 @@ describe('exam-ban messages', () => {
     await logIn(page, 'p20230101@example.com');
     await expect.poll(() => topScreen(page)).toBe('main_try');
     await openMessages(page, 'message_parents');
-    const titles = await cards(page, 'message_parents').locator('[data-test="message-title"]').allTextContents();
+    const titles = await cards(page, 'message_parents')
+      .locator('[data-test="message-title"]')
+      .allTextContents();
     expect(titles.length).toBeGreaterThan(0);
     expect(titles.every((t) => t.startsWith('禁考通知'))).toBe(true);
     await expectAccessible(page);
@@ -130,7 +136,9 @@ describe('exam-ban messages', () => {
     for (const c of cases) {
       await openCard(page, card(page, 'message_other', c.title, c.student), 'testBan_detail');
       const detail = screen(page, 'testBan_detail');
-      await expect.poll(() => detail.locator('[data-test="ban-student"]').textContent()).toContain(`(${c.student})`);
+      await expect
+        .poll(() => detail.locator('[data-test="ban-student"]').textContent())
+        .toContain(`(${c.student})`);
       const stamp = detail.locator('[data-test="status-stamp"]');
       if (c.stamp) await expect.poll(() => stamp.getAttribute('src')).toContain(c.stamp);
       else expect(await stamp.count()).toBe(0);
@@ -163,7 +171,9 @@ describe('exam-ban messages', () => {
     await question(page).getByRole('button', { name: '确定' }).click();
     await expect.poll(() => topScreen(page)).toBe('message_student');
     await openCard(page, card(page, 'message_student', '禁考通知'), 'testBan_detail');
-    await expect.poll(() => screen(page, 'testBan_detail').locator('[data-test="ban-course"]').textContent()).not.toBe('');
+    await expect
+      .poll(() => screen(page, 'testBan_detail').locator('[data-test="ban-course"]').textContent())
+      .not.toBe('');
     await teacher.context().close();
   });
 });
