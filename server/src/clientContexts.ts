@@ -15,10 +15,11 @@ export interface ClientContext {
 /** What each user's phone reported last: where it is and where its pushes go. */
 export class ClientContexts {
   private readonly upsert;
+  private readonly release;
   private readonly modelOfDevice;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly now: () => Date,
   ) {
     this.upsert = db.prepare(
@@ -28,6 +29,9 @@ export class ClientContexts {
          device = coalesce(@device, device), model = coalesce(@model, model),
          longitude = excluded.longitude, latitude = excluded.latitude, address = excluded.address,
          updated_at = excluded.updated_at`,
+    );
+    this.release = db.prepare(
+      "UPDATE client_contexts SET cid = '' WHERE cid = @cid AND cid <> '' AND user_id <> @userId",
     );
     this.modelOfDevice = db
       .prepare<[number, string], string>('SELECT model FROM client_contexts WHERE user_id = ? AND device = ?')
@@ -39,13 +43,17 @@ export class ClientContexts {
     return this.modelOfDevice.get(userId, device) ?? '';
   }
 
+  /** A phone's push client id belongs to the last user who reported it, so nobody gets another's pushes. */
   report(userId: number, context: ClientContext): void {
-    this.upsert.run({
-      device: null,
-      model: null,
-      ...context,
-      userId,
-      at: formatInstant(this.now()),
-    });
+    this.db.transaction(() => {
+      this.release.run({ cid: context.cid, userId });
+      this.upsert.run({
+        device: null,
+        model: null,
+        ...context,
+        userId,
+        at: formatInstant(this.now()),
+      });
+    })();
   }
 }

@@ -71,6 +71,18 @@ describe('the push channel', () => {
     stream.close();
   });
 
+  it('pushes to a phone only the messages of the last user who logged in on it', async () => {
+    await login(app, '20230105', { cid: 'shared-phone' });
+    await login(app, '20230106', { cid: 'shared-phone' });
+    const stream = await listen(origin, 'shared-phone');
+    await post(app, 'dev/message', { yhzh: '20230105', xxlx: '0', xxnrlx: '1' });
+    const arrived = stream.next();
+    await post(app, 'dev/message', { yhzh: '20230106', xxlx: '0', xxnrlx: '2' });
+    await arrived;
+    expect(stream.events).toEqual([{ payload: '', title: '请假消息', text: '请假申请被驳回' }]);
+    stream.close();
+  });
+
   it('counts the recorded message as unread', async () => {
     const { cookie } = await login(app, 'jz20230104');
     const before = (await post(app, 'news/GetUserUnreadNews.do', { yhzh: 'jz20230104' }, cookie)).body.zs;
