@@ -274,32 +274,43 @@ async function oneRun(browser, origin, list) {
   }
 }
 
-/** Per-page figures of `runs` runs, and the medians for the first and the last page appended. */
-export async function listAppendFigures(appDir, list = benchedLists.leave, runs = RUNS) {
+/**
+ * For each list, per-page figures of `runs` runs and the medians for the first and the last page
+ * appended. The lists' runs are interleaved (A, B, A, B...), so a slow spell of the machine falls
+ * on both.
+ */
+export async function listAppendFigures(appDir, lists = [benchedLists.leave], runs = RUNS) {
   const server = await serveDir(appDir);
   const browser = await launchChromium();
   try {
-    const all = [];
-    for (let i = 0; i < runs; i++)
-      all.push(await withTimeout(oneRun(browser, server.origin, list), 180_000, 'list run'));
-    const at = (n) => all.map((pages) => pages.find((p) => p.page === n));
-    const summary = (n) => {
-      const xs = at(n);
-      return {
-        page: n,
-        cards: xs[0].cards,
-        drawnCards: xs[0].drawnCards,
-        toDom: median(xs.map((x) => x.toDom)),
-        toDrawn: median(xs.map((x) => x.toDrawn)),
-        busy: median(xs.map((x) => x.busy)),
-        busyRange: [Math.min(...xs.map((x) => x.busy)), Math.max(...xs.map((x) => x.busy))],
-      };
-    };
-    return { what: list.what, runs, first: summary(2), last: summary(PAGES), all };
+    const runsOf = new Map(lists.map((list) => [list, []]));
+    for (let i = 0; i < runs; i++) {
+      for (const list of lists) {
+        runsOf.get(list).push(await withTimeout(oneRun(browser, server.origin, list), 180_000, 'list run'));
+      }
+    }
+    return lists.map((list) => summaryOf(list, runsOf.get(list)));
   } finally {
     await browser.close();
     await server.close();
   }
+}
+
+function summaryOf(list, all) {
+  const at = (n) => all.map((pages) => pages.find((p) => p.page === n));
+  const summary = (n) => {
+    const xs = at(n);
+    return {
+      page: n,
+      cards: xs[0].cards,
+      drawnCards: xs[0].drawnCards,
+      toDom: median(xs.map((x) => x.toDom)),
+      toDrawn: median(xs.map((x) => x.toDrawn)),
+      busy: median(xs.map((x) => x.busy)),
+      busyRange: [Math.min(...xs.map((x) => x.busy)), Math.max(...xs.map((x) => x.busy))],
+    };
+  };
+  return { what: list.what, runs: all.length, first: summary(2), last: summary(PAGES), all };
 }
 
 export function printListAppend({ what, runs, first, last }) {
@@ -332,6 +343,11 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   console.log('Building the app...');
   const dir = join(benchDir, 'out', 'app');
   await buildWith(repo, repo, dir);
-  const which = process.argv[2] ?? 'leave';
-  printListAppend(await listAppendFigures(dir, benchedLists[which]));
+  const names = process.argv.length > 2 ? process.argv.slice(2) : Object.keys(benchedLists);
+  for (const figures of await listAppendFigures(
+    dir,
+    names.map((name) => benchedLists[name]),
+  )) {
+    printListAppend(figures);
+  }
 }

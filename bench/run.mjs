@@ -101,15 +101,11 @@ try {
   );
   if (figures.image) printImage(figures.image);
 
-  console.log('\nAppending pages to the records list in Chromium...');
-  figures.listAppend = await step('the list bench', 10 * 60_000, () => listAppendFigures(dirs.app));
-  if (figures.listAppend) printListAppend(figures.listAppend);
-
-  console.log('\nAppending pages to the message list in Chromium...');
-  figures.messageListAppend = await step('the message list bench', 10 * 60_000, () =>
-    listAppendFigures(dirs.app, benchedLists.messages),
+  console.log('\nAppending pages to the leave records and the message list in Chromium, interleaved...');
+  figures.listAppend = await step('the list bench', 20 * 60_000, () =>
+    listAppendFigures(dirs.app, [benchedLists.leave, benchedLists.messages]),
   );
-  if (figures.messageListAppend) printListAppend(figures.messageListAppend);
+  for (const list of figures.listAppend ?? []) printListAppend(list);
 
   console.log('\nThe student sign-in screen with its clock running in Chromium...');
   figures.signInClock = await step('the sign-in screen bench', 5 * 60_000, () =>
