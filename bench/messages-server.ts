@@ -13,6 +13,7 @@ import { defaultTimeZone, wallDate } from '../server/src/clock';
 import { messagePageSql } from '../server/src/messageRows';
 import { Sessions, sessionCookie } from '../server/src/sessions';
 import { formatInstant } from '../server/src/time';
+import { percentile, timedPosts } from './server-timing';
 
 const messageCount = 5000;
 const pageSize = 15;
@@ -59,8 +60,6 @@ const { userId, cookie } = db.transaction(() => {
   return { userId: id, cookie: `${sessionCookie}=${sessions.start(id)}` };
 })();
 
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 const median = (xs: number[]) =>
   percentile(
     [...xs].sort((a, b) => a - b),
@@ -70,23 +69,9 @@ const range = (xs: number[], digits = 2) =>
   `${Math.min(...xs).toFixed(digits)} to ${Math.max(...xs).toFixed(digits)}`;
 
 async function endpointRound(page: number): Promise<{ p50: number; p99: number; rows: number }> {
-  const times: number[] = [];
-  let rows = 0;
-  for (let i = 0; i < requests + 20; i++) {
-    const started = process.hrtime.bigint();
-    const res = await app.inject({
-      method: 'POST',
-      url: '/campus/news/GetUserAllNews.do',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-      payload: new URLSearchParams({ yhzh: account, page: String(page), num: String(pageSize) }).toString(),
-    });
-    const ms = Number(process.hrtime.bigint() - started) / 1e6;
-    const reply = res.json();
-    if (reply.success !== true) throw new Error(`news/GetUserAllNews.do: ${reply.errorMsg}`);
-    rows = reply.list.length;
-    if (i >= 20) times.push(ms); // the first ones warm up
-  }
-  times.sort((a, b) => a - b);
+  const fields = { yhzh: account, page: String(page), num: String(pageSize) };
+  const { times, reply } = await timedPosts(app, 'news/GetUserAllNews.do', cookie, fields, requests);
+  const rows = Array.isArray(reply.list) ? reply.list.length : 0;
   return { p50: percentile(times, 50), p99: percentile(times, 99), rows };
 }
 

@@ -119,14 +119,25 @@ function recordId(m: Message): string | null {
   return id === '' ? null : id;
 }
 
-function studentLeaveDetail(m: Message): ScreenTarget | null {
-  const contentId = recordId(m);
+/** The leave record and the status its screen needs; null when either is missing. */
+function leaveOf(m: Message): { id: string; leaveStatus: number } | null {
+  const id = recordId(m);
   const leaveStatus = readNumber(m.qjzt);
-  if (contentId === null || leaveStatus === null) return null;
+  return id === null || leaveStatus === null ? null : { id, leaveStatus };
+}
+
+function studentLeaveDetail(m: Message): ScreenTarget | null {
+  const leave = leaveOf(m);
+  if (!leave) return null;
   return {
     page: 'view/leave/leave_detail_student',
     id: 'leave_detail_student',
-    params: { contentId, leaveStatus, isStart: readNumber(m.sfks), isFdy: proxy(m) },
+    params: {
+      contentId: leave.id,
+      leaveStatus: leave.leaveStatus,
+      isStart: readNumber(m.sfks),
+      isFdy: proxy(m),
+    },
   };
 }
 
@@ -237,13 +248,12 @@ const otherForms: CardForm[] = [
       ...periodLines(m),
     ],
     target: (m) => {
-      const ID = recordId(m);
-      const leaveStatus = readNumber(m.qjzt);
-      if (ID === null || leaveStatus === null) return null;
+      const leave = leaveOf(m);
+      if (!leave) return null;
       return {
         page: 'view/leave/leave_detail_teacher',
         id: 'leave_detail_teacher',
-        params: { ID, leaveStatus },
+        params: { ID: leave.id, leaveStatus: leave.leaveStatus },
       };
     },
   },
@@ -253,13 +263,17 @@ const otherForms: CardForm[] = [
     label: () => styled('辅导员代请', 'normal'),
     lines: (m) => [line('辅导员', m.tjrxm), ...periodLines(m)],
     target: (m) => {
-      const ID = recordId(m);
-      const leaveStatus = readNumber(m.qjzt);
-      if (ID === null || leaveStatus === null) return null;
+      const leave = leaveOf(m);
+      if (!leave) return null;
       return {
         page: 'view/leave/leave_detail_batch_instructor',
         id: 'leave_detail_batch_instructor',
-        params: { ID, leaveStatus, isStart: readNumber(m.sfks), isCurrentFdy: proxy(m) },
+        params: {
+          ID: leave.id,
+          leaveStatus: leave.leaveStatus,
+          isStart: readNumber(m.sfks),
+          isCurrentFdy: proxy(m),
+        },
       };
     },
   },
