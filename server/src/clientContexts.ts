@@ -17,6 +17,7 @@ export class ClientContexts {
   private readonly upsert;
   private readonly release;
   private readonly modelOfDevice;
+  private readonly detach;
 
   constructor(
     private readonly db: Db,
@@ -36,11 +37,17 @@ export class ClientContexts {
     this.modelOfDevice = db
       .prepare<[number, string], string>('SELECT model FROM client_contexts WHERE user_id = ? AND device = ?')
       .pluck();
+    this.detach = db.prepare("UPDATE client_contexts SET cid = '', updated_at = ? WHERE user_id = ?");
   }
 
   /** The phone model the user's last login reported, when it came from this device; else empty. */
   modelOf(userId: number, device: string): string {
     return this.modelOfDevice.get(userId, device) ?? '';
+  }
+
+  /** The user logged out of the phone: its pushes stop until the next login reports it again. */
+  loggedOut(userId: number): void {
+    this.detach.run(formatInstant(this.now()), userId);
   }
 
   /** A phone's push client id belongs to the last user who reported it, so nobody gets another's pushes. */

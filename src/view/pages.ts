@@ -7,6 +7,10 @@ type PageLoader = () => Promise<{ default: Component }>;
 export const pages: Record<string, PageLoader> = {
   'view/main/login': () => import('./main/login.vue'),
   'view/main/main_try': () => import('./main/main_try.vue'),
+  'view/main/settings_try': () => import('./main/settings_try.vue'),
+  'view/main/forgetPass': () => import('./main/forgetPass.vue'),
+  'view/main/register_parentToStudent': () => import('./main/register_parentToStudent.vue'),
+  'view/main/register_addParentInfo': () => import('./main/register_addParentInfo.vue'),
   'view/leave/leave_student': () => import('./leave/leave_student.vue'),
   'view/leave/leave_search_student': () => import('./leave/leave_search_student.vue'),
   'view/leave/leave_detail_student': () => import('./leave/leave_detail_student.vue'),

@@ -35,6 +35,9 @@ interface BanFields {
   bhr: string;
   bhly: string;
 }
+interface MailFields {
+  address: string;
+}
 interface PasswordFields {
   yhzh: string;
   password: string;
@@ -49,11 +52,12 @@ const digestOf = (text: string) => createHash('sha256').update(text).digest();
  * Test hooks, served only when the server was started for development, only to this machine and
  * only with its token (so that no web page on the machine can use them): record a message for a
  * user (it is pushed like any other), make a leave record in a given status, take an exam ban
- * through its steps (each told to the people it concerns), set a password.
+ * through its steps (each told to the people it concerns), set a password, read the last mail
+ * sent to an address and the code in it.
  */
 export function registerDev(
   app: FastifyInstance,
-  { db, messages, examBans, now }: Campus,
+  { db, messages, examBans, now, outbox }: Campus,
   token: string,
 ): void {
   const expected = digestOf(token);
@@ -161,6 +165,12 @@ export function registerDev(
     const rejecter = fields.text('bhr');
     examBans.move(id, step, rejecter ? user(rejecter) : null, fields.text('bhly'));
     return { id: String(id) };
+  });
+
+  hook<MailFields>('mail', (fields) => {
+    const mail = outbox.last(fields.required('address'));
+    if (!mail) throw new Refusal('没有发给该地址的邮件');
+    return { ...mail, yzm: /\b\d{6}\b/.exec(mail.body)?.[0] ?? '' };
   });
 
   hook<PasswordFields>('password', async (fields) => {
