@@ -81,27 +81,35 @@ describe('leave messages between a student and the counsellor', () => {
 });
 
 describe('exam-ban messages', () => {
-  it('show a student the ban with its absences and missed lessons, and no stamp of the application', async () => {
-    const page = session.page;
-    await logIn(page, student);
-    await expect.poll(() => topScreen(page)).toBe('main_try');
-    await openMessages(page, 'message_student');
-    const notice = card(page, 'message_student', '禁考通知');
-    expect(await notice.locator('[data-test="message-absences"]').textContent()).toMatch(
-      /缺勤\/应签到次数：\s*\d+\s*\/\d+/,
-    );
-    await expectAccessible(page);
-    await openCard(page, notice, 'testBan_detail');
-    const detail = screen(page, 'testBan_detail');
-    await expect
-      .poll(() => detail.locator('[data-test="ban-reason"]').textContent())
-      .toContain('缺勤次数超过');
-    expect(await detail.locator('[data-test="ban-term"]').textContent()).toMatch(/\d{4}-\d{4}/);
-    expect(await detail.locator('[data-test="ban-lesson"]').count()).toBeGreaterThan(0);
-    expect(await detail.locator('[data-test="ban-student"]').count()).toBe(0);
-    expect(await detail.locator('[data-test="status-stamp"]').count()).toBe(0);
-    await expectAccessible(page);
-  });
+  it.each([
+    { account: student, title: '禁考通知', stamp: null },
+    { account: '20230111', title: '禁考通知被撤销', stamp: 'chexiao' },
+  ])(
+    'show $account the ban with its absences and missed lessons, stamped only once revoked',
+    async ({ account, title, stamp }) => {
+      const page = session.page;
+      await logIn(page, account);
+      await expect.poll(() => topScreen(page)).toBe('main_try');
+      await openMessages(page, 'message_student');
+      const notice = card(page, 'message_student', title);
+      expect(await notice.locator('[data-test="message-absences"]').textContent()).toMatch(
+        /缺勤\/应签到次数：\s*\d+\s*\/\d+/,
+      );
+      await expectAccessible(page);
+      await openCard(page, notice, 'testBan_detail');
+      const detail = screen(page, 'testBan_detail');
+      await expect
+        .poll(() => detail.locator('[data-test="ban-reason"]').textContent())
+        .toContain('缺勤次数超过');
+      expect(await detail.locator('[data-test="ban-term"]').textContent()).toMatch(/\d{4}-\d{4}/);
+      expect(await detail.locator('[data-test="ban-lesson"]').count()).toBeGreaterThan(0);
+      expect(await detail.locator('[data-test="ban-student"]').count()).toBe(0);
+      const stamps = detail.locator('[data-test="status-stamp"]');
+      if (stamp) expect(await stamps.getAttribute('src')).toContain(stamp);
+      else expect(await stamps.count()).toBe(0);
+      await expectAccessible(page);
+    },
+  );
 
   it('show a parent the child’s ban, and only ban cards', async () => {
     const page = session.page;
