@@ -27,6 +27,15 @@ describe('the student message list', () => {
     expect(model.list.state.status).toBe('done');
   });
 
+  it('shows its own loading row while a next page loads, not the waiting indicator', async () => {
+    const { fake, model } = await open(messagePage(Array.from({ length: 15 }, (_, i) => message({ id: i }))));
+    fake.http.on(messagesEndpoint, 'hang');
+    void model.list.pullupRefresh();
+    await settle();
+    expect(model.list.state.status).toBe('loading');
+    expect(fake.ui.waiting).toBeNull();
+  });
+
   it.each([
     ['2018-03-05 08:05:00', '今天 08:05:00'],
     ['2018-03-04 23:59:59', '昨天 23:59:59'],
