@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { logIn, topScreen } from './support/app';
+import { expectToast, logIn, topScreen } from './support/app';
 import { expectAccessible, logInChecked } from './support/axe';
 import { anotherPhone } from './support/browser';
 import { applyForLeave } from './support/leave';
@@ -77,6 +77,17 @@ describe('leave messages between a student and the counsellor', () => {
       .toContain('tongguo');
     await expectAccessible(phone);
     await phone.context().close();
+  });
+
+  it('says so when the record a message is about is gone', async () => {
+    const page = session.page;
+    await session.campus.dev('message', { yhzh: student, xxlx: '0', xxnrlx: '1', nrid: '999999' });
+    await logIn(page, student);
+    await expect.poll(() => topScreen(page)).toBe('main_try');
+    await openMessages(page, 'message_student');
+    await cards(page, 'message_student').first().locator('button', { hasText: '查看详情' }).click();
+    await expectToast(page, '该记录已不存在');
+    expect(await topScreen(page)).toBe('message_student');
   });
 });
 
