@@ -2,7 +2,7 @@ import { msgType_banTest, msgType_leave, msgType_signIn } from '../../src/protoc
 import type { MessageRow } from '../../src/protocol/news';
 import type { Db } from './db';
 import { timeState } from './leaveRecords';
-import { lessonTime } from './lessons';
+import { type Lesson, lessonTime } from './lessons';
 
 interface StoredMessage {
   id: number;
@@ -24,17 +24,14 @@ interface LeaveSubject {
   className: string | null;
 }
 
-interface RollCallSubject {
+interface RollCallSubject
+  extends Pick<
+    Lesson,
+    'course' | 'building' | 'room' | 'firstSection' | 'sectionCount' | 'startsAt' | 'endsAt'
+  > {
   number: string;
   started_at: string;
   ended_at: string | null;
-  course: string;
-  building: string;
-  room: string;
-  firstSection: number;
-  sectionCount: number;
-  startsAt: string;
-  endsAt: string;
   recordId: number | null;
 }
 
