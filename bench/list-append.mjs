@@ -1,12 +1,12 @@
-// Appending pages to the student's records list at 4x and at 1x CPU: the built app, with every
-// campus endpoint answered here, pages of 15 rows pulled up until 300 cards are on screen. Each
-// page is measured until the list has settled: the rows rendered later when idle and the heights
-// measured after them count too.
+// Appending pages to a student's list (the leave records, the messages) at 4x and at 1x CPU: the
+// built app, with every campus endpoint answered here, pages of 15 rows pulled up until 300 cards
+// are on screen. Each page is measured until the list has settled: the rows rendered later when
+// idle and the heights measured after them count too.
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildWith } from './build.mjs';
 import { launchChromium } from './chromium.mjs';
-import { LIST, openRecords, phoneContext, settleProbe } from './list-screen.mjs';
+import { logIn, phoneContext, settleProbe } from './list-screen.mjs';
 import { serveDir } from './serve.mjs';
 import { interleaved, showSpread, spread, targetLine } from './stats.mjs';
 import { withTimeout } from './timeout.mjs';
@@ -26,7 +26,8 @@ const reasons = [
   '家中有事',
 ];
 
-function leaveRows(page, status) {
+function leaveRows(page, form) {
+  const status = form.get('qjzt');
   return Array.from({ length: ROWS }, (_, i) => {
     const n = (page - 1) * ROWS + i;
     const day = String(1 + (n % 28)).padStart(2, '0');
@@ -44,6 +45,74 @@ function leaveRows(page, status) {
   });
 }
 
+const courses = ['数据结构', '操作系统', '计算机网络'];
+
+function messageRows(page) {
+  return Array.from({ length: ROWS }, (_, i) => {
+    const n = (page - 1) * ROWS + i;
+    const day = String(1 + (n % 28)).padStart(2, '0');
+    const head = { id: n + 1, fqsj: `2026-10-${day} 08:05:00`, nrid: String(n + 1) };
+    if (n % 3 === 0) {
+      return {
+        ...head,
+        xxlx: 0,
+        xxnrlx: n % 5,
+        qjzt: n % 5,
+        kssj: `2026-10-${day} 08:00`,
+        jssj: `2026-10-${day} 17:30`,
+        sfks: n % 3,
+        sfdq: n % 7 === 0,
+      };
+    }
+    if (n % 3 === 1) {
+      return {
+        ...head,
+        xxlx: 1,
+        xxnrlx: 6 + (n % 2),
+        sksj: `2026-10-${day} 08:00-09:40`,
+        kcm: courses[n % courses.length],
+        jxlm: '主楼',
+        jsbm: 'A101',
+        kyqd: false,
+        fqbh: `F${n}`,
+        fqid: String(n),
+        qdid: String(n),
+      };
+    }
+    return {
+      ...head,
+      xxlx: 2,
+      xxnrlx: 11 + (n % 2),
+      kcm: courses[n % courses.length],
+      xh: '20230101',
+      yqcs: 10,
+      sqcs: 6,
+    };
+  });
+}
+
+/** The lists benched: how to open each from the home screen, and how its pages are answered. */
+export const benchedLists = {
+  leave: {
+    what: 'records',
+    endpoint: 'leave/getLeaveApp.do',
+    replyField: 'qjjlb',
+    rows: leaveRows,
+    screen: 'leave_search_student',
+    cardClass: 'leave-card',
+    open: (page) => page.locator('[data-screen="main_try"] .tile-label', { hasText: '请假查看' }).tap(),
+  },
+  messages: {
+    what: 'messages',
+    endpoint: 'news/GetUserAllNews.do',
+    replyField: 'list',
+    rows: messageRows,
+    screen: 'message_student',
+    cardClass: 'message-card',
+    open: (page) => page.locator('[data-screen="main_try"] [data-test="messages"]').tap(),
+  },
+};
+
 const replies = {
   'js/loginapp.do': {
     success: true,
@@ -59,21 +128,21 @@ const replies = {
 
 // In the page: when each list page's reply arrives, when its first card is drawn, and when the
 // list has settled after it.
-function probe() {
+function probe({ endpoint, cardClass }) {
   const arrivals = {};
   const requests = {};
   const realFetch = window.fetch.bind(window);
   window.fetch = async (...args) => {
     const page = /(?:^|&)page=(\d+)/.exec(String(args[1]?.body ?? ''));
-    if (String(args[0]).includes('leave/getLeaveApp.do') && page) requests[page[1]] = true;
+    if (String(args[0]).includes(endpoint) && page) requests[page[1]] = true;
     const response = await realFetch(...args);
-    if (String(args[0]).includes('leave/getLeaveApp.do') && page) {
+    if (String(args[0]).includes(endpoint) && page) {
       arrivals[page[1]] = performance.now();
       performance.mark(`arrival-${page[1]}`);
     }
     return response;
   };
-  const cards = document.getElementsByClassName('leave-card');
+  const cards = document.getElementsByClassName(cardClass);
   window.appendProbe = {
     arrivals,
     requests,
@@ -83,7 +152,7 @@ function probe() {
      * settled. A windowed list renders only the cards near the viewport: the rest of the page
      * waits below until it is scrolled to.
      */
-    arm(n, rows, list) {
+    arm(n, rows, screen) {
       const first = `[aria-posinset="${(n - 1) * rows + 1}"]`;
       this.pending = new Promise((resolve) => {
         const seen = () => {
@@ -95,7 +164,7 @@ function probe() {
               performance.mark(`drawn-${n}`);
               const drawn = performance.now();
               const settledMark = await window.settled(
-                document.querySelector(`${list} [role="list"]`),
+                document.querySelector(`${screen} [role="list"]`),
                 `settle-${n}`,
               );
               resolve({
@@ -119,11 +188,11 @@ function probe() {
   };
 }
 
-async function oneRun(browser, origin, rate) {
+async function oneRun(browser, origin, list, rate) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.addInitScript(probe);
+    await page.addInitScript(probe, { endpoint: list.endpoint, cardClass: list.cardClass });
     await page.addInitScript(settleProbe);
     // Page n's reply waits until the probe watches for it, so a pull-up of its own changes nothing unseen.
     const gates = new Map();
@@ -137,18 +206,20 @@ async function oneRun(browser, origin, rate) {
     gate(1).open();
     await page.route('**/campus/**', async (route) => {
       const endpoint = new URL(route.request().url()).pathname.replace(/^.*\/campus\//, '');
-      if (endpoint === 'leave/getLeaveApp.do') {
+      if (endpoint === list.endpoint) {
         const form = new URLSearchParams(route.request().postData() ?? '');
         const n = Number(form.get('page'));
         await gate(n).promise;
-        const rows = n >= 1 && n <= PAGES ? leaveRows(n, form.get('qjzt')) : [];
-        await route.fulfill({ json: { success: true, qjjlb: rows } });
+        const rows = n >= 1 && n <= PAGES ? list.rows(n, form) : [];
+        await route.fulfill({ json: { success: true, [list.replyField]: rows } });
       } else if (endpoint.startsWith('push/')) await route.abort();
       else await route.fulfill({ json: replies[endpoint] ?? { success: true } });
     });
-    await openRecords(page, origin, '20230101', 'secret');
+    await logIn(page, origin, '20230101', 'secret');
+    await list.open(page);
+    const screen = `[data-screen="${list.screen}"]`;
     await page
-      .locator(`${LIST} .leave-card`)
+      .locator(`${screen} .${list.cardClass}`)
       .nth(ROWS - 1)
       .waitFor({ timeout: 30_000 });
 
@@ -157,28 +228,31 @@ async function oneRun(browser, origin, rate) {
     const pages = [];
     for (let n = 2; n <= PAGES; n++) {
       // Each pull-up starts from a settled list, as after a user's scroll.
-      await page.evaluate((list) => window.settled(document.querySelector(`${list} [role="list"]`)), LIST);
-      await page.evaluate(({ n, rows, list }) => window.appendProbe.arm(n, rows, list), {
+      await page.evaluate(
+        (screen) => window.settled(document.querySelector(`${screen} [role="list"]`)),
+        screen,
+      );
+      await page.evaluate(({ n, rows, screen }) => window.appendProbe.arm(n, rows, screen), {
         n,
         rows: ROWS,
-        list: LIST,
+        screen,
       });
       await startTrace(cdp);
       gate(n).open();
       const figure = await withTimeout(
         page.evaluate(
-          async ({ n, list }) => {
+          async ({ n, screen }) => {
             const probe = window.appendProbe;
             // The pull-up fires on a scroll near the bottom once it has finished the last page; once
             // it has asked, scrolling stops, so that no scroll of the bench lands in the append.
-            const content = document.querySelector(`${list} ion-content`);
+            const content = document.querySelector(`${screen} ion-content`);
             while (!probe.requests[n]) {
               await content.scrollToBottom(0);
               await new Promise((r) => setTimeout(r, 100));
             }
             return probe.pending;
           },
-          { n, list: LIST },
+          { n, screen },
         ),
         30_000,
         `appending page ${n}`,
@@ -201,46 +275,56 @@ async function oneRun(browser, origin, rate) {
   }
 }
 
-const key = (rate) => `${rate}x`;
+const key = (list, rate) => `${list.what} ${rate}x`;
 
-/** Per page and rate, the spreads over `runs` runs taken in turn at each rate. */
-export async function listAppendFigures(appDir, runs = RUNS) {
+/**
+ * For each list, per page and rate the spreads over `runs` runs; every list's runs at every rate
+ * are taken in turn (A, B, A, B...), so a slow spell of the machine falls on all of them.
+ */
+export async function listAppendFigures(appDir, lists = [benchedLists.leave], runs = RUNS) {
   const server = await serveDir(appDir);
   const browser = await launchChromium();
   try {
-    const all = await interleaved(RATES.map(key), runs, (name) =>
-      withTimeout(oneRun(browser, server.origin, Number.parseInt(name, 10)), 180_000, 'list run'),
+    const contenders = new Map(
+      lists.flatMap((list) => RATES.map((rate) => [key(list, rate), { list, rate }])),
     );
-    const figures = {};
-    for (const [name, results] of Object.entries(all)) {
-      figures[name] = [];
-      for (let n = 2; n <= PAGES; n++) {
-        const xs = results.map((pages) => pages.find((p) => p.page === n));
-        const of = (field) => spread(xs.map((x) => x[field]));
-        figures[name].push({
-          page: n,
-          cards: n * ROWS,
-          drawnCards: Math.max(...xs.map((x) => x.drawnCards)),
-          toDrawn: of('toDrawn'),
-          toSettled: of('toSettled'),
-          drawnWork: of('drawnWork'),
-          busy: of('busy'),
-          longest: of('longest'),
-        });
+    const all = await interleaved([...contenders.keys()], runs, (name) => {
+      const { list, rate } = contenders.get(name);
+      return withTimeout(oneRun(browser, server.origin, list, rate), 180_000, 'list run');
+    });
+    return lists.map((list) => {
+      const figures = {};
+      for (const rate of RATES) {
+        const results = all[key(list, rate)];
+        figures[`${rate}x`] = [];
+        for (let n = 2; n <= PAGES; n++) {
+          const xs = results.map((pages) => pages.find((p) => p.page === n));
+          const of = (field) => spread(xs.map((x) => x[field]));
+          figures[`${rate}x`].push({
+            page: n,
+            cards: n * ROWS,
+            drawnCards: Math.max(...xs.map((x) => x.drawnCards)),
+            toDrawn: of('toDrawn'),
+            toSettled: of('toSettled'),
+            drawnWork: of('drawnWork'),
+            busy: of('busy'),
+            longest: of('longest'),
+          });
+        }
       }
-    }
-    return { runs, figures };
+      return { what: list.what, runs, figures };
+    });
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-export function printListAppend({ runs, figures }) {
+export function printListAppend({ what, runs, figures }) {
   const ms = (v) => v.toFixed(1);
   const pad = (t, w) => String(t).padEnd(w);
   console.log(
-    `\nAppending a page of ${ROWS} records, median (range) of ${runs} runs taken in turn at each rate, ms`,
+    `\nAppending a page of ${ROWS} ${what}, median (range) of ${runs} runs taken in turn at each rate, ms`,
   );
   console.log(
     `${pad('', 26)}${pad('work to drawn', 20)}${pad('work to settled', 20)}${pad('longest task', 20)}to settled (wall)`,
@@ -260,7 +344,7 @@ export function printListAppend({ runs, figures }) {
       `${pad(`${rate} worst of pages 2-${PAGES}`, 26)}${pad('', 20)}${pad(`${ms(busiest.busy.median)} (page ${busiest.page})`, 20)}` +
         `${ms(longest.longest.median)} (page ${longest.page})`,
     );
-    if (rate === key(4)) {
+    if (rate === '4x') {
       console.log(
         targetLine(
           `4x: every page's work until settled < ${WORK_MS} ms (median)`,
@@ -292,5 +376,11 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   console.log('Building the app...');
   const dir = join(benchDir, 'out', 'app');
   await buildWith(repo, repo, dir);
-  printListAppend(await listAppendFigures(dir, Number(process.argv[2] ?? RUNS)));
+  const names = process.argv.length > 2 ? process.argv.slice(2) : Object.keys(benchedLists);
+  for (const figures of await listAppendFigures(
+    dir,
+    names.map((name) => benchedLists[name]),
+  )) {
+    printListAppend(figures);
+  }
 }

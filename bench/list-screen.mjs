@@ -15,13 +15,17 @@ export function phoneContext(browser) {
   });
 }
 
-/** Logs in and opens the records list from the home screen, with taps as on a phone. */
-export async function openRecords(page, origin, account, password) {
+/** Logs in with taps as on a phone: a click would leave a mouse pointer over the lists, hovering each card that scrolls under it. */
+export async function logIn(page, origin, account, password) {
   await page.goto(`${origin}/`, { waitUntil: 'load', timeout: 30_000 });
   await page.getByPlaceholder('账号').fill(account);
   await page.getByPlaceholder('密码').fill(password);
-  // A click would leave a mouse pointer over the list, hovering each card that scrolls under it.
   await page.getByRole('button', { name: '登录' }).tap();
+}
+
+/** Logs in and opens the records list from the home screen. */
+export async function openRecords(page, origin, account, password) {
+  await logIn(page, origin, account, password);
   await page.locator('[data-screen="main_try"] .tile-label', { hasText: '请假查看' }).tap();
   await page.locator(`${LIST} .leave-card`).first().waitFor({ timeout: 30_000 });
 }

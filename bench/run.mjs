@@ -1,8 +1,9 @@
 // npm run bench: sizes and Lighthouse figures of the login screen beside a login screen in plain
 // Ionic and a stock Ionic page, the login and home screens' network load, photo shrinking beside two
-// npm libraries, appending to and scrolling a records list, each screen opened and closed again and
-// again, the student sign-in screen's clock, and the stand-in: under the app's polling load, under a
-// roll call, at ten times the demo data, and with its sign-in records on a large campus.
+// npm libraries, appending to the leave records and the message list and scrolling the records,
+// each screen opened and closed again and again, the student sign-in screen's clock, and the
+// stand-in: under the app's polling load, under a roll call, at ten times the demo data, with its
+// sign-in records on a large campus, and with the message list of a user with 5,000 messages.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -10,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { buildImagePage, buildPages } from './build.mjs';
 import { ensureBenchDeps } from './deps.mjs';
 import { imageFigures, printImage } from './image.mjs';
-import { listAppendFigures, printListAppend } from './list-append.mjs';
+import { benchedLists, listAppendFigures, printListAppend } from './list-append.mjs';
 import { listScrollFigures, printListScroll } from './list-scroll.mjs';
 import { loginLoadFigures, printLoginLoad } from './login-load.mjs';
 import { memoryFigures, printMemory } from './memory.mjs';
@@ -122,10 +123,10 @@ try {
     ],
     [
       'listAppend',
-      'Appending pages to the records list',
-      6,
-      () => listAppendFigures(dirs.app),
-      printListAppend,
+      'Appending pages to the leave records and the message list',
+      12,
+      () => listAppendFigures(dirs.app, [benchedLists.leave, benchedLists.messages]),
+      (lists) => lists.forEach(printListAppend),
     ],
     ['listScroll', 'Scrolling the records list', 8, () => listScrollFigures(dirs.app), printListScroll],
     ['memory', 'Opening and closing each screen', 5, () => memoryFigures(dirs.app), printMemory],
@@ -149,6 +150,7 @@ try {
     ['The stand-in under a roll call', 'roll-call-load.mjs', ['--seconds', '10']],
     ['The stand-in at ten times the demo data', 'server-scale.mjs', ['--seconds', '10']],
     ['Sign-in records and statistics on a large campus', 'sign-records.ts', []],
+    ['The message list of a user with 5,000 messages', 'messages-server.ts', []],
   ];
   for (const [what, script, args] of serverBenches) {
     console.log(`\n${what}...`);
