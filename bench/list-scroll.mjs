@@ -19,6 +19,8 @@ const RATES = [4, 1];
 const SPEED = 2500;
 const SWIPE = 4000;
 const SLOW_MS = 25;
+// The audit before these targets counted frames over 17.5 ms: shown beside, for the comparison.
+const MISSED_MS = 17.5;
 const SLOW_SHARE = 0.02;
 const JANK_MS = 50;
 const STUDENT = '20230101';
@@ -98,6 +100,7 @@ async function oneRun(browser, origin, rate) {
       cards: Number(cards),
       frames: deltas.length,
       slow: deltas.filter((d) => d > SLOW_MS).length / deltas.length,
+      missed: deltas.filter((d) => d > MISSED_MS).length / deltas.length,
       worst: Math.max(...deltas),
       uncovered: frames.filter((f) => f.uncovered).length,
       seconds: (frames.at(-1).time - frames[0].time) / 1000,
@@ -140,6 +143,7 @@ export async function listScrollFigures(appDir, runs = RUNS) {
         cards: Math.min(...results.map((r) => r.cards)),
         frames: spread(results.map((r) => r.frames)),
         slow: spread(results.map((r) => r.slow)),
+        missed: spread(results.map((r) => r.missed)),
         worst: spread(results.map((r) => r.worst)),
         uncovered: spread(results.map((r) => r.uncovered)),
         seconds: spread(results.map((r) => r.seconds)),
@@ -160,11 +164,13 @@ export function printListScroll({ runs, figures }) {
     `\nScrolling the records list to its end (${SPEED} px/s wheel gestures, pages from the stand-in), median (range) of ${runs} runs in turn`,
   );
   console.log(
-    `${pad('', 6)}${pad('records', 9)}${pad('frames', 18)}${pad(`over ${SLOW_MS} ms`, 22)}${pad('longest frame, ms', 20)}uncovered frames`,
+    `${pad('', 6)}${pad('records', 9)}${pad('frames', 18)}${pad(`over ${SLOW_MS} ms`, 22)}${pad(`over ${MISSED_MS} ms`, 22)}` +
+      `${pad('longest frame, ms', 20)}uncovered frames`,
   );
   for (const [rate, f] of Object.entries(figures)) {
     console.log(
       `${pad(rate, 6)}${pad(f.cards, 9)}${pad(showSpread(f.frames, ms), 18)}${pad(showSpread(f.slow, pct), 22)}` +
+        `${pad(showSpread(f.missed, pct), 22)}` +
         `${pad(showSpread(f.worst, ms), 20)}${showSpread(f.uncovered, ms)}`,
     );
   }

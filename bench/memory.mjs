@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildWith } from './build.mjs';
 import { launchChromium } from './chromium.mjs';
-import { phoneContext } from './list-screen.mjs';
+import { logIn, phoneContext } from './list-screen.mjs';
 import { startStandIn } from './standIn.mjs';
 import { targetLine } from './stats.mjs';
 import { withTimeout } from './timeout.mjs';
@@ -79,10 +79,7 @@ async function screenRounds(browser, origin, target) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.goto(`${origin}/`, { waitUntil: 'load', timeout: 30_000 });
-    await page.getByPlaceholder('账号').fill(target.account);
-    await page.getByPlaceholder('密码').fill(PASSWORD);
-    await page.getByRole('button', { name: '登录' }).tap();
+    await logIn(page, origin, target.account, PASSWORD);
     await page.locator(screen('main_try')).waitFor({ timeout: 15_000 });
     if (target.under) {
       await target.under.open(page);
