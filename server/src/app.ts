@@ -20,6 +20,7 @@ import { registerNews } from './endpoints/news';
 import { registerSeat } from './endpoints/seat';
 import { registerSign } from './endpoints/sign';
 import { registerStudent } from './endpoints/student';
+import { registerTimetable } from './endpoints/timetable';
 import { Files, registerFiles } from './files';
 import { registerFormBody } from './formBody';
 import { appShellPolicy, registerSecurityHeaders } from './headers';
@@ -133,6 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerSign(registry, campus);
       registerLeave(registry, campus);
       registerLeaveApproval(registry, campus);
+      registerTimetable(registry, campus);
       registerFiles(scope, { files: campus.files, sessions: campus.sessions, leaves: new LeaveRecords(db) });
       registerPushStream(scope, hub);
       if (options.devToken) registerDev(scope, campus, options.devToken);

@@ -25,6 +25,16 @@ function wholeNumber(text: string, fallback: number, max: number, refusal: strin
   return n;
 }
 
+/** The rows a paged list asks for: `page` from 1 and `num` rows a page. */
+export function pageWindow(fields: { text(name: 'page' | 'num'): string }): {
+  limit: number;
+  offset: number;
+} {
+  const page = wholeNumber(fields.text('page'), 1, 1_000_000, '页码有误');
+  const limit = wholeNumber(fields.text('num'), leavePageSize, largestPage, '每页条数有误');
+  return { limit, offset: (page - 1) * limit };
+}
+
 /** Reads the fields every leave list shares. */
 export function leaveListQuery(fields: { text(name: ListFieldName): string }): LeaveListQuery {
   const status = fields.text('qjzt').trim();
@@ -38,9 +48,7 @@ export function leaveListQuery(fields: { text(name: ListFieldName): string }): L
     throw new Refusal(`查询时间应在${firstYear}年至${lastYear}年之间`);
   }
   if (from !== '' && to !== '' && from > to) throw new Refusal('开始时间不能晚于结束时间');
-  const page = wholeNumber(fields.text('page'), 1, 1_000_000, '页码有误');
-  const limit = wholeNumber(fields.text('num'), leavePageSize, largestPage, '每页条数有误');
-  return { status: Number(status), from, to, limit, offset: (page - 1) * limit };
+  return { status: Number(status), from, to, ...pageWindow(fields) };
 }
 
 /** The SQL condition of a list's period on the record l: overlaps the days from..to. */

@@ -5,6 +5,7 @@ import type { NewsEndpoints } from './news';
 import type { SeatEndpoints } from './seat';
 import type { SignEndpoints } from './sign';
 import type { StudentEndpoints } from './student';
+import type { TimetableEndpoints } from './timetable';
 
 /** Every endpoint of the campus server, by its path relative to the base address. */
 export interface Endpoints
@@ -14,7 +15,8 @@ export interface Endpoints
     StudentEndpoints,
     SeatEndpoints,
     SignEndpoints,
-    LeaveEndpoints {}
+    LeaveEndpoints,
+    TimetableEndpoints {}
 
 export type Controller = keyof Endpoints;
 export type FieldsOf<C extends Controller> = Endpoints[C]['fields'];

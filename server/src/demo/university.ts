@@ -7,6 +7,7 @@ import { seedAttendance, seedSeatChoices } from './attendance';
 import { seedLeave } from './leave';
 import { seedNotices } from './notices';
 import { seedOrganisation } from './organisation';
+import { seedProgrammes } from './programmes';
 import { Random } from './random';
 import { seedRooms } from './rooms';
 import { seedScores } from './scores';
@@ -52,6 +53,7 @@ export async function seedDemo(db: Db, options: { password: string; now: Date })
     const rollCalls = seedAttendance(seed, teaching, leaves);
     seedSeatChoices(seed, teaching);
     seedScores(seed, teaching);
+    seedProgrammes(seed, teaching);
     seedNotices(seed, teaching, leaves, rollCalls);
     db.prepare('INSERT INTO app_versions (version, path, published_at) VALUES (?, ?, ?)').run(
       appVersion,
