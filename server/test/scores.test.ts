@@ -54,7 +54,12 @@ describe('the score list', () => {
     ['a parent for another child', 'jz20230104', '20230101', false],
     ['a student for another student', '20230102', '20230101', false],
   ])('answers %s only when the account is theirs', async (_case, account, xh, allowed) => {
-    const reply = await c.as(account, 'Achievement/StudentSelectApp.do', { xh, xq: term, page: '1', num: '15' });
+    const reply = await c.as(account, 'Achievement/StudentSelectApp.do', {
+      xh,
+      xq: term,
+      page: '1',
+      num: '15',
+    });
     expect(reply.success).toBe(allowed);
     if (!allowed) expect(reply.errorMsg).toBe('无权访问');
   });

@@ -94,3 +94,28 @@ export interface AchievementEndpoints {
   'Achievement/StudentSelectApp.do': { fields: ScoreListFields; reply: ScoreListReply };
   'Achievement/StudentAchievementDetail.do': { fields: ScoreDetailFields; reply: ScoreDetailReply };
 }
+
+/** The fields of a score row that the score detail is opened with, each under its own name. */
+export const scoreDetailParams = [
+  'xq',
+  'kcm',
+  'kch',
+  'jsm',
+  'zcj',
+  'ktcj',
+  'ktpscj',
+  'ktqzcj',
+  'ktqmcj',
+  'sjcj',
+  'sjpscj',
+  'sjqzcj',
+  'sjqmcj',
+  'sycj',
+  'sypscj',
+  'syqzcj',
+  'syqmcj',
+  'kqcj',
+  'sfxs',
+] as const satisfies readonly (keyof ScoreRow)[];
+
+export type ScoreDetailParam = (typeof scoreDetailParams)[number];

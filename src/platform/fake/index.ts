@@ -10,9 +10,11 @@ import type {
   ScreenHost,
   SecureStore,
 } from '../types';
+import { FakeFiles } from './files';
 import { FakeServer } from './server';
 import { FakeUi } from './ui';
 
+export { FakeFiles } from './files';
 export { FakeServer } from './server';
 export { FakeUi } from './ui';
 
@@ -117,6 +119,7 @@ export function createFakePlatform() {
         return `data:image/jpeg;base64,${btoa(`${source.size}:${width}x${height}`)}`;
       },
     },
+    files: new FakeFiles(),
     md5: md5Hex,
   } satisfies Platform & Record<string, unknown>;
   return platform;

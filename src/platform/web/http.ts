@@ -1,4 +1,4 @@
-import type { Http, HttpResult } from '../types';
+import type { FileResult, Http, HttpResult } from '../types';
 
 export function createWebHttp(): Http {
   return {
@@ -25,6 +25,20 @@ export function createWebHttp(): Http {
         }
       } catch {
         return { ok: false, reason: abort.signal.aborted ? 'timeout' : 'network' } satisfies HttpResult;
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+
+    async getFile(url, timeoutMs): Promise<FileResult> {
+      const abort = new AbortController();
+      const timer = setTimeout(() => abort.abort(), timeoutMs);
+      try {
+        const response = await fetch(url, { credentials: 'include', signal: abort.signal });
+        if (response.status !== 200) return { status: response.status, data: null };
+        return { status: 200, data: await response.blob() };
+      } catch {
+        return { status: 0, data: null };
       } finally {
         clearTimeout(timer);
       }

@@ -1,5 +1,6 @@
 import type { Platform } from '../types';
 import { createWebDevice } from './device';
+import { createWebFiles } from './files';
 import { createWebGeo } from './geo';
 import { WebHost } from './host';
 import { createWebHttp } from './http';
@@ -22,6 +23,7 @@ export function createWebPlatform(baseURL: string): Platform & { host: WebHost }
     camera: lazyCamera,
     gallery: lazyGallery,
     image: lazyImage,
+    files: createWebFiles(),
     // Only a manual login needs the digest: its code loads then.
     md5: async (text) => (await import('../md5')).md5Hex(text),
   };
