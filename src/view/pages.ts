@@ -14,4 +14,5 @@ export const pages: Record<string, PageLoader> = {
   'view/leave/leave_detail_teacher': () => import('./leave/leave_detail_teacher.vue'),
   'view/score/score_search': () => import('./score/score_search.vue'),
   'view/score/score_detail': () => import('./score/score_detail.vue'),
+  'view/timetable/timeTable': () => import('./timetable/timeTable.vue'),
 } satisfies Partial<Record<Page, PageLoader>>;

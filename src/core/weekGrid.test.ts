@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import type { CourseEntry } from '../protocol/timetable';
+import { builder } from '../testing/fixtures';
+import { CourseColours, placeCourses } from './weekGrid';
+
+const entry = builder<CourseEntry>({
+  sksj: 1,
+  skjc: 1,
+  cxjc: 2,
+  kch: 'CS201',
+  kcm: '数据结构',
+  jxlm: '博学楼',
+  jsbm: '101',
+  jsm: '林晓燕',
+  jsh: 'T1002',
+});
+
+describe('placing a week', () => {
+  it('fills the cells from the first section down, with the name, the place and the teacher', () => {
+    const [block] = placeCourses([entry({ sksj: 3, skjc: 3, cxjc: 2 })], new CourseColours());
+    expect(block).toMatchObject({
+      day: 3,
+      section: 3,
+      span: 2,
+      lane: 0,
+      lanes: 1,
+      lines: ['数据结构', '@博学楼101', '&林晓燕'],
+      colour: '#81cff9',
+    });
+  });
+
+  it.each([
+    ['weekday 0', { sksj: 0 }],
+    ['weekday 8', { sksj: 8 }],
+    ['a weekday as text', { sksj: '周一' }],
+    ['section 12', { skjc: 12, cxjc: 1 }],
+    ['sections that run past 11', { skjc: 10, cxjc: 3 }],
+    ['section 0', { skjc: 0 }],
+    ['a fractional section', { skjc: 2.5 }],
+  ])('does not draw an entry with %s, and draws the others', (_case, fault) => {
+    const blocks = placeCourses([entry(fault), entry({ kch: 'CS202', sksj: 2 })], new CourseColours());
+    expect(blocks.map((b) => b.course.kch)).toEqual(['CS202']);
+  });
+
+  it('reads a missing or odd section count as one section', () => {
+    const blocks = placeCourses([entry({ cxjc: null }), entry({ sksj: 2, cxjc: 'x' })], new CourseColours());
+    expect(blocks.map((b) => b.span)).toEqual([1, 1]);
+  });
+
+  it('puts overlapping courses of a day side by side, and a later one back to full width', () => {
+    const blocks = placeCourses(
+      [
+        entry({ kch: 'A', skjc: 1, cxjc: 3 }),
+        entry({ kch: 'B', skjc: 2, cxjc: 2 }),
+        entry({ kch: 'C', skjc: 3, cxjc: 1 }),
+        entry({ kch: 'D', skjc: 5, cxjc: 2 }),
+      ],
+      new CourseColours(),
+    );
+    expect(blocks.map((b) => [b.course.kch, b.lane, b.lanes])).toEqual([
+      ['A', 0, 3],
+      ['B', 1, 3],
+      ['C', 2, 3],
+      ['D', 0, 1],
+    ]);
+  });
+});
+
+describe('course colours', () => {
+  it('keep a course’s colour and go round the 16 colours again from the 17th and the 33rd course', () => {
+    const colours = new CourseColours();
+    const given = Array.from({ length: 33 }, (_, i) => colours.of(`C${i}`));
+    expect(given[16]).toBe(given[0]);
+    expect(given[32]).toBe(given[0]);
+    expect(new Set(given.slice(0, 16)).size).toBe(16);
+    expect(colours.of('C5')).toBe(given[5]);
+  });
+});
