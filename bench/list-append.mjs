@@ -1,5 +1,6 @@
-// Appending pages to the student's records list under 4x CPU throttling: the built app, with every
-// campus endpoint answered here, pages of 15 rows pulled up until 300 cards are on screen.
+// Appending pages to a paged list under 4x CPU throttling: the built app, with every campus
+// endpoint answered here, pages of 15 rows pulled up until 300 cards are on screen. Two lists: the
+// student's leave records and the student's scores.
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildWith } from './build.mjs';
@@ -39,6 +40,54 @@ function leaveRows(page, status) {
   });
 }
 
+const courses = ['高等数学', '数据结构', '大学英语', '操作系统', '计算机网络', '数据库原理'];
+
+function scoreRows(page) {
+  return Array.from({ length: ROWS }, (_, i) => {
+    const n = (page - 1) * ROWS + i;
+    const score = 45 + (n % 55);
+    return {
+      xq: '2026-2027-1-1',
+      kch: `C${n}`,
+      kcm: courses[n % courses.length],
+      jsm: '林老师',
+      sfxs: n % 7 === 0 ? 0 : 1,
+      zcj: score,
+      ktcj: score,
+      ktpscj: score,
+      ktqzcj: score,
+      ktqmcj: score,
+      sjcj: 0,
+      sjpscj: 0,
+      sjqzcj: 0,
+      sjqmcj: 0,
+      sycj: `${score}.5`,
+      sypscj: score,
+      syqzcj: 0,
+      syqmcj: score,
+      kqcj: 96,
+    };
+  });
+}
+
+/** The lists benched: the home tile that opens each, its screen, endpoint, cards and a page's reply. */
+export const lists = {
+  records: {
+    tile: '请假查看',
+    screen: 'leave_search_student',
+    endpoint: 'leave/getLeaveApp.do',
+    card: 'leave-card',
+    reply: (n, form) => ({ qjjlb: leaveRows(n, form.get('qjzt')) }),
+  },
+  scores: {
+    tile: '成绩查询',
+    screen: 'score_search',
+    endpoint: 'Achievement/StudentSelectApp.do',
+    card: 'score-card',
+    reply: (n) => ({ list: scoreRows(n) }),
+  },
+};
+
 const replies = {
   'js/loginapp.do': {
     success: true,
@@ -53,21 +102,21 @@ const replies = {
 };
 
 // In the page: when each list page's reply arrives, and when its cards are in the DOM and drawn.
-function probe() {
+function probe({ endpoint, card }) {
   const arrivals = {};
   const requests = {};
   const realFetch = window.fetch.bind(window);
   window.fetch = async (...args) => {
     const page = /(?:^|&)page=(\d+)/.exec(String(args[1]?.body ?? ''));
-    if (String(args[0]).includes('leave/getLeaveApp.do') && page) requests[page[1]] = true;
+    if (String(args[0]).includes(endpoint) && page) requests[page[1]] = true;
     const response = await realFetch(...args);
-    if (String(args[0]).includes('leave/getLeaveApp.do') && page) {
+    if (String(args[0]).includes(endpoint) && page) {
       arrivals[page[1]] = performance.now();
       performance.mark(`arrival-${page[1]}`);
     }
     return response;
   };
-  const cards = document.getElementsByClassName('leave-card');
+  const cards = document.getElementsByClassName(card);
   window.appendProbe = {
     arrivals,
     requests,
@@ -108,7 +157,7 @@ function probe() {
   };
 }
 
-async function oneRun(browser, origin) {
+async function oneRun(browser, origin, spec) {
   const context = await browser.newContext({
     ...phone,
     isMobile: true,
@@ -118,7 +167,7 @@ async function oneRun(browser, origin) {
   });
   try {
     const page = await context.newPage();
-    await page.addInitScript(probe);
+    await page.addInitScript(probe, { endpoint: spec.endpoint, card: spec.card });
     // Page n's reply waits until the probe watches for it, so a pull-up of its own changes nothing unseen.
     const gates = new Map();
     const gate = (n) => {
@@ -131,12 +180,12 @@ async function oneRun(browser, origin) {
     gate(1).open();
     await page.route('**/campus/**', async (route) => {
       const endpoint = new URL(route.request().url()).pathname.replace(/^.*\/campus\//, '');
-      if (endpoint === 'leave/getLeaveApp.do') {
+      if (endpoint === spec.endpoint) {
         const form = new URLSearchParams(route.request().postData() ?? '');
         const n = Number(form.get('page'));
         await gate(n).promise;
-        const rows = n >= 1 && n <= PAGES ? leaveRows(n, form.get('qjzt')) : [];
-        await route.fulfill({ json: { success: true, qjjlb: rows } });
+        const reply = spec.reply(n, form);
+        await route.fulfill({ json: { success: true, ...(n >= 1 && n <= PAGES ? reply : emptied(reply)) } });
       } else if (endpoint.startsWith('push/')) await route.abort();
       else await route.fulfill({ json: replies[endpoint] ?? { success: true } });
     });
@@ -146,10 +195,10 @@ async function oneRun(browser, origin) {
     // Taps, as on a phone: a click would leave a mouse pointer over the list, hovering each card
     // that scrolls under it.
     await page.getByRole('button', { name: '登录' }).tap();
-    await page.locator('[data-screen="main_try"] .tile-label', { hasText: '请假查看' }).tap();
-    const list = '[data-screen="leave_search_student"]';
+    await page.locator('[data-screen="main_try"] .tile-label', { hasText: spec.tile }).tap();
+    const list = `[data-screen="${spec.screen}"]`;
     await page
-      .locator(`${list} .leave-card`)
+      .locator(`${list} .${spec.card}`)
       .nth(ROWS - 1)
       .waitFor({ timeout: 30_000 });
 
@@ -204,14 +253,17 @@ async function oneRun(browser, origin) {
   }
 }
 
+/** A page's reply with its rows taken out: what the server answers past the last page. */
+const emptied = (reply) => Object.fromEntries(Object.keys(reply).map((field) => [field, []]));
+
 /** Per-page figures of `runs` runs, and the medians for the first and the last page appended. */
-export async function listAppendFigures(appDir, runs = RUNS) {
+export async function listAppendFigures(appDir, runs = RUNS, spec = lists.records) {
   const server = await serveDir(appDir);
   const browser = await launchChromium();
   try {
     const all = [];
     for (let i = 0; i < runs; i++)
-      all.push(await withTimeout(oneRun(browser, server.origin), 180_000, 'list run'));
+      all.push(await withTimeout(oneRun(browser, server.origin, spec), 180_000, 'list run'));
     const at = (n) => all.map((pages) => pages.find((p) => p.page === n));
     const summary = (n) => {
       const xs = at(n);
@@ -225,17 +277,17 @@ export async function listAppendFigures(appDir, runs = RUNS) {
         busyRange: [Math.min(...xs.map((x) => x.busy)), Math.max(...xs.map((x) => x.busy))],
       };
     };
-    return { runs, first: summary(2), last: summary(PAGES), all };
+    return { list: spec.screen, runs, first: summary(2), last: summary(PAGES), all };
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-export function printListAppend({ runs, first, last }) {
+export function printListAppend({ list, runs, first, last }) {
   const ms = (v) => `${v.toFixed(1)} ms`;
   const pad = (t, w) => String(t).padEnd(w);
-  console.log(`\nAppending a page of ${ROWS} records (4x CPU throttling), median of ${runs}`);
+  console.log(`\nAppending a page of ${ROWS} rows to ${list} (4x CPU throttling), median of ${runs}`);
   console.log(`${pad('', 26)}${pad('to DOM', 12)}${pad('to drawn', 12)}main-thread work`);
   for (const s of [first, last]) {
     if (s.drawnCards < s.cards)
@@ -262,5 +314,5 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   console.log('Building the app...');
   const dir = join(benchDir, 'out', 'app');
   await buildWith(repo, repo, dir);
-  printListAppend(await listAppendFigures(dir));
+  for (const spec of Object.values(lists)) printListAppend(await listAppendFigures(dir, RUNS, spec));
 }

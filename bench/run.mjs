@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { buildBoth, buildImagePage } from './build.mjs';
 import { ensureBenchDeps } from './deps.mjs';
 import { imageFigures, printImage } from './image.mjs';
-import { listAppendFigures, printListAppend } from './list-append.mjs';
+import { listAppendFigures, lists, printListAppend } from './list-append.mjs';
 import { printReport } from './report.mjs';
 import { serveDir } from './serve.mjs';
 import {
@@ -22,6 +22,7 @@ import {
   sumRecorded,
 } from './sizes.mjs';
 import { withTimeout } from './timeout.mjs';
+import { printTimetable, timetableFigures } from './timetable.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const repo = dirname(benchDir);
@@ -101,6 +102,15 @@ try {
   console.log('\nAppending pages to the records list in Chromium...');
   figures.listAppend = await step('the list bench', 10 * 60_000, () => listAppendFigures(dirs.app));
   if (figures.listAppend) printListAppend(figures.listAppend);
+  console.log('\nAppending pages to the score list in Chromium...');
+  figures.scoreListAppend = await step('the score list bench', 10 * 60_000, () =>
+    listAppendFigures(dirs.app, undefined, lists.scores),
+  );
+  if (figures.scoreListAppend) printListAppend(figures.scoreListAppend);
+
+  console.log('\nOpening the timetable and stepping through the weeks in Chromium...');
+  figures.timetable = await step('the timetable bench', 10 * 60_000, () => timetableFigures(dirs.app));
+  if (figures.timetable) printTimetable(figures.timetable);
 
   console.log("\nThe stand-in under the app's polling load...");
   await step('the server load bench', 5 * 60_000, () =>

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { teachProgramPath } from '../../core/fileName';
 import { getDate } from '../../core/format';
 import { readRows, readText } from '../../core/read';
@@ -65,7 +65,9 @@ export function timeTableModel(screen: Screen) {
       controller: 'CourseData/GetStudentCourseInfo.do',
       data: { xh: getCurrentUserId(store), skzc: state.week },
       successFn: (reply) => {
-        if (mine === drawing) state.blocks = placeCourses(readRows<CourseEntry>(reply.list), colours);
+        // the blocks are values: the view renders them, nothing watches inside them
+        if (mine === drawing)
+          state.blocks = markRaw(placeCourses(readRows<CourseEntry>(reply.list), colours));
       },
     });
   }
