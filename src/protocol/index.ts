@@ -2,6 +2,7 @@ import type { AchievementEndpoints } from './achievement';
 import type { JsEndpoints } from './js';
 import type { LeaveEndpoints } from './leave';
 import type { NewsEndpoints } from './news';
+import type { ParentEndpoints } from './parent';
 import type { SeatEndpoints } from './seat';
 import type { SignEndpoints } from './sign';
 import type { StudentEndpoints } from './student';
@@ -16,7 +17,8 @@ export interface Endpoints
     SeatEndpoints,
     SignEndpoints,
     LeaveEndpoints,
-    TimetableEndpoints {}
+    TimetableEndpoints,
+    ParentEndpoints {}
 
 export type Controller = keyof Endpoints;
 export type FieldsOf<C extends Controller> = Endpoints[C]['fields'];

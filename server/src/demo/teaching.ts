@@ -91,7 +91,7 @@ const previousPlans: Plan[] = [
 ];
 /** The term before the previous one: scores only. */
 const earlierPlans: Plan[] = [
-  { course: 'CS100', teacher: 'T1005', classes: ['RJ2301', 'RJ2302', 'JK2301'], meetings: 2, released: true },
+  { course: 'CS100', teacher: 'T1001', classes: ['RJ2301', 'RJ2302', 'JK2301'], meetings: 2, released: true },
   { course: 'GE101', teacher: 'T1003', classes: ['YY2301'], meetings: 1, released: true },
   { course: 'EN101', teacher: 'T1004', classes: ['RJ2301', 'RJ2302'], meetings: 2, released: true },
 ];

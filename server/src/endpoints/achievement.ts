@@ -2,7 +2,7 @@ import type { HomeworkItem, ScoreDetailReply } from '../../../src/protocol/achie
 import { roleId_parents, roleId_student } from '../../../src/protocol/constants';
 import type { Campus } from '../campus';
 import type { EndpointRegistry } from '../endpoint';
-import { pageWindow } from '../leaveQuery';
+import { pagingOf } from '../listQuery';
 import { Refusal } from '../refusal';
 
 /** A course counts as failed when a released score of it is below 60. */
@@ -84,7 +84,12 @@ export function registerAchievement(r: EndpointRegistry, { db }: Campus): void {
 
   r.guarded('Achievement/StudentSelectApp.do', studentOrChild, ({ fields }) => ({
     list: scores
-      .all({ xh: fields.text('xh'), xq: fields.text('xq'), kch: fields.text('kch'), ...pageWindow(fields) })
+      .all({
+        xh: fields.text('xh'),
+        xq: fields.text('xq'),
+        kch: fields.text('kch'),
+        ...pagingOf(fields.text('page'), fields.text('num')),
+      })
       .map(released),
   }));
 

@@ -4,6 +4,7 @@ import { createWebFiles } from './files';
 import { createWebGeo } from './geo';
 import { WebHost } from './host';
 import { createWebHttp } from './http';
+import { lazyInstaller } from './lazyInstaller';
 import { lazyCamera, lazyGallery, lazyImage } from './pictureServices';
 import { createWebPush } from './push';
 import { createWebSecureStore } from './secureStore';
@@ -24,6 +25,7 @@ export function createWebPlatform(baseURL: string): Platform & { host: WebHost }
     gallery: lazyGallery,
     image: lazyImage,
     files: createWebFiles(),
+    installer: lazyInstaller,
     // Only a manual login needs the digest: its code loads then.
     md5: async (text) => (await import('../md5')).md5Hex(text),
   };
