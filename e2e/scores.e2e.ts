@@ -1,19 +1,24 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { logIn, topScreen } from './support/app';
-import { expectAccessible } from './support/axe';
+import { expectAccessible, logInChecked } from './support/axe';
 import { phonePage } from './support/browser';
 import { useStandInPage } from './support/session';
 
 const session = useStandInPage();
 
-async function openScores(page: Page, account: string): Promise<void> {
-  await logIn(page, account);
-  await expect.poll(() => topScreen(page)).toBe('main_try');
+/** From the home screen: the tile that carries the failed-course warning opens the scores. */
+async function tapScoresTile(page: Page): Promise<void> {
   await page.locator('[data-test="tile-score_search"]').click();
   await expect.poll(() => topScreen(page)).toBe('score_search');
   await expect.poll(() => page.locator('[data-test="score-card"]').count()).toBeGreaterThan(0);
   await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+}
+
+async function openScores(page: Page, account: string): Promise<void> {
+  await logIn(page, account);
+  await expect.poll(() => topScreen(page)).toBe('main_try');
+  await tapScoresTile(page);
 }
 
 const card = (page: Page, course: string) =>
@@ -35,9 +40,11 @@ function ask(page: Page, endpoint: string, fields: Record<string, string>) {
 }
 
 describe('a student’s scores', () => {
-  it('marks the failed course and opens its breakdown', async () => {
+  it('goes from the home screen’s warning to the failed course marked, and opens its breakdown', async () => {
     const { page } = session;
-    await openScores(page, '20230101');
+    await logInChecked(page, '20230101');
+    await expect.poll(() => page.locator('[data-test="warning-mark"]').count()).toBe(1);
+    await tapScoresTile(page);
     const failed = card(page, '数据结构');
     await expect.poll(() => failed.locator('[data-test="fail-mark"]').count()).toBe(1);
     await expect.poll(() => card(page, '移动应用开发').textContent()).toContain('未发放');

@@ -1,14 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectToast, logIn, topScreen } from './support/app';
-import { expectAccessible } from './support/axe';
+import { expectAccessible, logInChecked } from './support/axe';
 import { useStandInPage } from './support/session';
 
 const session = useStandInPage();
 const screen = (page: Page) => page.locator('[data-screen="timeTable"]');
 
-async function openTimetable(page: Page): Promise<void> {
-  await logIn(page, '20230101');
+async function openTimetable(page: Page, checkHome = false): Promise<void> {
+  if (checkHome) await logInChecked(page, '20230101');
+  else await logIn(page, '20230101');
   await expect.poll(() => topScreen(page)).toBe('main_try');
   await page.locator('[data-test="tile-timeTable"]').click();
   await expect.poll(() => topScreen(page)).toBe('timeTable');
@@ -69,7 +70,7 @@ async function download(page: Page, course: string): Promise<void> {
 describe('the weekly timetable', () => {
   it('marks today in the current week; the next week has other dates, no weeks-1–8 course, the same colours', async () => {
     const { page } = session;
-    await openTimetable(page);
+    await openTimetable(page, true);
     await expect.poll(() => page.locator('[data-screen="timeTable"] ion-title').textContent()).toBe('第8周');
     expect(await heads(page).and(page.locator('.today')).count()).toBe(1);
     expect(await screen(page).locator('[data-course="CS102"]').count()).toBeGreaterThan(0);
@@ -120,7 +121,7 @@ describe('the weekly timetable', () => {
 
   it.each([
     ['lands inside its folder', '../../../escape.pdf', ['escape.pdf']],
-    ['is refused', '..', []],
+    ['is refused', '../', []],
   ])('a programme named with ../ %s', async (_case, jxdgmc, kept) => {
     const { page } = session;
     await page.route('**/campus/TeachingPlanData/GetTeachProgramInfo.do', async (route) => {

@@ -95,12 +95,8 @@ export interface AchievementEndpoints {
   'Achievement/StudentAchievementDetail.do': { fields: ScoreDetailFields; reply: ScoreDetailReply };
 }
 
-/** The fields of a score row that the score detail is opened with, each under its own name. */
-export const scoreDetailParams = [
-  'xq',
-  'kcm',
-  'kch',
-  'jsm',
+/** The score fields of a row: the total, the three parts with theirs, and attendance. */
+export const scoreNames = [
   'zcj',
   'ktcj',
   'ktpscj',
@@ -115,6 +111,15 @@ export const scoreDetailParams = [
   'syqzcj',
   'syqmcj',
   'kqcj',
+] as const satisfies readonly (keyof ScoreRow)[];
+
+/** The fields of a score row that the score detail is opened with, each under its own name. */
+export const scoreDetailParams = [
+  'xq',
+  'kcm',
+  'kch',
+  'jsm',
+  ...scoreNames,
   'sfxs',
 ] as const satisfies readonly (keyof ScoreRow)[];
 

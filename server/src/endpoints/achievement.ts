@@ -1,4 +1,4 @@
-import type { HomeworkItem, ScoreDetailReply } from '../../../src/protocol/achievement';
+import { type HomeworkItem, type ScoreDetailReply, scoreNames } from '../../../src/protocol/achievement';
 import { roleId_parents, roleId_student } from '../../../src/protocol/constants';
 import type { Campus } from '../campus';
 import type { EndpointRegistry } from '../endpoint';
@@ -13,22 +13,6 @@ const scoreFields = `sc.total AS zcj, sc.class_score AS ktcj, sc.class_daily AS 
   sc.practice_daily AS sjpscj, sc.practice_midterm AS sjqzcj, sc.practice_final AS sjqmcj,
   sc.experiment_score AS sycj, sc.experiment_daily AS sypscj, sc.experiment_midterm AS syqzcj,
   sc.experiment_final AS syqmcj, sc.attendance_score AS kqcj`;
-const scoreNames = [
-  'zcj',
-  'ktcj',
-  'ktpscj',
-  'ktqzcj',
-  'ktqmcj',
-  'sjcj',
-  'sjpscj',
-  'sjqzcj',
-  'sjqmcj',
-  'sycj',
-  'sypscj',
-  'syqzcj',
-  'syqmcj',
-  'kqcj',
-] as const;
 type Scores = Record<(typeof scoreNames)[number], number | string>;
 type ScoreRow = Scores & { xq: string; kch: string; kcm: string; jsm: string; sfxs: number };
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { showScore, termFormat } from '../../core/format';
 import { createPagedList, emptyListState, pageSize } from '../../core/pagedList';
 import { readRows, readText, readTree } from '../../core/read';
+import { type CardRow, filterToggles } from '../../core/recordList';
 import { isFailed, isReleased } from '../../core/score';
 import type { Screen } from '../../core/screen';
 import { getStudentNo } from '../../core/store';
@@ -9,11 +10,6 @@ import { loadCurrentTerm } from '../../core/term';
 import type { TreeNode } from '../../platform/types';
 import { type ScoreDetailParam, type ScoreRow, scoreDetailParams } from '../../protocol/achievement';
 import type { Untrusted } from '../../protocol/envelope';
-
-export interface ScoreLine {
-  label: string;
-  value: string;
-}
 
 /** One card of the list, read from an untrusted row. */
 export interface ScoreCard {
@@ -24,7 +20,7 @@ export interface ScoreCard {
   released: boolean;
   failed: boolean;
   /** the three parts, then the total; empty while not released */
-  lines: ScoreLine[];
+  lines: CardRow[];
   /** what the detail is opened with */
   params: Record<ScoreDetailParam, string>;
 }
@@ -133,12 +129,7 @@ export function scoreSearchModel(screen: Screen) {
     openCard(card: ScoreCard): void {
       screen.openNewWindow('view/score/score_detail', 'score_detail', card.params);
     },
-    openFilter() {
-      state.filterOpen = true;
-    },
-    closeFilter() {
-      state.filterOpen = false;
-    },
+    ...filterToggles(state),
     /** back to the current term and all courses; the list follows at 完成 */
     resetFilter() {
       state.term = state.currentTerm;
