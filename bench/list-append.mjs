@@ -1,12 +1,10 @@
 // Appending pages to a paged list under 4x CPU throttling: the built app, with every campus
 // endpoint answered here, pages of 15 rows pulled up until 300 cards are on screen. Two lists: the
 // student's leave records and the student's scores.
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { buildWith } from './build.mjs';
-import { launchChromium, phone } from './chromium.mjs';
+import { launchChromium } from './chromium.mjs';
 import { median } from './report.mjs';
 import { serveDir } from './serve.mjs';
+import { logInStudent, phoneContext, runWhenMain, studentReplies } from './student.mjs';
 import { withTimeout } from './timeout.mjs';
 import { busyBetween, endTrace, startTrace } from './trace.mjs';
 
@@ -88,19 +86,6 @@ export const lists = {
   },
 };
 
-const replies = {
-  'js/loginapp.do': {
-    success: true,
-    jsidsz: [0],
-    yhzh: '20230101',
-    yhmc: '张同学',
-    yhtx: '',
-    yhyx: 'zhang@example.edu',
-    first: 1,
-  },
-  'news/GetUserUnreadNews.do': { success: true, zs: 0 },
-};
-
 // In the page: when each list page's reply arrives, and when its cards are in the DOM and drawn.
 function probe({ endpoint, card }) {
   const arrivals = {};
@@ -158,13 +143,7 @@ function probe({ endpoint, card }) {
 }
 
 async function oneRun(browser, origin, spec) {
-  const context = await browser.newContext({
-    ...phone,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: ['geolocation'],
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(probe, { endpoint: spec.endpoint, card: spec.card });
@@ -187,14 +166,11 @@ async function oneRun(browser, origin, spec) {
         const reply = spec.reply(n, form);
         await route.fulfill({ json: { success: true, ...(n >= 1 && n <= PAGES ? reply : emptied(reply)) } });
       } else if (endpoint.startsWith('push/')) await route.abort();
-      else await route.fulfill({ json: replies[endpoint] ?? { success: true } });
+      else await route.fulfill({ json: studentReplies[endpoint] ?? { success: true } });
     });
-    await page.goto(`${origin}/`, { waitUntil: 'load', timeout: 30_000 });
-    await page.getByPlaceholder('账号').fill('20230101');
-    await page.getByPlaceholder('密码').fill('secret');
     // Taps, as on a phone: a click would leave a mouse pointer over the list, hovering each card
     // that scrolls under it.
-    await page.getByRole('button', { name: '登录' }).tap();
+    await logInStudent(page, origin);
     await page.locator('[data-screen="main_try"] .tile-label', { hasText: spec.tile }).tap();
     const list = `[data-screen="${spec.screen}"]`;
     await page
@@ -304,15 +280,6 @@ export function printListAppend({ list, runs, first, last }) {
   console.log("   to drawn also counts the idle waits for the reply's body and for the next frame)");
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const benchDir = dirname(fileURLToPath(import.meta.url));
-  const repo = dirname(benchDir);
-  setTimeout(() => {
-    console.error('list bench: gave up after 10 minutes');
-    process.exit(2);
-  }, 10 * 60_000).unref();
-  console.log('Building the app...');
-  const dir = join(benchDir, 'out', 'app');
-  await buildWith(repo, repo, dir);
+await runWhenMain(import.meta.url, 'list bench', 10, async (dir) => {
   for (const spec of Object.values(lists)) printListAppend(await listAppendFigures(dir, RUNS, spec));
-}
+});

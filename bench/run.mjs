@@ -1,7 +1,7 @@
 // npm run bench: sizes and Lighthouse figures of the login screen beside a one-page reference, then
-// photo shrinking beside two npm libraries, appending pages to a records list, the student sign-in
-// screen's clock, the stand-in under the app's polling load, and its sign-in records and statistics
-// on a large campus.
+// photo shrinking beside two npm libraries, appending pages to the records and the score list, the
+// timetable's week steps, the student sign-in screen's clock, the stand-in under the app's polling
+// load, and its sign-in records and statistics on a large campus.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -2,18 +2,16 @@
 // opened from the home screen and stepped with the week picker through every week of the term.
 // Figures: from the tile tap to the first drawn grid, and per week step from the week's reply
 // (and from the picker's 确定) to the frame that shows the new week.
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { buildWith } from './build.mjs';
-import { launchChromium, phone } from './chromium.mjs';
+import { launchChromium } from './chromium.mjs';
 import { median } from './report.mjs';
 import { serveDir } from './serve.mjs';
+import { logInStudent, phoneContext, runWhenMain, studentReplies } from './student.mjs';
 import { withTimeout } from './timeout.mjs';
 import { busyBetween, endTrace, startTrace } from './trace.mjs';
 
 const WEEKS = 18;
 const CURRENT_WEEK = 8;
-const RUNS = 3;
+const RUNS = 5;
 const TARGET_MS = 50;
 
 const names = [
@@ -51,16 +49,7 @@ function weekCourses(week) {
 }
 
 const replies = {
-  'js/loginapp.do': {
-    success: true,
-    jsidsz: [0],
-    yhzh: '20230101',
-    yhmc: '张同学',
-    yhtx: '',
-    yhyx: 'zhang@example.edu',
-    first: 1,
-  },
-  'news/GetUserUnreadNews.do': { success: true, zs: 0 },
+  ...studentReplies,
   'Achievement/GetFailScoreCount.do': { success: true, count: 0 },
   'TeachingPlanData/GetCurrentSemester.do': {
     success: true,
@@ -122,13 +111,7 @@ const settled = (page) =>
   );
 
 async function oneRun(browser, origin) {
-  const context = await browser.newContext({
-    ...phone,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: ['geolocation'],
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(probe);
@@ -140,10 +123,7 @@ async function oneRun(browser, origin) {
       } else if (endpoint.startsWith('push/')) await route.abort();
       else await route.fulfill({ json: replies[endpoint] ?? { success: true } });
     });
-    await page.goto(`${origin}/`, { waitUntil: 'load', timeout: 30_000 });
-    await page.getByPlaceholder('账号').fill('20230101');
-    await page.getByPlaceholder('密码').fill('secret');
-    await page.getByRole('button', { name: '登录' }).tap();
+    await logInStudent(page, origin);
     const tile = page.locator('[data-screen="main_try"] [data-test="tile-timeTable"]');
     await tile.waitFor({ timeout: 30_000 });
     await settled(page);
@@ -213,10 +193,8 @@ async function oneRun(browser, origin) {
   }
 }
 
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-};
+/** Median and range of a figure. */
+const spread = (values) => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
 
 export async function timetableFigures(appDir, runs = RUNS) {
   const server = await serveDir(appDir);
@@ -226,19 +204,13 @@ export async function timetableFigures(appDir, runs = RUNS) {
     for (let i = 0; i < runs; i++)
       all.push(await withTimeout(oneRun(browser, server.origin), 300_000, 'timetable run'));
     const steps = all.flatMap((run) => run.steps);
-    const busy = steps.map((s) => s.busy).filter((b) => b !== null);
     return {
       runs,
-      open: median(all.map((r) => r.open)),
-      fromReply: median(steps.map((s) => s.fromReply)),
-      slowFromReply: percentile(
-        steps.map((s) => s.fromReply),
-        0.9,
-      ),
-      worstFromReply: Math.max(...steps.map((s) => s.fromReply)),
-      fromConfirm: median(steps.map((s) => s.fromConfirm)),
-      busy: median(busy),
       steps: steps.length,
+      open: spread(all.map((r) => r.open)),
+      fromReply: spread(steps.map((s) => s.fromReply)),
+      busy: spread(steps.map((s) => s.busy).filter((b) => b !== null)),
+      fromConfirm: spread(steps.map((s) => s.fromConfirm)),
     };
   } finally {
     await browser.close();
@@ -246,35 +218,28 @@ export async function timetableFigures(appDir, runs = RUNS) {
   }
 }
 
+/** Each figure with its median, range, target and whether the median meets it. */
 export function printTimetable(f) {
   const ms = (v) => `${v.toFixed(1)} ms`;
+  const line = (label, figure, target) => {
+    const verdict =
+      target === null
+        ? 'no target'
+        : `target under ${target} ms: ${figure.median < target ? 'met' : 'not met'}`;
+    console.log(
+      `  ${label}: median ${ms(figure.median)}, range ${ms(figure.min)} to ${ms(figure.max)}; ${verdict}`,
+    );
+  };
   console.log(`\nTimetable (4x CPU throttling), ${f.runs} runs, ${f.steps} week steps`);
-  console.log(`  open, tile tap to the first drawn grid: ${ms(f.open)} (median)`);
+  line('open, tile tap to the first drawn grid', f.open, null);
+  line("week step, the week's reply to the drawn frame", f.fromReply, TARGET_MS);
+  line('week step, main-thread work in it (traced steps)', f.busy, TARGET_MS);
+  line("week step, the picker's 确定 to the drawn frame", f.fromConfirm, null);
   console.log(
-    `  week step, reply to drawn frame: ${ms(f.fromReply)} median, ${ms(f.slowFromReply)} at the 90th percentile, ${ms(f.worstFromReply)} worst`,
-  );
-  console.log(
-    `  week step, main-thread work from reply to drawn frame: ${ms(f.busy)} (median of traced steps)`,
-  );
-  console.log(`  week step, picker's 确定 to drawn frame (with the request): ${ms(f.fromConfirm)} median`);
-  const ok = f.fromReply < TARGET_MS;
-  console.log(
-    `  target: a week step under ${TARGET_MS} ms to the drawn frame (median): ${ok ? 'met' : 'NOT met'}; 90th percentile ${f.slowFromReply < TARGET_MS ? 'within' : 'beyond'} it`,
-  );
-  console.log(
-    "  (the picker's 确定 figure is mostly the picker closing: the week is asked for once it has closed)",
+    '  (确定 to drawn frame is mostly the picker closing and the request: the week is asked for once it has closed)',
   );
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const benchDir = dirname(fileURLToPath(import.meta.url));
-  const repo = dirname(benchDir);
-  setTimeout(() => {
-    console.error('timetable bench: gave up after 15 minutes');
-    process.exit(2);
-  }, 15 * 60_000).unref();
-  console.log('Building the app...');
-  const dir = join(benchDir, 'out', 'app');
-  await buildWith(repo, repo, dir);
-  printTimetable(await timetableFigures(dir));
-}
+await runWhenMain(import.meta.url, 'timetable bench', 15, async (dir) =>
+  printTimetable(await timetableFigures(dir)),
+);

@@ -135,10 +135,15 @@ describe('filled from the reply', () => {
     expect(model.state.attendance.weight).toBe('( 占比:20% )');
   });
 
-  it('a failed reply leaves the screen as the parameters filled it', async () => {
+  it('a failed reply leaves the screen as the parameters filled it, and a retry fills the rest', async () => {
     const { model, before, fake } = await openDetail(params(), failure());
     expect(fake.ui.toasts).toEqual(['数据获取失败']);
-    expect(JSON.parse(JSON.stringify(model.state))).toEqual(before);
+    expect(before.status).toBe('loading');
+    expect(JSON.parse(JSON.stringify(model.state))).toEqual({ ...before, status: 'error' });
+    fake.http.on(endpoint, success(weights()));
+    await until(model.reload());
+    expect(model.state.status).toBe('done');
+    expect(model.state.attendance.weight).toBe('( 占比:20% )');
   });
 
   it.each([

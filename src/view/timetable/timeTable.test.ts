@@ -104,9 +104,11 @@ describe('the week', () => {
     fake.http.on(weekEndpoint, success({ list: [] }));
     await pickWeek(6);
     expect(model.state.blocks).toEqual([]);
+    // a week without courses is no failure
+    expect(model.state.status).toBe('done');
   });
 
-  it('a failed week stays empty; a late reply of an earlier week draws nothing', async () => {
+  it('a failed week stays empty and offers to load again; a late reply of an earlier week draws nothing', async () => {
     const { model, fake, pickWeek } = await openTimetable();
     fake.http.on(weekEndpoint, (f) =>
       f.skzc === '6'
@@ -118,10 +120,17 @@ describe('the week', () => {
     await vi.advanceTimersByTimeAsync(600);
     await late;
     expect(model.state.blocks.map((b) => b.course.kch)).toEqual(['W7']);
+    expect(model.state.status).toBe('done');
     fake.http.on(weekEndpoint, refusal('暂无课表'));
     await pickWeek(8);
     expect(fake.ui.toasts).toEqual(['暂无课表']);
-    expect(model.state.blocks).toEqual([]);
+    expect(model.state).toMatchObject({ blocks: [], status: 'error' });
+    fake.http.on(weekEndpoint, success({ list: [entry({ kch: 'W8' })] }));
+    const again = model.reload();
+    expect(model.state.status).toBe('loading');
+    await until(again);
+    expect(model.state).toMatchObject({ week: 8, status: 'done' });
+    expect(model.state.blocks.map((b) => b.course.kch)).toEqual(['W8']);
   });
 
   it('a course keeps its colour across weeks, and a new one takes the next', async () => {

@@ -3,6 +3,7 @@ import { teachProgramPath } from '../../core/fileName';
 import { getDate } from '../../core/format';
 import { readRows, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
+import { type LoadStatus, loadStatusOf } from '../../core/sign/loadStatus';
 import { getCurrentUserId } from '../../core/store';
 import { defaultTermFacts, loadCurrentTerm } from '../../core/term';
 import { type CourseBlock, CourseColours, type CourseRef, placeCourses } from '../../core/weekGrid';
@@ -42,6 +43,8 @@ export function timeTableModel(screen: Screen) {
     month: '',
     days: [] as DayHead[],
     blocks: [] as CourseBlock[],
+    /** the shown week's courses: on their way, drawn, or not loaded (an empty week is 'done') */
+    status: 'loading' as LoadStatus,
   });
   const colours = new CourseColours();
   // a week's reply that arrives after another week was picked draws nothing
@@ -60,16 +63,21 @@ export function timeTableModel(screen: Screen) {
   async function showCourseTable(): Promise<void> {
     const mine = ++drawing;
     state.blocks = [];
+    state.status = 'loading';
     drawHeads();
-    await screen.doAjax({
-      controller: 'CourseData/GetStudentCourseInfo.do',
-      data: { xh: getCurrentUserId(store), skzc: state.week },
-      successFn: (reply) => {
-        // the blocks are values: the view renders them, nothing watches inside them
-        if (mine === drawing)
-          state.blocks = markRaw(placeCourses(readRows<CourseEntry>(reply.list), colours));
-      },
-    });
+    const status = await loadStatusOf((loaded) =>
+      screen.doAjax({
+        controller: 'CourseData/GetStudentCourseInfo.do',
+        data: { xh: getCurrentUserId(store), skzc: state.week },
+        successFn: (reply) => {
+          loaded();
+          // the blocks are values: the view renders them, nothing watches inside them
+          if (mine === drawing)
+            state.blocks = markRaw(placeCourses(readRows<CourseEntry>(reply.list), colours));
+        },
+      }),
+    );
+    if (mine === drawing) state.status = status;
   }
 
   async function pickWeek(): Promise<void> {
@@ -168,6 +176,7 @@ export function timeTableModel(screen: Screen) {
     state,
     opened,
     pickWeek,
+    reload: showCourseTable,
     tapCourse: () => ui.toast(tapHint),
     longPressCourse: (block: CourseBlock) => downloadProgramme(block.course),
     back: () => screen.close(),
