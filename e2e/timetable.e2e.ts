@@ -95,6 +95,52 @@ describe('the weekly timetable', () => {
     await expectAccessible(page);
   });
 
+  it('stacks overlapping courses of a day at full width and draws nothing off the grid', async () => {
+    const { page } = session;
+    await page.route('**/campus/CourseData/GetStudentCourseInfo.do', async (route) => {
+      const course = (kch: string, sksj: unknown, skjc: unknown, cxjc: unknown) => ({
+        sksj,
+        skjc,
+        cxjc,
+        kch,
+        kcm: `课程${kch}`,
+        jxlm: '博学楼',
+        jsbm: '301',
+        jsm: '林晓燕',
+        jsh: 'T1002',
+      });
+      const list = [
+        course('A', 2, 3, 2),
+        course('B', 2, 4, 2),
+        course('C', 2, 3, 1),
+        course('OFF0', 0, 1, 1),
+        course('OFF8', 8, 1, 1),
+        course('PAST', 3, 11, 2),
+        course('TEXT', '周三', 1, 1),
+      ];
+      await route.fulfill({ json: { success: true, list } });
+    });
+    await openTimetable(page);
+    const drawn = screen(page).locator('[data-test="course"]');
+    await expect.poll(() => drawn.count()).toBe(3);
+    const boxes = await drawn.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
+    for (const [i, a] of boxes.entries())
+      for (const b of boxes.slice(i + 1)) {
+        const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+        expect(apart).toBe(true);
+      }
+    // each course's name stands whole inside its own block
+    const namesInside = await drawn.evaluateAll((els) =>
+      els.map((el) => {
+        const block = el.getBoundingClientRect();
+        const name = el.querySelector('.line')?.getBoundingClientRect();
+        return !!name && name.bottom <= block.bottom && name.right <= block.right + 0.5;
+      }),
+    );
+    expect(namesInside).toEqual([true, true, true]);
+    await expectAccessible(page);
+  });
+
   it('tells how to download on a tap, and that a course has no programme', async () => {
     const { page } = session;
     await openTimetable(page);

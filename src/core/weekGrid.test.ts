@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { CourseEntry } from '../protocol/timetable';
 import { builder } from '../testing/fixtures';
-import { CourseColours, placeCourses } from './weekGrid';
+import { CourseColours, placeCourses, sectionsText } from './weekGrid';
+
+const drawn = (stacks: ReturnType<typeof placeCourses>) => stacks.flatMap((s) => s.blocks);
 
 const entry = builder<CourseEntry>({
   sksj: 1,
@@ -17,16 +19,17 @@ const entry = builder<CourseEntry>({
 
 describe('placing a week', () => {
   it('fills the cells from the first section down, with the name, the place and the teacher', () => {
-    const [block] = placeCourses([entry({ sksj: 3, skjc: 3, cxjc: 2 })], new CourseColours());
-    expect(block).toMatchObject({
-      day: 3,
-      section: 3,
-      span: 2,
-      lane: 0,
-      lanes: 1,
-      lines: ['数据结构', '@博学楼101', '&林晓燕'],
-      colour: '#81cff9',
-    });
+    const [stack] = placeCourses([entry({ sksj: 3, skjc: 3, cxjc: 2 })], new CourseColours());
+    expect(stack).toMatchObject({ day: 3, section: 3, span: 2 });
+    expect(stack?.blocks).toMatchObject([
+      {
+        day: 3,
+        section: 3,
+        span: 2,
+        lines: ['数据结构', '@博学楼101', '&林晓燕'],
+        colour: '#81cff9',
+      },
+    ]);
   });
 
   it.each([
@@ -38,31 +41,40 @@ describe('placing a week', () => {
     ['section 0', { skjc: 0 }],
     ['a fractional section', { skjc: 2.5 }],
   ])('does not draw an entry with %s, and draws the others', (_case, fault) => {
-    const blocks = placeCourses([entry(fault), entry({ kch: 'CS202', sksj: 2 })], new CourseColours());
-    expect(blocks.map((b) => b.course.kch)).toEqual(['CS202']);
+    const stacks = placeCourses([entry(fault), entry({ kch: 'CS202', sksj: 2 })], new CourseColours());
+    expect(drawn(stacks).map((b) => b.course.kch)).toEqual(['CS202']);
   });
 
   it('reads a missing or odd section count as one section', () => {
-    const blocks = placeCourses([entry({ cxjc: null }), entry({ sksj: 2, cxjc: 'x' })], new CourseColours());
-    expect(blocks.map((b) => b.span)).toEqual([1, 1]);
+    const stacks = placeCourses([entry({ cxjc: null }), entry({ sksj: 2, cxjc: 'x' })], new CourseColours());
+    expect(drawn(stacks).map((b) => b.span)).toEqual([1, 1]);
   });
 
-  it('puts overlapping courses of a day side by side, and a later one back to full width', () => {
-    const blocks = placeCourses(
+  it('stacks the overlapping courses of a day in the sections they share, in section order', () => {
+    const stacks = placeCourses(
       [
-        entry({ kch: 'A', skjc: 1, cxjc: 3 }),
         entry({ kch: 'B', skjc: 2, cxjc: 2 }),
-        entry({ kch: 'C', skjc: 3, cxjc: 1 }),
+        entry({ kch: 'A', skjc: 1, cxjc: 2 }),
+        entry({ kch: 'C', skjc: 3, cxjc: 2 }),
         entry({ kch: 'D', skjc: 5, cxjc: 2 }),
+        entry({ kch: 'E', sksj: 2, skjc: 1, cxjc: 1 }),
       ],
       new CourseColours(),
     );
-    expect(blocks.map((b) => [b.course.kch, b.lane, b.lanes])).toEqual([
-      ['A', 0, 3],
-      ['B', 1, 3],
-      ['C', 2, 3],
-      ['D', 0, 1],
+    expect(stacks.map((s) => [s.day, s.section, s.span, s.blocks.map((b) => b.course.kch)])).toEqual([
+      [1, 1, 4, ['A', 'B', 'C']],
+      [1, 5, 2, ['D']],
+      [2, 1, 1, ['E']],
     ]);
+    expect(stacks[0]?.blocks.map(sectionsText)).toEqual(['1-2节', '2-3节', '3-4节']);
+  });
+
+  it('keeps courses that only meet at a section boundary apart', () => {
+    const stacks = placeCourses(
+      [entry({ kch: 'A', skjc: 1, cxjc: 2 }), entry({ kch: 'B', skjc: 3, cxjc: 1 })],
+      new CourseColours(),
+    );
+    expect(stacks.map((s) => s.blocks.length)).toEqual([1, 1]);
   });
 });
 

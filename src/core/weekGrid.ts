@@ -54,13 +54,22 @@ export interface CourseBlock {
   /** first section from 1, and how many sections it fills */
   section: number;
   span: number;
-  /** overlapping courses of a day share its column side by side: this one's place among `lanes` */
-  lane: number;
-  lanes: number;
   colour: string;
   /** kcm, "@" building and room, "&" teacher */
   lines: [string, string, string];
   course: CourseRef;
+}
+
+/**
+ * The courses of a day whose sections overlap, one below the other in the sections they fill
+ * together, each as wide as the day: a lone course is a stack of one.
+ */
+export interface CourseStack {
+  key: number;
+  day: number;
+  section: number;
+  span: number;
+  blocks: CourseBlock[];
 }
 
 type Entry = {
@@ -81,10 +90,10 @@ const whole = (value: unknown): number | null => {
 };
 
 /**
- * The blocks of a week's entries. Colours are given in list order to every entry; an entry whose
- * weekday is not 1 to 7, or whose sections do not lie within 1 to 11, is not drawn.
+ * The stacks of a week's entries, by day. Colours are given in list order to every entry; an entry
+ * whose weekday is not 1 to 7, or whose sections do not lie within 1 to 11, is not drawn.
  */
-export function placeCourses(entries: readonly Entry[], colours: CourseColours): CourseBlock[] {
+export function placeCourses(entries: readonly Entry[], colours: CourseColours): CourseStack[] {
   const blocks: CourseBlock[] = [];
   entries.forEach((entry, key) => {
     const kch = readText(entry.kch);
@@ -100,33 +109,30 @@ export function placeCourses(entries: readonly Entry[], colours: CourseColours):
       day,
       section,
       span,
-      lane: 0,
-      lanes: 1,
       colour,
       lines: [kcm, `@${readText(entry.jxlm)}${readText(entry.jsbm)}`, `&${readText(entry.jsm)}`],
       course: { kch, kcm, jsh: readText(entry.jsh) },
     });
   });
-  for (let day = 1; day <= dayCount; day++) shareColumn(blocks.filter((b) => b.day === day));
-  return blocks.sort((a, b) => a.day - b.day);
+  const stacks: CourseStack[] = [];
+  for (let day = 1; day <= dayCount; day++) {
+    // sort is stable: courses of one first section keep their list order
+    const ofDay = blocks.filter((b) => b.day === day).sort((a, b) => a.section - b.section);
+    let stack: CourseStack | undefined;
+    for (const block of ofDay) {
+      const end = block.section + block.span;
+      if (stack && block.section < stack.section + stack.span) {
+        stack.span = Math.max(stack.span, end - stack.section);
+        stack.blocks.push(block);
+      } else {
+        stack = { key: block.key, day, section: block.section, span: block.span, blocks: [block] };
+        stacks.push(stack);
+      }
+    }
+  }
+  return stacks;
 }
 
-/** Gives each run of overlapping blocks of one day as many lanes as it needs at most. */
-function shareColumn(day: CourseBlock[]): void {
-  const bySection = [...day].sort((a, b) => a.section - b.section);
-  let run: CourseBlock[] = [];
-  let laneEnds: number[] = [];
-  const close = () => {
-    for (const b of run) b.lanes = laneEnds.length;
-    run = [];
-    laneEnds = [];
-  };
-  for (const block of bySection) {
-    if (run.length > 0 && laneEnds.every((end) => end <= block.section)) close();
-    const free = laneEnds.findIndex((end) => end <= block.section);
-    block.lane = free === -1 ? laneEnds.length : free;
-    laneEnds[block.lane] = block.section + block.span;
-    run.push(block);
-  }
-  close();
-}
+/** Where a course of a shared stack sits in the day: 3-4节. */
+export const sectionsText = (b: CourseBlock): string =>
+  b.span > 1 ? `${b.section}-${b.section + b.span - 1}节` : `${b.section}节`;

@@ -36,6 +36,9 @@ const term = success<typeof termEndpoint>({
   dayOfWeek: 3,
 });
 
+/** The courses drawn, stack by stack. */
+const drawn = (model: ReturnType<typeof timeTableModel>) => model.state.stacks.flatMap((s) => s.blocks);
+
 async function openTimetable(
   weeks: Script<typeof weekEndpoint> = success({ list: [entry()] }),
   semester: Script<typeof termEndpoint> = term,
@@ -100,10 +103,10 @@ describe('the week', () => {
 
   it('a course of two sections leaves nothing behind in a week without it', async () => {
     const { model, pickWeek, fake } = await openTimetable();
-    expect(model.state.blocks).toMatchObject([{ section: 3, span: 2 }]);
+    expect(drawn(model)).toMatchObject([{ section: 3, span: 2 }]);
     fake.http.on(weekEndpoint, success({ list: [] }));
     await pickWeek(6);
-    expect(model.state.blocks).toEqual([]);
+    expect(drawn(model)).toEqual([]);
     // a week without courses is no failure
     expect(model.state.status).toBe('done');
   });
@@ -119,28 +122,28 @@ describe('the week', () => {
     await pickWeek(7);
     await vi.advanceTimersByTimeAsync(600);
     await late;
-    expect(model.state.blocks.map((b) => b.course.kch)).toEqual(['W7']);
+    expect(drawn(model).map((b) => b.course.kch)).toEqual(['W7']);
     expect(model.state.status).toBe('done');
     fake.http.on(weekEndpoint, refusal('暂无课表'));
     await pickWeek(8);
     expect(fake.ui.toasts).toEqual(['暂无课表']);
-    expect(model.state).toMatchObject({ blocks: [], status: 'error' });
+    expect(model.state).toMatchObject({ stacks: [], status: 'error' });
     fake.http.on(weekEndpoint, success({ list: [entry({ kch: 'W8' })] }));
     const again = model.reload();
     expect(model.state.status).toBe('loading');
     await until(again);
     expect(model.state).toMatchObject({ week: 8, status: 'done' });
-    expect(model.state.blocks.map((b) => b.course.kch)).toEqual(['W8']);
+    expect(drawn(model).map((b) => b.course.kch)).toEqual(['W8']);
   });
 
   it('a course keeps its colour across weeks, and a new one takes the next', async () => {
     const { model, fake, pickWeek } = await openTimetable(
       success({ list: [entry({ kch: 'A' }), entry({ kch: 'B', sksj: 2 })] }),
     );
-    const first = Object.fromEntries(model.state.blocks.map((b) => [b.course.kch, b.colour]));
+    const first = Object.fromEntries(drawn(model).map((b) => [b.course.kch, b.colour]));
     fake.http.on(weekEndpoint, success({ list: [entry({ kch: 'C' }), entry({ kch: 'B', sksj: 3 })] }));
     await pickWeek(6);
-    const second = Object.fromEntries(model.state.blocks.map((b) => [b.course.kch, b.colour]));
+    const second = Object.fromEntries(drawn(model).map((b) => [b.course.kch, b.colour]));
     expect(second.B).toBe(first.B);
     expect(new Set([first.A, first.B, second.C]).size).toBe(3);
   });
@@ -158,7 +161,7 @@ describe('the teaching programme', () => {
   ) {
     const opened = await openTimetable();
     opened.fake.http.on(programmeEndpoint, answer).serveFile(`${programmeBase}/CS201-4.pdf`, pdf);
-    const block = opened.model.state.blocks[0];
+    const block = drawn(opened.model)[0];
     if (!block) throw new Error('no course drawn');
     const pressing = opened.model.longPressCourse(block);
     await until(Promise.race([pressing, vi.advanceTimersByTimeAsync(5)]));

@@ -6,7 +6,13 @@ import type { Screen } from '../../core/screen';
 import { type LoadStatus, loadStatusOf } from '../../core/sign/loadStatus';
 import { getCurrentUserId } from '../../core/store';
 import { defaultTermFacts, loadCurrentTerm } from '../../core/term';
-import { type CourseBlock, CourseColours, type CourseRef, placeCourses } from '../../core/weekGrid';
+import {
+  type CourseBlock,
+  CourseColours,
+  type CourseRef,
+  type CourseStack,
+  placeCourses,
+} from '../../core/weekGrid';
 import type { TreeNode } from '../../platform/types';
 import type { CourseEntry } from '../../protocol/timetable';
 
@@ -42,7 +48,7 @@ export function timeTableModel(screen: Screen) {
     weeks: [] as TreeNode[],
     month: '',
     days: [] as DayHead[],
-    blocks: [] as CourseBlock[],
+    stacks: [] as CourseStack[],
     /** the shown week's courses: on their way, drawn, or not loaded (an empty week is 'done') */
     status: 'loading' as LoadStatus,
   });
@@ -62,7 +68,7 @@ export function timeTableModel(screen: Screen) {
 
   async function showCourseTable(): Promise<void> {
     const mine = ++drawing;
-    state.blocks = [];
+    state.stacks = [];
     state.status = 'loading';
     drawHeads();
     const status = await loadStatusOf((loaded) =>
@@ -71,9 +77,9 @@ export function timeTableModel(screen: Screen) {
         data: { xh: getCurrentUserId(store), skzc: state.week },
         successFn: (reply) => {
           loaded();
-          // the blocks are values: the view renders them, nothing watches inside them
+          // the stacks are values: the view renders them, nothing watches inside them
           if (mine === drawing)
-            state.blocks = markRaw(placeCourses(readRows<CourseEntry>(reply.list), colours));
+            state.stacks = markRaw(placeCourses(readRows<CourseEntry>(reply.list), colours));
         },
       }),
     );
