@@ -1,25 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { CourseEntry } from '../protocol/timetable';
-import { builder } from '../testing/fixtures';
+import { courseEntry } from '../testing/fixtures';
 import { CourseColours, placeCourses, sectionsText } from './weekGrid';
 
 const drawn = (stacks: ReturnType<typeof placeCourses>) => stacks.flatMap((s) => s.blocks);
 
-const entry = builder<CourseEntry>({
-  sksj: 1,
-  skjc: 1,
-  cxjc: 2,
-  kch: 'CS201',
-  kcm: '数据结构',
-  jxlm: '博学楼',
-  jsbm: '101',
-  jsm: '林晓燕',
-  jsh: 'T1002',
-});
-
 describe('placing a week', () => {
   it('fills the cells from the first section down, with the name, the place and the teacher', () => {
-    const [stack] = placeCourses([entry({ sksj: 3, skjc: 3, cxjc: 2 })], new CourseColours());
+    const [stack] = placeCourses([courseEntry({ sksj: 3, skjc: 3, cxjc: 2 })], new CourseColours());
     expect(stack).toMatchObject({ day: 3, section: 3, span: 2 });
     expect(stack?.blocks).toMatchObject([
       {
@@ -41,23 +28,29 @@ describe('placing a week', () => {
     ['section 0', { skjc: 0 }],
     ['a fractional section', { skjc: 2.5 }],
   ])('does not draw an entry with %s, and draws the others', (_case, fault) => {
-    const stacks = placeCourses([entry(fault), entry({ kch: 'CS202', sksj: 2 })], new CourseColours());
+    const stacks = placeCourses(
+      [courseEntry(fault), courseEntry({ kch: 'CS202', sksj: 2 })],
+      new CourseColours(),
+    );
     expect(drawn(stacks).map((b) => b.course.kch)).toEqual(['CS202']);
   });
 
   it('reads a missing or odd section count as one section', () => {
-    const stacks = placeCourses([entry({ cxjc: null }), entry({ sksj: 2, cxjc: 'x' })], new CourseColours());
+    const stacks = placeCourses(
+      [courseEntry({ cxjc: null }), courseEntry({ sksj: 2, cxjc: 'x' })],
+      new CourseColours(),
+    );
     expect(drawn(stacks).map((b) => b.span)).toEqual([1, 1]);
   });
 
   it('stacks the overlapping courses of a day in the sections they share, in section order', () => {
     const stacks = placeCourses(
       [
-        entry({ kch: 'B', skjc: 2, cxjc: 2 }),
-        entry({ kch: 'A', skjc: 1, cxjc: 2 }),
-        entry({ kch: 'C', skjc: 3, cxjc: 2 }),
-        entry({ kch: 'D', skjc: 5, cxjc: 2 }),
-        entry({ kch: 'E', sksj: 2, skjc: 1, cxjc: 1 }),
+        courseEntry({ kch: 'B', skjc: 2, cxjc: 2 }),
+        courseEntry({ kch: 'A', skjc: 1, cxjc: 2 }),
+        courseEntry({ kch: 'C', skjc: 3, cxjc: 2 }),
+        courseEntry({ kch: 'D', skjc: 5, cxjc: 2 }),
+        courseEntry({ kch: 'E', sksj: 2, skjc: 1, cxjc: 1 }),
       ],
       new CourseColours(),
     );
@@ -71,7 +64,7 @@ describe('placing a week', () => {
 
   it('keeps courses that only meet at a section boundary apart', () => {
     const stacks = placeCourses(
-      [entry({ kch: 'A', skjc: 1, cxjc: 2 }), entry({ kch: 'B', skjc: 3, cxjc: 1 })],
+      [courseEntry({ kch: 'A', skjc: 1, cxjc: 2 }), courseEntry({ kch: 'B', skjc: 3, cxjc: 1 })],
       new CourseColours(),
     );
     expect(stacks.map((s) => s.blocks.length)).toEqual([1, 1]);

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failure, refusal, type Script, success } from '../../platform/fake/server';
-import type { CourseEntry } from '../../protocol/timetable';
 import { createFakeApp } from '../../testing/fakeApp';
-import { builder } from '../../testing/fixtures';
+import { courseEntry } from '../../testing/fixtures';
 import { until } from '../../testing/settle';
 import { timeTableModel } from './timeTable';
 
@@ -18,17 +17,6 @@ const weekEndpoint = 'CourseData/GetStudentCourseInfo.do';
 const programmeEndpoint = 'TeachingPlanData/GetTeachProgramInfo.do';
 const programmeBase = 'https://campus.test/app/teachProgramPath';
 
-const entry = builder<CourseEntry>({
-  sksj: 1,
-  skjc: 3,
-  cxjc: 2,
-  kch: 'CS201',
-  kcm: '数据结构',
-  jxlm: '博学楼',
-  jsbm: '101',
-  jsm: '林晓燕',
-  jsh: 'T1002',
-});
 const term = success<typeof termEndpoint>({
   xq: { zxjxjhh: '2017-2018-1-1' },
   weekCount: 20,
@@ -40,7 +28,7 @@ const term = success<typeof termEndpoint>({
 const drawn = (model: ReturnType<typeof timeTableModel>) => model.state.stacks.flatMap((s) => s.blocks);
 
 async function openTimetable(
-  weeks: Script<typeof weekEndpoint> = success({ list: [entry()] }),
+  weeks: Script<typeof weekEndpoint> = success({ list: [courseEntry()] }),
   semester: Script<typeof termEndpoint> = term,
 ) {
   const fakeApp = createFakeApp();
@@ -115,8 +103,8 @@ describe('the week', () => {
     const { model, fake, pickWeek } = await openTimetable();
     fake.http.on(weekEndpoint, (f) =>
       f.skzc === '6'
-        ? { reply: { success: true, list: [entry({ kch: 'LATE' })] }, delayMs: 500 }
-        : success({ list: [entry({ kch: 'W7' })] }),
+        ? { reply: { success: true, list: [courseEntry({ kch: 'LATE' })] }, delayMs: 500 }
+        : success({ list: [courseEntry({ kch: 'W7' })] }),
     );
     const late = pickWeek(6);
     await pickWeek(7);
@@ -128,7 +116,7 @@ describe('the week', () => {
     await pickWeek(8);
     expect(fake.ui.toasts).toEqual(['暂无课表']);
     expect(model.state).toMatchObject({ stacks: [], status: 'error' });
-    fake.http.on(weekEndpoint, success({ list: [entry({ kch: 'W8' })] }));
+    fake.http.on(weekEndpoint, success({ list: [courseEntry({ kch: 'W8' })] }));
     const again = model.reload();
     expect(model.state.status).toBe('loading');
     await until(again);
@@ -138,10 +126,13 @@ describe('the week', () => {
 
   it('a course keeps its colour across weeks, and a new one takes the next', async () => {
     const { model, fake, pickWeek } = await openTimetable(
-      success({ list: [entry({ kch: 'A' }), entry({ kch: 'B', sksj: 2 })] }),
+      success({ list: [courseEntry({ kch: 'A' }), courseEntry({ kch: 'B', sksj: 2 })] }),
     );
     const first = Object.fromEntries(drawn(model).map((b) => [b.course.kch, b.colour]));
-    fake.http.on(weekEndpoint, success({ list: [entry({ kch: 'C' }), entry({ kch: 'B', sksj: 3 })] }));
+    fake.http.on(
+      weekEndpoint,
+      success({ list: [courseEntry({ kch: 'C' }), courseEntry({ kch: 'B', sksj: 3 })] }),
+    );
     await pickWeek(6);
     const second = Object.fromEntries(drawn(model).map((b) => [b.course.kch, b.colour]));
     expect(second.B).toBe(first.B);
