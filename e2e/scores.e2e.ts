@@ -71,7 +71,7 @@ describe('a student’s scores', () => {
     await expectAccessible(page);
   });
 
-  it('picks an earlier term in the filter and lists its first course', async () => {
+  it('picks an earlier term in the filter and lists its first course; the back key closes the overlays first', async () => {
     const { page } = session;
     await openScores(page, '20230101');
     await page.locator('[data-test="filter"]').click();
@@ -90,6 +90,18 @@ describe('a student’s scores', () => {
     await page.locator('[data-test="filter-done"]').click();
     await expect.poll(() => card(page, '程序设计基础').count()).toBe(1);
     await expect.poll(() => page.locator('[data-test="score-card"]').count()).toBe(1);
+
+    // the back key closes the picker, then the panel, then the screen
+    await page.locator('[data-test="choice-term"]').click();
+    await termWheel.waitFor();
+    await page.goBack();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    expect(await page.locator('[data-test="filter-panel"]').count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-test="filter-panel"]').count()).toBe(0);
+    expect(await topScreen(page)).toBe('score_search');
+    await page.goBack();
+    await expect.poll(() => topScreen(page)).toBe('main_try');
   });
 });
 

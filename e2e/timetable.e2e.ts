@@ -141,9 +141,14 @@ describe('the weekly timetable', () => {
     await expectAccessible(page);
   });
 
-  it('tells how to download on a tap, and that a course has no programme', async () => {
+  it('tells how to download on a tap, and that a course has no programme; the back key closes the question first', async () => {
     const { page } = session;
     await openTimetable(page);
+    await screen(page).locator('[data-course="CS201"]').first().click({ button: 'right' });
+    await expect.poll(() => page.locator('ion-alert').textContent()).toContain('下载教学大纲');
+    await page.goBack();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    expect(await topScreen(page)).toBe('timeTable');
     await screen(page).locator('[data-course="CS102"]').first().click();
     await expectToast(page, '长按可下载该门课的教学大纲');
     await screen(page).locator('[data-course="CS102"]').first().click({ button: 'right' });
