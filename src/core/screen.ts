@@ -39,8 +39,8 @@ export interface Screen<P extends Page = Page> extends RequestLayer {
   readonly pictures: PictureServices;
   /** the app's private documents area */
   readonly files: Files;
-  /** a file by GET, e.g. under the teaching-programme address */
-  getFile(url: string): Promise<FileResult>;
+  /** a file by GET, e.g. under the teaching-programme address; `onProgress` hears the share received */
+  getFile(url: string, onProgress?: (share: number) => void): Promise<FileResult>;
   /** MD5 digest of a text, 32 lowercase hex digits */
   md5(text: string): Promise<string>;
   /** leaves the app */
@@ -102,7 +102,7 @@ export function createScreen<P extends Page>(app: AppCore, entry: ScreenEntry): 
     addresses: app.addresses,
     pictures: { ui, camera: platform.camera, gallery: platform.gallery, image: platform.image },
     files: platform.files,
-    getFile: (url) => platform.http.getFile(url, fileTimeoutMs),
+    getFile: (url, onProgress) => platform.http.getFile(url, fileTimeoutMs, onProgress),
     md5: (text) => platform.md5(text),
     quit: () => host.quit(),
     installedVersion: async () => (await platform.device.info()).resourceVersion,

@@ -147,8 +147,8 @@ export interface FileResult {
 export interface Http {
   /** Form-encoded UTF-8 POST; a body that is not JSON is a failure. */
   postForm(url: string, body: string, timeoutMs: number): Promise<HttpResult>;
-  /** GET of a file with the session's cookies. */
-  getFile(url: string, timeoutMs: number): Promise<FileResult>;
+  /** GET of a file with the session's cookies; `onProgress` hears the share received, when known. */
+  getFile(url: string, timeoutMs: number, onProgress?: (share: number) => void): Promise<FileResult>;
 }
 
 /**

@@ -74,10 +74,16 @@ export class FakeServer implements Http {
     return this;
   }
 
-  getFile(url: string): Promise<FileResult> {
+  /** A served file arrives in two halves, each told to `onProgress`. */
+  getFile(url: string, _timeoutMs?: number, onProgress?: (share: number) => void): Promise<FileResult> {
     this.fileRequests.push(url);
     const answer = this.files.get(url) ?? { status: 404, data: null };
-    return new Promise((resolve) => setTimeout(() => resolve(answer), 0));
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        if (answer.data) for (const share of [0.5, 1]) onProgress?.(share);
+        resolve(answer);
+      }, 0),
+    );
   }
 
   sent<C extends Controller>(controller: C): RecordedRequest<C>[] {

@@ -1,4 +1,5 @@
 import type { FileResult, Http, HttpResult } from '../types';
+import { readBody } from './readBody';
 
 export function createWebHttp(): Http {
   return {
@@ -30,13 +31,14 @@ export function createWebHttp(): Http {
       }
     },
 
-    async getFile(url, timeoutMs): Promise<FileResult> {
+    async getFile(url, timeoutMs, onProgress): Promise<FileResult> {
       const abort = new AbortController();
       const timer = setTimeout(() => abort.abort(), timeoutMs);
       try {
         const response = await fetch(url, { credentials: 'include', signal: abort.signal });
         if (response.status !== 200) return { status: response.status, data: null };
-        return { status: 200, data: await response.blob() };
+        const type = response.headers.get('content-type') ?? '';
+        return { status: 200, data: new Blob([(await readBody(response, onProgress)).slice()], { type }) };
       } catch {
         return { status: 0, data: null };
       } finally {

@@ -176,7 +176,7 @@ describe('the teaching programme', () => {
     expect(fake.ui.toasts).toEqual(['长按可下载该门课的教学大纲']);
   });
 
-  it('downloads to the course folder after the question, opens it, and closes the indicator', async () => {
+  it('downloads to the course folder after the question with its progress shown, opens it, and closes the indicator', async () => {
     const opened = await longPress();
     expect(opened.fake.http.last(programmeEndpoint)).toEqual({ jsh: 'T1002', kch: 'CS201' });
     await confirm(opened);
@@ -184,7 +184,11 @@ describe('the teaching programme', () => {
     expect(fake.http.fileRequests).toEqual([`${programmeBase}/CS201-4.pdf`]);
     expect([...fake.files.stored.keys()]).toEqual([path]);
     expect(fake.files.opened).toEqual([path]);
-    expect(fake.ui.waitingShown).toContain('正在下载文件...');
+    expect(fake.ui.waitingShown.filter((t) => t.startsWith('正在下载文件'))).toEqual([
+      '正在下载文件...',
+      '正在下载文件...50%',
+      '正在下载文件...100%',
+    ]);
     expect(fake.ui.waiting).toBeNull();
   });
 

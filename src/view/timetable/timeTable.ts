@@ -102,7 +102,9 @@ export function timeTableModel(screen: Screen) {
 
   async function downLoad(path: string, address: string): Promise<void> {
     ui.showWaiting(downloadingText);
-    const file = await screen.getFile(address);
+    const file = await screen.getFile(address, (share) =>
+      ui.showWaiting(`${downloadingText}${Math.round(share * 100)}%`),
+    );
     const saved = file.status === 200 && file.data !== null && (await screen.files.write(path, file.data));
     if (!saved) {
       ui.closeWaiting();
