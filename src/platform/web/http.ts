@@ -1,5 +1,4 @@
 import type { FileResult, Http, HttpResult } from '../types';
-import { readBody } from './readBody';
 
 export function createWebHttp(): Http {
   return {
@@ -38,6 +37,8 @@ export function createWebHttp(): Http {
         const response = await fetch(url, { credentials: 'include', signal: abort.signal });
         if (response.status !== 200) return { status: response.status, data: null };
         const type = response.headers.get('content-type') ?? '';
+        // the reader loads with the first download, not with the login screen
+        const { readBody } = await import('./readBody');
         return { status: 200, data: new Blob([(await readBody(response, onProgress)).slice()], { type }) };
       } catch {
         return { status: 0, data: null };
