@@ -209,6 +209,7 @@ export async function timetableFigures(appDir, runs = RUNS) {
       steps: steps.length,
       open: spread(all.map((r) => r.open)),
       fromReply: spread(steps.map((s) => s.fromReply)),
+      slowSteps: steps.filter((s) => s.fromReply >= TARGET_MS).length,
       busy: spread(steps.map((s) => s.busy).filter((b) => b !== null)),
       fromConfirm: spread(steps.map((s) => s.fromConfirm)),
     };
@@ -233,6 +234,7 @@ export function printTimetable(f) {
   console.log(`\nTimetable (4x CPU throttling), ${f.runs} runs, ${f.steps} week steps`);
   line('open, tile tap to the first drawn grid', f.open, null);
   line("week step, the week's reply to the drawn frame", f.fromReply, TARGET_MS);
+  console.log(`    (${f.slowSteps} of ${f.steps} steps took ${TARGET_MS} ms or more)`);
   line('week step, main-thread work in it (traced steps)', f.busy, TARGET_MS);
   line("week step, the picker's 确定 to the drawn frame", f.fromConfirm, null);
   console.log(
