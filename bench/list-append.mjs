@@ -1,6 +1,7 @@
-// Appending pages to a paged list under 4x CPU throttling: the built app, with every campus
-// endpoint answered here, pages of 15 rows pulled up until 300 cards are on screen. Two lists: the
-// student's leave records and the student's scores.
+// Appending pages to a student's list under 4x CPU throttling (the leave records, the messages,
+// the scores):
+// the built app, with every campus endpoint answered here, pages of 15 rows pulled up until 300
+// cards are on screen.
 import { launchChromium } from './chromium.mjs';
 import { median } from './report.mjs';
 import { serveDir } from './serve.mjs';
@@ -20,7 +21,8 @@ const reasons = [
   '家中有事',
 ];
 
-function leaveRows(page, status) {
+function leaveRows(page, form) {
+  const status = form.get('qjzt');
   return Array.from({ length: ROWS }, (_, i) => {
     const n = (page - 1) * ROWS + i;
     const day = String(1 + (n % 28)).padStart(2, '0');
@@ -38,7 +40,53 @@ function leaveRows(page, status) {
   });
 }
 
-const courses = ['高等数学', '数据结构', '大学英语', '操作系统', '计算机网络', '数据库原理'];
+const courses = ['数据结构', '操作系统', '计算机网络'];
+
+function messageRows(page) {
+  return Array.from({ length: ROWS }, (_, i) => {
+    const n = (page - 1) * ROWS + i;
+    const day = String(1 + (n % 28)).padStart(2, '0');
+    const head = { id: n + 1, fqsj: `2026-10-${day} 08:05:00`, nrid: String(n + 1) };
+    if (n % 3 === 0) {
+      return {
+        ...head,
+        xxlx: 0,
+        xxnrlx: n % 5,
+        qjzt: n % 5,
+        kssj: `2026-10-${day} 08:00`,
+        jssj: `2026-10-${day} 17:30`,
+        sfks: n % 3,
+        sfdq: n % 7 === 0,
+      };
+    }
+    if (n % 3 === 1) {
+      return {
+        ...head,
+        xxlx: 1,
+        xxnrlx: 6 + (n % 2),
+        sksj: `2026-10-${day} 08:00-09:40`,
+        kcm: courses[n % courses.length],
+        jxlm: '主楼',
+        jsbm: 'A101',
+        kyqd: false,
+        fqbh: `F${n}`,
+        fqid: String(n),
+        qdid: String(n),
+      };
+    }
+    return {
+      ...head,
+      xxlx: 2,
+      xxnrlx: 11 + (n % 2),
+      kcm: courses[n % courses.length],
+      xh: '20230101',
+      yqcs: 10,
+      sqcs: 6,
+    };
+  });
+}
+
+const scoreCourses = ['高等数学', '数据结构', '大学英语', '操作系统', '计算机网络', '数据库原理'];
 
 function scoreRows(page) {
   return Array.from({ length: ROWS }, (_, i) => {
@@ -47,7 +95,7 @@ function scoreRows(page) {
     return {
       xq: '2026-2027-1-1',
       kch: `C${n}`,
-      kcm: courses[n % courses.length],
+      kcm: scoreCourses[n % scoreCourses.length],
       jsm: '林老师',
       sfxs: n % 7 === 0 ? 0 : 1,
       zcj: score,
@@ -68,26 +116,39 @@ function scoreRows(page) {
   });
 }
 
-/** The lists benched: the home tile that opens each, its screen, endpoint, cards and a page's reply. */
-export const lists = {
-  records: {
-    tile: '请假查看',
-    screen: 'leave_search_student',
+/** The lists benched: how to open each from the home screen, and how its pages are answered. */
+export const benchedLists = {
+  leave: {
+    what: 'records',
     endpoint: 'leave/getLeaveApp.do',
-    card: 'leave-card',
-    reply: (n, form) => ({ qjjlb: leaveRows(n, form.get('qjzt')) }),
+    replyField: 'qjjlb',
+    rows: leaveRows,
+    screen: 'leave_search_student',
+    cardClass: 'leave-card',
+    open: (page) => page.locator('[data-screen="main_try"] .tile-label', { hasText: '请假查看' }).tap(),
+  },
+  messages: {
+    what: 'messages',
+    endpoint: 'news/GetUserAllNews.do',
+    replyField: 'list',
+    rows: messageRows,
+    screen: 'message_student',
+    cardClass: 'message-card',
+    open: (page) => page.locator('[data-screen="main_try"] [data-test="messages"]').tap(),
   },
   scores: {
-    tile: '成绩查询',
-    screen: 'score_search',
+    what: 'scores',
     endpoint: 'Achievement/StudentSelectApp.do',
-    card: 'score-card',
-    reply: (n) => ({ list: scoreRows(n) }),
+    replyField: 'list',
+    rows: scoreRows,
+    screen: 'score_search',
+    cardClass: 'score-card',
+    open: (page) => page.locator('[data-screen="main_try"] [data-test="tile-score_search"]').tap(),
   },
 };
 
 // In the page: when each list page's reply arrives, and when its cards are in the DOM and drawn.
-function probe({ endpoint, card }) {
+function probe({ endpoint, cardClass }) {
   const arrivals = {};
   const requests = {};
   const realFetch = window.fetch.bind(window);
@@ -101,7 +162,7 @@ function probe({ endpoint, card }) {
     }
     return response;
   };
-  const cards = document.getElementsByClassName(card);
+  const cards = document.getElementsByClassName(cardClass);
   window.appendProbe = {
     arrivals,
     requests,
@@ -142,11 +203,11 @@ function probe({ endpoint, card }) {
   };
 }
 
-async function oneRun(browser, origin, spec) {
+async function oneRun(browser, origin, list) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.addInitScript(probe, { endpoint: spec.endpoint, card: spec.card });
+    await page.addInitScript(probe, { endpoint: list.endpoint, cardClass: list.cardClass });
     // Page n's reply waits until the probe watches for it, so a pull-up of its own changes nothing unseen.
     const gates = new Map();
     const gate = (n) => {
@@ -159,22 +220,22 @@ async function oneRun(browser, origin, spec) {
     gate(1).open();
     await page.route('**/campus/**', async (route) => {
       const endpoint = new URL(route.request().url()).pathname.replace(/^.*\/campus\//, '');
-      if (endpoint === spec.endpoint) {
+      if (endpoint === list.endpoint) {
         const form = new URLSearchParams(route.request().postData() ?? '');
         const n = Number(form.get('page'));
         await gate(n).promise;
-        const reply = spec.reply(n, form);
-        await route.fulfill({ json: { success: true, ...(n >= 1 && n <= PAGES ? reply : emptied(reply)) } });
+        const rows = n >= 1 && n <= PAGES ? list.rows(n, form) : [];
+        await route.fulfill({ json: { success: true, [list.replyField]: rows } });
       } else if (endpoint.startsWith('push/')) await route.abort();
       else await route.fulfill({ json: studentReplies[endpoint] ?? { success: true } });
     });
     // Taps, as on a phone: a click would leave a mouse pointer over the list, hovering each card
     // that scrolls under it.
     await logInStudent(page, origin);
-    await page.locator('[data-screen="main_try"] .tile-label', { hasText: spec.tile }).tap();
-    const list = `[data-screen="${spec.screen}"]`;
+    await list.open(page);
+    const screen = `[data-screen="${list.screen}"]`;
     await page
-      .locator(`${list} .${spec.card}`)
+      .locator(`${screen} .${list.cardClass}`)
       .nth(ROWS - 1)
       .waitFor({ timeout: 30_000 });
 
@@ -196,18 +257,18 @@ async function oneRun(browser, origin, spec) {
       gate(n).open();
       const figure = await withTimeout(
         page.evaluate(
-          async ({ n, list }) => {
+          async ({ n, screen }) => {
             const probe = window.appendProbe;
             // The pull-up fires on a scroll near the bottom once it has finished the last page; once
             // it has asked, scrolling stops, so that no scroll of the bench lands in the append.
-            const content = document.querySelector(`${list} ion-content`);
+            const content = document.querySelector(`${screen} ion-content`);
             while (!probe.requests[n]) {
               await content.scrollToBottom(0);
               await new Promise((r) => setTimeout(r, 100));
             }
             return probe.pending;
           },
-          { n, list },
+          { n, screen },
         ),
         30_000,
         `appending page ${n}`,
@@ -229,41 +290,49 @@ async function oneRun(browser, origin, spec) {
   }
 }
 
-/** A page's reply with its rows taken out: what the server answers past the last page. */
-const emptied = (reply) => Object.fromEntries(Object.keys(reply).map((field) => [field, []]));
-
-/** Per-page figures of `runs` runs, and the medians for the first and the last page appended. */
-export async function listAppendFigures(appDir, runs = RUNS, spec = lists.records) {
+/**
+ * For each list, per-page figures of `runs` runs and the medians for the first and the last page
+ * appended. The lists' runs are interleaved (A, B, A, B...), so a slow spell of the machine falls
+ * on both.
+ */
+export async function listAppendFigures(appDir, lists = [benchedLists.leave], runs = RUNS) {
   const server = await serveDir(appDir);
   const browser = await launchChromium();
   try {
-    const all = [];
-    for (let i = 0; i < runs; i++)
-      all.push(await withTimeout(oneRun(browser, server.origin, spec), 180_000, 'list run'));
-    const at = (n) => all.map((pages) => pages.find((p) => p.page === n));
-    const summary = (n) => {
-      const xs = at(n);
-      return {
-        page: n,
-        cards: xs[0].cards,
-        drawnCards: xs[0].drawnCards,
-        toDom: median(xs.map((x) => x.toDom)),
-        toDrawn: median(xs.map((x) => x.toDrawn)),
-        busy: median(xs.map((x) => x.busy)),
-        busyRange: [Math.min(...xs.map((x) => x.busy)), Math.max(...xs.map((x) => x.busy))],
-      };
-    };
-    return { list: spec.screen, runs, first: summary(2), last: summary(PAGES), all };
+    const runsOf = new Map(lists.map((list) => [list, []]));
+    for (let i = 0; i < runs; i++) {
+      for (const list of lists) {
+        runsOf.get(list).push(await withTimeout(oneRun(browser, server.origin, list), 180_000, 'list run'));
+      }
+    }
+    return lists.map((list) => summaryOf(list, runsOf.get(list)));
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-export function printListAppend({ list, runs, first, last }) {
+function summaryOf(list, all) {
+  const at = (n) => all.map((pages) => pages.find((p) => p.page === n));
+  const summary = (n) => {
+    const xs = at(n);
+    return {
+      page: n,
+      cards: xs[0].cards,
+      drawnCards: xs[0].drawnCards,
+      toDom: median(xs.map((x) => x.toDom)),
+      toDrawn: median(xs.map((x) => x.toDrawn)),
+      busy: median(xs.map((x) => x.busy)),
+      busyRange: [Math.min(...xs.map((x) => x.busy)), Math.max(...xs.map((x) => x.busy))],
+    };
+  };
+  return { what: list.what, runs: all.length, first: summary(2), last: summary(PAGES), all };
+}
+
+export function printListAppend({ what, runs, first, last }) {
   const ms = (v) => `${v.toFixed(1)} ms`;
   const pad = (t, w) => String(t).padEnd(w);
-  console.log(`\nAppending a page of ${ROWS} rows to ${list} (4x CPU throttling), median of ${runs}`);
+  console.log(`\nAppending a page of ${ROWS} ${what} (4x CPU throttling), median of ${runs}`);
   console.log(`${pad('', 26)}${pad('to DOM', 12)}${pad('to drawn', 12)}main-thread work`);
   for (const s of [first, last]) {
     if (s.drawnCards < s.cards)
@@ -280,6 +349,12 @@ export function printListAppend({ list, runs, first, last }) {
   console.log("   to drawn also counts the idle waits for the reply's body and for the next frame)");
 }
 
-await runWhenMain(import.meta.url, 'list bench', 10, async (dir) => {
-  for (const spec of Object.values(lists)) printListAppend(await listAppendFigures(dir, RUNS, spec));
+await runWhenMain(import.meta.url, 'list bench', 15, async (dir) => {
+  const names = process.argv.length > 2 ? process.argv.slice(2) : Object.keys(benchedLists);
+  for (const figures of await listAppendFigures(
+    dir,
+    names.map((name) => benchedLists[name]),
+  )) {
+    printListAppend(figures);
+  }
 });

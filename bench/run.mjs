@@ -1,7 +1,8 @@
 // npm run bench: sizes and Lighthouse figures of the login screen beside a one-page reference, then
-// photo shrinking beside two npm libraries, appending pages to the records and the score list, the
-// timetable's week steps, the student sign-in screen's clock, the stand-in under the app's polling
-// load, and its sign-in records and statistics on a large campus.
+// photo shrinking beside two npm libraries, appending pages to the leave records, the message and
+// the score list, the timetable's week steps, the student sign-in screen's clock, the stand-in under
+// the app's polling load, its sign-in records and statistics on a large campus, and its message list
+// for a user with 5,000 messages.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -9,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { buildBoth, buildImagePage } from './build.mjs';
 import { ensureBenchDeps } from './deps.mjs';
 import { imageFigures, printImage } from './image.mjs';
-import { listAppendFigures, lists, printListAppend } from './list-append.mjs';
+import { benchedLists, listAppendFigures, printListAppend } from './list-append.mjs';
 import { printReport } from './report.mjs';
 import { serveDir } from './serve.mjs';
 import { printSignInClock, signInClockFigures } from './signin-clock.mjs';
@@ -44,9 +45,9 @@ function runNode(script, args) {
 
 // The whole run is bounded: a hung browser must not hold the bench forever.
 setTimeout(() => {
-  console.error('bench: gave up after 35 minutes');
+  console.error('bench: gave up after 50 minutes');
   process.exit(2);
-}, 35 * 60_000).unref();
+}, 50 * 60_000).unref();
 
 ensureBenchDeps(benchDir);
 const { lighthouseMedians } = await import('./lighthouse.mjs');
@@ -102,14 +103,13 @@ try {
   );
   if (figures.image) printImage(figures.image);
 
-  console.log('\nAppending pages to the records list in Chromium...');
-  figures.listAppend = await step('the list bench', 10 * 60_000, () => listAppendFigures(dirs.app));
-  if (figures.listAppend) printListAppend(figures.listAppend);
-  console.log('\nAppending pages to the score list in Chromium...');
-  figures.scoreListAppend = await step('the score list bench', 10 * 60_000, () =>
-    listAppendFigures(dirs.app, undefined, lists.scores),
+  console.log(
+    '\nAppending pages to the leave records, the message and the score list in Chromium, interleaved...',
   );
-  if (figures.scoreListAppend) printListAppend(figures.scoreListAppend);
+  figures.listAppend = await step('the list bench', 30 * 60_000, () =>
+    listAppendFigures(dirs.app, [benchedLists.leave, benchedLists.messages, benchedLists.scores]),
+  );
+  for (const list of figures.listAppend ?? []) printListAppend(list);
 
   console.log('\nOpening the timetable and stepping through the weeks in Chromium...');
   figures.timetable = await step('the timetable bench', 10 * 60_000, () => timetableFigures(dirs.app));
@@ -128,6 +128,11 @@ try {
 
   console.log('\nSign-in records and statistics on a large campus...');
   await step('the sign-in records bench', 5 * 60_000, () => runNode(join(benchDir, 'sign-records.ts'), []));
+
+  console.log('\nThe message list of a user with 5,000 messages...');
+  await step('the message list server bench', 5 * 60_000, () =>
+    runNode(join(benchDir, 'messages-server.ts'), []),
+  );
 
   mkdirSync(outDir, { recursive: true });
   writeFileSync(join(outDir, 'report.json'), `${JSON.stringify(figures, null, 2)}\n`);
