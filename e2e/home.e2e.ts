@@ -67,7 +67,6 @@ describe('the home screen', () => {
   });
 
   it.each([
-    ['20230101', 'tile-selectSeat'],
     ['T1001', 'tile-startSignIn_teacher'],
   ])('%s passes the pre-check of %s and is told the screen is not there yet', async (account, tile) => {
     await home(account);

@@ -12,4 +12,6 @@ export const pages: Record<string, PageLoader> = {
   'view/leave/leave_detail_student': () => import('./leave/leave_detail_student.vue'),
   'view/leave/leave_search_teacher': () => import('./leave/leave_search_teacher.vue'),
   'view/leave/leave_detail_teacher': () => import('./leave/leave_detail_teacher.vue'),
+  'view/selectseat/selectSeat': () => import('./selectseat/selectSeat.vue'),
+  'view/signin/studentSeatInfo': () => import('./signin/studentSeatInfo.vue'),
 } satisfies Partial<Record<Page, PageLoader>>;

@@ -142,3 +142,15 @@ export function visibleRect(content: Box, view: Box): VisibleRect {
 export function seatName(row: number, column: number): string {
   return `${row}排${column}号座`;
 }
+
+/** What a cell shows: nothing (an aisle), a seat picture of img/seats/, or a student's photo. */
+export type SeatPicture =
+  | { kind: 'none' }
+  | { kind: 'seat'; name: 'seat_empty' | 'seat_sold' | 'seat_selected' }
+  | { kind: 'photo'; src: string };
+
+/** Each screen's pictures, by a position's state and entry. */
+export type PictureOf = (state: number | undefined, entry: SeatRow | undefined) => SeatPicture;
+
+export const noSeat: SeatPicture = { kind: 'none' };
+export const emptySeat: SeatPicture = { kind: 'seat', name: 'seat_empty' };
