@@ -10,9 +10,9 @@ export interface Session {
 
 /**
  * One browser for the file; for each test a fresh stand-in and a fresh phone-sized page on it.
- * `fakeClock` lets a test move the page's timers on itself.
+ * `fakeClock` lets a test move the page's timers on itself; `now` is the stand-in's clock.
  */
-export function useStandInPage(options: { fakeClock?: boolean } = {}): Session {
+export function useStandInPage(options: { fakeClock?: boolean; now?: () => Date } = {}): Session {
   let browser: Browser;
   let campus: StandIn;
   let page: Page;
@@ -21,7 +21,7 @@ export function useStandInPage(options: { fakeClock?: boolean } = {}): Session {
   });
   afterAll(() => browser?.close());
   beforeEach(async () => {
-    campus = await startStandIn();
+    campus = await startStandIn({ now: options.now });
     page = await phonePage(browser, campus.origin);
     if (options.fakeClock) await page.clock.install();
     await page.goto(campus.origin);

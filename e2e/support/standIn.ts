@@ -18,11 +18,14 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-/** The stand-in on a free loopback port with a fresh demo university, serving the built app. */
-export async function startStandIn(): Promise<StandIn> {
+/**
+ * The stand-in on a free loopback port with a fresh demo university, serving the built app; on
+ * the machine's clock unless `now` gives the campus another moment.
+ */
+export async function startStandIn(options: { now?: () => Date } = {}): Promise<StandIn> {
   // the stand-in's own start prints a fresh token; here the tests make it, as only they may use it
   const devToken = randomBytes(24).toString('base64url');
-  const app = await buildServer({ dbPath: ':memory:', devToken, logger: false });
+  const app = await buildServer({ dbPath: ':memory:', devToken, logger: false, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return {
