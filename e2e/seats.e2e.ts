@@ -148,16 +148,16 @@ const zoomOf = (page: Page) =>
     .locator('[data-test="seat-area"]')
     .evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a);
 
-/** Two fingers moving apart (spread > 0) or together over the map, in small steps. */
-async function pinch(page: Page, spread: number, steps = 20): Promise<void> {
+/** Two fingers `gap` px apart moving apart (spread > 0) or together over the map, in small steps. */
+async function pinch(page: Page, gap: number, spread: number, steps = 20): Promise<void> {
   const box = await page.locator('[data-test="seat-map"]').boundingBox();
   if (!box) throw new Error('no seat map');
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
   const points = (d: number) => [
-    { x: cx - 40 - d, y: cy, id: 0 },
-    { x: cx + 40 + d, y: cy, id: 1 },
+    { x: cx - gap / 2 - d, y: cy, id: 0 },
+    { x: cx + gap / 2 + d, y: cy, id: 1 },
   ];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
   for (let i = 1; i <= steps; i++) {
@@ -178,14 +178,12 @@ describe('the seat map', () => {
     const thumbnail = seatScreen(page).locator('[data-test="thumbnail"]');
     expect(await thumbnail.isVisible()).toBe(false);
 
-    await pinch(page, 400);
+    await pinch(page, 80, 160);
     await expect.poll(() => zoomOf(page)).toBe(3);
     await expect.poll(() => thumbnail.isVisible()).toBe(true);
     await expect.poll(() => page.locator('[data-test="visible-rect"]').count()).toBe(1);
     await expectAccessible(page);
-    await pinch(page, -38);
-    await pinch(page, -38);
-    await pinch(page, -38);
+    await pinch(page, 300, -140);
     await expect.poll(() => zoomOf(page)).toBe(0.8);
 
     await page.clock.runFor(3900);
@@ -206,12 +204,10 @@ describe('the teachers’ seat map', () => {
         (await fetch(`campus/${path}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
       const course = await post('sign/GetCourseInfo.do', { jsh: 'T1001' });
       const map = await post('seat/ObtainSeat.do', { xh: '', pkbh: String(course.pkjlID) });
-      const app = (
-        document.querySelector('#app') as HTMLElement & {
-          __vue_app__: { _instance: { props: { host: { open: (...a: unknown[]) => void } } } };
-        }
-      ).__vue_app__;
-      app._instance.props.host.open(
+      // the app's screen host, as the root component was given it
+      type Root = { _vnode: { component: { props: { host: { open: (...a: unknown[]) => void } } } } };
+      const root = document.querySelector('#app') as HTMLElement & Root;
+      root._vnode.component.props.host.open(
         'view/signin/studentSeatInfo',
         'studentSeatInfo',
         {
