@@ -66,11 +66,9 @@ describe('the home screen', () => {
     await expectToast(session.page, '该功能暂未开放');
   });
 
-  it.each([
-    ['T1001', 'tile-startSignIn_teacher'],
-  ])('%s passes the pre-check of %s and is told the screen is not there yet', async (account, tile) => {
-    await home(account);
-    await session.page.locator(`[data-test="${tile}"]`).click();
+  it('passes the roll-call pre-check and is told the screen is not there yet', async () => {
+    await home('T1001');
+    await session.page.locator('[data-test="tile-startSignIn_teacher"]').click();
     await expectToast(session.page, '该功能暂未开放');
     expect(await topScreen(session.page)).toBe('main_try');
   });
