@@ -1,6 +1,7 @@
 // npm run bench: sizes and Lighthouse figures of the login screen beside a one-page reference, then
-// photo shrinking beside two npm libraries, appending pages to a records list, and the stand-in
-// under the app's polling load.
+// photo shrinking beside two npm libraries, appending pages to a records list, the student sign-in
+// screen's clock, the stand-in under the app's polling load, and its sign-in records and statistics
+// on a large campus.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -11,6 +12,7 @@ import { imageFigures, printImage } from './image.mjs';
 import { listAppendFigures, printListAppend } from './list-append.mjs';
 import { printReport } from './report.mjs';
 import { serveDir } from './serve.mjs';
+import { printSignInClock, signInClockFigures } from './signin-clock.mjs';
 import {
   entryKey,
   pageKeys,
@@ -29,10 +31,11 @@ const outDir = join(benchDir, 'out');
 const LOGIN_PAGE = 'view/main/login';
 const RUNS = 3;
 
-/** Runs a bench script of its own, printing as it goes. */
+/** Runs a bench script of its own, printing as it goes; a TypeScript one through tsx. */
 function runNode(script, args) {
+  const loader = script.endsWith('.ts') ? ['--import', 'tsx'] : [];
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [script, ...args], { stdio: 'inherit' });
+    const child = spawn(process.execPath, [...loader, script, ...args], { stdio: 'inherit' });
     child.on('error', reject);
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`exit code ${code}`))));
   });
@@ -102,10 +105,19 @@ try {
   figures.listAppend = await step('the list bench', 10 * 60_000, () => listAppendFigures(dirs.app));
   if (figures.listAppend) printListAppend(figures.listAppend);
 
+  console.log('\nThe student sign-in screen with its clock running in Chromium...');
+  figures.signInClock = await step('the sign-in screen bench', 5 * 60_000, () =>
+    signInClockFigures(dirs.app),
+  );
+  if (figures.signInClock) printSignInClock(figures.signInClock);
+
   console.log("\nThe stand-in under the app's polling load...");
   await step('the server load bench', 5 * 60_000, () =>
     runNode(join(benchDir, 'server-load.mjs'), ['--seconds', '10']),
   );
+
+  console.log('\nSign-in records and statistics on a large campus...');
+  await step('the sign-in records bench', 5 * 60_000, () => runNode(join(benchDir, 'sign-records.ts'), []));
 
   mkdirSync(outDir, { recursive: true });
   writeFileSync(join(outDir, 'report.json'), `${JSON.stringify(figures, null, 2)}\n`);

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
-import { expectToast, logIn, topScreen } from './support/app';
+import { expectToast } from './support/app';
+import { expectAccessible, logInChecked } from './support/axe';
 import { fillLeaveForm } from './support/leave';
 import { useStandInPage } from './support/session';
 
@@ -9,13 +9,12 @@ const session = useStandInPage();
 describe('the leave form', () => {
   it('takes no more text than the campus server accepts, so a long reason is filed cut to it', async () => {
     const { page } = session;
-    await logIn(page, '20230104');
-    await expect.poll(() => topScreen(page)).toBe('main_try');
+    await logInChecked(page, '20230104');
     const reason = `${'长'.repeat(499)}尾多余`;
     await fillLeaveForm(page, reason);
     await page.locator('input[placeholder="请输入外出地点"]').fill('地'.repeat(600));
     expect(await page.locator('[data-test="reason"] textarea').inputValue()).toBe(reason.slice(0, 500));
-    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+    await expectAccessible(page);
 
     await page.locator('[data-test="submit"]').click();
     await expectToast(page, '请假申请已提交');

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, expect, it } from 'vitest';
 import { defaultTimeZone, wallDate } from '../server/src/clock';
 import { dayStart, formatDay } from '../server/src/time';
-import { logIn, topScreen } from './support/app';
+import { logInChecked } from './support/axe';
 import { useStandInPage } from './support/session';
 
 const session = useStandInPage();
@@ -50,8 +50,7 @@ async function pendingReasons(): Promise<string[]> {
 
 it('refuses a form forged on another port of the host, and stores nothing, while the app’s own request passes', async () => {
   const { page, campus } = session;
-  await logIn(page, '20230101');
-  await expect.poll(() => topScreen(page)).toBe('main_try');
+  await logInChecked(page, '20230101');
 
   const forged = await page.context().newPage();
   await forged.goto(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expectToast, logIn, tiles, topScreen } from './support/app';
-import { expectAccessible } from './support/axe';
+import { expectAccessible, logInChecked } from './support/axe';
 import { useStandInPage } from './support/session';
 
 const session = useStandInPage({ fakeClock: true });
@@ -15,7 +15,7 @@ async function home(account: string): Promise<void> {
 
 describe('the home screen', () => {
   it('polls the unread count and shows each new count', async () => {
-    await home('20230101');
+    await logInChecked(session.page, '20230101');
     await expect.poll(() => badge().textContent()).toBe('3');
     await session.campus.dev('message', { yhzh: '20230101' });
     await session.page.clock.runFor(10_000);
@@ -66,10 +66,17 @@ describe('the home screen', () => {
     await expectToast(session.page, '该功能暂未开放');
   });
 
-  it('passes the roll-call pre-check and is told the screen is not there yet', async () => {
+  it('passes the pre-check of the roll call and opens it', async () => {
     await home('T1001');
     await session.page.locator('[data-test="tile-startSignIn_teacher"]').click();
-    await expectToast(session.page, '该功能暂未开放');
-    expect(await topScreen(session.page)).toBe('main_try');
+    await expect.poll(() => topScreen(session.page)).toBe('startSignIn_teacher');
+    await expectAccessible(session.page);
+  });
+
+  it('passes the pre-check of the seat selection and opens it', async () => {
+    await home('20230101');
+    await session.page.locator('[data-test="tile-selectSeat"]').click();
+    await expect.poll(() => topScreen(session.page)).toBe('selectSeat');
+    await expectAccessible(session.page);
   });
 });

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { expectToast, logIn, topScreen } from './support/app';
-import { expectAccessible } from './support/axe';
+import { expectAccessible, logInChecked } from './support/axe';
 import {
   cardWith,
+  expectDetailReadable,
   fillLeaveForm,
   openRecords,
   pickDateTime,
@@ -23,7 +24,7 @@ const button = (text: string) => session.page.getByRole('button', { name: text, 
 describe('a student on leave', () => {
   it('applies with two photos, finds the request pending, revokes it and finds it revoked', async () => {
     const { page } = session;
-    await home('20230101');
+    await logInChecked(page, '20230101');
     await fillLeaveForm(page, '发烧去医院 <b>复查</b>', 2);
     await expectAccessible(page);
     await page.locator('[data-test="submit"]').click();
@@ -34,6 +35,10 @@ describe('a student on leave', () => {
     await page.locator('[data-test="tab-0"]').click();
     const card = cardWith(page, '发烧去医院 <b>复查</b>');
     await expect.poll(() => card.count()).toBe(1);
+    // The time-state stamp is a picture; its words are said as text.
+    expect(await card.locator('[data-test="card-stamp"]').textContent()).toMatch(
+      /^\s*(未开始|进行中|已结束)\s*$/,
+    );
     await expectAccessible(page);
     await card.click();
     await expect.poll(() => topScreen(page)).toBe('leave_detail_student');
@@ -46,6 +51,7 @@ describe('a student on leave', () => {
           .count(),
       )
       .toBe(2);
+    await expectDetailReadable(page, 'leave_detail_student');
     await expectAccessible(page);
 
     await button('撤销').click();
@@ -130,6 +136,47 @@ describe('a student on leave', () => {
     await expect.poll(() => cardWith(page, '第20次请假').count()).toBe(1);
   });
 
+  it('shows a failed page as a failure row that retries, keeping the rows already shown', async () => {
+    const { page, campus } = session;
+    for (let n = 1; n <= 16; n++)
+      await campus.dev('leave', { xh: '20230101', qjzt: '1', xjfs: '0', qjsy: `第${n}次请假` });
+    await home('20230101');
+    let failing = true;
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await page.route('**/campus/leave/getLeaveApp.do', async (route) => {
+      await answered;
+      await (failing ? route.fulfill({ status: 500, body: 'Internal Server Error' }) : route.fallback());
+    });
+    await openRecords(page);
+    const screen = page.locator('[data-screen="leave_search_student"]');
+    // While page 1 is on its way the list says it is loading, rather than showing nothing.
+    await expect.poll(() => screen.locator('[data-test="loading-more"]').isVisible()).toBe(true);
+    answer();
+    const failed = screen.locator('[data-test="load-failed"]');
+    await expect.poll(() => failed.textContent()).toContain('加载失败，点击重试');
+    expect(await screen.locator('[data-test="empty"]').count()).toBe(0);
+
+    failing = false;
+    await failed.click();
+    await expect.poll(() => screen.locator('[role="listitem"]').count()).toBeGreaterThan(0);
+    expect(await failed.count()).toBe(0);
+
+    failing = true;
+    const content = screen.locator('ion-content');
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await expect.poll(() => failed.count()).toBe(1);
+    const item = (at: number) => screen.locator(`[role="listitem"][aria-posinset="${at}"]`);
+    expect(await item(15).count()).toBe(1);
+
+    failing = false;
+    await failed.click();
+    await expect.poll(() => item(16).count()).toBe(1);
+    await page.unroute('**/campus/leave/getLeaveApp.do');
+  });
+
   it('attaches no more than three pictures', async () => {
     const { page } = session;
     await home('20230101');
@@ -150,8 +197,9 @@ describe('a student on leave', () => {
     const { page } = session;
     await home('20230101');
     await page.locator('[data-test="tile-leave_student"]').click();
-    await pickDateTime(page, 'end');
-    await pickDateTime(page, 'start', 1);
+    // a day apart, so that a minute turning over between two picks changes nothing
+    await pickDateTime(page, 'end', 1);
+    await pickDateTime(page, 'start', 2);
     await expectToast(page, '开始时间不能晚于结束时间');
     await expect.poll(() => page.locator('[data-test="start"]').textContent()).toContain('开始时间');
     await pickDateTime(page, 'start');
@@ -177,12 +225,27 @@ describe('a student on leave', () => {
   });
 });
 
+describe('a student without leave', () => {
+  it('sees the empty notice on every tab, legible', async () => {
+    const { page } = session;
+    await logIn(page, '20230103');
+    await expect.poll(() => topScreen(page)).toBe('main_try');
+    await openRecords(page);
+    for (const tab of [0, 4]) {
+      await page.locator(`[data-test="tab-${tab}"]`).click();
+      await expect.poll(() => page.locator('[data-test="empty"]').count()).toBe(1);
+    }
+    await expectAccessible(page);
+  });
+});
+
 describe('a parent', () => {
   it('sees the child records and details with no buttons', async () => {
     const { page, campus } = session;
     await campus.dev('leave', { xh: '20230101', qjzt: '0', qjsy: '孩子的待审批请假' });
     await home('p20230101@example.com');
     await openRecords(page, 'tile-leave_search_parent');
+    await expectAccessible(page);
     await page.locator('[data-test="tab-0"]').click();
     await cardWith(page, '孩子的待审批请假').click();
     await expect.poll(() => topScreen(page)).toBe('leave_detail_student');

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectToast, logIn, topScreen } from './support/app';
-import { expectAccessible } from './support/axe';
+import { expectAccessible, logInChecked } from './support/axe';
 import { phonePage } from './support/browser';
+import { expectDetailReadable } from './support/leave';
 import { useStandInPage } from './support/session';
 
 const session = useStandInPage();
@@ -33,6 +34,10 @@ async function anotherPhone(): Promise<Page> {
 async function openList(page: Page, account: string, id: string): Promise<void> {
   await logIn(page, account);
   await expect.poll(() => topScreen(page)).toBe('main_try');
+  await openFromHome(page, id);
+}
+
+async function openFromHome(page: Page, id: string): Promise<void> {
   await page.locator('[data-screen="main_try"] .tile-label', { hasText: '请假查看' }).click();
   await expect.poll(() => topScreen(page)).toBe(id);
   await screen(page, id).locator('[data-test="leave-card"], [data-test="empty"]').first().waitFor();
@@ -187,9 +192,23 @@ describe('the counsellor decides leave', () => {
     await expect.poll(() => card(page, 'leave_search_teacher', '回家办理证件').count()).toBe(0);
   });
 
+  it('shows a long reason in full, with the stamp beside the values and not over them', async () => {
+    const page = session.page;
+    await session.campus.dev('leave', {
+      xh: student,
+      qjzt: '0',
+      qjsy: `很长的请假事由${'，还有更多要说的'.repeat(30)}`,
+    });
+    await openList(page, counsellor, 'leave_search_teacher');
+    await openDetail(page, 'leave_search_teacher', '很长的请假事由', 'leave_detail_teacher');
+    await expectDetailReadable(page, 'leave_detail_teacher');
+    await expectAccessible(page);
+  });
+
   it('narrows the list by student number with 完成', async () => {
     const page = session.page;
-    await openList(page, counsellor, 'leave_search_teacher');
+    await logInChecked(page, counsellor);
+    await openFromHome(page, 'leave_search_teacher');
     const all = await cards(page, 'leave_search_teacher')
       .locator('[data-test="card-person"]')
       .allTextContents();

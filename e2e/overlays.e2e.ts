@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { logIn, topScreen } from './support/app';
-import { expectAccessible } from './support/axe';
+import { expectAccessible, logInChecked } from './support/axe';
 import { cardWith, openRecords, pickFromGallery, sheetButton } from './support/leave';
 import { useStandInPage } from './support/session';
 
@@ -17,11 +17,13 @@ describe('the back key closes the overlay on top first', () => {
   it('cancels the revoke dialog, which then revokes nothing, and the next press closes the detail', async () => {
     const { page, campus } = session;
     await campus.dev('leave', { xh: '20230101', qjzt: '0', qjsy: '想撤销又改主意' });
-    await home();
+    await logInChecked(page, '20230101');
     await openRecords(page);
     await page.locator('[data-test="tab-0"]').click();
     await cardWith(page, '想撤销又改主意').click();
     await expect.poll(() => topScreen(page)).toBe('leave_detail_student');
+    await page.locator('[data-test="detail-row"]').first().waitFor();
+    await expectAccessible(page);
     await page.locator('[data-test="revoke"]').click();
     await expect.poll(() => page.locator('ion-alert').textContent()).toContain('撤销理由');
 
@@ -97,6 +99,23 @@ describe('the overlays with a keyboard', () => {
     await page.keyboard.press('Escape');
     await expect.poll(shown('[data-test="filter-panel"]')).toBe(0);
     expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
+  it('closes the picture preview with Escape and gives focus back to the picture', async () => {
+    const { page } = session;
+    await home();
+    await page.locator('[data-test="tile-leave_student"]').click();
+    await pickFromGallery(page, 1);
+    const thumb = page.locator('[data-test="thumb"] button').first();
+    await thumb.focus();
+    await page.keyboard.press('Enter');
+    const preview = page.locator('[data-test="preview"]');
+    await expect.poll(() => preview.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await preview.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(shown('[data-test="preview"]')).toBe(0);
+    expect(await thumb.evaluate((el) => el === document.activeElement)).toBe(true);
   });
 
   it('moves between the status tabs with the arrow keys', async () => {

@@ -1,15 +1,13 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { logIn, topScreen } from './support/app';
+import { expectAccessible, logInChecked } from './support/axe';
 import { phonePage } from './support/browser';
 import { useStandInPage } from './support/session';
 
 const session = useStandInPage();
 
 async function home(page: Page, account: string): Promise<void> {
-  await logIn(page, account);
-  await expect.poll(() => topScreen(page)).toBe('main_try');
+  await logInChecked(page, account);
 }
 
 /** Another browser profile beside the session's page. */
@@ -53,7 +51,7 @@ describe('pictures', () => {
     await expect
       .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);
-    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+    await expectAccessible(page);
     const picture = `${campus.origin}/campus/leaveImg/${encodeURIComponent(await aLeavePicture(page, '20230101'))}`;
     expect(await statusOf(page, picture)).toBe(200);
 

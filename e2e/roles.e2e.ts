@@ -39,6 +39,7 @@ describe('login', () => {
     const dialog = session.page.locator('ion-alert');
     await expect.poll(() => dialog.textContent()).toContain('录入邮箱信息');
     await expectAccessible(session.page);
+    expect(await dialog.locator('input').getAttribute('type')).toBe('email');
     await dialog.locator('input').fill('wang@example.edu');
     await dialog.getByRole('button', { name: '确定' }).click();
     await expectToast(session.page, '邮箱添加成功');

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import AxeBuilder from '@axe-core/playwright';
 import { afterEach, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe';
 import { useStandInPage } from './support/session';
 
 const session = useStandInPage();
@@ -41,7 +41,7 @@ describe('the app shell', () => {
   it('loads no picture over plain http from another host', async () => {
     const { page } = session;
     await page.getByPlaceholder('账号').waitFor();
-    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+    await expectAccessible(page);
     let asked = false;
     await page.route('http://pictures.example/**', (route) => {
       asked = true;

@@ -17,7 +17,7 @@ const baseURL = resolveBaseURL(await loadConfig(), location.origin);
 const platform = createWebPlatform(baseURL);
 const core = createAppCore(platform, baseURL, new Set(Object.keys(pages)));
 
-createApp(App, { core, host: platform.host })
+createApp(App, { core, screens: platform.host.screens })
   .use(IonicVue, { innerHTMLTemplatesEnabled: false, mode: 'ios' })
   .mount('#app');
 

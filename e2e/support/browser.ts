@@ -24,15 +24,24 @@ export function launch(): Promise<Browser> {
   });
 }
 
+export interface Place {
+  latitude: number;
+  longitude: number;
+}
+
 /** A phone-sized page with a location that the app may ask for. */
-export async function phonePage(browser: Browser, origin: string): Promise<Page> {
+export async function phonePage(
+  browser: Browser,
+  origin: string,
+  geolocation: Place = { latitude: 31.2304, longitude: 121.4737 },
+): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    geolocation: { latitude: 31.2304, longitude: 121.4737 },
+    geolocation,
     permissions: ['geolocation'],
   });
   await context.grantPermissions(['geolocation'], { origin });

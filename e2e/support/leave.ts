@@ -78,3 +78,25 @@ export async function openRecords(page: Page, tile = 'tile-leave_search_student'
   await page.locator(`[data-test="${tile}"]`).click();
   await expect.poll(() => page.locator('[data-test="tab-1"]').count()).toBe(1);
 }
+
+/** On a detail screen the status stamp overlaps no value, and no long text is cut off in its box. */
+export async function expectDetailReadable(page: Page, screenId: string): Promise<void> {
+  const faults = await page.locator(`[data-screen="${screenId}"]`).evaluate((screen) => {
+    const stamp = screen.querySelector('[data-test="status-stamp"]')?.getBoundingClientRect();
+    if (!stamp) return ['no stamp'];
+    const values = screen.querySelectorAll<HTMLElement>('.value, .long-value, [data-test="student-name"]');
+    const found: string[] = [];
+    for (const value of values) {
+      const box = value.getBoundingClientRect();
+      const apart =
+        box.right <= stamp.left ||
+        box.left >= stamp.right ||
+        box.bottom <= stamp.top ||
+        box.top >= stamp.bottom;
+      if (!apart) found.push(`stamp over "${value.textContent}"`);
+      if (value.scrollHeight > value.clientHeight + 1) found.push(`cut off: "${value.textContent}"`);
+    }
+    return found;
+  });
+  expect(faults).toEqual([]);
+}

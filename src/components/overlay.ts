@@ -1,8 +1,5 @@
-import { type InjectionKey, inject, nextTick, onBeforeUnmount, type Ref, watch } from 'vue';
-
-/** Shows an overlay drawn inside the screen, which the back key cancels first; returns its remover. */
-export type AddScreenOverlay = (cancel: () => void) => () => void;
-export const screenOverlayKey: InjectionKey<AddScreenOverlay> = Symbol('screenOverlay');
+import { inject, nextTick, onBeforeUnmount, type Ref, watch } from 'vue';
+import { type AddScreenOverlay, screenOverlayKey } from './screenKeys';
 
 const focusable =
   'button:not([disabled]), input:not([disabled]), textarea, select, [href], ion-button, [tabindex="0"]';
@@ -28,7 +25,8 @@ function keepTabInside(el: HTMLElement, event: KeyboardEvent): void {
  * focus moves into `el` and back to where it was when it closes, and Tab stays inside.
  */
 export function useOverlay(el: Ref<HTMLElement | null>, shown: () => boolean, close: () => void): void {
-  const add = inject(screenOverlayKey, () => () => {});
+  // Outside a screen frame there is no back key to give it.
+  const add = inject<AddScreenOverlay>(screenOverlayKey, () => () => {});
   let remove: (() => void) | null = null;
   let returnTo: Element | null = null;
   let target: HTMLElement | null = null;

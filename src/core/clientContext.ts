@@ -54,7 +54,7 @@ export async function getGeocode(
   context: ClientContext,
   services: ClientServices,
   isShowHint: boolean,
-  isOpen: () => boolean = () => true,
+  isOpen: () => boolean,
 ): Promise<void> {
   const fix = await services.geo.getPosition(geoOptions(context));
   if (!isOpen()) return;

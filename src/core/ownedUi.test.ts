@@ -23,6 +23,13 @@ function twoScreens() {
 
 const tree = [{ value: '1', text: '软件学院', children: [] }];
 
+/** A panel drawn in the screen, as the filter panel registers itself: it leaves once closed. */
+function panelOf(app: ReturnType<typeof twoScreens>, owner: string) {
+  const close = vi.fn(() => remove());
+  const remove = app.fake.host.addOverlay({ owner, cancel: close, inScreen: true });
+  return close;
+}
+
 describe('the back key over overlays', () => {
   it.each<[string, (ui: Ui) => Promise<unknown>, unknown]>([
     ['a dialog', (ui) => ui.dialog({ title: '撤销理由', buttons: ['取消', '确定'] }), undefined],
@@ -45,23 +52,27 @@ describe('the back key over overlays', () => {
     expect(screens()).toEqual(['main_try']);
   });
 
-  it('runs no handler of a dialog it cancels', async () => {
+  it("presses a dialog's first button: 取消 closes it, 跳过 goes on as skipped", async () => {
     const { fake, detail } = twoScreens();
+    const skip = vi.fn();
     const revoke = vi.fn();
-    void detail.ui.dialog({ title: '撤销理由', buttons: ['取消', '确定'], handlers: [() => {}, revoke] });
+    void detail.ui.dialog({ title: '录入邮箱信息', buttons: ['跳过', '确定'], handlers: [skip, revoke] });
     fake.host.pressBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(skip).toHaveBeenCalledOnce();
+    expect(revoke).not.toHaveBeenCalled();
     expect(fake.ui.openDialogs()).toEqual([]);
     await expect(fake.ui.dialogs[0]?.press('确定')).rejects.toThrow('is closed');
-    expect(revoke).not.toHaveBeenCalled();
   });
 
   it('cancels the newest overlay first: the picker, then the panel it was opened from', async () => {
-    const { fake, detail, screens } = twoScreens();
-    const closePanel = vi.fn();
-    fake.host.addOverlay({ owner: 'leave_detail_student', cancel: closePanel, inScreen: true });
+    const setup = twoScreens();
+    const { fake, detail, screens } = setup;
+    const closePanel = panelOf(setup, 'leave_detail_student');
     void detail.ui.pickDate({ mode: 'date' });
 
     fake.host.pressBack();
+    await vi.advanceTimersByTimeAsync(0);
     expect(fake.ui.datePicks[0]?.closed).toBe(true);
     expect(closePanel).not.toHaveBeenCalled();
     fake.host.pressBack();
@@ -71,9 +82,9 @@ describe('the back key over overlays', () => {
   });
 
   it('leaves the panel of a covered screen alone: it is out of sight', () => {
-    const { fake, open, screens } = twoScreens();
-    const closePanel = vi.fn();
-    fake.host.addOverlay({ owner: 'leave_detail_student', cancel: closePanel, inScreen: true });
+    const setup = twoScreens();
+    const { fake, open, screens } = setup;
+    const closePanel = panelOf(setup, 'leave_detail_student');
     open('view/message/message_student', 'message_student', {}, 'leave_detail_student');
 
     fake.host.pressBack();

@@ -8,7 +8,7 @@ import type { ScreenHost, Ui } from '../platform/types';
 export function ownedUi(ui: Ui, host: ScreenHost, owner: string | null): Ui {
   async function shown<T>(show: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const controller = new AbortController();
-    const remove = host.addOverlay({ owner, cancel: () => controller.abort() });
+    const remove = host.addOverlay({ owner, cancel: (why) => controller.abort(why) });
     try {
       return await show(controller.signal);
     } finally {

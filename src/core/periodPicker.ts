@@ -2,11 +2,23 @@
 // refused and the earlier value stays. Picking loads nothing by itself.
 
 import type { Ui } from '../platform/types';
-import { SetTimeStamp } from './format';
+import { getCurrentDate, SetTimeStamp } from './format';
 
 export interface Period {
   start: string | null;
   end: string | null;
+}
+
+/** The leave lists' period: from a week before today to a week after. */
+export const defaultPeriod = (): { start: string; end: string } => ({
+  start: getCurrentDate(-7),
+  end: getCurrentDate(7),
+});
+
+/** The period a list request sends: an end not chosen is the default's. */
+export function periodFields(period: Period): { kssj: string; jssj: string } {
+  const fallback = defaultPeriod();
+  return { kssj: period.start || fallback.start, jssj: period.end || fallback.end };
 }
 
 export interface PeriodRules {
@@ -58,7 +70,9 @@ export function createPeriodPicker(
   }
 
   async function pick(which: 'start' | 'end'): Promise<void> {
-    const value = await ui.pickDate({ mode: rules.mode, value: period[which] ?? undefined });
+    // An end not chosen yet starts from the chosen start.
+    const opening = which === 'end' ? (period.end ?? period.start) : period.start;
+    const value = await ui.pickDate({ mode: rules.mode, value: opening ?? undefined });
     if (value !== null) take(which, value);
   }
 

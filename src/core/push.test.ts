@@ -25,7 +25,7 @@ describe('push notifications', () => {
     expect(fake.ui.confirms.map((c) => c.options)).toEqual([newMessageQuestion]);
     fake.ui.confirms[0]?.answer(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(fake.host.list().map((s) => s.id)).toEqual(['main_try', id]);
+    expect(fake.host.ids()).toEqual(['main_try', id]);
     expect(fake.host.find(id)?.openerId).toBe('main_try');
   });
 
@@ -43,7 +43,7 @@ describe('push notifications', () => {
     fake.push.emit({ kind: 'click', payload: '' });
     fake.ui.confirms[0]?.answer(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(fake.host.list().map((s) => s.id)).toEqual(['main_try']);
+    expect(fake.host.ids()).toEqual(['main_try']);
   });
 
   it('does nothing on cancel, and brings an open message screen to the front', async () => {
@@ -58,7 +58,7 @@ describe('push notifications', () => {
     fake.push.emit({ kind: 'receive', payload: '' });
     fake.ui.confirms[1]?.answer(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(fake.host.list().map((s) => s.id)).toEqual(['main_try', 'leave_student', 'message_student']);
+    expect(fake.host.ids()).toEqual(['main_try', 'leave_student', 'message_student']);
   });
 
   it('chooses no screen without roles', () => {

@@ -82,7 +82,11 @@ export function createScopePicker(
     },
     async pick() {
       if (!state.ready) return;
-      const nodes = await ui.pickLinked({ columns: levels, tree: state.tree });
+      const nodes = await ui.pickLinked({
+        columns: levels,
+        tree: state.tree,
+        values: [scope.collegeId, scope.majorId, scope.classId],
+      });
       if (nodes) take(nodes);
     },
     take,

@@ -77,7 +77,7 @@ describe('screens and navigation', () => {
     fake.host.pressBack();
     await vi.advanceTimersByTimeAsync(5000);
     expect(tick).toHaveBeenCalledTimes(2);
-    expect(fake.host.list().map((s) => s.id)).toEqual(['main_try']);
+    expect(fake.host.ids()).toEqual(['main_try']);
   });
 
   it('returns to the login screen alone, where the back key leads nowhere earlier', () => {
@@ -85,7 +85,7 @@ describe('screens and navigation', () => {
     open('view/main/main_try', 'main_try');
     open('view/leave/leave_student', 'leave_student', {}, 'main_try');
     returnToLogin(app);
-    expect(fake.host.list().map((s) => s.id)).toEqual(['login']);
+    expect(fake.host.ids()).toEqual(['login']);
     fake.host.pressBack();
     expect(fake.host.quitted).toBe(true);
   });

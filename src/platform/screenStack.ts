@@ -49,7 +49,9 @@ export class ScreenStack {
     this.slots = this.slots.filter((s) => s !== slot);
     slot.listeners.clear();
     // A dialog left over a closed screen would still act for it.
-    for (const overlay of this.overlays.filter((o) => o.owner === id)) this.cancel(overlay);
+    const owned = this.overlays.filter((o) => o.owner === id);
+    this.overlays = this.overlays.filter((o) => o.owner !== id);
+    for (const overlay of owned) overlay.cancel('screenClosed');
     for (const run of slot.onClosed.splice(0)) run();
     this.changed();
   }
@@ -96,8 +98,9 @@ export class ScreenStack {
   back(): boolean {
     const slot = this.slots.at(-1);
     const overlay = [...this.overlays].reverse().find((o) => !o.inScreen || o.owner === slot?.entry.id);
+    // It leaves the list once it has closed: until then it is still what the key is for.
     if (overlay) {
-      this.cancel(overlay);
+      overlay.cancel('back');
       return true;
     }
     if (!slot) return false;
@@ -105,11 +108,6 @@ export class ScreenStack {
     else if (this.slots.length > 1) this.close(slot.entry.id);
     else return false;
     return true;
-  }
-
-  private cancel(overlay: Overlay): void {
-    this.overlays = this.overlays.filter((o) => o !== overlay);
-    overlay.cancel();
   }
 
   private slot(id: string): Slot | undefined {

@@ -1,4 +1,5 @@
 import type { TreeNode } from '../protocol/tree';
+import type { Verification, VerifiedPackage } from './resourcePackage';
 
 export type { TreeNode };
 
@@ -18,12 +19,15 @@ export interface ScreenEntry {
 
 export type ScreenEventHandler = (data: Readonly<Record<string, unknown>>) => void;
 
+/** Why an overlay is closed from outside: the back key, or the screen it belongs to closing. */
+export type OverlayCancel = 'back' | 'screenClosed';
+
 /** Something shown over a screen (a dialog, a picker, a panel) that the back key cancels first. */
 export interface Overlay {
   /** the screen it belongs to, which takes it along when it closes; null for the app's own */
   owner: string | null;
-  /** closes it as the user's cancel would */
-  cancel(): void;
+  /** closes it as the user's cancel would; once its screen has closed, without acting for it */
+  cancel(why: OverlayCancel): void;
   /** drawn inside its screen, and so shown only while that screen is on top */
   inScreen?: boolean;
 }
@@ -42,8 +46,8 @@ export interface ScreenHost {
   /** Runs when the screen closes (by the back key or by the app). */
   onClosed(id: string, handler: () => void): void;
   /**
-   * Shows an overlay: the back key cancels the newest one shown before it closes a screen, and a
-   * screen that closes cancels its own. Returns the remover for an overlay that closed by itself.
+   * Shows an overlay: the back key cancels the newest one in sight before it closes a screen, and
+   * a screen that closes cancels its own. Returns the remover, for when the overlay has closed.
    */
   addOverlay(overlay: Overlay): () => void;
   /** Takes the back key over for one screen while it is on top; null gives it back. */
@@ -62,6 +66,8 @@ export interface DialogField {
   multiline?: boolean;
   /** the longest text the field takes */
   maxLength?: number;
+  /** an e-mail address: the phone offers its keyboard for one */
+  email?: boolean;
 }
 
 export interface DialogOptions {
@@ -76,8 +82,13 @@ export interface DialogOptions {
    * that resolves to true keeps the dialog open. It receives the fields' texts.
    */
   handlers?: ((values: string[]) => unknown)[];
-  /** closes the dialog as its cancel, running no handler */
+  /**
+   * Aborted with the reason 'back' it presses the first button ("取消", "跳过"), as the user
+   * would; aborted otherwise it closes the dialog and runs no handler.
+   */
   signal?: AbortSignal;
+  /** the first field takes the input focus when the dialog shows */
+  focusFirstField?: boolean;
 }
 
 export interface ActionSheetOptions {
@@ -99,6 +110,8 @@ export interface DatePickOptions {
 export interface LinkedPickOptions {
   columns: 1 | 2 | 3;
   tree: TreeNode[];
+  /** the value chosen so far in each column: the picker opens there */
+  values?: string[];
   /** closes the picker as cancelled */
   signal?: AbortSignal;
 }
@@ -202,12 +215,35 @@ export interface Gallery {
 }
 
 export interface ImageService {
-  /** Scales to the given whole-pixel size and encodes as a JPEG data address; null when it cannot be read. */
+  /**
+   * Scales to the given whole-pixel size and encodes as a JPEG data address; null when it cannot
+   * be read. `square` first cuts the largest centred square out of the picture.
+   */
   toJpeg(
     source: PictureSource,
     size: (width: number, height: number) => { width: number; height: number },
     quality: number,
+    square?: boolean,
   ): Promise<string | null>;
+}
+
+export interface Download {
+  /** the HTTP status; 0 when no answer came (no connection, broken off) */
+  status: number;
+  /** the body, when the status is 200 */
+  data: Uint8Array | null;
+}
+
+export type InstallResult = { ok: true } | { ok: false; code: number; message: string };
+
+/** The application-resource installer: updates arrive as signed resource packages. */
+export interface Installer {
+  /** Downloads a package into the update folder, telling the share received so far (0 to 1). */
+  download(url: string, onProgress: (share: number) => void): Promise<Download>;
+  /** Checks a package against the build's public key and the offered version. */
+  verify(data: Uint8Array, offeredVersion: string): Promise<Verification>;
+  /** Installs a verified package; the running version stays until a restart, and stays on failure. */
+  install(pkg: VerifiedPackage): Promise<InstallResult>;
 }
 
 export interface Platform {
@@ -222,6 +258,7 @@ export interface Platform {
   camera: Camera;
   gallery: Gallery;
   image: ImageService;
+  installer: Installer;
   /** MD5 digest of a text's UTF-8 bytes, 32 lowercase hex digits */
   md5(text: string): Promise<string>;
 }

@@ -9,6 +9,10 @@ export const maxLength = {
   destination: 500,
   device: 200,
   name: 100,
+  /** a password as typed, before its digest */
+  password: 64,
+  /** a verification code as typed */
+  code: 32,
 } as const;
 
 /** The longest text of each form field that holds free text; other fields have patterns of their own. */
@@ -29,6 +33,15 @@ export const fieldMaxLength: Readonly<Record<string, number>> = {
   xh: maxLength.name,
   jsh: maxLength.name,
   spr: maxLength.name,
+  jzxm: maxLength.name,
+  xsgx: maxLength.name,
+  yjdz: maxLength.destination,
+  xm: maxLength.name,
+  gx: maxLength.name,
+  dzyx: maxLength.name,
+  sfzh: maxLength.name,
+  pass: maxLength.password,
+  yzm: maxLength.code,
 };
 
 /** The years a date may fall in, as the date pickers offer them. */

@@ -8,6 +8,8 @@ export interface FakeApp {
   fake: FakePlatform;
   /** Opens a screen on the fake host and builds its context, as the view would. */
   open<P extends Page>(page: P, id: string, params?: PageParams[P], openerId?: string | null): Screen<P>;
+  /** Leaves the local store as a login would: the account and its role ids as stored (a JSON list). */
+  logIn(account: string, roleIds: string): void;
 }
 
 /** The app core over the fake platform; every page counts as built unless a list is given. */
@@ -23,6 +25,10 @@ export function createFakeApp(pages?: Page[]): FakeApp {
       const entry = fake.host.find(id);
       if (!entry) throw new Error(`screen ${id} did not open`);
       return createScreen(app, entry);
+    },
+    logIn(account, roleIds) {
+      fake.store.set('userAccount', account);
+      fake.store.set('userRoleIds', roleIds);
     },
   };
 }

@@ -3,7 +3,7 @@ import { failure, refusal, success } from '../../platform/fake/server';
 import { createFakeApp } from '../../testing/fakeApp';
 import { until } from '../../testing/settle';
 import { stateAt } from './seatGrid';
-import { createSeatMap, type MapLoad } from './seatMap';
+import { createSeatMap, type MapLoad, seatMapState } from './seatMap';
 
 /** Lets the replies of a load arrive on the fake timers. */
 async function loaded(load: Promise<MapLoad>): Promise<MapLoad> {
@@ -20,7 +20,7 @@ const room = success<typeof endpoint>({ hs: 2, ls: 2, list: [{ id: 5, hh: 1, lh:
 function open() {
   const fakeApp = createFakeApp();
   const screen = fakeApp.open('view/selectseat/selectSeat', 'selectSeat');
-  return { fake: fakeApp.fake, map: createSeatMap(screen), screen };
+  return { fake: fakeApp.fake, map: createSeatMap(screen, seatMapState()), screen };
 }
 
 describe('loading the map', () => {
@@ -66,8 +66,13 @@ describe('the thumbnail', () => {
   async function drawn() {
     const opened = open();
     opened.fake.http.on(endpoint, room);
-    await loaded(opened.map.load('2017001', 12));
-    return opened;
+    let drawnAt = 0;
+    await loaded(
+      opened.map.load('2017001', 12, () => {
+        drawnAt = Date.now();
+      }),
+    );
+    return { ...opened, drawnAt };
   }
 
   it('is hidden when drawn and shows on a touch', async () => {
@@ -78,8 +83,9 @@ describe('the thumbnail', () => {
   });
 
   it.each([0, 1000, 1999])('hides 4 to 6 seconds after a touch %i ms before a tick', async (before) => {
-    const { map } = await drawn();
-    await vi.advanceTimersByTimeAsync(2000 - before);
+    const { map, drawnAt } = await drawn();
+    // the ticks count from the drawing
+    await vi.advanceTimersByTimeAsync(drawnAt + 2000 - before - Date.now());
     map.touched();
     await vi.advanceTimersByTimeAsync(before + 3999);
     expect(map.state.thumbnailShown).toBe(true);

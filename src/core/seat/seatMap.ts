@@ -1,7 +1,6 @@
 // What both seat-map screens share: loading the map, the grid they draw, and the thumbnail that
 // shows while the user touches the map and hides 4 to 6 seconds after the last touch.
 
-import { reactive } from 'vue';
 import { readText } from '../read';
 import { transportFailureText } from '../request';
 import type { Screen } from '../screen';
@@ -13,15 +12,24 @@ export const thumbnailHideDelay = 4000;
 
 export type MapLoad = 'drawn' | 'failed' | 'superseded';
 
-export function createSeatMap(screen: Screen) {
-  const state = reactive({
-    grid: emptyGrid as SeatGrid,
-    /** counts the drawings: each new one starts a new zoom container at zoom 1 */
-    drawing: 0,
-    /** counts the thumbnail's rebuilds: after a drawing and after a seat changed its picture */
-    thumbnail: 0,
-    thumbnailShown: false,
-  });
+export interface SeatMapState {
+  grid: SeatGrid;
+  /** counts the drawings: each new one starts a new zoom container at zoom 1 */
+  drawing: number;
+  /** counts the thumbnail's rebuilds: after a drawing and after a seat changed its picture */
+  thumbnail: number;
+  thumbnailShown: boolean;
+}
+
+export const seatMapState = (): SeatMapState => ({
+  grid: emptyGrid,
+  drawing: 0,
+  thumbnail: 0,
+  thumbnailShown: false,
+});
+
+/** `state` is changed in place (pass a reactive one). */
+export function createSeatMap(screen: Screen, state: SeatMapState) {
   let ticking = false;
   let hideScheduled = false;
   let hide: number | null = null;

@@ -6,6 +6,7 @@ import {
   chosenNumbers,
   classTicked,
   headerAction,
+  readChoice,
   tapClass,
   tapHeader,
   tapStudent,
@@ -101,5 +102,26 @@ describe('the count text', () => {
     tapStudent(at(at(list, 0).sarray, 1));
     tapStudent(at(at(list, 1).sarray, 0));
     expect(chosenNumbers(list)).toEqual(['05', '01', '03']);
+  });
+});
+
+describe('handing the choice over', () => {
+  it('copies the list, so that changing the copy leaves the original', () => {
+    const list = choice(['01']);
+    const copy = readChoice(list);
+    expect(copy).toEqual(list);
+    tapHeader(copy);
+    expect(chosenNumbers(list)).toEqual(['01']);
+  });
+
+  it.each([
+    ['not a list', 'x', []],
+    [
+      'entries that are not classes',
+      [null, 3, { classnumber: 'c1', sarray: [7, { snumber: '01', check: 'yes' }] }],
+      [{ classnumber: 'c1', classname: '', sarray: [{ sname: '', snumber: '01', check: false }] }],
+    ],
+  ])('reads %s without failing', (_case, value, read) => {
+    expect(readChoice(value)).toEqual(read);
   });
 });

@@ -1,3 +1,5 @@
+import { readRows } from '../read';
+
 // The class-group chooser: students grouped by class, each ticked or not. The roll call's student
 // choice and the batch leave's person choice share these rules.
 
@@ -76,4 +78,23 @@ export function chosenNumbers(list: readonly ChoiceClass[]): string[] {
 export function choiceCountText(list: readonly ChoiceClass[] | null): string {
   if (list === null) return '';
   return everyoneTicked(list) ? '全部' : `${chosenNumbers(list).length}人`;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const listOf = (value: unknown): unknown => (Array.isArray(value) ? value : []);
+
+/**
+ * A choice list handed over between screens, as a fresh copy: the chooser edits its own and hands
+ * back a copy, so leaving it without "确定" changes nothing. Entries of the wrong shape are dropped.
+ */
+export function readChoice(value: unknown): ChoiceClass[] {
+  return readRows<ChoiceClass>(listOf(value)).map((group) => ({
+    classnumber: text(group.classnumber),
+    classname: text(group.classname),
+    sarray: readRows<ChoiceStudent>(listOf(group.sarray)).map((s) => ({
+      sname: text(s.sname),
+      snumber: text(s.snumber),
+      check: s.check === true,
+    })),
+  }));
 }

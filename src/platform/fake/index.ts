@@ -10,9 +10,11 @@ import type {
   ScreenHost,
   SecureStore,
 } from '../types';
+import { FakeInstaller } from './installer';
 import { FakeServer } from './server';
 import { FakeUi } from './ui';
 
+export { FakeInstaller, fakeUpdateKey } from './installer';
 export { FakeServer } from './server';
 export { FakeUi } from './ui';
 
@@ -44,6 +46,10 @@ export class FakeHost extends ScreenStack implements ScreenHost {
     this.restarted = true;
   }
   lockPortrait = () => {};
+  /** The ids of the open screens, bottom first. */
+  ids(): string[] {
+    return this.list().map((s) => s.id);
+  }
   /** The back key, pressed by the test; on the last screen it leaves the app. */
   pressBack(): void {
     if (!this.back()) this.quit();
@@ -112,11 +118,16 @@ export function createFakePlatform() {
       toJpeg: async (
         source: PictureSource,
         size: (w: number, h: number) => { width: number; height: number },
+        _quality: number,
+        square = false,
       ) => {
-        const { width, height } = size(640, 480);
+        // a picture of 640 x 480; a file typed as something else cannot be read
+        if (source.type !== '' && !source.type.startsWith('image/')) return null;
+        const { width, height } = square ? size(480, 480) : size(640, 480);
         return `data:image/jpeg;base64,${btoa(`${source.size}:${width}x${height}`)}`;
       },
     },
+    installer: new FakeInstaller(),
     md5: md5Hex,
   } satisfies Platform & Record<string, unknown>;
   return platform;

@@ -85,8 +85,12 @@ export class FakeUi implements Ui {
         },
       };
       signal?.addEventListener('abort', () => {
-        dialog.closed = true;
-        resolve();
+        const first = options.buttons[0];
+        if (signal.reason === 'back' && first !== undefined) void dialog.press(first);
+        else {
+          dialog.closed = true;
+          resolve();
+        }
       });
       this.dialogs.push(dialog);
     });
@@ -95,6 +99,13 @@ export class FakeUi implements Ui {
   /** The dialogs still open. */
   openDialogs(): OpenDialog[] {
     return this.dialogs.filter((d) => !d.closed);
+  }
+
+  /** The dialog that is open; a test expecting one fails when there are none or several. */
+  onlyDialog(): OpenDialog {
+    const [only, ...more] = this.openDialogs();
+    if (!only || more.length > 0) throw new Error(`${this.openDialogs().length} dialogs open`);
+    return only;
   }
 
   private hold<O, A>(

@@ -50,16 +50,16 @@ interface Dismissible {
   remove(): void;
 }
 
-/** Shows an overlay until it is dismissed: by the user, or as a cancel once `signal` aborts. */
+/** Shows an overlay until it is dismissed: by the user, or by `cancel` (a dismissal) once `signal` aborts. */
 async function shownUntilDismissed<T>(
   overlay: Dismissible,
   signal: AbortSignal | undefined,
+  cancel: () => void = () => void overlay.dismiss(undefined, 'cancel'),
 ): Promise<{ data?: T; role?: string }> {
   if (signal?.aborted) {
     overlay.remove();
     return { role: 'cancel' };
   }
-  const cancel = () => void overlay.dismiss(undefined, 'cancel');
   signal?.addEventListener('abort', cancel);
   await overlay.present();
   const detail = await overlay.onDidDismiss<T>();
@@ -67,14 +67,34 @@ async function shownUntilDismissed<T>(
   return detail;
 }
 
-function inputType(field: NonNullable<DialogOptions['fields']>[number]): 'text' | 'password' | 'textarea' {
+function inputType(
+  field: NonNullable<DialogOptions['fields']>[number],
+): 'text' | 'password' | 'textarea' | 'email' {
   if (field.masked) return 'password';
+  if (field.email) return 'email';
   return field.multiline ? 'textarea' : 'text';
 }
 
 async function dialog(options: DialogOptions): Promise<void> {
   const fields = options.fields ?? [];
   let busy = false;
+  // The alert never closes by itself: the handler may be async and may keep it open.
+  const press = (index: number, values: string[]) => {
+    if (busy) return;
+    busy = true;
+    void (async () => {
+      let keepOpen = false;
+      try {
+        keepOpen = (await options.handlers?.[index]?.(values)) === true;
+      } catch (error) {
+        console.error('dialog handler failed', error);
+      }
+      busy = false;
+      if (!keepOpen) await alert.dismiss();
+    })();
+  };
+  const typed = () =>
+    [...alert.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('.alert-input')].map((el) => el.value);
   const alert = await (await overlays()).alertController.create({
     header: options.title,
     message: options.message,
@@ -88,26 +108,25 @@ async function dialog(options: DialogOptions): Promise<void> {
     })),
     buttons: options.buttons.map((text, index) => ({
       text,
-      // The alert never closes by itself: the handler may be async and may keep it open.
       handler: (data: Record<string, string> | undefined) => {
-        if (busy) return false;
-        busy = true;
-        const values = fields.map((_f, i) => String(data?.[`f${i}`] ?? ''));
-        void (async () => {
-          let keepOpen = false;
-          try {
-            keepOpen = (await options.handlers?.[index]?.(values)) === true;
-          } catch (error) {
-            console.error('dialog handler failed', error);
-          }
-          busy = false;
-          if (!keepOpen) await alert.dismiss();
-        })();
+        press(
+          index,
+          fields.map((_f, i) => String(data?.[`f${i}`] ?? '')),
+        );
         return false;
       },
     })),
   });
-  await shownUntilDismissed(alert, options.signal);
+  if (options.focusFirstField) {
+    // after the alert has taken the focus to itself on showing
+    const focus = () => requestAnimationFrame(() => alert.querySelector('input')?.focus());
+    alert.addEventListener('ionAlertDidPresent', focus, { once: true });
+  }
+  const { signal } = options;
+  await shownUntilDismissed(alert, signal, () => {
+    if (signal?.reason === 'back' && options.buttons.length > 0) press(0, typed());
+    else void alert.dismiss();
+  });
 }
 
 export function createWebUi(): Ui {

@@ -1,5 +1,4 @@
 import { computed, reactive } from 'vue';
-import { isProxyLeave, parentsToldText, returnModeText, statusStamp } from '../../core/leave';
 import {
   applicationRows,
   askToEndLeave,
@@ -10,9 +9,13 @@ import {
   outcomeRows,
   pictureAddresses,
   recordText,
-} from '../../core/leaveDetail';
+  revocationReason,
+} from '../../core/leave/detail';
+import { isProxyLeave, parentsToldText, returnModeText, statusStamp } from '../../core/leave/labels';
 import { contains } from '../../core/list';
+import { previewToggles } from '../../core/picturePreview';
 import { readNumber, readRow, readText } from '../../core/read';
+import { askReason } from '../../core/reasonDialog';
 import type { Screen } from '../../core/screen';
 import { getUserRoleIds } from '../../core/store';
 import {
@@ -22,7 +25,6 @@ import {
   roleId_parents,
 } from '../../protocol/constants';
 import type { LeaveRecord } from '../../protocol/leave';
-import { maxLength } from '../../protocol/limits';
 
 export function leaveDetailModel(screen: Screen<'view/leave/leave_detail_student'>) {
   const { ui, store } = screen;
@@ -82,21 +84,12 @@ export function leaveDetailModel(screen: Screen<'view/leave/leave_detail_student
   }
 
   function revoke(): void {
-    void ui.dialog({
-      title: '撤销理由',
-      fields: [{ placeholder: '请输入撤销原因（选填）', multiline: true, maxLength: maxLength.reason }],
-      buttons: ['取消', '确定'],
-      handlers: [
-        () => false,
-        ([reason = ''] = []) => {
-          void screen.doAjax({
-            controller: 'leave/revokeLeaveApp.do',
-            data: { id, cxly: reason },
-            successFn: () => changed('撤销成功', 'chexiao'),
-          });
-          return false;
-        },
-      ],
+    void askReason(ui, revocationReason, (reason) => {
+      void screen.doAjax({
+        controller: 'leave/revokeLeaveApp.do',
+        data: { id, cxly: reason },
+        successFn: () => changed('撤销成功', 'chexiao'),
+      });
     });
   }
 
@@ -118,12 +111,7 @@ export function leaveDetailModel(screen: Screen<'view/leave/leave_detail_student
     opened,
     revoke,
     endLeave,
-    openPreview(index: number) {
-      if (index >= 0 && index < state.pictures.length) state.preview = index;
-    },
-    closePreview() {
-      state.preview = null;
-    },
+    ...previewToggles(state, () => state.pictures.length),
     back: () => screen.close(),
   };
 }

@@ -49,8 +49,7 @@ interface Setup {
 async function openDetail({ leaveStatus = 0, roles = '[2]', answer = detail() }: Setup = {}) {
   const fakeApp = createFakeApp();
   const { fake } = fakeApp;
-  fake.store.map.set('userAccount', 'F2001');
-  fake.store.map.set('userRoleIds', roles);
+  fakeApp.logIn('F2001', roles);
   fake.http.on(detailEndpoint, answer);
   fake.host.open('view/leave/leave_search_teacher', 'leave_search_teacher', {}, null);
   const refreshes: unknown[] = [];
@@ -70,12 +69,8 @@ async function openDetail({ leaveStatus = 0, roles = '[2]', answer = detail() }:
     refreshes,
     labels: () => model.rows.value.map((r) => r.label),
     value: (label: string) => model.rows.value.find((r) => r.label === label)?.value,
-    screens: () => fake.host.list().map((s) => s.id),
-    dialog: () => {
-      const open = fake.ui.openDialogs();
-      if (open.length !== 1) throw new Error(`${open.length} dialogs open`);
-      return open[0] as NonNullable<(typeof open)[0]>;
-    },
+    screens: () => fake.host.ids(),
+    dialog: () => fake.ui.onlyDialog(),
   };
 }
 

@@ -1,8 +1,6 @@
 import { computed, reactive } from 'vue';
-import { parentsToldText, returnModeText, statusStamp } from '../../core/leave';
 import {
   applicationRows,
-  askRejectionReason,
   askToEndLeave,
   type DetailRow,
   decisionTimeRows,
@@ -12,9 +10,13 @@ import {
   photoAddress,
   pictureAddresses,
   recordText,
-} from '../../core/leaveDetail';
+  rejectionReason,
+} from '../../core/leave/detail';
+import { parentsToldText, returnModeText, statusStamp } from '../../core/leave/labels';
 import { contains } from '../../core/list';
+import { previewToggles } from '../../core/picturePreview';
 import { readNumber, readRow, readText } from '../../core/read';
+import { askReason } from '../../core/reasonDialog';
 import type { Screen } from '../../core/screen';
 import { defaultPhoto, getCurrentUserId, getUserRoleIds } from '../../core/store';
 import {
@@ -120,7 +122,7 @@ export function approverDetailModel(screen: Screen<'view/leave/leave_detail_teac
   }
 
   function reject(): Promise<void> {
-    return askRejectionReason(ui, (reason) => {
+    return askReason(ui, rejectionReason, (reason) => {
       void screen.doAjax({
         controller: 'leave/rejectLeaveApp.do',
         data: { id, bhly: reason, spr: account },
@@ -147,12 +149,7 @@ export function approverDetailModel(screen: Screen<'view/leave/leave_detail_teac
     agree,
     reject,
     endLeave,
-    openPreview(index: number) {
-      if (index >= 0 && index < state.pictures.length) state.preview = index;
-    },
-    closePreview() {
-      state.preview = null;
-    },
+    ...previewToggles(state, () => state.pictures.length),
     back: () => screen.close(),
   };
 }

@@ -43,8 +43,7 @@ async function openRecords({
 }: Setup = {}) {
   const fakeApp = createFakeApp();
   const { fake } = fakeApp;
-  fake.store.map.set('userAccount', roles === '[6]' ? 'p100' : '2017001');
-  fake.store.map.set('userRoleIds', roles);
+  fakeApp.logIn(roles === '[6]' ? 'p100' : '2017001', roles);
   fake.store.map.set('childNo', '2017009');
   fake.http.on(listEndpoint, answer);
   fake.host.open('view/main/main_try', 'main_try', {}, null);

@@ -1,20 +1,15 @@
 import { reactive } from 'vue';
-import { getCurrentDate } from '../../core/format';
-import { cardStamp, durationText, isProxyLeave, leaveTypeLabel, statusTabs } from '../../core/leave';
-import { photoAddress } from '../../core/leaveDetail';
-import { createPagedList, emptyListState, pageSize } from '../../core/pagedList';
-import { createPeriodPicker, type Period } from '../../core/periodPicker';
+import { photoAddress } from '../../core/leave/detail';
+import { cardStamp, durationText, isProxyLeave, leaveTypeLabel, statusTabs } from '../../core/leave/labels';
+import { emptyListState, pageSize } from '../../core/pagedList';
+import { createPeriodPicker, defaultPeriod, periodFields } from '../../core/periodPicker';
 import { readNumber, readRows, readText } from '../../core/read';
+import { type CardRow, createRecordList, filterToggles, pageRequest, tabTaps } from '../../core/recordList';
 import type { Screen } from '../../core/screen';
 import { getStudentNo } from '../../core/store';
 import { leaveStatus_agree } from '../../protocol/constants';
 import type { Untrusted } from '../../protocol/envelope';
 import type { StudentLeaveRow } from '../../protocol/leave';
-
-export interface LeaveCardRow {
-  label: string;
-  value: string;
-}
 
 /** One card of the list, read from an untrusted row. */
 export interface StudentLeaveCard {
@@ -22,15 +17,13 @@ export interface StudentLeaveCard {
   key: number;
   id: string;
   title: string;
-  rows: LeaveCardRow[];
+  rows: CardRow[];
   stamp: string | null;
   /** the counsellor who made a proxy leave */
   maker: { photo: string; name: string } | null;
   sjzt: number | null;
   proxy: boolean;
 }
-
-export const defaultPeriod = (): Period => ({ start: getCurrentDate(-7), end: getCurrentDate(7) });
 
 export function leaveRecordsModel(screen: Screen) {
   const { store, ui } = screen;
@@ -66,37 +59,22 @@ export function leaveRecordsModel(screen: Screen) {
     };
   }
 
-  async function fetchPage(page: number): Promise<StudentLeaveCard[] | null> {
-    const status = state.status;
-    let cards: StudentLeaveCard[] | null = null;
-    await screen.doAjax({
+  const { list, opened } = createRecordList(
+    screen,
+    pageRequest(screen, {
       controller: 'leave/getLeaveApp.do',
-      data: {
+      fields: (page) => ({
         xh: getStudentNo(store),
-        qjzt: status,
-        kssj: state.period.start ?? '',
-        jssj: state.period.end ?? '',
+        qjzt: state.status,
+        ...periodFields(state.period),
         page,
         num: pageSize,
-      },
-      successFn: (reply) => {
-        cards = readRows<StudentLeaveRow>(reply.qjjlb).map((row) => toCard(row, status));
-      },
-      // The list's own indicator says enough.
-      errorFn: () => {},
-      requestFail: () => {},
-    });
-    return cards;
-  }
-
-  const list = createPagedList(fetchPage, reactive(emptyListState<StudentLeaveCard>()));
+      }),
+      rows: (reply, { qjzt }) => readRows<StudentLeaveRow>(reply.qjjlb).map((row) => toCard(row, qjzt)),
+    }),
+    reactive(emptyListState<StudentLeaveCard>()),
+  );
   const period = createPeriodPicker(ui, state.period);
-
-  function tapTab(status: number): void {
-    list.resetPullUpContainer();
-    state.status = status;
-    void list.pulldownRefresh();
-  }
 
   function openCard(card: StudentLeaveCard): void {
     screen.openNewWindow('view/leave/leave_detail_student', 'leave_detail_student', {
@@ -107,24 +85,14 @@ export function leaveRecordsModel(screen: Screen) {
     });
   }
 
-  const opened = screen.ready.then(() => {
-    screen.on('pulldownRefresh', () => void list.RefreshList());
-    return list.pulldownRefresh();
-  });
-
   return {
     state,
     list,
     tabs: statusTabs,
     opened,
-    tapTab,
+    ...tabTaps(list, state),
     openCard,
-    openFilter() {
-      state.filterOpen = true;
-    },
-    closeFilter() {
-      state.filterOpen = false;
-    },
+    ...filterToggles(state),
     pickStart: period.pickStart,
     pickEnd: period.pickEnd,
     /** back to the default period; the list follows at its next load */

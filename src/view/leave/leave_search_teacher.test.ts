@@ -58,8 +58,7 @@ async function openList({
 }: Setup = {}) {
   const fakeApp = createFakeApp();
   const { fake } = fakeApp;
-  fake.store.map.set('userAccount', 'F2001');
-  fake.store.map.set('userRoleIds', roles);
+  fakeApp.logIn('F2001', roles);
   fake.http.on(listEndpoint, answer).on(treeEndpoint, scope);
   fake.host.open('view/main/main_try', 'main_try', {}, null);
   const model = leaveApprovalListModel(
@@ -81,11 +80,7 @@ async function openList({
     select: (...ids: string[]) => {
       for (const id of ids) model.longPress(card(id));
     },
-    dialog: () => {
-      const open = fake.ui.openDialogs();
-      if (open.length !== 1) throw new Error(`${open.length} dialogs open`);
-      return open[0] as NonNullable<(typeof open)[0]>;
-    },
+    dialog: () => fake.ui.onlyDialog(),
     async pickScope(nodes: TreeNode[] | null) {
       const picking = model.pickScope();
       fake.ui.linkedPicks.at(-1)?.answer(nodes);
@@ -211,6 +206,7 @@ describe('the scope picker', () => {
     ]);
     expect(fake.ui.linkedPicks[0]?.options).toEqual({
       columns: 3,
+      values: ['', '', ''],
       tree: [
         {
           value: 'c1',
@@ -230,13 +226,15 @@ describe('the scope picker', () => {
   });
 
   it('a college without majors empties major and class, also after a fuller choice', async () => {
-    const { model, pickScope } = await openList();
+    const { fake, model, pickScope } = await openList();
     await pickScope([
       tree[0] as TreeNode,
       { value: 'm1', text: '软件工程' },
       { value: 'k1', text: '软件1班' },
     ]);
     await pickScope([tree[1] as TreeNode, { value: '', text: '' }, { value: '', text: '' }]);
+    // Each pick opens at the choice made before.
+    expect(fake.ui.linkedPicks[1]?.options.values).toEqual(['c1', 'm1', 'k1']);
     expect(model.state.scope).toEqual({
       collegeId: 'c2',
       collegeName: '外语学院',
@@ -344,8 +342,7 @@ describe('the cards', () => {
 
   it('a proxy leave says the batch detail is not built yet when this build lacks it', async () => {
     const fakeApp = createFakeApp(['view/leave/leave_search_teacher', 'view/leave/leave_detail_teacher']);
-    fakeApp.fake.store.map.set('userAccount', 'F2001');
-    fakeApp.fake.store.map.set('userRoleIds', '[2]');
+    fakeApp.logIn('F2001', '[2]');
     fakeApp.fake.http
       .on(listEndpoint, page([row({ sfdq: true })]))
       .on(treeEndpoint, { reply: { success: true, rows: [] } });
@@ -355,7 +352,7 @@ describe('the cards', () => {
     await until(model.opened);
     model.tapCard(model.list.state.rows[0] as TeacherLeaveCard);
     expect(fakeApp.fake.ui.toasts).toEqual(['该功能暂未开放']);
-    expect(fakeApp.fake.host.list().map((s) => s.id)).toEqual(['leave_search_teacher']);
+    expect(fakeApp.fake.host.ids()).toEqual(['leave_search_teacher']);
   });
 });
 
@@ -458,7 +455,7 @@ describe('the batch decision', () => {
     expect(fake.http.sent(listEndpoint)).toHaveLength(1);
   });
 
-  it('with mixed outcomes keeps the failed cards marked, each named in its toast', async () => {
+  it('with mixed outcomes keeps the failed cards marked, each with the toast of its failure', async () => {
     const { fake, model, select, ids } = await openList({ answer: page(rows(4)) });
     fake.http.on(agreeEndpoint, (f) => {
       if (f.id === 'L1') return { reply: { success: true } };
@@ -472,10 +469,10 @@ describe('the batch decision', () => {
     await settle();
     expect(ids()).toEqual(['L2', 'L3', 'L4']);
     expect(model.state.selected).toEqual(['L2', 'L3', 'L4']);
-    expect(fake.ui.toasts).toEqual(['学生2：该申请已审批', '学生3：数据获取失败']);
+    expect(fake.ui.toasts).toEqual(['该申请已审批', '数据获取失败']);
 
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(fake.ui.toasts).toEqual(['学生2：该申请已审批', '学生3：数据获取失败', '学生4：数据获取失败']);
+    expect(fake.ui.toasts).toEqual(['该申请已审批', '数据获取失败', '数据获取失败']);
     expect(ids()).toEqual(['L2', 'L3', 'L4']);
     expect(model.state.selected).toEqual(['L2', 'L3', 'L4']);
   });

@@ -1,23 +1,18 @@
 import { computed, reactive } from 'vue';
-import { getCurrentDate } from '../../core/format';
-import { cardStamp, durationText, isProxyLeave, leaveTypeLabel, statusTabs } from '../../core/leave';
-import { askRejectionReason, photoAddress } from '../../core/leaveDetail';
+import { photoAddress, rejectionReason } from '../../core/leave/detail';
+import { cardStamp, durationText, isProxyLeave, leaveTypeLabel, statusTabs } from '../../core/leave/labels';
 import { contains } from '../../core/list';
-import { createPagedList, emptyListState, pageSize } from '../../core/pagedList';
-import { createPeriodPicker, type Period } from '../../core/periodPicker';
+import { emptyListState, pageSize } from '../../core/pagedList';
+import { createPeriodPicker, defaultPeriod, periodFields } from '../../core/periodPicker';
 import { readNumber, readRows, readText } from '../../core/read';
-import { transportFailureText } from '../../core/request';
+import { askReason } from '../../core/reasonDialog';
+import { type CardRow, createRecordList, filterToggles, pageRequest, tabTaps } from '../../core/recordList';
 import { createScopePicker, emptyScope } from '../../core/scopePicker';
 import type { Screen } from '../../core/screen';
 import { getCurrentUserId, getUserRoleIds } from '../../core/store';
 import { leaveStatus_noAprrove, roleId_instructor } from '../../protocol/constants';
 import type { Untrusted } from '../../protocol/envelope';
 import type { TeacherLeaveRow } from '../../protocol/leave';
-
-export interface LeaveCardRow {
-  label: string;
-  value: string;
-}
 
 /** One card of the approval list, read from an untrusted row. */
 export interface TeacherLeaveCard {
@@ -27,7 +22,7 @@ export interface TeacherLeaveCard {
   title: string;
   /** the student who applied; null for a batch leave this user made */
   person: { photo: string; name: string } | null;
-  rows: LeaveCardRow[];
+  rows: CardRow[];
   stamp: string | null;
   proxy: boolean;
   sjzt: number | null;
@@ -35,19 +30,11 @@ export interface TeacherLeaveCard {
   own: boolean;
   /** loaded under 待审批: a long press may select it */
   selectable: boolean;
-  /** names the record in a failure toast */
+  /** names the record to a screen reader */
   who: string;
 }
 
-export const defaultPeriod = (): Period => ({ start: getCurrentDate(-7), end: getCurrentDate(7) });
-
 const noSelectionText = '请长按选择要审批的记录';
-
-interface DecisionHandlers {
-  successFn: () => void;
-  errorFn: (reply: { errorMsg?: unknown }) => void;
-  requestFail: () => void;
-}
 
 export function leaveApprovalListModel(screen: Screen) {
   const { store, ui } = screen;
@@ -105,40 +92,36 @@ export function leaveApprovalListModel(screen: Screen) {
     };
   }
 
-  async function fetchPage(page: number): Promise<TeacherLeaveCard[] | null> {
-    if (page === 1) {
-      load += 1;
-      state.selected = [];
-    }
-    const status = state.status;
-    let cards: TeacherLeaveCard[] | null = null;
-    await screen.doAjax({
-      controller: 'leave/teacherLeaveApp.do',
-      data: {
-        jsh: account,
-        qjzt: status,
-        kssj: state.period.start || getCurrentDate(-7),
-        jssj: state.period.end || getCurrentDate(7),
-        xy: state.scope.collegeId,
-        zy: state.scope.majorId,
-        bj: state.scope.classId,
-        xh: state.studentNo,
-        page,
-        num: pageSize,
-      },
-      successFn: (reply) => {
-        cards = readRows<TeacherLeaveRow>(reply.qjjlb).map((row) => toCard(row, status));
-      },
-      // The list's own indicator says enough.
-      errorFn: () => {},
-      requestFail: () => {},
-    });
-    return cards;
-  }
-
-  const list = createPagedList(fetchPage, reactive(emptyListState<TeacherLeaveCard>()));
+  const fetchPage = pageRequest(screen, {
+    controller: 'leave/teacherLeaveApp.do',
+    fields: (page) => ({
+      jsh: account,
+      qjzt: state.status,
+      ...periodFields(state.period),
+      xy: state.scope.collegeId,
+      zy: state.scope.majorId,
+      bj: state.scope.classId,
+      xh: state.studentNo,
+      page,
+      num: pageSize,
+    }),
+    rows: (reply, { qjzt }) => readRows<TeacherLeaveRow>(reply.qjjlb).map((row) => toCard(row, qjzt)),
+  });
   const period = createPeriodPicker(ui, state.period);
   const scope = createScopePicker(screen, ui, state.scope, reactive({ ready: false, tree: [] }));
+  // The tree is asked for first: the scope rows wake while page 1 is still on its way.
+  void screen.ready.then(() => scope.load());
+  const { list, opened } = createRecordList(
+    screen,
+    (page) => {
+      if (page === 1) {
+        load += 1;
+        state.selected = [];
+      }
+      return fetchPage(page);
+    },
+    reactive(emptyListState<TeacherLeaveCard>()),
+  );
 
   const isSelected = (card: TeacherLeaveCard) => state.selected.includes(card.id);
 
@@ -156,24 +139,11 @@ export function leaveApprovalListModel(screen: Screen) {
     list.state.rows = list.state.rows.filter((card) => card.id !== id);
   }
 
-  // One request per record, side by side; each outcome touches only its own card. Several
-  // failures would read alike, so each toast names its record.
-  function decideAll(send: (id: string, handlers: DecisionHandlers) => Promise<void>): Promise<void> {
+  // One request per record, side by side; each success touches only its own card. A failure gets
+  // the request layer's toast and leaves its card selected, to be decided again.
+  function decideAll(send: (id: string, decided: () => void) => Promise<void>): Promise<void> {
     const since = load;
-    const who = new Map(list.state.rows.map((card) => [card.id, card.who]));
-    const failed = (id: string, text: string) => {
-      const name = who.get(id);
-      ui.toast(name ? `${name}：${text}` : text);
-    };
-    return Promise.all(
-      [...state.selected].map((id) =>
-        send(id, {
-          successFn: () => decided(id, since),
-          errorFn: (reply) => failed(id, readText(reply.errorMsg) || '审批失败'),
-          requestFail: () => failed(id, transportFailureText),
-        }),
-      ),
-    ).then(() => {});
+    return Promise.all([...state.selected].map((id) => send(id, () => decided(id, since)))).then(() => {});
   }
 
   function agreeSelected(): Promise<void> {
@@ -188,11 +158,11 @@ export function leaveApprovalListModel(screen: Screen) {
       handlers: [
         () => false,
         () => {
-          void decideAll((id, handlers) =>
+          void decideAll((id, successFn) =>
             screen.doAjax({
               controller: 'leave/agreeLeaveApp.do',
               data: { id, spr: account, xjfs: 0 },
-              ...handlers,
+              successFn,
             }),
           );
           return false;
@@ -206,21 +176,15 @@ export function leaveApprovalListModel(screen: Screen) {
       ui.toast(noSelectionText);
       return Promise.resolve();
     }
-    return askRejectionReason(ui, (reason) => {
-      void decideAll((id, handlers) =>
+    return askReason(ui, rejectionReason, (reason) => {
+      void decideAll((id, successFn) =>
         screen.doAjax({
           controller: 'leave/rejectLeaveApp.do',
           data: { id, bhly: reason, spr: account },
-          ...handlers,
+          successFn,
         }),
       );
     });
-  }
-
-  function tapTab(status: number): void {
-    list.resetPullUpContainer();
-    state.status = status;
-    void list.pulldownRefresh();
   }
 
   function openRecord(card: TeacherLeaveCard): void {
@@ -239,12 +203,6 @@ export function leaveApprovalListModel(screen: Screen) {
     }
   }
 
-  const opened = screen.ready.then(() => {
-    screen.on('pulldownRefresh', () => void list.RefreshList());
-    void scope.load();
-    return list.pulldownRefresh();
-  });
-
   return {
     state,
     list,
@@ -254,7 +212,7 @@ export function leaveApprovalListModel(screen: Screen) {
     /** the approval bar: instructors, on 待审批 only */
     showApprovalBar: computed(() => isInstructor && state.status === leaveStatus_noAprrove),
     opened,
-    tapTab,
+    ...tabTaps(list, state),
     isSelected,
     /** a long press marks a card of 待审批; on a marked card it changes nothing */
     longPress: select,
@@ -270,12 +228,7 @@ export function leaveApprovalListModel(screen: Screen) {
     },
     agreeSelected,
     rejectSelected,
-    openFilter() {
-      state.filterOpen = true;
-    },
-    closeFilter() {
-      state.filterOpen = false;
-    },
+    ...filterToggles(state),
     pickStart: period.pickStart,
     pickEnd: period.pickEnd,
     pickScope: scope.pick,

@@ -11,8 +11,7 @@ const applyEndpoint = 'leave/leaveApplyApp.do';
 function openForm() {
   const fakeApp = createFakeApp();
   const { fake } = fakeApp;
-  fake.store.map.set('userAccount', '2017001');
-  fake.store.map.set('userRoleIds', '[0]');
+  fakeApp.logIn('2017001', '[0]');
   fake.host.open('view/main/main_try', 'main_try', {}, null);
   const model = leaveApplyModel(fakeApp.open('view/leave/leave_student', 'leave_student', {}, 'main_try'));
   const ui = fake.ui;
@@ -62,7 +61,7 @@ function openForm() {
     pick,
     fill,
     attachFromCamera,
-    screens: () => fake.host.list().map((s) => s.id),
+    screens: () => fake.host.ids(),
   };
 }
 
@@ -278,6 +277,27 @@ describe('pictures', () => {
     expect(gallery).toHaveBeenLastCalledWith(2);
     expect(model.state.pictures.list).toHaveLength(3);
     expect(ui.toasts).toEqual(['最多只能选择1张图片']);
+  });
+
+  it('drops a compression that finishes after the places filled up', async () => {
+    const { model, fake, answerSheet } = openForm();
+    const finish: (() => void)[] = [];
+    vi.spyOn(fake.image, 'toJpeg').mockImplementation(
+      (source) =>
+        new Promise((resolve) => finish.push(() => resolve(`data:image/jpeg;base64,${source.size}`))),
+    );
+    fake.picks.push([new Blob(['a']), new Blob(['bb']), new Blob(['ccc'])]);
+    let attaching = model.attach();
+    await answerSheet(1);
+    await attaching;
+    fake.photos.push(new Blob(['dddd']));
+    attaching = model.attach();
+    await answerSheet(0);
+    await attaching;
+    expect(finish).toHaveLength(4);
+    for (const done of finish) done();
+    await settle();
+    expect(model.state.pictures.list).toEqual(['1', '2', '3'].map((n) => `data:image/jpeg;base64,${n}`));
   });
 
   it('shrinks every picture to 800 pixels wide', async () => {

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
-import { leaveTypes } from '../../core/leave';
+import { leaveTypes } from '../../core/leave/labels';
 import { createPeriodPicker, type Period } from '../../core/periodPicker';
+import { previewToggles } from '../../core/picturePreview';
 import { createPictures, emptyPictures } from '../../core/pictures';
 import { readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
@@ -90,12 +91,7 @@ export function leaveApplyModel(screen: Screen) {
     pickEnd: period.pickEnd,
     attach: pictures.attach,
     removePicture: pictures.remove,
-    openPreview(index: number) {
-      if (index >= 0 && index < state.pictures.list.length) state.preview = index;
-    },
-    closePreview() {
-      state.preview = null;
-    },
+    ...previewToggles(state, () => state.pictures.list.length),
     submit,
     back: () => screen.close(),
   };

@@ -70,7 +70,7 @@ function startLogin(arrange: (fake: Fake) => void = () => {}) {
   return {
     ...fakeApp,
     model,
-    screens: () => fake.host.list().map((s) => s.id),
+    screens: () => fake.host.ids(),
     stored: () => Object.fromEntries(fake.store.map),
   };
 }

@@ -133,7 +133,7 @@ export function loginModel(screen: Screen) {
   function askForEmail(afterManualLogin: boolean): void {
     void ui.dialog({
       title: '录入邮箱信息',
-      fields: [{ placeholder: '忘记密码时使用，建议输入', maxLength: maxLength.name }],
+      fields: [{ placeholder: '忘记密码时使用，建议输入', maxLength: maxLength.name, email: true }],
       buttons: ['跳过', '确定'],
       handlers: [goHome, ([typed = ''] = []) => submitEmail(typed, afterManualLogin)],
     });

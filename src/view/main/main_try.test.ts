@@ -60,7 +60,7 @@ async function openHome({
     fake,
     app,
     model,
-    screens: () => fake.host.list().map((s) => s.id),
+    screens: () => fake.host.ids(),
     tile(label: string) {
       const found = model.state.tiles.find((t) => t.label === label);
       if (!found) throw new Error(`no tile ${label}`);

@@ -10,7 +10,7 @@ import {
   seatName,
   stateAt,
 } from '../../core/seat/seatGrid';
-import { createSeatMap } from '../../core/seat/seatMap';
+import { createSeatMap, seatMapState } from '../../core/seat/seatMap';
 import { getCurrentUserId } from '../../core/store';
 import type { Untrusted } from '../../protocol/envelope';
 import {
@@ -44,7 +44,7 @@ export const pictureOf: PictureOf = (state) => {
 export function selectSeatModel(screen: Screen<'view/selectseat/selectSeat'>) {
   const { ui } = screen;
   const xh = getCurrentUserId(screen.store) ?? '';
-  const map = createSeatMap(screen);
+  const map = createSeatMap(screen, reactive(seatMapState()));
   const state = reactive({
     courses: 'loading' as 'loading' | 'failed' | 'none' | Course[],
     courseLine: '',

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { photoAddress } from '../../core/leaveDetail';
+import { photoAddress } from '../../core/leave/detail';
 import { readNumber, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import { emptySeat, entryAt, noSeat, type PictureOf, seatName, stateAt } from '../../core/seat/seatGrid';
-import { createSeatMap } from '../../core/seat/seatMap';
+import { createSeatMap, seatMapState } from '../../core/seat/seatMap';
 import { seatState_none, seatState_taken } from '../../protocol/seat';
 
 /** The student on a tapped seat, as the dialog shows them. */
@@ -17,7 +17,7 @@ export function studentSeatInfoModel(screen: Screen<'view/signin/studentSeatInfo
   const { params } = screen;
   const { baseURL_photo } = screen.addresses;
   const pkbh = readNumber(params.courseArrNo);
-  const map = createSeatMap(screen);
+  const map = createSeatMap(screen, reactive(seatMapState()));
   const state = reactive({
     courseName: readText(params.courseName),
     coursePlace: readText(params.coursePlace),

@@ -46,5 +46,6 @@ export function pickLinked(options: LinkedPickOptions): Promise<TreeNode[] | nul
     signal: options.signal,
     columns: options.columns,
     tree: options.tree,
+    values: options.values ?? [],
   });
 }

@@ -30,9 +30,26 @@ export function columnsOf(tree: unknown, count: number, chosen: readonly number[
   return columns;
 }
 
-/** The choice after column `column` moved to `at`: the columns to its right start over. */
+/**
+ * The choice after column `column` moved to `at`: the columns to its left keep their place (the
+ * top one where none was chosen yet), those to its right start over.
+ */
 export function choose(chosen: readonly number[], column: number, at: number): number[] {
-  return [...chosen.slice(0, column), at];
+  return [...Array.from({ length: column }, (_, c) => chosen[c] ?? 0), at];
+}
+
+/** The places of the nodes with these values, column by column, up to the first one not found. */
+export function placesOf(tree: unknown, count: number, values: readonly string[]): number[] {
+  const places: number[] = [];
+  let nodes = nodesOf(tree);
+  for (let c = 0; c < count; c++) {
+    const wanted = values[c];
+    const at = wanted ? nodes.findIndex((node) => node.value === wanted) : -1;
+    if (at < 0) break;
+    places.push(at);
+    nodes = nodesOf(nodes[at]?.children);
+  }
+  return places;
 }
 
 /** The node chosen in every column; an empty column gives a node with empty value and text. */

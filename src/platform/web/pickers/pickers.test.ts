@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TreeNode } from '../../types';
 import { openingValue, pickedText } from './dateValue';
-import { choose, columnsOf, labelOf, pickedNodes } from './linkedColumns';
+import { choose, columnsOf, labelOf, pickedNodes, placesOf } from './linkedColumns';
 
 describe('date values', () => {
   const now = new Date(2017, 7, 3, 9, 5);
@@ -58,6 +58,24 @@ describe('linked columns', () => {
   it('starts the columns to the right over when a column moves', () => {
     const chosen = choose([1, 1, 0], 0, 0);
     expect(pickedNodes(tree, 3, chosen).map((n) => n.value)).toEqual(['a', 'a1', 'x']);
+  });
+
+  it('takes the row tapped in a later column before the first ones were moved', () => {
+    expect(pickedNodes(tree, 3, choose([], 1, 0)).map((n) => n.value)).toEqual(['a', 'a1', 'x']);
+    expect(pickedNodes(tree, 3, choose(choose([], 0, 1), 1, 1)).map((n) => n.value)).toEqual([
+      'b',
+      'b2',
+      'y',
+    ]);
+  });
+
+  it.each([
+    ['the whole choice', ['b', 'b2', 'y'], [1, 1, 0]],
+    ['a choice down to the major', ['b', 'b2', ''], [1, 1]],
+    ['nothing chosen', ['', '', ''], []],
+    ['a value no longer in the tree', ['b', 'gone', 'y'], [1]],
+  ])('opens at %s', (_case, values, places) => {
+    expect(placesOf(tree, 3, values)).toEqual(places);
   });
 
   it('gives empty nodes for empty columns and as many nodes as columns', () => {

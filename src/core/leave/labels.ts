@@ -1,8 +1,8 @@
 // Leave texts and pictures shared by the student and approver screens.
 
-import { leaveStatus_back, leaveStatus_cancel, leaveStatus_reject } from '../protocol/constants';
-import { SetTimeStamp } from './format';
-import { readNumber } from './read';
+import { leaveStatus_back, leaveStatus_cancel, leaveStatus_reject } from '../../protocol/constants';
+import { SetTimeStamp } from '../format';
+import { readNumber } from '../read';
 
 /** The type sheet's entries; a type's code is its position. */
 export const leaveTypes = ['病假', '事假', '学校活动', '其他'] as const;

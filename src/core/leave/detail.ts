@@ -1,21 +1,20 @@
 // What the leave screens share: the rows of an application, photos and pictures, ending a leave,
 // and what follows a change.
 
-import type { Ui } from '../platform/types';
-import type { FieldsOf } from '../protocol';
+import type { FieldsOf } from '../../protocol';
 import {
   leaveStatus_back,
   leaveStatus_cancel,
   leaveStatus_noAprrove,
   leaveStatus_reject,
-} from '../protocol/constants';
-import type { Untrusted } from '../protocol/envelope';
-import type { LeaveRecord } from '../protocol/leave';
-import { maxLength } from '../protocol/limits';
-import { durationText, leaveTypeLabel, stampPicture } from './leave';
-import { readList, readText } from './read';
-import type { Screen } from './screen';
-import { defaultPhoto } from './store';
+} from '../../protocol/constants';
+import type { Untrusted } from '../../protocol/envelope';
+import type { LeaveRecord } from '../../protocol/leave';
+import { readList, readText } from '../read';
+import { askReason, type ReasonDialog } from '../reasonDialog';
+import type { Screen } from '../screen';
+import { defaultPhoto } from '../store';
+import { durationText, leaveTypeLabel, stampPicture } from './labels';
 
 export interface DetailRow {
   label: string;
@@ -98,50 +97,34 @@ export function finishChange(
   screen.close();
 }
 
-/** The dialog "销假理由": a reason is required; on success `done` runs. */
+/** The dialog "撤销理由": the reason may stay empty. */
+export const revocationReason: ReasonDialog = { title: '撤销理由', placeholder: '请输入撤销原因（选填）' };
+
+/** The dialog "驳回原因填写": blanks are a reason, only nothing at all is refused. */
+export const rejectionReason: ReasonDialog = {
+  title: '驳回原因填写',
+  placeholder: '请输入驳回原因',
+  refuse: { when: (reason) => reason === '', toast: '驳回原因不能为空' },
+};
+
+/** The dialog "销假理由": a reason of blanks is none. */
+export const endingReason: ReasonDialog = {
+  title: '销假理由',
+  placeholder: '请输入销假原因',
+  refuse: { when: (reason) => !reason.trim(), toast: '请输入销假原因' },
+};
+
+/** Asks for the reason of ending a leave and sends it; on success `done` runs. */
 export function askToEndLeave(
   screen: Screen,
   fields: Omit<FieldsOf<'leave/sickLeaveApp.do'>, 'xjly' | 'jqm'>,
   done: () => void,
 ): Promise<void> {
-  return screen.ui.dialog({
-    title: '销假理由',
-    fields: [{ placeholder: '请输入销假原因', multiline: true, maxLength: maxLength.reason }],
-    buttons: ['取消', '确定'],
-    handlers: [
-      () => false,
-      ([reason = ''] = []) => {
-        if (!reason.trim()) {
-          screen.ui.toast('请输入销假原因');
-          return true;
-        }
-        void screen.doAjax({
-          controller: 'leave/sickLeaveApp.do',
-          data: { ...fields, jqm: screen.client.uuid, xjly: reason },
-          successFn: done,
-        });
-        return false;
-      },
-    ],
-  });
-}
-
-/** The dialog "驳回原因填写": blanks are a reason, only nothing at all is refused. */
-export function askRejectionReason(ui: Ui, reject: (reason: string) => void): Promise<void> {
-  return ui.dialog({
-    title: '驳回原因填写',
-    fields: [{ placeholder: '请输入驳回原因', multiline: true, maxLength: maxLength.reason }],
-    buttons: ['取消', '确定'],
-    handlers: [
-      () => false,
-      ([reason = ''] = []) => {
-        if (reason === '') {
-          ui.toast('驳回原因不能为空');
-          return true;
-        }
-        reject(reason);
-        return false;
-      },
-    ],
+  return askReason(screen.ui, endingReason, (reason) => {
+    void screen.doAjax({
+      controller: 'leave/sickLeaveApp.do',
+      data: { ...fields, jqm: screen.client.uuid, xjly: reason },
+      successFn: done,
+    });
   });
 }

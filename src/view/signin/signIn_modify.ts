@@ -1,0 +1,178 @@
+import { reactive } from 'vue';
+import { readNumber, readRows, readText } from '../../core/read';
+import type { Screen } from '../../core/screen';
+import { type LoadStatus, loadStatusOf } from '../../core/sign/loadStatus';
+import { seatText } from '../../core/sign/seatText';
+import { getCurrentUserId } from '../../core/store';
+import { status_absence, status_signIn } from '../../protocol/constants';
+import type { Untrusted } from '../../protocol/envelope';
+import { maxLength } from '../../protocol/limits';
+import type { LessonStudentRow, NotSignedRow, PartlySignedRow, RollCallStateRow } from '../../protocol/sign';
+
+export type CorrectedState = 0 | 1;
+
+export interface StudentRow {
+  name: string;
+  number: string;
+  /** the seat in brackets, or (请假) for a student on leave */
+  seat: string;
+  onLeave: boolean;
+}
+
+export interface PartRow extends StudentRow {
+  /** the student counts as signed in now: badge 签, else 缺 */
+  signedNow: boolean;
+  signNum: string;
+}
+
+export type DetailTone = 'signed' | 'absent' | 'leave';
+
+export interface SignDetail {
+  student: StudentRow;
+  lines: { label: string; text: string; tone: DetailTone }[];
+  action: { label: string; xgzt: CorrectedState };
+  remark: string;
+}
+
+const onLeaveCode = 2;
+export const remarkField = { placeholder: '备注（选填）', multiline: true, maxLength: maxLength.reason };
+
+function studentRow(record: Untrusted<LessonStudentRow>, onLeave = false): StudentRow {
+  return {
+    name: readText(record.xm),
+    number: readText(record.xh),
+    seat: onLeave ? '(请假)' : `(${seatText(record.hh, record.lh)})`,
+    onLeave,
+  };
+}
+
+function detailLine(record: Untrusted<RollCallStateRow>, index: number): SignDetail['lines'][number] {
+  const zt = readNumber(record.zt);
+  const label = `第${index + 1}次`;
+  if (zt === status_signIn) return { label, text: '签到', tone: 'signed' };
+  if (zt === status_absence) return { label, text: '缺勤', tone: 'absent' };
+  return { label, text: '请假', tone: 'leave' };
+}
+
+export const pageTitles = ['未签到', '部分签到', '全部签到'] as const;
+
+export function signCorrectionModel(screen: Screen<'view/signin/signIn_modify'>) {
+  const { ui } = screen;
+  const pkid = readNumber(screen.params.courseArrNo);
+  const fqxq = readNumber(screen.params.startWeekNo);
+  const jsh = getCurrentUserId(screen.store) ?? '';
+
+  const state = reactive({
+    status: 'loading' as LoadStatus,
+    page: 0,
+    counts: [0, 0, 0] as [number, number, number],
+    none: [] as StudentRow[],
+    part: [] as PartRow[],
+    all: [] as StudentRow[],
+    /** the partly signed student being inspected, in the detail dialog */
+    detail: null as SignDetail | null,
+  });
+
+  async function load(): Promise<void> {
+    state.none = [];
+    state.part = [];
+    state.all = [];
+    state.status = 'loading';
+    state.status = await loadStatusOf((loaded) =>
+      screen.doAjax({
+        controller: 'sign/SelectEachClassSignInfo.do',
+        data: { pkid, fqxq },
+        successFn: (reply) => {
+          loaded();
+          const none = readRows<NotSignedRow>(reply.checkInfoNo);
+          const part = readRows<PartlySignedRow>(reply.checkInfoPart);
+          const all = readRows<LessonStudentRow>(reply.checkInfoAll);
+          state.counts = [none.length, part.length, all.length];
+          state.none = none.map((record) => studentRow(record, readNumber(record.leave) === onLeaveCode));
+          state.part = part.map((record) => ({
+            ...studentRow(record),
+            signedNow: readNumber(record.finalState) === status_signIn,
+            signNum: readText(record.signNum),
+          }));
+          state.all = all.map((record) => studentRow(record));
+        },
+      }),
+    );
+  }
+
+  function correct(student: StudentRow, xgzt: CorrectedState, bz: string) {
+    return screen.doAjax({
+      controller: 'sign/UpdateStudentSignInfo.do',
+      data: { pkid, fqxq, jsh, xh: student.number, xgzt, bz },
+      successFn: async (reply) => {
+        const message = readText(reply.successMsg);
+        if (message) ui.toast(message);
+        await load();
+      },
+    });
+  }
+
+  function askToCorrect(student: StudentRow, xgzt: CorrectedState): Promise<void> {
+    const lead = xgzt === 0 ? '确定修改 ' : '确定修改  ';
+    const to = xgzt === 0 ? '已签到' : '缺勤';
+    return ui.dialog({
+      title: '提示',
+      message: `${lead}${student.name}-${student.number} 的签到状态为${to}吗？`,
+      fields: [remarkField],
+      buttons: ['取消', '确定'],
+      handlers: [
+        () => false,
+        ([remark = '']) => {
+          void correct(student, xgzt, remark);
+          return false;
+        },
+      ],
+    });
+  }
+
+  function inspect(student: PartRow) {
+    return screen.doAjax({
+      controller: 'sign/SearchSignDetailInfo.do',
+      data: { pkid, fqxq, xh: student.number },
+      successFn: (reply) => {
+        const records = readRows<RollCallStateRow>(reply.checkInfo);
+        const last = records.at(-1);
+        const lastSigned = last !== undefined && readNumber(last.zt) === status_signIn;
+        state.detail = {
+          student,
+          lines: records.map(detailLine),
+          action: lastSigned ? { label: '设为缺勤', xgzt: 1 } : { label: '设为签到', xgzt: 0 },
+          remark: '',
+        };
+      },
+    });
+  }
+
+  const closeDetail = () => {
+    state.detail = null;
+  };
+
+  const opened = load();
+
+  return {
+    state,
+    opened,
+    pageTitles,
+    remarkField,
+    reload: load,
+    showPage(page: number) {
+      if (page >= 0 && page < pageTitles.length) state.page = page;
+    },
+    setAbsentSigned: (student: StudentRow) => askToCorrect(student, 0),
+    setAllAbsent: (student: StudentRow) => askToCorrect(student, 1),
+    inspect,
+    applyDetail(): Promise<void> {
+      const detail = state.detail;
+      if (!detail) return Promise.resolve();
+      closeDetail();
+      return correct(detail.student, detail.action.xgzt, detail.remark);
+    },
+    closeDetail,
+    back: () => screen.close(),
+  };
+}

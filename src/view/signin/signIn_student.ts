@@ -1,0 +1,126 @@
+import { reactive } from 'vue';
+import { sysCode } from '../../core/clientContext';
+import { getCurrentDateMore } from '../../core/format';
+import { readNumber, readRows, readText } from '../../core/read';
+import type { Screen } from '../../core/screen';
+import { type LoadStatus, loadStatusOf } from '../../core/sign/loadStatus';
+import { hasPosition } from '../../core/sign/noPosition';
+import { followPosition } from '../../core/sign/position';
+import { seatText } from '../../core/sign/seatText';
+import { startServerClock } from '../../core/sign/serverClock';
+import { defaultPhoto, getCurrentUserId } from '../../core/store';
+import { status_noSign, status_sign } from '../../protocol/constants';
+import type { Untrusted } from '../../protocol/envelope';
+import type { RunningRollCallRow } from '../../protocol/sign';
+
+export type SignInTab = 'sign' | 'stats';
+
+const none = '无';
+/** the server's answer to a first sign-in that it took */
+const submittedMessage = '提交成功!';
+
+export function studentSignInModel(screen: Screen<'view/signin/signIn_student'>) {
+  const { store, ui } = screen;
+  const account = getCurrentUserId(store) ?? '';
+  const className = store.get('userClassName');
+
+  const state = reactive({
+    status: 'loading' as LoadStatus,
+    tab: 'sign' as SignInTab,
+    header: {
+      photo: store.get('userPhoto') ?? defaultPhoto,
+      college: store.get('userDepartmentName') ?? '',
+      className: className === null ? '' : `${className}班`,
+      date: getCurrentDateMore(),
+    },
+    course: { name: '', time: '', place: '', seat: '' },
+    /** the roll call a tap signs in to; empty until the reply */
+    fqbh: '',
+    button: { label: '签到', greyed: false },
+    /** the time of day on the button's second line */
+    time: '',
+  });
+
+  function showRollCall(first: Untrusted<RunningRollCallRow>): void {
+    state.course = {
+      name: readText(first.kcm),
+      time: readText(first.skjc),
+      place: readText(first.jslm) + readText(first.jsam),
+      seat: seatText(first.hh, first.lh),
+    };
+    state.fqbh = readText(first.fqbh);
+    const zt = readNumber(first.zt);
+    if (zt === status_sign) state.button = { label: '已签到', greyed: true };
+    else if (zt === status_noSign && String(first.mdtj) === 'true') {
+      state.button = { label: '更新签到', greyed: true };
+    } else state.button = { label: '签到', greyed: false };
+  }
+
+  async function findRollCall(): Promise<void> {
+    state.status = 'loading';
+    state.status = await loadStatusOf((loaded) =>
+      screen.doAjax({
+        controller: 'sign/SearchCurrentSignCourseInfo.do',
+        data: { xh: account },
+        successFn: (reply) => {
+          loaded();
+          // Only the first running roll call is shown and signed in to.
+          const [first] = readRows<RunningRollCallRow>(reply.courseInfo);
+          if (first) {
+            showRollCall(first);
+            return;
+          }
+          ui.toast('当前没有可签到的课程');
+          state.course = { name: none, time: none, place: none, seat: '' };
+          state.button = { ...state.button, greyed: true };
+        },
+      }),
+    );
+  }
+
+  // A greyed button still sends: the server decides.
+  async function signIn(): Promise<void> {
+    if (state.course.name === none) {
+      ui.toast('当前没有课程需要签到');
+      return;
+    }
+    const { client } = screen;
+    if (!hasPosition(client, ui)) return;
+    await screen.doAjax({
+      controller: 'sign/StudentStartSign.do',
+      data: {
+        xh: account,
+        fqbh: state.fqbh,
+        jqm: client.uuid,
+        qdjd: client.longt,
+        qdwd: client.lat,
+        sys: sysCode(client),
+      },
+      successFn: (reply) => {
+        const message = readText(reply.successMsg);
+        if (message) ui.toast(message);
+        state.button = {
+          label: message === submittedMessage ? '更新签到' : state.button.label,
+          greyed: true,
+        };
+      },
+    });
+  }
+
+  startServerClock(screen, (time) => {
+    state.time = time;
+  });
+  const opened = findRollCall();
+  void screen.ready.then(() => followPosition(screen));
+
+  return {
+    state,
+    opened,
+    reload: findRollCall,
+    signIn,
+    showTab(tab: SignInTab) {
+      state.tab = tab;
+    },
+    back: () => screen.close(),
+  };
+}

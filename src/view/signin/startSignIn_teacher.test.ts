@@ -1,0 +1,256 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readChoice } from '../../core/sign/classChoice';
+import { noPositionText } from '../../core/sign/noPosition';
+import type { Answer } from '../../platform/fake/server';
+import { createFakeApp } from '../../testing/fakeApp';
+import { settle, until } from '../../testing/settle';
+import { rollCallModel } from './startSignIn_teacher';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const lessonEndpoint = 'sign/GetCourseInfo.do';
+const studentsEndpoint = 'sign/GetStudentListFromSign.do';
+const startEndpoint = 'sign/StartSignInfo.do' as const;
+const stopEndpoint = 'sign/StopSignInfo.do' as const;
+
+const lesson = (fields: Record<string, unknown> = {}): Answer => ({
+  reply: {
+    success: true,
+    kcm: '数据结构',
+    jxlm: '博学楼',
+    jasm: 'A101',
+    skjc: '第1-2节',
+    pkjlID: 12,
+    fqxq: 17,
+    studentnum: 30,
+    fqbh: '',
+    qdfs: '',
+    qdjl: '',
+    ...fields,
+  },
+});
+const classList = [{ bjh: 'c1' }, { bjh: 'c2' }];
+const studentList = [
+  { bjh: 'c1', bjm: '软件2301', xm: '甲', xh: '01' },
+  { bjh: 'c2', bjm: '软件2302', xm: '乙', xh: '02' },
+  { bjh: 'c1', bjm: '软件2301', xm: '丙', xh: '03' },
+];
+const here = { latitude: 31.2, longitude: 121.5, address: '上海' };
+
+interface Setup {
+  answer?: Answer;
+  students?: Answer;
+  fix?: typeof here | null;
+}
+
+async function openRollCall({
+  answer = lesson(),
+  students = { reply: { success: true, classList, studentList: JSON.stringify(studentList) } },
+  fix = here,
+}: Setup = {}) {
+  const fakeApp = createFakeApp();
+  const { fake } = fakeApp;
+  fake.store.map.set('userAccount', 'T1001');
+  fake.store.map.set('currentStartSignInNo', 'OLD');
+  fake.geo.fix = fix;
+  fake.http.on(lessonEndpoint, answer).on(studentsEndpoint, students);
+  fake.host.open('view/main/main_try', 'main_try', {}, null);
+  const screen = fakeApp.open('view/signin/startSignIn_teacher', 'startSignIn_teacher', {}, 'main_try');
+  const model = rollCallModel(screen);
+  await until(model.opened);
+  await until(screen.ready);
+  await settle();
+  const running = () => fake.store.map.get('currentStartSignInNo');
+  return { fake, screen, model, state: model.state, running };
+}
+
+describe('opening the roll-call screen', () => {
+  it('forgets a stored roll call, shows the lesson and builds the choice from the student lists', async () => {
+    const { fake, model, state, running } = await openRollCall();
+    expect(running()).toBeUndefined();
+    expect(fake.http.sent(lessonEndpoint).map((r) => r.fields)).toEqual([{ jsh: 'T1001' }]);
+    expect(fake.http.sent(studentsEndpoint).map((r) => r.fields)).toEqual([{ pkid: '12' }]);
+    expect(state.lesson).toEqual({ name: '数据结构', place: '博学楼A101', time: '第1-2节' });
+    expect([state.running, state.way, state.distance, state.pkid, state.fqxq, state.due]).toEqual([
+      false,
+      0,
+      30,
+      12,
+      17,
+      30,
+    ]);
+    expect(state.choice.map((c) => [c.classname, c.sarray.map((s) => `${s.sname}-${s.snumber}`)])).toEqual([
+      ['软件2301', ['甲-01', '丙-03']],
+      ['软件2302', ['乙-02']],
+    ]);
+    expect(model.countText.value).toBe('');
+  });
+
+  it.each([
+    [1, 50, 1, 50],
+    ['0', '15', 0, 15],
+    [1, 45, 1, 30],
+    [7, 'x', 0, 30],
+  ])(
+    'finds a roll call running with way %j and distance %j: ticks %j and %j',
+    async (qdfs, qdjl, way, distance) => {
+      const { state, running } = await openRollCall({ answer: lesson({ fqbh: 'R9', qdfs, qdjl }) });
+      expect([running(), state.running, state.way, state.distance]).toEqual(['R9', true, way, distance]);
+    },
+  );
+
+  it('stops a running roll call found on opening without asking for a position', async () => {
+    const { fake, model, state, running } = await openRollCall({ answer: lesson({ fqbh: 'R9' }), fix: null });
+    fake.http.succeed(stopEndpoint, { successMsg: '签到已结束', signNum: 28 });
+    await until(model.tapMain());
+    expect(fake.http.sent(stopEndpoint).map((r) => r.fields)).toEqual([{ fqbh: 'R9' }]);
+    expect(fake.ui.toasts).toEqual(['签到已结束']);
+    expect([running(), state.running, state.counts]).toEqual([undefined, false, { signed: 28, absent: 2 }]);
+  });
+
+  it('with a failed lesson request stays empty, asks for no students and offers an empty choice', async () => {
+    const { fake, state } = await openRollCall({
+      answer: { reply: { success: false, errorMsg: '当前没有课程' } },
+    });
+    expect(fake.ui.toasts).toEqual(['当前没有课程']);
+    expect(fake.http.sent(studentsEndpoint)).toEqual([]);
+    expect([state.status, state.lesson.name, state.running, state.pkid, state.choice]).toEqual([
+      'error',
+      '',
+      false,
+      -1,
+      [],
+    ]);
+  });
+
+  it('shows a lesson reply of missing and mistyped fields without undefined, null or NaN', async () => {
+    const { state } = await openRollCall({
+      answer: {
+        reply: { success: true, kcm: null, jxlm: 3, skjc: { a: 1 }, pkjlID: 'x', studentnum: 'many' },
+      },
+    });
+    expect(state.lesson).toEqual({ name: '', place: '3', time: '' });
+    expect([state.pkid, state.fqxq, state.due, state.running]).toEqual([-1, -1, null, false]);
+  });
+
+  it.each([
+    ['texts that are not JSON', { classList: 'oops', studentList: '{' }, []],
+    [
+      'elements that are not objects',
+      { classList: [null, { bjh: 'c1' }, 5], studentList: ['x', studentList[0]] },
+      [['软件2301', ['01']]],
+    ],
+  ])('reads student lists of %s without failing', async (_case, lists, choice) => {
+    const { state } = await openRollCall({ students: { reply: { success: true, ...lists } } });
+    expect(state.choice.map((c) => [c.classname, c.sarray.map((s) => s.snumber)])).toEqual(choice);
+  });
+});
+
+describe('starting and stopping', () => {
+  it('starts with the position, the ticked settings and every student, then stops with the counts', async () => {
+    const { fake, model, state, running } = await openRollCall();
+    fake.http.succeed(startEndpoint, { successMsg: '签到已开始', fqbh: 'R10', fqxq: 18 });
+    await until(model.tapMain());
+    expect(fake.http.sent(startEndpoint).map((r) => r.fields)).toEqual([
+      {
+        fqrzh: 'T1001',
+        pkid: '12',
+        fqjd: '121.5',
+        fqwd: '31.2',
+        sys: '1',
+        qdfs: '0',
+        qdjl: '30',
+        yxdq: '0',
+        xhs: '[]',
+      },
+    ]);
+    expect([fake.ui.toasts, running(), state.running, state.fqxq]).toEqual([['签到已开始'], 'R10', true, 18]);
+
+    fake.http.succeed(stopEndpoint, { successMsg: '签到已结束', signNum: '1' });
+    await until(model.tapMain());
+    expect(fake.http.last(stopEndpoint)).toEqual({ fqbh: 'R10' });
+    expect([running(), state.running, state.counts]).toEqual([undefined, false, { signed: 1, absent: 29 }]);
+  });
+
+  it('by density still sends the distance ticked before', async () => {
+    const { fake, model } = await openRollCall();
+    model.chooseDistance(50);
+    model.chooseWay(1);
+    model.chooseDistance(15);
+    fake.http.succeed(startEndpoint, { fqbh: 'R10' });
+    await until(model.tapMain());
+    expect(fake.http.last(startEndpoint)).toMatchObject({ qdfs: '1', qdjl: '50' });
+  });
+
+  it.each([
+    ['no fix', null],
+    ['a western fix', { latitude: 40.7, longitude: -74, address: '' }],
+  ])('with %s explains in a dialog and sends nothing', async (_case, fix) => {
+    const { fake, model, state } = await openRollCall({ fix });
+    await until(model.tapMain());
+    expect(fake.ui.openDialogs().map((d) => d.options)).toEqual([
+      { title: '提示', message: noPositionText, buttons: ['确定'] },
+    ]);
+    expect([fake.http.sent(startEndpoint), state.running]).toEqual([[], false]);
+  });
+
+  it.each([
+    ['a refused start', startEndpoint, '本节课已有进行中的签到'],
+    ['a refused stop', stopEndpoint, '只有发起签到的老师可以结束签到'],
+  ])('%s toasts and leaves the state as it was', async (_case, endpoint, errorMsg) => {
+    const running = endpoint === stopEndpoint;
+    const opened = await openRollCall({ answer: lesson({ fqbh: running ? 'R9' : '' }) });
+    opened.fake.http.refuse(endpoint, errorMsg);
+    await until(opened.model.tapMain());
+    expect(opened.fake.ui.toasts).toEqual([errorMsg]);
+    expect([opened.state.running, opened.running(), opened.state.counts]).toEqual([
+      running,
+      running ? 'R9' : undefined,
+      null,
+    ]);
+  });
+
+  it('a start reply without a roll-call number stays idle', async () => {
+    const { fake, model, state, running } = await openRollCall();
+    fake.http.succeed(startEndpoint, { successMsg: '签到已开始' });
+    await until(model.tapMain());
+    expect([state.running, running()]).toEqual([false, undefined]);
+  });
+});
+
+describe('choosing students', () => {
+  it('opens the chooser with a copy of the choice and takes the chosen students back', async () => {
+    const { fake, model, state } = await openRollCall();
+    model.openChoice();
+    const chooser = fake.host.find('signIn_selectStudent');
+    expect(chooser?.params.list).toEqual(state.choice);
+    expect(chooser?.params.list).not.toBe(state.choice);
+
+    const chosen = readChoice(state.choice);
+    for (const s of chosen[0]?.sarray ?? []) s.check = true;
+    fake.host.send('startSignIn_teacher', 'getSelectedStudent', { arrayContext: chosen });
+    expect(model.countText.value).toBe('2人');
+    for (const s of chosen[1]?.sarray ?? []) s.check = true;
+    fake.host.send('startSignIn_teacher', 'getSelectedStudent', { arrayContext: chosen });
+    expect(model.countText.value).toBe('全部');
+
+    fake.http.succeed(startEndpoint, { fqbh: 'R10' });
+    await until(model.tapMain());
+    expect(fake.http.last(startEndpoint)?.xhs).toBe('["01","03","02"]');
+  });
+
+  it('opens the corrections and the seat map of the lesson', async () => {
+    const { fake, model } = await openRollCall();
+    model.openCorrections();
+    expect(fake.host.find('signIn_modify')?.params).toEqual({ courseArrNo: '12', startWeekNo: 17 });
+    model.openSeats();
+    expect(fake.host.find('studentSeatInfo')?.params).toEqual({
+      courseArrNo: '12',
+      startWeekNo: 17,
+      courseName: '数据结构',
+      coursePlace: '博学楼A101',
+      courseTime: '第1-2节',
+    });
+  });
+});

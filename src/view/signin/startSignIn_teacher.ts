@@ -1,0 +1,204 @@
+import { computed, reactive } from 'vue';
+import { sysCode } from '../../core/clientContext';
+import { readNumber, readRows, readText } from '../../core/read';
+import type { Screen } from '../../core/screen';
+import {
+  buildChoice,
+  type ChoiceClass,
+  choiceCountText,
+  chosenNumbers,
+  readChoice,
+} from '../../core/sign/classChoice';
+import { type LoadStatus, loadStatusOf } from '../../core/sign/loadStatus';
+import { hasPosition } from '../../core/sign/noPosition';
+import { followPosition } from '../../core/sign/position';
+import { getCurrentUserId } from '../../core/store';
+import type { Untrusted } from '../../protocol/envelope';
+import {
+  type CurrentLessonReply,
+  type SignClassRow,
+  type SignStudentRow,
+  signDistances,
+  signWays,
+} from '../../protocol/sign';
+
+export type SignWay = (typeof signWays)[number];
+export type SignDistance = (typeof signDistances)[number];
+
+export const wayChoices: readonly { value: SignWay; label: string }[] = [
+  { value: 0, label: '根据与老师距离' },
+  { value: 1, label: '根据学生密度' },
+];
+export const distanceChoices: readonly { value: SignDistance; label: string }[] = signDistances.map(
+  (value) => ({ value, label: `${value}米` }),
+);
+
+const runningKey = 'currentStartSignInNo';
+
+export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>) {
+  const { store, ui } = screen;
+  const account = getCurrentUserId(store) ?? '';
+
+  const state = reactive({
+    status: 'loading' as LoadStatus,
+    lesson: { name: '', place: '', time: '' },
+    running: false,
+    way: 0 as SignWay,
+    distance: 30 as SignDistance,
+    /** schedule id; -1 until the lesson is known */
+    pkid: -1,
+    /** roll-call week; -1 until the lesson is known */
+    fqxq: -1,
+    due: null as number | null,
+    choice: [] as ChoiceClass[],
+    /** the choice made on the student choice screen; none until one comes back */
+    chosen: null as ChoiceClass[] | null,
+    /** after a stop made here: how many signed in and how many did not */
+    counts: null as { signed: number; absent: number } | null,
+  });
+
+  const countText = computed(() => choiceCountText(state.chosen));
+
+  function loadStudents() {
+    return screen.doAjax({
+      controller: 'sign/GetStudentListFromSign.do',
+      data: { pkid: state.pkid },
+      successFn: (reply) => {
+        const classes = readRows<SignClassRow>(reply.classList).map((c) => ({ bjh: readText(c.bjh) }));
+        const students = readRows<SignStudentRow>(reply.studentList).map((s) => ({
+          bjh: readText(s.bjh),
+          bjm: readText(s.bjm),
+          xm: readText(s.xm),
+          xh: readText(s.xh),
+        }));
+        state.choice = buildChoice(classes, students);
+      },
+    });
+  }
+
+  function showRunning(reply: Untrusted<CurrentLessonReply>, fqbh: string): void {
+    store.set(runningKey, fqbh);
+    state.running = true;
+    const way = signWays.find((w) => w === readNumber(reply.qdfs));
+    if (way !== undefined) state.way = way;
+    const distance = signDistances.find((d) => d === readNumber(reply.qdjl));
+    if (distance !== undefined) state.distance = distance;
+  }
+
+  async function loadLesson(): Promise<void> {
+    state.status = 'loading';
+    state.status = await loadStatusOf((loaded) =>
+      screen.doAjax({
+        controller: 'sign/GetCourseInfo.do',
+        data: { jsh: account },
+        successFn: (reply) => {
+          loaded();
+          state.fqxq = readNumber(reply.fqxq) ?? -1;
+          const fqbh = readText(reply.fqbh);
+          if (fqbh !== '') showRunning(reply, fqbh);
+          state.lesson = {
+            name: readText(reply.kcm),
+            place: readText(reply.jxlm) + readText(reply.jasm),
+            time: readText(reply.skjc),
+          };
+          state.pkid = readNumber(reply.pkjlID) ?? -1;
+          state.due = readNumber(reply.studentnum);
+        },
+      }),
+    );
+    if (state.status === 'done') await loadStudents();
+  }
+
+  function stop(fqbh: string) {
+    return screen.doAjax({
+      controller: 'sign/StopSignInfo.do',
+      data: { fqbh },
+      successFn: (reply) => {
+        const message = readText(reply.successMsg);
+        if (message) ui.toast(message);
+        store.remove(runningKey);
+        state.running = false;
+        const signed = readNumber(reply.signNum);
+        state.counts = signed === null ? null : { signed, absent: (state.due ?? 0) - signed };
+      },
+    });
+  }
+
+  function start() {
+    const { client } = screen;
+    if (!hasPosition(client, ui)) return Promise.resolve();
+    return screen.doAjax({
+      controller: 'sign/StartSignInfo.do',
+      data: {
+        fqrzh: account,
+        pkid: state.pkid,
+        fqjd: client.longt,
+        fqwd: client.lat,
+        sys: sysCode(client),
+        qdfs: state.way,
+        qdjl: state.distance,
+        yxdq: 0,
+        xhs: JSON.stringify(chosenNumbers(state.chosen ?? [])),
+      },
+      successFn: (reply) => {
+        const message = readText(reply.successMsg);
+        if (message) ui.toast(message);
+        const fqbh = readText(reply.fqbh);
+        // Without its number the roll call cannot be stopped here; reopening the screen finds it.
+        if (fqbh === '') return;
+        store.set(runningKey, fqbh);
+        state.running = true;
+        state.fqxq = readNumber(reply.fqxq) ?? state.fqxq;
+      },
+    });
+  }
+
+  store.remove(runningKey);
+  screen.on('getSelectedStudent', (data) => {
+    state.choice = readChoice(data.arrayContext);
+    state.chosen = state.choice;
+  });
+  const opened = loadLesson();
+  void screen.ready.then(() => followPosition(screen));
+
+  return {
+    state,
+    countText,
+    opened,
+    reload: loadLesson,
+    wayChoices,
+    distanceChoices,
+    chooseWay(way: SignWay) {
+      state.way = way;
+    },
+    chooseDistance(distance: SignDistance) {
+      // The row is disabled while the way is by density; its ticked value is still sent.
+      if (state.way === 0) state.distance = distance;
+    },
+    tapMain(): Promise<void> {
+      const fqbh = store.get(runningKey);
+      return fqbh === null ? start() : stop(fqbh);
+    },
+    openCorrections() {
+      screen.openNewWindow('view/signin/signIn_modify', 'signIn_modify', {
+        courseArrNo: String(state.pkid),
+        startWeekNo: state.fqxq,
+      });
+    },
+    openSeats() {
+      screen.openNewWindow('view/signin/studentSeatInfo', 'studentSeatInfo', {
+        courseArrNo: String(state.pkid),
+        startWeekNo: state.fqxq,
+        courseName: state.lesson.name,
+        coursePlace: state.lesson.place,
+        courseTime: state.lesson.time,
+      });
+    },
+    openChoice() {
+      screen.openNewWindow('view/signin/signIn_selectStudent', 'signIn_selectStudent', {
+        list: readChoice(state.choice),
+      });
+    },
+    back: () => screen.close(),
+  };
+}
