@@ -2,9 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { defaultTimeZone, momentOf } from '../server/src/clock';
 import { expectToast, logIn, toasts, topScreen } from './support/app';
-import { expectAccessible } from './support/axe';
+import { expectAccessible, logInChecked } from './support/axe';
 import { phonePage } from './support/browser';
-import { sheetButton } from './support/leave';
 import { useStandInPage } from './support/session';
 
 // Wednesday 16:00 on the campus: 操作系统 was this morning (selection over), 移动应用开发 runs
@@ -35,14 +34,13 @@ async function openSeats(page: Page, account: string, course?: string): Promise<
 
 async function switchTo(page: Page, course: string): Promise<void> {
   await seatScreen(page).locator('[data-test="course-sheet"]').click();
-  await sheetButton(page, (await sheetEntry(page, course)) ?? course).click();
+  // an entry reads the class time, a space and the course name
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('button', { name: new RegExp(` ${course}$`) })
+    .click();
   await expect.poll(() => seatScreen(page).locator('[data-test="course-name"]').textContent()).toBe(course);
   await expect.poll(() => seats(page, 'seat_empty').count()).toBeGreaterThan(0);
-}
-
-async function sheetEntry(page: Page, course: string): Promise<string | undefined> {
-  const entries = await page.locator('ion-action-sheet button').allTextContents();
-  return entries.map((e) => e.trim()).find((e) => e.endsWith(` ${course}`));
 }
 
 const chosen = '选座成功';
@@ -196,34 +194,22 @@ describe('the seat map', () => {
 describe('the teachers’ seat map', () => {
   it('shows the seated students’ photos and names the student of a tapped seat', async () => {
     const { page } = session;
-    await logIn(page, 'T1001');
-    await expect.poll(() => topScreen(page)).toBe('main_try');
-    // opened with the lesson's parameters, as the roll-call screen's line 学生占座情况 does
+    await logInChecked(page, 'T1001');
+    // who sits where, as the stand-in answers the teachers' map of the running lesson
     const lesson = await page.evaluate(async () => {
       const post = async (path: string, fields: Record<string, string>) =>
         (await fetch(`campus/${path}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
       const course = await post('sign/GetCourseInfo.do', { jsh: 'T1001' });
       const map = await post('seat/ObtainSeat.do', { xh: '', pkbh: String(course.pkjlID) });
-      // the app's screen host, as the root component was given it
-      type Root = { _vnode: { component: { props: { host: { open: (...a: unknown[]) => void } } } } };
-      const root = document.querySelector('#app') as HTMLElement & Root;
-      root._vnode.component.props.host.open(
-        'view/signin/studentSeatInfo',
-        'studentSeatInfo',
-        {
-          courseArrNo: String(course.pkjlID),
-          startWeekNo: course.fqxq,
-          courseName: course.kcm,
-          coursePlace: `${course.jxlm}${course.jasm}`,
-          courseTime: course.skjc,
-        },
-        'main_try',
-      );
       return {
         name: course.kcm as string,
         list: map.list as { hh: number; lh: number; zt: number; xm: string; xh: string }[],
       };
     });
+    await page.locator('[data-test="tile-startSignIn_teacher"]').click();
+    await expect.poll(() => topScreen(page)).toBe('startSignIn_teacher');
+    await expectAccessible(page);
+    await page.locator('[data-screen="startSignIn_teacher"] [data-test="seats"]').click();
     await expect.poll(() => topScreen(page)).toBe('studentSeatInfo');
     const screen = page.locator('[data-screen="studentSeatInfo"]');
     await expect.poll(() => screen.locator('[data-test="course-name"]').textContent()).toBe(lesson.name);
