@@ -1,16 +1,17 @@
 // npm run bench: sizes and Lighthouse figures of the login screen beside a one-page reference, then
 // photo shrinking beside two npm libraries, appending pages to a records list, the student sign-in
-// screen's clock, the stand-in under the app's polling load, and its sign-in records and statistics
-// on a large campus.
+// screen's clock, the seat map of a 40 × 40 hall beside a naive grid, the stand-in under the app's
+// polling load, and its sign-in records and statistics on a large campus.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildBoth, buildImagePage } from './build.mjs';
+import { buildBoth, buildImagePage, buildSeatPage } from './build.mjs';
 import { ensureBenchDeps } from './deps.mjs';
 import { imageFigures, printImage } from './image.mjs';
 import { listAppendFigures, printListAppend } from './list-append.mjs';
 import { printReport } from './report.mjs';
+import { printSeatMap, seatMapFigures } from './seat-map.mjs';
 import { serveDir } from './serve.mjs';
 import { printSignInClock, signInClockFigures } from './signin-clock.mjs';
 import {
@@ -110,6 +111,12 @@ try {
     signInClockFigures(dirs.app),
   );
   if (figures.signInClock) printSignInClock(figures.signInClock);
+
+  console.log('\nThe seat map of a 40 × 40 hall in Chromium...');
+  figures.seatMap = await step('the seat map bench', 10 * 60_000, async () =>
+    seatMapFigures(await buildSeatPage(repo, outDir)),
+  );
+  if (figures.seatMap) printSeatMap(figures.seatMap);
 
   console.log("\nThe stand-in under the app's polling load...");
   await step('the server load bench', 5 * 60_000, () =>

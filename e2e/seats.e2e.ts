@@ -213,9 +213,13 @@ describe('the teachers’ seat map', () => {
     await expect.poll(() => topScreen(page)).toBe('studentSeatInfo');
     const screen = page.locator('[data-screen="studentSeatInfo"]');
     await expect.poll(() => screen.locator('[data-test="course-name"]').textContent()).toBe(lesson.name);
-    const photos = screen.locator('[data-test="seat-area"] img.photo');
+    const photos = screen.locator('[data-test="seat-area"] .photo');
     await expect.poll(() => photos.count()).toBe(10);
-    const sources = new Set(await photos.evaluateAll((els) => els.map((el) => (el as HTMLImageElement).src)));
+    // each photo is its cell's background, given once the cells are on screen
+    const pictures = () =>
+      photos.evaluateAll((els) => els.map((el) => (el as HTMLElement).style.backgroundImage));
+    await expect.poll(async () => (await pictures()).filter(Boolean).length).toBe(10);
+    const sources = new Set(await pictures());
     expect(sources.size).toBeGreaterThan(1);
     await expectAccessible(page);
 
