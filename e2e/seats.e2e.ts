@@ -169,7 +169,7 @@ async function pinch(page: Page, gap: number, spread: number, steps = 20): Promi
 }
 
 describe('the seat map', () => {
-  it('zooms with two fingers between 0.8 and 3 and hides the thumbnail 4 to 6 seconds after the last touch', async () => {
+  it('zooms with two fingers between 0.8 and 3, hides the thumbnail 4 to 6 seconds after the last touch, and zooms to 2 on a double tap', async () => {
     const { page } = session;
     await openSeats(page, '20230101', '大学英语');
     expect(await seatScreen(page).locator('[data-test="seat-area"] [data-r]').count()).toBe(1600);
@@ -188,6 +188,18 @@ describe('the seat map', () => {
     expect(await thumbnail.isVisible()).toBe(true);
     await page.clock.runFor(2200);
     await expect.poll(() => thumbnail.isVisible()).toBe(false);
+
+    // a double tap zooms to 2, and from there back to 1
+    const box = await page.locator('[data-test="seat-map"]').boundingBox();
+    if (!box) throw new Error('no seat map');
+    const doubleTap = async () => {
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    await doubleTap();
+    await expect.poll(() => zoomOf(page)).toBe(2);
+    await doubleTap();
+    await expect.poll(() => zoomOf(page)).toBe(1);
   });
 });
 
