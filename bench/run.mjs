@@ -1,17 +1,18 @@
 // npm run bench: sizes and Lighthouse figures of the login screen beside a one-page reference, then
 // photo shrinking beside two npm libraries, appending pages to the leave records, the message and
-// the score list, the timetable's week steps, the student sign-in screen's clock, the stand-in under
-// the app's polling load, its sign-in records and statistics on a large campus, and its message list
-// for a user with 5,000 messages.
+// the score list, the timetable's week steps, the student sign-in screen's clock, the seat map of a
+// 40 × 40 hall beside a naive grid, the stand-in under the app's polling load, its sign-in records
+// and statistics on a large campus, and its message list for a user with 5,000 messages.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildBoth, buildImagePage } from './build.mjs';
+import { buildBoth, buildImagePage, buildSeatPage } from './build.mjs';
 import { ensureBenchDeps } from './deps.mjs';
 import { imageFigures, printImage } from './image.mjs';
 import { benchedLists, listAppendFigures, printListAppend } from './list-append.mjs';
 import { printReport } from './report.mjs';
+import { printSeatMap, seatMapFigures } from './seat-map.mjs';
 import { serveDir } from './serve.mjs';
 import { printSignInClock, signInClockFigures } from './signin-clock.mjs';
 import {
@@ -45,9 +46,9 @@ function runNode(script, args) {
 
 // The whole run is bounded: a hung browser must not hold the bench forever.
 setTimeout(() => {
-  console.error('bench: gave up after 50 minutes');
+  console.error('bench: gave up after 60 minutes');
   process.exit(2);
-}, 50 * 60_000).unref();
+}, 60 * 60_000).unref();
 
 ensureBenchDeps(benchDir);
 const { lighthouseMedians } = await import('./lighthouse.mjs');
@@ -120,6 +121,12 @@ try {
     signInClockFigures(dirs.app),
   );
   if (figures.signInClock) printSignInClock(figures.signInClock);
+
+  console.log('\nThe seat map of a 40 × 40 hall in Chromium...');
+  figures.seatMap = await step('the seat map bench', 10 * 60_000, async () =>
+    seatMapFigures(await buildSeatPage(repo, outDir)),
+  );
+  if (figures.seatMap) printSeatMap(figures.seatMap);
 
   console.log("\nThe stand-in under the app's polling load...");
   await step('the server load bench', 5 * 60_000, () =>

@@ -17,8 +17,8 @@ const bell: readonly (readonly [string, string])[] = [
   ['20:50', '21:35'],
 ];
 /** Lessons take two sections; these are their first sections. */
-const pairStarts = [1, 3, 5, 7, 9];
-const pairTimes = (first: number) => [bell[first - 1]?.[0] ?? '', bell[first]?.[1] ?? ''] as const;
+export const pairStarts = [1, 3, 5, 7, 9];
+export const pairTimes = (first: number) => [bell[first - 1]?.[0] ?? '', bell[first]?.[1] ?? ''] as const;
 
 const courses = [
   { id: 'CS100', name: '程序设计基础', college: '01' },

@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import { hashDigest } from '../passwords';
 import { formatInstant } from '../time';
 import { seedAttendance, seedSeatChoices } from './attendance';
+import { seedHallLecture } from './hall';
 import { seedLeave } from './leave';
 import { seedNotices } from './notices';
 import { seedOrganisation } from './organisation';
@@ -55,6 +56,7 @@ export async function seedDemo(db: Db, options: { password: string; now: Date })
     seedScores(seed, teaching);
     seedProgrammes(seed, teaching);
     seedNotices(seed, teaching, leaves, rollCalls);
+    seedHallLecture(seed, teaching);
     db.prepare('INSERT INTO app_versions (version, path, published_at) VALUES (?, ?, ?)').run(
       appVersion,
       `update/campus-${appVersion}.wgt`,
