@@ -1,14 +1,12 @@
-// Appending pages to a student's list (the leave records, the messages) at 4x and at 1x CPU: the
+// Appending pages to a student's list (the leave records, the messages, the scores) at 4x and 1x: the
 // built app, with every campus endpoint answered here, pages of 15 rows pulled up until 300 cards
 // are on screen. Each page is measured until the list has settled: the rows rendered later when
 // idle and the heights measured after them count too.
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { buildWith } from './build.mjs';
 import { launchChromium } from './chromium.mjs';
-import { logIn, phoneContext, settleProbe } from './list-screen.mjs';
+import { listContext, settleProbe } from './list-screen.mjs';
 import { serveDir } from './serve.mjs';
 import { interleaved, showSpread, spread, targetLine } from './stats.mjs';
+import { logInStudent, runWhenMain, studentReplies } from './student.mjs';
 import { withTimeout } from './timeout.mjs';
 import { endTrace, startTrace, workBetween } from './trace.mjs';
 
@@ -18,6 +16,8 @@ const RUNS = 5;
 export const RATES = [4, 1];
 const WORK_MS = 50;
 const LONGEST_MS = 30;
+// The target before the settled list: the last page's work until its first card is drawn.
+const FRAME_MS = 16;
 
 const reasons = [
   '回家办理身份证补办手续',
@@ -91,6 +91,36 @@ function messageRows(page) {
   });
 }
 
+const scoreCourses = ['高等数学', '数据结构', '大学英语', '操作系统', '计算机网络', '数据库原理'];
+
+function scoreRows(page) {
+  return Array.from({ length: ROWS }, (_, i) => {
+    const n = (page - 1) * ROWS + i;
+    const score = 45 + (n % 55);
+    return {
+      xq: '2026-2027-1-1',
+      kch: `C${n}`,
+      kcm: scoreCourses[n % scoreCourses.length],
+      jsm: '林老师',
+      sfxs: n % 7 === 0 ? 0 : 1,
+      zcj: score,
+      ktcj: score,
+      ktpscj: score,
+      ktqzcj: score,
+      ktqmcj: score,
+      sjcj: 0,
+      sjpscj: 0,
+      sjqzcj: 0,
+      sjqmcj: 0,
+      sycj: `${score}.5`,
+      sypscj: score,
+      syqzcj: 0,
+      syqmcj: score,
+      kqcj: 96,
+    };
+  });
+}
+
 /** The lists benched: how to open each from the home screen, and how its pages are answered. */
 export const benchedLists = {
   leave: {
@@ -111,19 +141,15 @@ export const benchedLists = {
     cardClass: 'message-card',
     open: (page) => page.locator('[data-screen="main_try"] [data-test="messages"]').tap(),
   },
-};
-
-const replies = {
-  'js/loginapp.do': {
-    success: true,
-    jsidsz: [0],
-    yhzh: '20230101',
-    yhmc: '张同学',
-    yhtx: '',
-    yhyx: 'zhang@example.edu',
-    first: 1,
+  scores: {
+    what: 'scores',
+    endpoint: 'Achievement/StudentSelectApp.do',
+    replyField: 'list',
+    rows: scoreRows,
+    screen: 'score_search',
+    cardClass: 'score-card',
+    open: (page) => page.locator('[data-screen="main_try"] [data-test="tile-score_search"]').tap(),
   },
-  'news/GetUserUnreadNews.do': { success: true, zs: 0 },
 };
 
 // In the page: when each list page's reply arrives, when its first card is drawn, and when the
@@ -189,7 +215,7 @@ function probe({ endpoint, cardClass }) {
 }
 
 async function oneRun(browser, origin, list, rate) {
-  const context = await phoneContext(browser);
+  const context = await listContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(probe, { endpoint: list.endpoint, cardClass: list.cardClass });
@@ -213,9 +239,9 @@ async function oneRun(browser, origin, list, rate) {
         const rows = n >= 1 && n <= PAGES ? list.rows(n, form) : [];
         await route.fulfill({ json: { success: true, [list.replyField]: rows } });
       } else if (endpoint.startsWith('push/')) await route.abort();
-      else await route.fulfill({ json: replies[endpoint] ?? { success: true } });
+      else await route.fulfill({ json: studentReplies[endpoint] ?? { success: true } });
     });
-    await logIn(page, origin, '20230101', 'secret');
+    await logInStudent(page, origin);
     await list.open(page);
     const screen = `[data-screen="${list.screen}"]`;
     await page
@@ -357,6 +383,13 @@ export function printListAppend({ what, runs, figures }) {
           longest.longest.median < LONGEST_MS,
         ),
       );
+      const last = pages.at(-1);
+      console.log(
+        targetLine(
+          `4x: page ${last.page}'s work to drawn under one frame, ${FRAME_MS} ms (median; the earlier target)`,
+          last.drawnWork.median < FRAME_MS,
+        ),
+      );
     }
   }
   console.log("  (work: the main thread's tasks from the reply's arrival, from a trace; drawn: the frame");
@@ -366,21 +399,11 @@ export function printListAppend({ what, runs, figures }) {
   console.log('   it change nothing in the list; the wall time also counts the idle waits)');
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const benchDir = dirname(fileURLToPath(import.meta.url));
-  const repo = dirname(benchDir);
-  setTimeout(() => {
-    console.error('list bench: gave up after 10 minutes');
-    process.exit(2);
-  }, 10 * 60_000).unref();
-  console.log('Building the app...');
-  const dir = join(benchDir, 'out', 'app');
-  await buildWith(repo, repo, dir);
+await runWhenMain(import.meta.url, 'list bench', 30, async (dir) => {
   const names = process.argv.length > 2 ? process.argv.slice(2) : Object.keys(benchedLists);
   for (const figures of await listAppendFigures(
     dir,
     names.map((name) => benchedLists[name]),
-  )) {
+  ))
     printListAppend(figures);
-  }
-}
+});

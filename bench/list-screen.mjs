@@ -1,27 +1,10 @@
 // The student's leave records list, opened as a user does, and what tells when it has settled.
-import { phone } from './chromium.mjs';
+import { logIn, phoneContext } from './student.mjs';
 
 export const LIST = '[data-screen="leave_search_student"]';
 
 /** A phone's screen: at its pixel density the browser scrolls a list on the compositor, as phones do. */
-export function phoneContext(browser) {
-  return browser.newContext({
-    ...phone,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: ['geolocation'],
-  });
-}
-
-/** Logs in with taps as on a phone: a click would leave a mouse pointer over the lists, hovering each card that scrolls under it. */
-export async function logIn(page, origin, account, password) {
-  await page.goto(`${origin}/`, { waitUntil: 'load', timeout: 30_000 });
-  await page.getByPlaceholder('账号').fill(account);
-  await page.getByPlaceholder('密码').fill(password);
-  await page.getByRole('button', { name: '登录' }).tap();
-}
+export const listContext = (browser) => phoneContext(browser, { deviceScaleFactor: 2 });
 
 /** Logs in and opens the records list from the home screen. */
 export async function openRecords(page, origin, account, password) {

@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildWith } from './build.mjs';
 import { launchChromium } from './chromium.mjs';
-import { LIST, openRecords, phoneContext } from './list-screen.mjs';
+import { LIST, listContext, openRecords } from './list-screen.mjs';
 import { startStandIn } from './standIn.mjs';
 import { interleaved, showSpread, spread, targetLine } from './stats.mjs';
 import { withTimeout } from './timeout.mjs';
@@ -62,7 +62,7 @@ function frameProbe() {
 }
 
 async function oneRun(browser, origin, rate) {
-  const context = await phoneContext(browser);
+  const context = await listContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(frameProbe);

@@ -5,9 +5,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildWith } from './build.mjs';
 import { launchChromium } from './chromium.mjs';
-import { logIn, phoneContext } from './list-screen.mjs';
+import { listContext } from './list-screen.mjs';
 import { startStandIn } from './standIn.mjs';
 import { targetLine } from './stats.mjs';
+import { logIn } from './student.mjs';
 import { withTimeout } from './timeout.mjs';
 
 const ROUNDS = 20;
@@ -76,7 +77,7 @@ async function counters(cdp) {
 }
 
 async function screenRounds(browser, origin, target) {
-  const context = await phoneContext(browser);
+  const context = await listContext(browser);
   try {
     const page = await context.newPage();
     await logIn(page, origin, target.account, PASSWORD);

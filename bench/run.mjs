@@ -1,14 +1,15 @@
 // npm run bench: sizes and Lighthouse figures of the login screen beside a login screen in plain
 // Ionic and a stock Ionic page, the login and home screens' network load, photo shrinking beside two
-// npm libraries, appending to the leave records and the message list and scrolling the records,
-// each screen opened and closed again and again, the student sign-in screen's clock, and the
-// stand-in: under the app's polling load, under a roll call, at ten times the demo data, with its
-// sign-in records on a large campus, and with the message list of a user with 5,000 messages.
+// npm libraries, appending to the leave records, the message and the score list and scrolling the
+// records, each screen opened and closed again and again, the timetable's week steps, the student
+// sign-in screen's clock, the seat map of a 40 × 40 hall beside a naive grid, and the stand-in:
+// under the app's polling load, under a roll call, at ten times the demo data, with its sign-in
+// records on a large campus, and with the message list of a user with 5,000 messages.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildImagePage, buildPages } from './build.mjs';
+import { buildImagePage, buildPages, buildSeatPage } from './build.mjs';
 import { ensureBenchDeps } from './deps.mjs';
 import { imageFigures, printImage } from './image.mjs';
 import { benchedLists, listAppendFigures, printListAppend } from './list-append.mjs';
@@ -16,6 +17,7 @@ import { listScrollFigures, printListScroll } from './list-scroll.mjs';
 import { loginLoadFigures, printLoginLoad } from './login-load.mjs';
 import { memoryFigures, printMemory } from './memory.mjs';
 import { printReport } from './report.mjs';
+import { printSeatMap, seatMapFigures } from './seat-map.mjs';
 import { serveDir } from './serve.mjs';
 import { printSignInClock, signInClockFigures } from './signin-clock.mjs';
 import {
@@ -30,6 +32,7 @@ import {
 } from './sizes.mjs';
 import { hostLine } from './stats.mjs';
 import { withTimeout } from './timeout.mjs';
+import { printTimetable, timetableFigures } from './timetable.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const repo = dirname(benchDir);
@@ -123,19 +126,33 @@ try {
     ],
     [
       'listAppend',
-      'Appending pages to the leave records and the message list',
-      12,
-      () => listAppendFigures(dirs.app, [benchedLists.leave, benchedLists.messages]),
+      'Appending pages to the leave records, the message and the score list',
+      20,
+      () => listAppendFigures(dirs.app, [benchedLists.leave, benchedLists.messages, benchedLists.scores]),
       (lists) => lists.forEach(printListAppend),
     ],
     ['listScroll', 'Scrolling the records list', 8, () => listScrollFigures(dirs.app), printListScroll],
     ['memory', 'Opening and closing each screen', 5, () => memoryFigures(dirs.app), printMemory],
+    [
+      'timetable',
+      'Stepping through the timetable weeks',
+      10,
+      () => timetableFigures(dirs.app),
+      printTimetable,
+    ],
     [
       'signInClock',
       'The student sign-in screen with its clock running',
       5,
       () => signInClockFigures(dirs.app),
       printSignInClock,
+    ],
+    [
+      'seatMap',
+      'The seat map of a 40 × 40 hall',
+      10,
+      async () => seatMapFigures(await buildSeatPage(repo, outDir)),
+      printSeatMap,
     ],
   ];
   for (const [name, what, minutes, work, print] of benches) {
