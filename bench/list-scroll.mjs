@@ -3,13 +3,11 @@
 // is the wheel's: headless Chromium's synthetic touch swipe does not move Ionic's content.
 // Every frame is timed, and a frame that shows a part of the list with no card drawn in it (an
 // uncovered gap) is counted.
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { buildWith } from './build.mjs';
 import { launchChromium } from './chromium.mjs';
 import { LIST, listContext, openRecords } from './list-screen.mjs';
 import { startStandIn } from './standIn.mjs';
 import { interleaved, showSpread, spread, targetLine } from './stats.mjs';
+import { runWhenMain } from './student.mjs';
 import { withTimeout } from './timeout.mjs';
 
 const RECORDS = 300;
@@ -185,15 +183,6 @@ export function printListScroll({ runs, figures }) {
   console.log(`  (records: ${RECORDS} made on the stand-in, beside the demo student's own)`);
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const benchDir = dirname(fileURLToPath(import.meta.url));
-  const repo = dirname(benchDir);
-  setTimeout(() => {
-    console.error('scroll bench: gave up after 10 minutes');
-    process.exit(2);
-  }, 10 * 60_000).unref();
-  console.log('Building the app...');
-  const dir = join(benchDir, 'out', 'app');
-  await buildWith(repo, repo, dir);
-  printListScroll(await listScrollFigures(dir, Number(process.argv[2] ?? RUNS)));
-}
+await runWhenMain(import.meta.url, 'scroll bench', 10, async (dir) =>
+  printListScroll(await listScrollFigures(dir, Number(process.argv[2] ?? RUNS))),
+);

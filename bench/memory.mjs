@@ -1,14 +1,11 @@
 // Opening and closing each screen 20 times against the stand-in: the DOM nodes and event listeners
 // left after the last rounds must not grow past what the first rounds after the warm-up leave, and
 // the JS heap after each round is shown. Counted after a full garbage collection, at 1x CPU.
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { buildWith } from './build.mjs';
 import { launchChromium } from './chromium.mjs';
 import { listContext } from './list-screen.mjs';
 import { startStandIn } from './standIn.mjs';
 import { targetLine } from './stats.mjs';
-import { logIn } from './student.mjs';
+import { logIn, runWhenMain } from './student.mjs';
 import { withTimeout } from './timeout.mjs';
 
 const ROUNDS = 20;
@@ -152,15 +149,4 @@ export function printMemory({ rounds, warmUp, figures }) {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const benchDir = dirname(fileURLToPath(import.meta.url));
-  const repo = dirname(benchDir);
-  setTimeout(() => {
-    console.error('memory bench: gave up after 10 minutes');
-    process.exit(2);
-  }, 10 * 60_000).unref();
-  console.log('Building the app...');
-  const dir = join(benchDir, 'out', 'app');
-  await buildWith(repo, repo, dir);
-  printMemory(await memoryFigures(dir));
-}
+await runWhenMain(import.meta.url, 'memory bench', 10, async (dir) => printMemory(await memoryFigures(dir)));

@@ -1,12 +1,10 @@
 // The student sign-in screen's own cost under 4x CPU throttling: main-thread time per second while
 // its clock is redrawn every 1000 ms and the server time is asked for every 500 ms. The built app,
 // with every campus endpoint answered here.
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { buildWith } from './build.mjs';
-import { launchChromium, phone } from './chromium.mjs';
+import { launchChromium } from './chromium.mjs';
 import { serveDir } from './serve.mjs';
 import { showSpread, spread, targetLine } from './stats.mjs';
+import { phoneContext, runWhenMain } from './student.mjs';
 import { withTimeout } from './timeout.mjs';
 import { endTrace, startTrace, workBetween } from './trace.mjs';
 
@@ -53,13 +51,7 @@ const replies = {
 };
 
 async function oneRun(browser, origin) {
-  const context = await browser.newContext({
-    ...phone,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: ['geolocation'],
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     let timeRequests = 0;
@@ -130,15 +122,6 @@ export function printSignInClock({ busyPerSecond, asked }) {
   );
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const benchDir = dirname(fileURLToPath(import.meta.url));
-  const repo = dirname(benchDir);
-  setTimeout(() => {
-    console.error('sign-in bench: gave up after 10 minutes');
-    process.exit(2);
-  }, 10 * 60_000).unref();
-  console.log('Building the app...');
-  const dir = join(benchDir, 'out', 'app');
-  await buildWith(repo, repo, dir);
-  printSignInClock(await signInClockFigures(dir));
-}
+await runWhenMain(import.meta.url, 'sign-in bench', 10, async (dir) =>
+  printSignInClock(await signInClockFigures(dir)),
+);

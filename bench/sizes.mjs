@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchChromium, phone } from './chromium.mjs';
+import { phoneContext } from './student.mjs';
 
 export const gzipSize = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
@@ -135,13 +136,7 @@ const kindOfUrl = (url) => {
 export async function recordLoginLoad(origin, account, password) {
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      ...phone,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      permissions: ['geolocation'],
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     const fetches = [];
     const inFlight = new Set();
