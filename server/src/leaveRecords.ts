@@ -101,9 +101,7 @@ export class LeaveRecords {
       )
       .pluck();
     this.students = db
-      .prepare<[number], number>(
-        'SELECT student_id FROM leave_persons WHERE leave_id = ? ORDER BY student_id',
-      )
+      .prepare<[number], number>('SELECT student_id FROM leave_persons WHERE leave_id = ? ORDER BY rowid')
       .pluck();
     this.pictureNames = db
       .prepare<[number], string>('SELECT file_name FROM leave_pictures WHERE leave_id = ? ORDER BY position')

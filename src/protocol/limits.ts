@@ -29,7 +29,12 @@ export const fieldMaxLength: Readonly<Record<string, number>> = {
   xh: maxLength.name,
   jsh: maxLength.name,
   spr: maxLength.name,
+  fdyh: maxLength.name,
+  jfh: maxLength.name,
 };
+
+/** The most students one batch leave may name. */
+export const maxBatchPersons = 2000;
 
 /** The years a date may fall in, as the date pickers offer them. */
 export const firstYear = 2000;
