@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { askLeaveType, leaveFormProblem, leavePeriod } from '../../core/leave/form';
 import { leaveTypes } from '../../core/leave/labels';
 import { createPeriodPicker, type Period } from '../../core/periodPicker';
 import { previewToggles } from '../../core/picturePreview';
@@ -26,26 +27,19 @@ export function leaveApplyModel(screen: Screen) {
   });
   const typeLabel = computed(() => leaveTypes[state.type] ?? '请选择');
   const pictures = createPictures(screen.pictures, pictureLimit, state.pictures);
-  const period = createPeriodPicker(
-    ui,
-    state.period,
-    { mode: 'datetime', startRefused: '开始时间不能晚于结束时间', endRefused: '结束时间必须晚于开始时间' },
-    (duration) => {
-      state.duration = duration;
-    },
-  );
+  const period = createPeriodPicker(ui, state.period, leavePeriod('结束时间必须晚于开始时间'), (duration) => {
+    state.duration = duration;
+  });
   let sending = false;
 
   async function chooseType(): Promise<void> {
-    const choice = await ui.actionSheet({ buttons: [...leaveTypes], cancel: '取消' });
+    const choice = await askLeaveType(ui);
     if (choice !== null) state.type = choice;
   }
 
   function firstProblem(): string | null {
-    if (state.type < 0) return '请选择请假类型';
-    if (!state.period.start) return '请选择开始时间';
-    if (!state.period.end) return '请选择结束时间';
-    if (!state.reason.trim()) return '请输入请假事由';
+    const problem = leaveFormProblem(state);
+    if (problem) return problem;
     if (!state.destination.trim()) return '请输入外出地点';
     return null;
   }

@@ -1,0 +1,30 @@
+// What the two leave forms share: the type sheet, the period checks and the rules of the rows.
+
+import type { Ui } from '../../platform/types';
+import type { PeriodRules } from '../periodPicker';
+import { leaveTypes } from './labels';
+
+/** The leave forms pick minutes; the toasts of a refused pick are each form's own. */
+export const leavePeriod = (endRefused: string): PeriodRules => ({
+  mode: 'datetime',
+  startRefused: '开始时间不能晚于结束时间',
+  endRefused,
+});
+
+/** The sheet "病假", "事假", "学校活动", "其他"; the code chosen, or null when cancelled. */
+export function askLeaveType(ui: Ui): Promise<number | null> {
+  return ui.actionSheet({ buttons: [...leaveTypes], cancel: '取消' });
+}
+
+/** The checks after the scope, in order: type, start, end, reason. */
+export function leaveFormProblem(form: {
+  type: number;
+  period: { start: string | null; end: string | null };
+  reason: string;
+}): string | null {
+  if (form.type < 0) return '请选择请假类型';
+  if (!form.period.start) return '请选择开始时间';
+  if (!form.period.end) return '请选择结束时间';
+  if (!form.reason.trim()) return '请输入请假事由';
+  return null;
+}
