@@ -222,12 +222,27 @@ function firstScreenChunk(firstScreen: string): { plugin: Plugin; chunkOf: (id: 
   return { plugin, chunkOf: (id) => (start.has(id) ? 'start' : null) };
 }
 
+/**
+ * The Ed25519 public key (64 hex digits) that update packages must be signed for, a setting of
+ * the build; without it the build installs no update at all.
+ */
+function updatePublicKey(): string {
+  const key = (process.env.CAMPUS_UPDATE_PUBLIC_KEY ?? '').trim().toLowerCase();
+  if (key !== '' && !/^[0-9a-f]{64}$/.test(key)) {
+    throw new Error('CAMPUS_UPDATE_PUBLIC_KEY must be 64 hexadecimal digits (an Ed25519 public key)');
+  }
+  return key;
+}
+
 const firstScreen = firstScreenChunk('/src/view/main/login.vue');
 
 export default defineConfig({
   base: './',
   plugins: [vue(), ionicTreeShaking(), ionicVueSplit(), firstScreen.plugin],
-  define: { __RESOURCE_VERSION__: JSON.stringify(pkg.version) },
+  define: {
+    __RESOURCE_VERSION__: JSON.stringify(pkg.version),
+    __UPDATE_PUBLIC_KEY__: JSON.stringify(updatePublicKey()),
+  },
   build: {
     target: 'es2022',
     outDir: 'dist',

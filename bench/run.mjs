@@ -1,6 +1,7 @@
 // npm run bench: sizes and Lighthouse figures of the login screen beside a one-page reference, then
 // photo shrinking beside two npm libraries, appending pages to a records list, the student sign-in
-// screen's clock, and the stand-in under the app's polling load.
+// screen's clock, the stand-in under the app's polling load, and its sign-in records and statistics
+// on a large campus.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -30,10 +31,11 @@ const outDir = join(benchDir, 'out');
 const LOGIN_PAGE = 'view/main/login';
 const RUNS = 3;
 
-/** Runs a bench script of its own, printing as it goes. */
+/** Runs a bench script of its own, printing as it goes; a TypeScript one through tsx. */
 function runNode(script, args) {
+  const loader = script.endsWith('.ts') ? ['--import', 'tsx'] : [];
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [script, ...args], { stdio: 'inherit' });
+    const child = spawn(process.execPath, [...loader, script, ...args], { stdio: 'inherit' });
     child.on('error', reject);
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`exit code ${code}`))));
   });
@@ -113,6 +115,9 @@ try {
   await step('the server load bench', 5 * 60_000, () =>
     runNode(join(benchDir, 'server-load.mjs'), ['--seconds', '10']),
   );
+
+  console.log('\nSign-in records and statistics on a large campus...');
+  await step('the sign-in records bench', 5 * 60_000, () => runNode(join(benchDir, 'sign-records.ts'), []));
 
   mkdirSync(outDir, { recursive: true });
   writeFileSync(join(outDir, 'report.json'), `${JSON.stringify(figures, null, 2)}\n`);

@@ -9,7 +9,9 @@ export function smallTargets(page: Page): Promise<string[]> {
     const small: string[] = [];
     for (const el of controls) {
       if (el.closest('[aria-hidden="true"], [inert]')) continue;
-      const box = el.getBoundingClientRect();
+      // a labelled input is hit through its label as well
+      const label = el instanceof HTMLInputElement ? el.labels?.[0] : undefined;
+      const box = (label ?? el).getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (box.width < 44 || box.height < 44) {
         const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 12) ?? '';

@@ -18,6 +18,8 @@ import { registerAccount } from './endpoints/js';
 import { registerLeave } from './endpoints/leave';
 import { registerLeaveApproval } from './endpoints/leaveApproval';
 import { registerNews } from './endpoints/news';
+import { registerProfile } from './endpoints/profile';
+import { registerRecovery } from './endpoints/recovery';
 import { registerSeat } from './endpoints/seat';
 import { registerSign } from './endpoints/sign';
 import { registerStudent } from './endpoints/student';
@@ -29,9 +31,11 @@ import { Lessons } from './lessons';
 import { LoginThrottle } from './limiter';
 import { Messages } from './messages';
 import { refuseForeignOrigins } from './origins';
+import { Outbox } from './outbox';
 import { PushHub, registerPushStream } from './push';
 import { Refusal, texts } from './refusal';
 import { Sessions } from './sessions';
+import { Updates } from './updates';
 
 export interface ServerOptions {
   /** the SQLite file, or ':memory:' */
@@ -54,6 +58,10 @@ export interface ServerOptions {
   trustProxy?: string[];
   /** print server errors (never request bodies) */
   logger?: boolean;
+  /** where the lines of the mail outbox go; nowhere by default */
+  mailLog?: (line: string) => void;
+  /** the folder of update packages (`npm run package`); without it the versions table answers */
+  updatesDir?: string;
 }
 
 /** The campus protocol's place under the server; the app's default base address is origin + campus/. */
@@ -96,6 +104,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     lessons: new Lessons(db, now),
     contexts: new ClientContexts(db, now),
     throttle: new LoginThrottle(db, () => now().getTime()),
+    outbox: new Outbox(db, now, options.mailLog ?? (() => {})),
+    updates: options.updatesDir === undefined ? null : new Updates(options.updatesDir),
   };
 
   refuseForeignOrigins(app, publicOrigin, options.allowedOrigins ?? []);
@@ -127,6 +137,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       });
       const registry = new EndpointRegistry(scope, campus.sessions);
       registerAccount(registry, campus);
+      registerProfile(registry, campus);
+      registerRecovery(registry, campus);
       registerNews(registry, campus);
       registerAchievement(registry, campus);
       registerStudent(registry, campus);
@@ -137,6 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerBatchLeave(registry, campus);
       registerFiles(scope, { files: campus.files, sessions: campus.sessions, leaves: new LeaveRecords(db) });
       registerPushStream(scope, hub);
+      campus.updates?.register(scope);
       if (options.devToken) registerDev(scope, campus, options.devToken);
     },
     { prefix: campusPrefix },

@@ -4,7 +4,9 @@ import type { Files } from './files';
 import type { Lessons } from './lessons';
 import type { LoginThrottle } from './limiter';
 import type { Messages } from './messages';
+import type { Outbox } from './outbox';
 import type { Sessions } from './sessions';
+import type { Updates } from './updates';
 
 /** What the endpoints work with. */
 export interface Campus {
@@ -21,4 +23,8 @@ export interface Campus {
   contexts: ClientContexts;
   /** delays after failed logins, per account and per address */
   throttle: LoginThrottle;
+  /** the mail the campus sends (recovery codes) */
+  outbox: Outbox;
+  /** the folder of update packages, when one is configured */
+  updates: Updates | null;
 }

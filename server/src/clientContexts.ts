@@ -15,6 +15,8 @@ export interface ClientContext {
 /** What each user's phone reported last: where it is and where its pushes go. */
 export class ClientContexts {
   private readonly upsert;
+  private readonly modelOfDevice;
+  private readonly detach;
 
   constructor(
     db: Db,
@@ -28,6 +30,20 @@ export class ClientContexts {
          longitude = excluded.longitude, latitude = excluded.latitude, address = excluded.address,
          updated_at = excluded.updated_at`,
     );
+    this.modelOfDevice = db
+      .prepare<[number, string], string>('SELECT model FROM client_contexts WHERE user_id = ? AND device = ?')
+      .pluck();
+    this.detach = db.prepare("UPDATE client_contexts SET cid = '', updated_at = ? WHERE user_id = ?");
+  }
+
+  /** The phone model the user's last login reported, when it came from this device; else empty. */
+  modelOf(userId: number, device: string): string {
+    return this.modelOfDevice.get(userId, device) ?? '';
+  }
+
+  /** The user logged out of the phone: its pushes stop until the next login reports it again. */
+  loggedOut(userId: number): void {
+    this.detach.run(formatInstant(this.now()), userId);
   }
 
   report(userId: number, context: ClientContext): void {

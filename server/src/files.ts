@@ -17,6 +17,7 @@ function plainFileName(name: string): string {
 export class Files {
   private readonly insert;
   private readonly select;
+  private readonly delete;
 
   constructor(db: Db) {
     this.insert = db.prepare(
@@ -25,6 +26,11 @@ export class Files {
     this.select = db.prepare<[string, string], { content_type: string; data: Buffer }>(
       'SELECT content_type, data FROM files WHERE folder = ? AND name = ?',
     );
+    this.delete = db.prepare('DELETE FROM files WHERE folder = ? AND name = ?');
+  }
+
+  remove(folder: Folder, name: string): void {
+    this.delete.run(folder, plainFileName(name));
   }
 
   put(folder: Folder, name: string, contentType: string, data: Buffer): void {

@@ -1,10 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import { largestSide, reencodeJpeg } from './jpeg';
+import { largestSide, type Reencoded, reencodeJpeg } from './jpeg';
 import { Refusal } from './refusal';
 
 export const maxLeavePictures = 3;
 
 const jpegAddress = /^data:image\/jpeg;base64,([A-Za-z0-9+/]+={0,2})$/;
+
+/** A JPEG data address decoded and encoded again; anything else is refused as not a JPEG. */
+export function jpegFromAddress(address: unknown): Promise<Reencoded> {
+  const base64 = typeof address === 'string' ? jpegAddress.exec(address)?.[1] : undefined;
+  return base64 !== undefined && base64.length % 4 === 0
+    ? reencodeJpeg(Buffer.from(base64, 'base64'))
+    : Promise.resolve({ refused: 'notJpeg' });
+}
 
 /**
  * The pictures of a leave application: a JSON array of JPEG data addresses, each decoded and
@@ -22,11 +30,7 @@ export async function decodeLeavePictures(fjtp: string): Promise<Buffer[]> {
   if (list.length > maxLeavePictures) throw new Refusal(`最多只能上传${maxLeavePictures}张照片`);
   const pictures: Buffer[] = [];
   for (const [i, item] of list.entries()) {
-    const base64 = typeof item === 'string' ? jpegAddress.exec(item)?.[1] : undefined;
-    const result =
-      base64 !== undefined && base64.length % 4 === 0
-        ? await reencodeJpeg(Buffer.from(base64, 'base64'))
-        : ({ refused: 'notJpeg' } as const);
+    const result = await jpegFromAddress(item);
     if ('jpeg' in result) pictures.push(result.jpeg);
     else if (result.refused === 'tooLarge') {
       throw new Refusal(`第${i + 1}张图片过大，长宽不能超过${largestSide}像素`);

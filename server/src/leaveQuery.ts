@@ -1,48 +1,31 @@
-import { firstYear, isWithinYears, lastYear } from '../../src/protocol/limits';
+import { type Paging, type Period, pagingOf, periodOf } from './listQuery';
 import { Refusal } from './refusal';
-import { isDay } from './time';
 
 type ListFieldName = 'qjzt' | 'kssj' | 'jssj' | 'page' | 'num';
 
 /** The status, period and page a leave list asks for. */
-export interface LeaveListQuery {
+export interface LeaveListQuery extends Period, Paging {
   status: number;
-  /** yyyy-MM-dd, or empty for no bound */
-  from: string;
-  to: string;
-  limit: number;
-  offset: number;
-}
-
-export const leavePageSize = 15;
-const largestPage = 100;
-
-function wholeNumber(text: string, fallback: number, max: number, refusal: string): number {
-  const t = text.trim();
-  if (t === '') return fallback;
-  const n = /^\d{1,6}$/.test(t) ? Number(t) : 0;
-  if (n < 1 || n > max) throw new Refusal(refusal);
-  return n;
 }
 
 /** Reads the fields every leave list shares. */
 export function leaveListQuery(fields: { text(name: ListFieldName): string }): LeaveListQuery {
   const status = fields.text('qjzt').trim();
   if (!/^[0-4]$/.test(status)) throw new Refusal('请假状态有误');
-  const from = fields.text('kssj').trim();
-  const to = fields.text('jssj').trim();
-  if ((from !== '' && !isDay(from)) || (to !== '' && !isDay(to))) {
-    throw new Refusal('查询时间格式有误，应为yyyy-MM-dd');
-  }
-  if ((from !== '' && !isWithinYears(from)) || (to !== '' && !isWithinYears(to))) {
-    throw new Refusal(`查询时间应在${firstYear}年至${lastYear}年之间`);
-  }
-  if (from !== '' && to !== '' && from > to) throw new Refusal('开始时间不能晚于结束时间');
-  const page = wholeNumber(fields.text('page'), 1, 1_000_000, '页码有误');
-  const limit = wholeNumber(fields.text('num'), leavePageSize, largestPage, '每页条数有误');
-  return { status: Number(status), from, to, limit, offset: (page - 1) * limit };
+  return {
+    status: Number(status),
+    ...periodOf(fields.text('kssj'), fields.text('jssj')),
+    ...pagingOf(fields.text('page'), fields.text('num')),
+  };
 }
 
 /** The SQL condition of a list's period on the record l: overlaps the days from..to. */
 export const periodCondition = `(@from = '' OR substr(l.ends_at, 1, 10) >= @from)
   AND (@to = '' OR substr(l.starts_at, 1, 10) <= @to)`;
+
+/** A student's records of one status, newest first; the + keeps the status index out of it. */
+export const studentListSql = `SELECT l.id, l.type, l.starts_at, l.ends_at, l.reason, l.proxy,
+       u.name AS submitter_name, u.photo AS submitter_photo
+     FROM leave_persons p JOIN leave_records l ON l.id = p.leave_id JOIN users u ON u.id = l.submitted_by
+     WHERE p.student_id = @student AND +l.status = @status AND ${periodCondition}
+     ORDER BY l.submitted_at DESC, l.id DESC LIMIT @limit OFFSET @offset`;

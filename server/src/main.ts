@@ -1,6 +1,7 @@
 // The stand-in campus server: `tsx server/src/main.ts [--port 8080] [--host 127.0.0.1]
 // [--db data/campus.sqlite | :memory:] [--reset] [--dev] [--time-zone Asia/Shanghai]
-// [--public-url https://campus.example.edu] [--allowed-origin ORIGIN]... [--trust-proxy ADDRESS]...`.
+// [--public-url https://campus.example.edu] [--allowed-origin ORIGIN]... [--trust-proxy ADDRESS]...
+// [--updates FOLDER]`.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { isIP } from 'node:net';
@@ -24,6 +25,7 @@ const { values } = parseArgs({
     'public-url': { type: 'string' },
     'allowed-origin': { type: 'string', multiple: true, default: [] },
     'trust-proxy': { type: 'string', multiple: true, default: [] },
+    updates: { type: 'string' },
   },
 });
 
@@ -48,6 +50,8 @@ const trustProxy = values['trust-proxy'];
 for (const proxy of trustProxy) {
   if (isIP(proxy.split('/')[0] ?? '') === 0) refuse(`--trust-proxy: not an address or range: ${proxy}`);
 }
+if (values.updates !== undefined && !existsSync(values.updates))
+  refuse(`--updates: no such folder: ${values.updates}`);
 // new on every start, so that only who can read this output may use the test hooks
 const devToken = values.dev ? randomBytes(24).toString('base64url') : undefined;
 if (dbPath !== ':memory:') {
@@ -66,6 +70,8 @@ const app = await buildServer({
   allowedOrigins,
   trustProxy,
   logger: true,
+  mailLog: (line) => console.log(line),
+  updatesDir: values.updates,
 });
 const address = await app.listen({ port, host: values.host });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -42,6 +42,8 @@ export interface Submission {
   studentId: number;
   number: string;
   device: string;
+  /** the phone's model, empty when unknown */
+  model: string;
   position: Position;
   sys: number;
 }
@@ -154,7 +156,7 @@ export class RollCalls {
     );
     this.submit = db.prepare(
       `UPDATE sign_records SET state = @state, signed_at = @at, latitude = @latitude, longitude = @longitude,
-         device = @device, sys = @sys WHERE id = @id`,
+         device = @device, model = @model, sys = @sys WHERE id = @id`,
     );
     this.dueFor = db.prepare<[number], DueRollCall>(
       `SELECT c.number, c.schedule_id AS scheduleId, r.state, r.signed_at IS NOT NULL AS submitted,
@@ -265,6 +267,7 @@ export class RollCalls {
         latitude: s.position.latitude,
         longitude: s.position.longitude,
         device: s.device,
+        model: s.model,
         sys: s.sys,
       });
       return judged;

@@ -47,6 +47,7 @@ export class Sessions {
   private readonly remove;
   private readonly purge;
   private readonly beyondLimit;
+  private readonly ofUser;
 
   constructor(
     db: Db,
@@ -72,6 +73,7 @@ export class Sessions {
       )
       .pluck();
     this.remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+    this.ofUser = db.prepare<[number], string>('SELECT token_hash FROM sessions WHERE user_id = ?').pluck();
     this.purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR seen_at <= ?');
     this.beyondLimit = db
       .prepare<[number, number], string>(
@@ -137,6 +139,14 @@ export class Sessions {
 
   end(token: string | undefined): void {
     if (token) this.forget(tokenHash(token));
+  }
+
+  /** Ends every session of the user but the one of `keep` (a password change, a reset). */
+  endAllBut(userId: number, keep: string | undefined): void {
+    const kept = keep ? tokenHash(keep) : null;
+    for (const hash of this.ofUser.all(userId)) if (hash !== kept) this.forget(hash);
+    // sessions of the user read from the file by another process leave the cache too
+    this.reload(userId);
   }
 
   private forget(hash: string): void {

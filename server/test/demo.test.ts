@@ -109,6 +109,23 @@ describe.each(moments)('the demo university made on %s', (_when, now) => {
     expect(onLeave).toEqual(['20230202']);
   });
 
+  it('has a term of roll calls: the demo student absent on leave, never at 移动应用开发, on two phones', async () => {
+    const db = await demoAt(now);
+    const states = db
+      .prepare(
+        `SELECT o.course_id AS course, r.state, r.device FROM sign_records r JOIN users u ON u.id = r.student_id
+         JOIN roll_calls c ON c.id = r.roll_call_id JOIN schedules s ON s.id = c.schedule_id
+         JOIN offerings o ON o.id = s.offering_id WHERE u.account = '20230101'`,
+      )
+      .all() as { course: string; state: number; device: string | null }[];
+    // every week of the term so far: week 8 may have had no lesson yet
+    const weeks = db.prepare('SELECT DISTINCT week FROM roll_calls').pluck().all();
+    expect(weeks).toEqual(expect.arrayContaining([1, 2, 3, 4, 5, 6, 7]));
+    expect(states.some((s) => s.state === 2)).toBe(true);
+    expect(states.filter((s) => s.course === 'CS203' && s.state === 0)).toEqual([]);
+    expect(new Set(states.flatMap((s) => (s.device ? [s.device] : []))).size).toBe(2);
+  });
+
   it('has leave in every state and messages of every type, some unread', async () => {
     const db = await demoAt(now);
     expect(db.prepare('SELECT DISTINCT status FROM leave_records ORDER BY status').pluck().all()).toEqual([

@@ -251,8 +251,8 @@ describe('the scope tree', () => {
     expect(await c.as(account, 'leave/getAllApp.do')).toEqual({ success: true, rows });
   });
 
-  it('is refused to a course teacher', async () => {
-    expect((await c.as('T1001', 'leave/getAllApp.do')).errorMsg).toBe('您的账号没有此功能的权限');
+  it('is refused to a student', async () => {
+    expect((await c.as('20230101', 'leave/getAllApp.do')).errorMsg).toBe('您的账号没有此功能的权限');
   });
 });
 

@@ -71,6 +71,19 @@ describe('the push channel', () => {
     stream.close();
   });
 
+  it('stops at logout: the next user of the phone gets only their own messages', async () => {
+    const { cookie } = await login(app, '20230103', { cid: 'shared-phone' });
+    await post(app, 'js/outapp.do', { yhzh: '20230103' }, cookie);
+    const stream = await listen(origin, 'shared-phone');
+    await post(app, 'dev/message', { yhzh: '20230103', xxlx: '0', xxnrlx: '1' });
+    await login(app, 'F2001', { cid: 'shared-phone' });
+    const arrived = stream.next();
+    await post(app, 'dev/message', { yhzh: 'F2001', xxlx: '2', xxnrlx: '8' });
+    await arrived;
+    expect(stream.events).toEqual([{ payload: '', title: '禁考消息', text: '有新的禁考申请待审批' }]);
+    stream.close();
+  });
+
   it('counts the recorded message as unread', async () => {
     const { cookie } = await login(app, 'jz20230104');
     const before = (await post(app, 'news/GetUserUnreadNews.do', { yhzh: 'jz20230104' }, cookie)).body.zs;

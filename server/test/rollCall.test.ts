@@ -405,7 +405,7 @@ describe('the sign-in lists of a lesson and their correction', () => {
     ['a remark of 501 characters', { bz: '备'.repeat(501) }, '内容过长：bz最多500个字符'],
     ['a state of 2', { xgzt: '2' }, '参数格式有误：xgzt'],
     ['a student of another course', { xh: '20230401' }, '该学生不是本课程的学生'],
-    ['a week without roll calls', { fqxq: '3' }, '该学生在本课次还没有签到记录'],
+    ['a week without roll calls', { fqxq: '9' }, '该学生在本课次还没有签到记录'],
     ['a week that is not a number', { fqxq: 'x' }, '参数格式有误：fqxq'],
   ])('refuses a correction with %s', async (_case, change, errorMsg) => {
     await start();

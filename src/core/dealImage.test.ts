@@ -60,8 +60,32 @@ describe('dealImage', () => {
     expect(call?.quality).toBe(expected);
   });
 
-  it('never calls the handler for a picture that cannot be read', async () => {
+  it('never calls the handler for a picture that cannot be read, but says so when asked', async () => {
     const { results } = await shrink(null, { width: 800 });
     expect(results).toEqual([]);
+    const fake = fakeImage(null);
+    let unreadable = 0;
+    dealImage(
+      fake.image,
+      new Blob(),
+      { width: 800 },
+      () => {},
+      () => unreadable++,
+    );
+    await fake.settled();
+    expect(unreadable).toBe(1);
+  });
+
+  it('asks for the centred square when told to', async () => {
+    const asked: (boolean | undefined)[] = [];
+    const image: ImageService = {
+      toJpeg: async (_file, _size, _quality, square) => {
+        asked.push(square);
+        return null;
+      },
+    };
+    dealImage(image, new Blob(), { width: 800, square: true }, () => {});
+    dealImage(image, new Blob(), { width: 800 }, () => {});
+    expect(asked).toEqual([true, undefined]);
   });
 });

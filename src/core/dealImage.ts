@@ -7,6 +7,8 @@ export interface ImageOptions {
   width?: number;
   height?: number;
   quality?: number;
+  /** cut the largest centred square first */
+  square?: boolean;
 }
 
 const defaultQuality = 0.7;
@@ -15,13 +17,14 @@ const given = (n: number | undefined): n is number => n !== undefined && Number.
 
 /**
  * Hands `handler` the JPEG data address of `file` once it is encoded; an image that cannot be
- * read never calls it.
+ * read never calls it, but `unreadable` when given.
  */
 export function dealImage(
   image: ImageService,
   file: PictureSource,
   options: ImageOptions,
   handler: (dataUrl: string) => void,
+  unreadable?: () => void,
 ): void {
   const size = (width: number, height: number) => {
     const targetWidth = Math.floor(given(options.width) ? options.width : width);
@@ -32,7 +35,8 @@ export function dealImage(
     return { width: targetWidth, height: targetHeight };
   };
   const quality = given(options.quality) && options.quality <= 1 ? options.quality : defaultQuality;
-  void image.toJpeg(file, size, quality).then((dataUrl) => {
+  void image.toJpeg(file, size, quality, options.square).then((dataUrl) => {
     if (dataUrl) handler(dataUrl);
+    else unreadable?.();
   });
 }

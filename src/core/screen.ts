@@ -1,4 +1,4 @@
-import type { ScreenEntry, Ui } from '../platform/types';
+import type { Installer, ScreenEntry, Ui } from '../platform/types';
 import type { AppCore } from './app';
 import {
   type ClientContext,
@@ -40,6 +40,14 @@ export interface Screen<P extends Page = Page> extends RequestLayer {
   md5(text: string): Promise<string>;
   /** leaves the app */
   quit(): void;
+  /** the version of the installed resource package */
+  installedVersion(): Promise<string>;
+  /** downloads, verifies and installs update packages */
+  readonly installer: Installer;
+  /** restarts the app, which then runs the resources installed last */
+  restart(): void;
+  /** the login screen under the id login, every other screen closed (their timers with them) */
+  returnToLogin(): void;
   /** this screen's client context, filled once the platform is ready */
   readonly client: ClientContext;
   /** settles when the device and push id are known (the position comes later) */
@@ -90,6 +98,10 @@ export function createScreen<P extends Page>(app: AppCore, entry: ScreenEntry): 
     pictures: { ui, camera: platform.camera, gallery: platform.gallery, image: platform.image },
     md5: (text) => platform.md5(text),
     quit: () => host.quit(),
+    installedVersion: async () => (await platform.device.info()).resourceVersion,
+    installer: platform.installer,
+    restart: () => host.restart(),
+    returnToLogin: () => returnToLogin(app),
     client,
     ready,
     getGeocode: (isShowHint) => getGeocode(client, platform, isShowHint, isOpen),

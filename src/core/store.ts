@@ -30,6 +30,8 @@ export interface LocalStore {
   /** the digest of the user's password, kept encrypted */
   getUserPass(): Promise<string | null>;
   setUserPass(digest: string): Promise<void>;
+  /** logout: everything goes but the account and photo, which the login screen shows */
+  clearAtLogout(): Promise<void>;
 }
 
 const userPassKey = 'userPass';
@@ -42,6 +44,7 @@ export function createLocalStore(store: KeyValueStore, secure: SecureStore): Loc
     remove: (key) => store.remove(key),
     getUserPass: () => secure.get(userPassKey),
     setUserPass: (digest) => secure.set(userPassKey, digest),
+    clearAtLogout: () => clearStoreAtLogout(store, secure),
   };
 }
 

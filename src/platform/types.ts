@@ -1,4 +1,5 @@
 import type { TreeNode } from '../protocol/tree';
+import type { Verification, VerifiedPackage } from './resourcePackage';
 
 export type { TreeNode };
 
@@ -86,6 +87,8 @@ export interface DialogOptions {
    * would; aborted otherwise it closes the dialog and runs no handler.
    */
   signal?: AbortSignal;
+  /** the first field takes the input focus when the dialog shows */
+  focusFirstField?: boolean;
 }
 
 export interface ActionSheetOptions {
@@ -212,12 +215,35 @@ export interface Gallery {
 }
 
 export interface ImageService {
-  /** Scales to the given whole-pixel size and encodes as a JPEG data address; null when it cannot be read. */
+  /**
+   * Scales to the given whole-pixel size and encodes as a JPEG data address; null when it cannot
+   * be read. `square` first cuts the largest centred square out of the picture.
+   */
   toJpeg(
     source: PictureSource,
     size: (width: number, height: number) => { width: number; height: number },
     quality: number,
+    square?: boolean,
   ): Promise<string | null>;
+}
+
+export interface Download {
+  /** the HTTP status; 0 when no answer came (no connection, broken off) */
+  status: number;
+  /** the body, when the status is 200 */
+  data: Uint8Array | null;
+}
+
+export type InstallResult = { ok: true } | { ok: false; code: number; message: string };
+
+/** The application-resource installer: updates arrive as signed resource packages. */
+export interface Installer {
+  /** Downloads a package into the update folder, telling the share received so far (0 to 1). */
+  download(url: string, onProgress: (share: number) => void): Promise<Download>;
+  /** Checks a package against the build's public key and the offered version. */
+  verify(data: Uint8Array, offeredVersion: string): Promise<Verification>;
+  /** Installs a verified package; the running version stays until a restart, and stays on failure. */
+  install(pkg: VerifiedPackage): Promise<InstallResult>;
 }
 
 export interface Platform {
@@ -232,6 +258,7 @@ export interface Platform {
   camera: Camera;
   gallery: Gallery;
   image: ImageService;
+  installer: Installer;
   /** MD5 digest of a text's UTF-8 bytes, 32 lowercase hex digits */
   md5(text: string): Promise<string>;
 }

@@ -2,6 +2,7 @@ import type { AchievementEndpoints } from './achievement';
 import type { JsEndpoints } from './js';
 import type { LeaveEndpoints } from './leave';
 import type { NewsEndpoints } from './news';
+import type { ParentEndpoints } from './parent';
 import type { SeatEndpoints } from './seat';
 import type { SignEndpoints } from './sign';
 import type { StudentEndpoints } from './student';
@@ -14,7 +15,8 @@ export interface Endpoints
     StudentEndpoints,
     SeatEndpoints,
     SignEndpoints,
-    LeaveEndpoints {}
+    LeaveEndpoints,
+    ParentEndpoints {}
 
 export type Controller = keyof Endpoints;
 export type FieldsOf<C extends Controller> = Endpoints[C]['fields'];

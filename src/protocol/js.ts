@@ -1,4 +1,4 @@
-/** Account endpoints: login, e-mail, update check, logout. */
+/** Account endpoints: login, photo, password, e-mail, recovery, registration, update check, logout. */
 export interface LoginFields {
   /** account as typed, or the stored account at an automatic login */
   yhzh: string;
@@ -82,10 +82,70 @@ export interface LogoutFields {
   yhzh: string;
 }
 
+export interface UpdateCoverFields {
+  yhzh: string;
+  /** the new photo as a JPEG data address */
+  yhtx: string;
+}
+
+export interface UpdateCoverReply {
+  /** the stored photo's image reference */
+  yhtx: string;
+}
+
+export interface ChangePasswordFields {
+  yhzh: string;
+  /** MD5 digest of the old password */
+  ymm: string;
+  /** MD5 digest of the new password */
+  xmm: string;
+}
+
+export interface MailInfoFields {
+  yhzh: string;
+  /** 1 the phone app, 0 the PC site */
+  system: 0 | 1;
+}
+
+export interface MailInfoReply {
+  /** the current e-mail address; null or absent when none */
+  yhyx?: string | null;
+}
+
+export interface ForgotPasswordFields {
+  /** the account as typed */
+  yhzh: string;
+}
+
+export interface ResetPasswordFields {
+  /** the account as typed */
+  yhzh: string;
+  /** the new password as typed (the server stores its digest) */
+  pass: string;
+  /** the verification code from the e-mail */
+  yzm: string;
+}
+
+/** Registration step 1: the child a parent proves a link to. */
+export interface AddUserFields {
+  /** student name */
+  xm: string;
+  /** student number */
+  xh: string;
+  /** the student's identity card number */
+  sfzh: string;
+}
+
 export interface JsEndpoints {
   'js/loginapp.do': { fields: LoginFields; reply: LoginReply };
   'js/UpdateMailInfo.do': { fields: UpdateMailFields; reply: object };
   'js/CheckUpdateApp.do': { fields: Record<string, never>; reply: CheckUpdateReply };
   'js/GetCurrentTime.do': { fields: Record<string, never>; reply: CurrentTimeReply };
   'js/outapp.do': { fields: LogoutFields; reply: object };
+  'js/updateUserCoverApp.do': { fields: UpdateCoverFields; reply: UpdateCoverReply };
+  'ajax/updpass.do': { fields: ChangePasswordFields; reply: object };
+  'js/GetMailInfo.do': { fields: MailInfoFields; reply: MailInfoReply };
+  'js/ForgotPassword.do': { fields: ForgotPasswordFields; reply: object };
+  'js/UpdatePassword.do': { fields: ResetPasswordFields; reply: object };
+  'js/addUser.do': { fields: AddUserFields; reply: object };
 }

@@ -281,6 +281,7 @@ export interface LeaveEndpoints {
   'leave/getDetailedLeaveApp.do': { fields: IdFields; reply: LeaveDetailReply };
   'leave/revokeLeaveApp.do': { fields: RevokeFields; reply: object };
   'leave/sickLeaveApp.do': { fields: EndLeaveFields; reply: object };
+  /** an instructor's classes, a course teacher's (the classes of their students), or both */
   'leave/getAllApp.do': { fields: Record<string, never>; reply: ScopeTreeReply };
   'leave/teacherLeaveApp.do': { fields: TeacherLeaveListFields; reply: LeaveListReply<TeacherLeaveRow> };
   'leave/teacherDetailedLeaveApp.do': { fields: IdFields; reply: TeacherLeaveDetailReply };

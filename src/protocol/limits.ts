@@ -9,6 +9,10 @@ export const maxLength = {
   destination: 500,
   device: 200,
   name: 100,
+  /** a password as typed, before its digest */
+  password: 64,
+  /** a verification code as typed */
+  code: 32,
 } as const;
 
 /** The longest text of each form field that holds free text; other fields have patterns of their own. */
@@ -31,6 +35,15 @@ export const fieldMaxLength: Readonly<Record<string, number>> = {
   spr: maxLength.name,
   fdyh: maxLength.name,
   jfh: maxLength.name,
+  jzxm: maxLength.name,
+  xsgx: maxLength.name,
+  yjdz: maxLength.destination,
+  xm: maxLength.name,
+  gx: maxLength.name,
+  dzyx: maxLength.name,
+  sfzh: maxLength.name,
+  pass: maxLength.password,
+  yzm: maxLength.code,
 };
 
 /** The most students one batch leave may name. */

@@ -8,3 +8,12 @@ const emailPattern = /^[A-Za-z0-9_-]+@[A-Za-z0-9_-]+(?:.[A-Za-z0-9_-])+/;
 export function isEmailAddress(text: string): boolean {
   return emailPattern.test(text);
 }
+
+/** "1", then 3, 4, 5, 7 or 8, then nine digits. */
+export const isMobileNumber = (text: string) => /^1[34578]\d{9}$/.test(text);
+
+/** An optional area code ("0" and two or three digits, an optional "-"), then seven or eight digits. */
+export const isLandlineNumber = (text: string) => /^(?:0\d{2,3}-?)?\d{7,8}$/.test(text);
+
+/** A digit from 1 to 9, then five digits. */
+export const isPostcode = (text: string) => /^[1-9]\d{5}$/.test(text);

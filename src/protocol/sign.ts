@@ -208,6 +208,183 @@ export interface CorrectionFields extends StudentLessonFields {
   bz: string;
 }
 
+/** The records list of a course teacher: roll calls of the teacher's own courses. */
+export interface SignRecordsFields {
+  /** the viewer's account (the teacher) */
+  ckr: string;
+  /** the period, yyyy-MM-dd, by the day the roll call started */
+  kssj: string;
+  jssj: string;
+  /** college, major and class ids; empty for any */
+  xyh: string;
+  zyh: string;
+  bjh: string;
+  /** student number; empty for any */
+  xh: string;
+  /** student name; empty for any */
+  xm: string;
+  /** 0 signed in, 1 absent, 2 any state */
+  qdzt: number;
+  /** course name; empty for any */
+  kcm: string;
+  /** page from 1, and its size */
+  page: number;
+  rows: number;
+}
+
+/** One student's record in one roll call, as the records list shows it. */
+export interface SignRecordRow {
+  /** id of the sign-in record */
+  qdid: number;
+  /** roll-call number */
+  fqbh: string;
+  /** student number and name */
+  xh: string;
+  xm: string;
+  /** file name of the student's photo under img/; empty without one */
+  xstx: string;
+  /** class name */
+  bm: string;
+  /** course name */
+  kcm: string;
+  /** weekday of the lesson, 1 Monday .. 7 Sunday */
+  skxq: number;
+  /** first class period of the lesson, and how many periods it takes */
+  ksjc: number;
+  cxjc: number;
+  /** 0 signed in (status_signIn), 1 absent (status_absence), 2 on leave (status_leave) */
+  qdzt: number;
+}
+
+export interface SignRecordsReply {
+  /** the page's records, latest roll call first (an array, or a text holding one) */
+  rows: SignRecordRow[] | string;
+}
+
+/** One sign-in record, named three ways: all three must agree. */
+export interface SignRecordFields {
+  /** id of the sign-in record, as the list or the message gave it */
+  qdid: string;
+  /** roll-call number */
+  fqbh: string;
+  /** student number */
+  xh: string;
+}
+
+export interface SignRecordDetailReply {
+  /** college, major and class names */
+  xsm: string;
+  zym: string;
+  bm: string;
+  /** student name and number */
+  xm: string;
+  xh: string;
+  /** 0 signed in, 1 absent, 2 on leave */
+  qdzt: number;
+  /** start and end of the roll call, yyyy-MM-dd HH:mm:ss; jssj is empty while it runs */
+  kssj: string;
+  jssj: string;
+  /** the student's latest submission, yyyy-MM-dd HH:mm:ss; empty without one */
+  qdsj: string;
+  /** course name */
+  kcm: string;
+  /** building name and room name */
+  jxlm: string;
+  jsbm: string;
+  /** row and column of the seat chosen for the lesson, from 0, as text; hh is empty without one */
+  hh: string;
+  lh: string;
+  /** remark of the last correction; empty when none */
+  bz: string;
+}
+
+export interface SignStateFields {
+  /** id of the sign-in record, as the list or the message gave it */
+  jlid: string;
+  /** student number */
+  xh: string;
+  /** the new state: 0 signed in, 1 absent */
+  xgzt: 0 | 1;
+  /** remark, possibly empty */
+  bz: string;
+  /** the teacher's account */
+  jsh: string;
+  /** roll-call number */
+  fqbh: string;
+}
+
+export interface SignStatisticsFields {
+  /** student number: the child's for a parent */
+  xh: string;
+  /** the period, yyyy-MM-dd, by the day the roll call started */
+  kssj: string;
+  jssj: string;
+}
+
+/** A course in which the student signed in. */
+export interface SignedCourseRow {
+  /** course number and name */
+  kch: string;
+  kcm: string;
+  /** times signed in */
+  signPerson: number;
+}
+
+/** A course in which the student was absent, on leave or not. */
+export interface AbsentCourseRow extends SignedCourseRow {
+  /** roll calls due */
+  signAll: number;
+  /** absences that were on leave */
+  leaveCount: number;
+}
+
+export interface SignStatisticsReply {
+  /** ended roll calls of the period the student was due in */
+  signCount: number;
+  /** how many of them the student signed in to */
+  studentSignCount: number;
+  /** by course number (an array, or a text holding one) */
+  signList: SignedCourseRow[] | string;
+  absenceList: AbsentCourseRow[] | string;
+}
+
+export interface SignStatisticsDetailFields extends SignStatisticsFields {
+  /** course number */
+  kch: string;
+  /** 0 the records signed in, 1 the absences (on leave included) */
+  qdzt: 0 | 1;
+}
+
+/** One record of the student in a course. */
+export interface SignStatisticsDetailRow {
+  /** course name */
+  kcm: string;
+  /** teaching week of the roll call */
+  fqxq: number;
+  /** weekday of the lesson, 1 Monday .. 7 Sunday */
+  sksj: number;
+  /** first and last class period */
+  skjc: number;
+  jsjc: number;
+  /** building name and room name */
+  jxlm: string;
+  jsbm: string;
+  /** the course teacher's name */
+  jsm: string;
+  /** 0 signed in, 1 absent, 2 on leave */
+  qdzt: number;
+  /** the student's latest submission, yyyy-MM-dd HH:mm:ss; empty without one */
+  qdsj: string;
+  /** the phone that submitted it: its model as its login reported it, and its device id */
+  jqmc: string;
+  jqm: string;
+}
+
+export interface SignStatisticsDetailReply {
+  /** earliest roll call first (an array, or a text holding one) */
+  signInfo: SignStatisticsDetailRow[] | string;
+}
+
 export interface SignEndpoints {
   /** succeeds when the teacher has a lesson now to start a roll call for */
   'sign/GetCourseInfo.do': { fields: TeacherFields; reply: CurrentLessonReply };
@@ -227,4 +404,16 @@ export interface SignEndpoints {
   'sign/SearchSignDetailInfo.do': { fields: StudentLessonFields; reply: SignDetailReply };
   /** sets the student's state in every roll call of the lesson */
   'sign/UpdateStudentSignInfo.do': { fields: CorrectionFields; reply: object };
+  /** records of the roll calls of the teacher's own courses in the period, 15 a page by default */
+  'sign/GetSignInfo.do': { fields: SignRecordsFields; reply: SignRecordsReply };
+  /** for the teacher of the roll call's course, and for the student of the record */
+  'sign/GetStudentSignDetail.do': { fields: SignRecordFields; reply: SignRecordDetailReply };
+  /** sets one record's state; only the teacher of the roll call's course */
+  'sign/UpdateSignState.do': { fields: SignStateFields; reply: object };
+  /** for a student, or a parent of the student */
+  'sign/SignStatisticsInfo.do': { fields: SignStatisticsFields; reply: SignStatisticsReply };
+  'sign/SignStatisticsInfoDetail.do': {
+    fields: SignStatisticsDetailFields;
+    reply: SignStatisticsDetailReply;
+  };
 }

@@ -7,6 +7,10 @@ type PageLoader = () => Promise<{ default: Component }>;
 export const pages: Record<string, PageLoader> = {
   'view/main/login': () => import('./main/login.vue'),
   'view/main/main_try': () => import('./main/main_try.vue'),
+  'view/main/settings_try': () => import('./main/settings_try.vue'),
+  'view/main/forgetPass': () => import('./main/forgetPass.vue'),
+  'view/main/register_parentToStudent': () => import('./main/register_parentToStudent.vue'),
+  'view/main/register_addParentInfo': () => import('./main/register_addParentInfo.vue'),
   'view/leave/leave_student': () => import('./leave/leave_student.vue'),
   'view/leave/leave_search_student': () => import('./leave/leave_search_student.vue'),
   'view/leave/leave_detail_student': () => import('./leave/leave_detail_student.vue'),
@@ -22,4 +26,8 @@ export const pages: Record<string, PageLoader> = {
   'view/signin/startSignIn_teacher': () => import('./signin/startSignIn_teacher.vue'),
   'view/signin/signIn_selectStudent': () => import('./signin/signIn_selectStudent.vue'),
   'view/signin/signIn_modify': () => import('./signin/signIn_modify.vue'),
+  'view/signin/signInSearch_Parent': () => import('./signin/signInSearch_Parent.vue'),
+  'view/signin/signInDetails': () => import('./signin/signInDetails.vue'),
+  'view/signin/signInSearch_other': () => import('./signin/signInSearch_other.vue'),
+  'view/signin/signIn_detail': () => import('./signin/signIn_detail.vue'),
 } satisfies Partial<Record<Page, PageLoader>>;

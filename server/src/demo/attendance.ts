@@ -17,6 +17,10 @@ const absentees: Record<string, string[]> = {
 
 const campus = { longitude: 120.1293, latitude: 30.2741 };
 
+const phoneModels = ['HUAWEI Mate 60', 'Xiaomi 14', 'iPhone 15', 'OPPO Reno11', 'vivo X100', 'HONOR 90'];
+/** The demo student signs in with a borrowed phone now and then. */
+const borrowed = { student: '20230101', every: 5, device: 'demo-device-borrowed', model: 'Redmi Note 13' };
+
 export interface DemoRollCall {
   id: number;
   number: string;
@@ -27,7 +31,7 @@ export interface DemoRollCall {
 const at = (day: Date, clock: string, plusMinutes = 0) =>
   new Date(day.getTime() + (Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3)) + plusMinutes) * 60_000);
 
-/** Roll calls of every lesson of the last three weeks that has ended, with a record per student. */
+/** Roll calls of every lesson of the term that has ended, with a record per student. */
 export function seedAttendance(
   seed: Seed,
   teaching: Teaching,
@@ -39,8 +43,8 @@ export function seedAttendance(
        proxy_allowed, longitude, latitude) VALUES (?, ?, ?, ?, ?, ?, 0, 30, 0, ?, ?)`,
   );
   const record = db.prepare(
-    `INSERT INTO sign_records (roll_call_id, student_id, state, signed_at, longitude, latitude, device, sys)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO sign_records (roll_call_id, student_id, state, signed_at, longitude, latitude, device,
+       model, sys) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const onLeave = (student: string, when: Date) =>
     [...leaves.values()].some(
@@ -53,7 +57,8 @@ export function seedAttendance(
 
   const { firstDay, week: currentWeek } = teaching.currentTerm;
   const made: DemoRollCall[] = [];
-  for (let week = currentWeek - 3; week <= currentWeek; week++) {
+  let signIns = 0;
+  for (let week = 1; week <= currentWeek; week++) {
     for (const s of teaching.schedules) {
       if (week < s.firstWeek || week > s.lastWeek) continue;
       const day = lessonDay(firstDay, week, s.weekday);
@@ -80,6 +85,10 @@ export function seedAttendance(
             ? status_absence
             : status_signIn;
         const signed = state === status_signIn;
+        const phone =
+          student === borrowed.student && signed && ++signIns % borrowed.every === 0
+            ? borrowed
+            : { device: `demo-device-${student}`, model: phoneModels[Number(student) % phoneModels.length] };
         record.run(
           id,
           seed.user(student),
@@ -87,7 +96,8 @@ export function seedAttendance(
           signed ? formatInstant(at(startedAt, '00:00', rng.int(0, 8))) : null,
           signed ? campus.longitude + rng.int(-20, 20) / 100_000 : null,
           signed ? campus.latitude + rng.int(-20, 20) / 100_000 : null,
-          signed ? `demo-device-${student}` : null,
+          signed ? phone.device : null,
+          signed ? phone.model : null,
           signed ? rng.int(1, 2) : null,
         );
       }

@@ -19,10 +19,11 @@ import type { EndpointRegistry } from '../endpoint';
 import { readLeaveForm } from '../leaveForm';
 import { allowedMove } from '../leaveMoves';
 import { decodeLeavePictures, leavePictureName } from '../leavePictures';
-import { leavePageSize } from '../leaveQuery';
+import { periodCondition } from '../leaveQuery';
 import { LeaveRecords, leaveState, timeState } from '../leaveRecords';
+import { pagingOf, periodOf } from '../listQuery';
 import { Refusal } from '../refusal';
-import { formatInstant, isDay } from '../time';
+import { formatInstant } from '../time';
 
 interface CareRow {
   collegeId: string;
@@ -85,8 +86,7 @@ export function registerBatchLeave(r: EndpointRegistry, campus: Campus): void {
   );
   const history = db.prepare<Record<string, string | number>, HistoryRow>(
     `SELECT l.id, l.type, l.starts_at, l.ends_at, l.reason, l.status FROM leave_records l
-     WHERE l.proxy = 1 AND l.submitted_by = @maker
-       AND substr(l.ends_at, 1, 10) >= @from AND substr(l.starts_at, 1, 10) <= @to
+     WHERE l.proxy = 1 AND l.submitted_by = @maker AND ${periodCondition}
      ORDER BY l.submitted_at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
   );
   const end = db.prepare(
@@ -177,17 +177,10 @@ export function registerBatchLeave(r: EndpointRegistry, campus: Campus): void {
     'leave/BatchLeaveAPP.do',
     { roles: [roleId_instructor], account: { field: 'jfh', owner: 'self' } },
     ({ fields, user }) => {
-      const from = fields.text('kssj').trim();
-      const to = fields.text('jssj').trim();
-      if (!isDay(from) || !isDay(to)) throw new Refusal('查询时间格式有误，应为yyyy-MM-dd');
-      if (from > to) throw new Refusal('开始时间不能晚于结束时间');
-      const page = fields.number('page', 1);
-      const limit = fields.number('num', leavePageSize);
-      if (!Number.isInteger(page) || page < 1 || !Number.isInteger(limit) || limit < 1 || limit > 100) {
-        throw new Refusal('页码有误');
-      }
+      const period = periodOf(fields.text('kssj'), fields.text('jssj'));
+      const paging = pagingOf(fields.text('page'), fields.text('num'));
       const at = now();
-      const list = history.all({ maker: user.id, from, to, limit, offset: (page - 1) * limit }).map(
+      const list = history.all({ maker: user.id, ...period, ...paging }).map(
         (l): BatchLeaveRow => ({
           id: String(l.id),
           qjlx: l.type,

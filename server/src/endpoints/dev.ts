@@ -22,6 +22,9 @@ interface LeaveFields {
   jssj: string;
   qjsy: string;
 }
+interface MailFields {
+  address: string;
+}
 interface PasswordFields {
   yhzh: string;
   password: string;
@@ -35,9 +38,14 @@ const digestOf = (text: string) => createHash('sha256').update(text).digest();
 /**
  * Test hooks, served only when the server was started for development, only to this machine and
  * only with its token (so that no web page on the machine can use them): record a message for a
- * user (it is pushed like any other), make a leave record in a given status, set a password.
+ * user (it is pushed like any other), make a leave record in a given status, set a password, read
+ * the last mail sent to an address and the code in it.
  */
-export function registerDev(app: FastifyInstance, { db, messages, now }: Campus, token: string): void {
+export function registerDev(
+  app: FastifyInstance,
+  { db, messages, now, outbox }: Campus,
+  token: string,
+): void {
   const expected = digestOf(token);
   const holdsToken = (sent: string | string[] | undefined) =>
     typeof sent === 'string' && timingSafeEqual(digestOf(sent), expected);
@@ -128,6 +136,12 @@ export function registerDev(app: FastifyInstance, { db, messages, now }: Campus,
       return Number(lastInsertRowid);
     })();
     return { id: String(id) };
+  });
+
+  hook<MailFields>('mail', (fields) => {
+    const mail = outbox.last(fields.required('address'));
+    if (!mail) throw new Refusal('没有发给该地址的邮件');
+    return { ...mail, yzm: /\b\d{6}\b/.exec(mail.body)?.[0] ?? '' };
   });
 
   hook<PasswordFields>('password', async (fields) => {

@@ -4,7 +4,7 @@ import { isEmailAddress } from '../../../src/protocol/patterns';
 import type { Campus } from '../campus';
 import type { EndpointRegistry } from '../endpoint';
 import { photoAddress } from '../files';
-import type { DelayPolicy } from '../limiter';
+import { reserveGuess } from '../guessing';
 import { decoyHash, verifyDigest } from '../passwords';
 import { Refusal } from '../refusal';
 import { sessionCookie, sessionDays } from '../sessions';
@@ -19,25 +19,6 @@ interface UserRow {
   password_hash: string;
   has_logged_in: number;
 }
-
-// Growing delays rather than a lock (ASVS 2.2.1): the account's owner gets in once the wait is
-// over, and a campus NAT full of users is slowed, not shut out, by one guesser behind it.
-const accountPolicy: DelayPolicy = {
-  free: 5,
-  firstDelayMs: 30_000,
-  maxDelayMs: 15 * 60_000,
-  forgetAfterMs: 60 * 60_000,
-};
-const addressPolicy: DelayPolicy = {
-  free: 30,
-  firstDelayMs: 1_000,
-  maxDelayMs: 60_000,
-  forgetAfterMs: 60 * 60_000,
-};
-const accountKey = (account: string) => `account:${account.trim().toLowerCase()}`;
-const addressKey = (ip: string) => `address:${ip}`;
-const waitText = (ms: number) =>
-  ms < 60_000 ? `${Math.ceil(ms / 1000)}秒` : `${Math.ceil(ms / 60_000)}分钟`;
 
 /** Login, e-mail, server time, update check and logout. */
 export function registerAccount(r: EndpointRegistry, campus: Campus): void {
@@ -82,14 +63,7 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
     };
     const automatic = fields.flag('zddl');
     if (typed === '' || digest === '') throw new Refusal('账号和密码均不能为空');
-    const account = accountKey(typed);
-    const address = addressKey(request.ip);
-    // counted as a failure before the slow check, so that parallel guesses cannot outrun the count
-    const wait = throttle.reserve([
-      { key: account, policy: accountPolicy },
-      { key: address, policy: addressPolicy },
-    ]);
-    if (wait > 0) throw new Refusal(`登录失败次数过多，请${waitText(wait)}后再试`);
+    const guess = reserveGuess(throttle, typed, request.ip, '登录');
     const user = byAccount.get(typed);
     const matches = await verifyDigest(digest, user?.password_hash ?? (await decoyHash()));
     if (!user || !matches) throw new Refusal('账号或密码错误');
@@ -98,8 +72,7 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
     const at = formatInstant(now());
     // one commit for all a login writes
     const token = db.transaction(() => {
-      throttle.clear(account);
-      throttle.release(address);
+      guess.succeeded();
       markLoggedIn.run(user.id);
       recordLogin.run({ ...context, userId: user.id, at, automatic: automatic ? 1 : 0 });
       campus.contexts.report(user.id, context);
@@ -158,6 +131,11 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
   r.open('js/GetCurrentTime.do', () => ({ time: formatTimeOfDay(now()) }));
 
   r.open('js/CheckUpdateApp.do', () => {
+    if (campus.updates) {
+      const offered = campus.updates.latest();
+      if (!offered) throw new Refusal('暂无版本信息');
+      return offered;
+    }
     const latest = latestVersion.get();
     if (!latest) throw new Refusal('暂无版本信息');
     return { appVersion: latest.version, appPath: latest.path };
@@ -166,7 +144,11 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
   // Ends whatever session the cookie names, so that a user whose session has already expired
   // can still log out.
   r.open('js/outapp.do', ({ request, reply }) => {
-    sessions.end(request.cookies[sessionCookie]);
+    const token = request.cookies[sessionCookie];
+    const user = sessions.find(token);
+    // the old user's messages no longer reach this phone
+    if (user) campus.contexts.loggedOut(user.id);
+    sessions.end(token);
     reply.clearCookie(sessionCookie, { path: campus.prefix });
     return {};
   });

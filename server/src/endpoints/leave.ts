@@ -15,7 +15,7 @@ import type { EndpointRegistry } from '../endpoint';
 import { readLeaveForm } from '../leaveForm';
 import { allowedMove, leaveMoves } from '../leaveMoves';
 import { decodeLeavePictures, leavePictureName } from '../leavePictures';
-import { leaveListQuery, periodCondition } from '../leaveQuery';
+import { leaveListQuery, studentListSql } from '../leaveQuery';
 import { LeaveRecords, leaveState, recordFields, timeState } from '../leaveRecords';
 import { Refusal } from '../refusal';
 import { formatInstant } from '../time';
@@ -53,13 +53,7 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
   const insertPicture = db.prepare(
     'INSERT INTO leave_pictures (leave_id, position, file_name) VALUES (?, ?, ?)',
   );
-  const studentRows = db.prepare<Record<string, string | number>, StudentListRow>(
-    `SELECT l.id, l.type, l.starts_at, l.ends_at, l.reason, l.proxy,
-       u.name AS submitter_name, u.photo AS submitter_photo
-     FROM leave_persons p JOIN leave_records l ON l.id = p.leave_id JOIN users u ON u.id = l.submitted_by
-     WHERE p.student_id = @student AND l.status = @status AND ${periodCondition}
-     ORDER BY l.submitted_at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
-  );
+  const studentRows = db.prepare<Record<string, string | number>, StudentListRow>(studentListSql);
   const revoke = db.prepare(
     'UPDATE leave_records SET status = @to, revoked_at = @at, revoke_reason = @reason WHERE id = @id',
   );

@@ -3,14 +3,16 @@ import {
   msgContentType_reject,
   msgType_leave,
   roleId_instructor,
+  roleId_teacher,
 } from '../../../src/protocol/constants';
 import type { TeacherLeaveRow } from '../../../src/protocol/leave';
 import type { TreeNode } from '../../../src/protocol/tree';
+import { ApprovalList } from '../approvalList';
 import type { Campus } from '../campus';
 import { atomically } from '../db';
 import type { EndpointRegistry } from '../endpoint';
 import { allowedMove } from '../leaveMoves';
-import { leaveListQuery, periodCondition } from '../leaveQuery';
+import { leaveListQuery } from '../leaveQuery';
 import { LeaveRecords, leaveState, noSuchLeave, recordFields, timeState } from '../leaveRecords';
 import { Refusal } from '../refusal';
 import type { SessionUser } from '../sessions';
@@ -25,20 +27,6 @@ interface ScopeRow {
   className: string;
 }
 
-interface ApprovalListRow {
-  id: number;
-  type: number;
-  starts_at: string;
-  ends_at: string;
-  reason: string;
-  proxy: number;
-  submitter_name: string;
-  submitter_account: string;
-  submitter_photo: string | null;
-  college: string;
-  class_name: string;
-}
-
 interface StudentInfo {
   xm: string;
   xh: string;
@@ -48,35 +36,22 @@ interface StudentInfo {
   bj: string;
 }
 
-/** Leave for instructors: their scope, the approval list, the detail and the decisions. */
+/** Leave for instructors: their scope (also a course teacher's), the approval list, the detail and the decisions. */
 export function registerLeaveApproval(r: EndpointRegistry, campus: Campus): void {
   const { db, now, messages } = campus;
   const leaves = new LeaveRecords(db);
-  const scope = db.prepare<[number], ScopeRow>(
+  // an instructor's classes for leave, a course teacher's for sign-in records; a user with both roles gets both
+  const scope = db.prepare<{ counsellor: number | null; teacher: number | null }, ScopeRow>(
     `SELECT co.id AS collegeId, co.name AS college, m.id AS majorId, m.name AS major,
        c.id AS classId, c.name AS className
-     FROM counsellor_classes cc JOIN classes c ON c.id = cc.class_id JOIN majors m ON m.id = c.major_id
-     JOIN colleges co ON co.id = m.college_id
-     WHERE cc.counsellor_id = ? ORDER BY co.id, m.id, c.id`,
+     FROM classes c JOIN majors m ON m.id = c.major_id JOIN colleges co ON co.id = m.college_id
+     WHERE c.id IN (
+       SELECT class_id FROM counsellor_classes WHERE counsellor_id = @counsellor
+       UNION SELECT st.class_id FROM offerings o JOIN enrolments e ON e.offering_id = o.id
+         JOIN students st ON st.user_id = e.student_id WHERE o.teacher_id = @teacher)
+     ORDER BY co.id, m.id, c.id`,
   );
-  // One row per record; SQLite takes the bare columns from the row of MIN(), so a batch leave
-  // shows the college and class of its first student in the instructor's classes.
-  const approvalRows = db.prepare<Record<string, string | number>, ApprovalListRow>(
-    `SELECT l.id, l.type, l.starts_at, l.ends_at, l.reason, l.proxy, MIN(p.student_id) AS first_student,
-       u.name AS submitter_name, u.account AS submitter_account, u.photo AS submitter_photo,
-       co.name AS college, c.name AS class_name
-     FROM leave_records l JOIN leave_persons p ON p.leave_id = l.id
-     JOIN students s ON s.user_id = p.student_id
-     JOIN counsellor_classes cc ON cc.class_id = s.class_id AND cc.counsellor_id = @counsellor
-     JOIN classes c ON c.id = s.class_id JOIN majors m ON m.id = c.major_id
-     JOIN colleges co ON co.id = m.college_id
-     JOIN users su ON su.id = p.student_id JOIN users u ON u.id = l.submitted_by
-     WHERE l.status = @status AND ${periodCondition}
-       AND (@college = '' OR m.college_id = @college) AND (@major = '' OR c.major_id = @major)
-       AND (@class = '' OR s.class_id = @class) AND (@student = '' OR su.account = @student)
-     GROUP BY l.id
-     ORDER BY l.submitted_at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
-  );
+  const approvals = new ApprovalList(db);
   const studentInfo = db.prepare<[number], StudentInfo>(
     `SELECT u.name AS xm, u.account AS xh, u.photo, co.name AS college, c.name AS bjm, c.id AS bj
      FROM users u JOIN students s ON s.user_id = u.id JOIN classes c ON c.id = s.class_id
@@ -91,9 +66,10 @@ export function registerLeaveApproval(r: EndpointRegistry, campus: Campus): void
 
   const counsellorOnly = { roles: [roleId_instructor] } as const;
 
-  r.guarded('leave/getAllApp.do', counsellorOnly, ({ user }) => {
+  r.guarded('leave/getAllApp.do', { roles: [roleId_instructor, roleId_teacher] }, ({ user }) => {
     const colleges: TreeNode[] = [];
-    for (const row of scope.all(user.id)) {
+    const as = (role: number) => (user.roles.includes(role) ? user.id : null);
+    for (const row of scope.all({ counsellor: as(roleId_instructor), teacher: as(roleId_teacher) })) {
       let college = colleges.at(-1);
       if (college?.value !== row.collegeId) {
         college = { value: row.collegeId, text: row.college, children: [] };
@@ -116,9 +92,8 @@ export function registerLeaveApproval(r: EndpointRegistry, campus: Campus): void
     ({ fields, user }) => {
       const query = leaveListQuery(fields);
       const at = now();
-      const rows = approvalRows
-        .all({
-          ...query,
+      const rows = approvals
+        .rows(query, {
           counsellor: user.id,
           college: fields.text('xy').trim(),
           major: fields.text('zy').trim(),

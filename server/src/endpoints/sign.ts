@@ -8,10 +8,15 @@ import { RollCalls, rollCallTexts } from '../rollCalls';
 import { chosenStudents, coordinate, ownSchedule, requiredChoice } from '../signFields';
 import { registerSignCorrection } from './signCorrection';
 import { registerSignIn } from './signIn';
+import { registerSignRecords } from './signRecords';
+import { registerSignStatistics } from './signStatistics';
 
 const teacher = [roleId_teacher] as const;
 
-/** Roll calls: the teacher's current lesson, its students, start and stop; then the students' and the corrections' side. */
+/**
+ * Roll calls: the teacher's current lesson, its students, start and stop; then the students' side,
+ * the corrections, the records and the statistics.
+ */
 export function registerSign(r: EndpointRegistry, campus: Campus): void {
   const { lessons } = campus;
   const rollCalls = new RollCalls(campus.db, campus.messages, campus.now);
@@ -92,4 +97,6 @@ export function registerSign(r: EndpointRegistry, campus: Campus): void {
 
   registerSignIn(r, campus, rollCalls);
   registerSignCorrection(r, campus);
+  registerSignRecords(r, campus);
+  registerSignStatistics(r, campus);
 }

@@ -9,7 +9,11 @@ import { signTexts } from '../signJudge';
 const student = { roles: [roleId_student], account: { field: 'xh', owner: 'self' } } as const;
 
 /** The students' side of a roll call: the roll calls they are due in, and signing in. */
-export function registerSignIn(r: EndpointRegistry, { lessons }: Campus, rollCalls: RollCalls): void {
+export function registerSignIn(
+  r: EndpointRegistry,
+  { lessons, contexts }: Campus,
+  rollCalls: RollCalls,
+): void {
   r.guarded('sign/SearchCurrentSignCourseInfo.do', student, ({ user }) => ({
     courseInfo: rollCalls.dueRollCalls(user.id).flatMap((due) => {
       const lesson = lessons.schedule(due.scheduleId);
@@ -31,10 +35,12 @@ export function registerSignIn(r: EndpointRegistry, { lessons }: Campus, rollCal
   }));
 
   r.guarded('sign/StudentStartSign.do', student, ({ fields, user }) => {
+    const device = fields.required('jqm');
     rollCalls.signIn({
       studentId: user.id,
       number: fields.text('fqbh'),
-      device: fields.required('jqm'),
+      device,
+      model: contexts.modelOf(user.id, device),
       position: { latitude: coordinate(fields, 'qdwd', 90), longitude: coordinate(fields, 'qdjd', 180) },
       sys: fields.choice('sys', [1, 2], 1),
     });

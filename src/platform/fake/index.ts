@@ -10,9 +10,11 @@ import type {
   ScreenHost,
   SecureStore,
 } from '../types';
+import { FakeInstaller } from './installer';
 import { FakeServer } from './server';
 import { FakeUi } from './ui';
 
+export { FakeInstaller, fakeUpdateKey } from './installer';
 export { FakeServer } from './server';
 export { FakeUi } from './ui';
 
@@ -116,11 +118,16 @@ export function createFakePlatform() {
       toJpeg: async (
         source: PictureSource,
         size: (w: number, h: number) => { width: number; height: number },
+        _quality: number,
+        square = false,
       ) => {
-        const { width, height } = size(640, 480);
+        // a picture of 640 x 480; a file typed as something else cannot be read
+        if (source.type !== '' && !source.type.startsWith('image/')) return null;
+        const { width, height } = square ? size(480, 480) : size(640, 480);
         return `data:image/jpeg;base64,${btoa(`${source.size}:${width}x${height}`)}`;
       },
     },
+    installer: new FakeInstaller(),
     md5: md5Hex,
   } satisfies Platform & Record<string, unknown>;
   return platform;

@@ -1,11 +1,15 @@
 import type { Device } from '../types';
+import { installedPackageVersion } from './resourceCache';
 import { keptValue } from './store';
 
 declare const __RESOURCE_VERSION__: string;
 
 export function createWebDevice(): Device {
+  // what runs is fixed until the next start, which an installed update needs
+  let version: Promise<string> | null = null;
   return {
     async info() {
+      version ??= installedPackageVersion().then((v) => v ?? __RESOURCE_VERSION__);
       const ua = navigator.userAgent;
       const ios = /iPhone|iPad|iPod/.test(ua);
       return {
@@ -13,7 +17,7 @@ export function createWebDevice(): Device {
         vendor: ios ? 'Apple' : 'Browser',
         model: ios ? 'iPhone' : navigator.platform || 'web',
         os: ios ? 'ios' : 'android',
-        resourceVersion: __RESOURCE_VERSION__,
+        resourceVersion: await version,
       };
     },
   };

@@ -54,13 +54,17 @@ async function decodeNearSize(source: Blob, size: SizeOf): Promise<ImageBitmap |
   }
 }
 
-async function decodeAndScale(source: Blob, size: SizeOf): Promise<ImageBitmap> {
+async function decodeAndScale(source: Blob, size: SizeOf, square: boolean): Promise<ImageBitmap> {
   // Decoded once: the size is known only after decoding, and scaling the decoded bitmap
   // is about 40% faster than decoding the file a second time (same output).
   const original = await createImageBitmap(source);
-  const { width, height } = size(original.width, original.height);
+  const side = Math.min(original.width, original.height);
+  const cut = square
+    ? { x: (original.width - side) / 2, y: (original.height - side) / 2, w: side, h: side }
+    : { x: 0, y: 0, w: original.width, h: original.height };
+  const { width, height } = size(cut.w, cut.h);
   try {
-    return await createImageBitmap(original, {
+    return await createImageBitmap(original, cut.x, cut.y, cut.w, cut.h, {
       resizeWidth: width,
       resizeHeight: height,
       resizeQuality: 'high',
@@ -71,10 +75,10 @@ async function decodeAndScale(source: Blob, size: SizeOf): Promise<ImageBitmap> 
 }
 
 export const webImage: ImageService = {
-  async toJpeg(source, size, quality) {
+  async toJpeg(source, size, quality, square = false) {
     try {
-      const scaled =
-        (await decodeNearSize(source, size).catch(() => null)) ?? (await decodeAndScale(source, size));
+      const near = square ? null : await decodeNearSize(source, size).catch(() => null);
+      const scaled = near ?? (await decodeAndScale(source, size, square));
       const canvas = new OffscreenCanvas(scaled.width, scaled.height);
       const context = canvas.getContext('2d');
       if (!context) return null;

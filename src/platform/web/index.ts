@@ -3,6 +3,7 @@ import { createWebDevice } from './device';
 import { createWebGeo } from './geo';
 import { WebHost } from './host';
 import { createWebHttp } from './http';
+import { lazyInstaller } from './lazyInstaller';
 import { lazyCamera, lazyGallery, lazyImage } from './pictureServices';
 import { createWebPush } from './push';
 import { createWebSecureStore } from './secureStore';
@@ -22,6 +23,7 @@ export function createWebPlatform(baseURL: string): Platform & { host: WebHost }
     camera: lazyCamera,
     gallery: lazyGallery,
     image: lazyImage,
+    installer: lazyInstaller,
     // Only a manual login needs the digest: its code loads then.
     md5: async (text) => (await import('../md5')).md5Hex(text),
   };

@@ -13,5 +13,6 @@ export const lazyGallery: Gallery = {
 };
 
 export const lazyImage: ImageService = {
-  toJpeg: async (source, size, quality) => (await load()).webImage.toJpeg(source, size, quality),
+  toJpeg: async (source, size, quality, square) =>
+    (await load()).webImage.toJpeg(source, size, quality, square),
 };

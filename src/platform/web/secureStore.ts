@@ -76,6 +76,12 @@ export function createWebSecureStore(): SecureStore {
     },
     async remove(key) {
       localStorage.removeItem(prefix + key);
+      // With nothing sealed left, the key goes too: a logged-out browser keeps no secret at all.
+      if (Object.keys(localStorage).some((name) => name.startsWith(prefix))) return;
+      keyPromise = null;
+      const db = await openDb();
+      await idb(db, 'readwrite', (s) => s.delete(keyName));
+      db.close();
     },
   };
 }

@@ -117,6 +117,11 @@ async function dialog(options: DialogOptions): Promise<void> {
       },
     })),
   });
+  if (options.focusFirstField) {
+    // after the alert has taken the focus to itself on showing
+    const focus = () => requestAnimationFrame(() => alert.querySelector('input')?.focus());
+    alert.addEventListener('ionAlertDidPresent', focus, { once: true });
+  }
   const { signal } = options;
   await shownUntilDismissed(alert, signal, () => {
     if (signal?.reason === 'back' && options.buttons.length > 0) press(0, typed());

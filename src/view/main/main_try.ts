@@ -6,6 +6,7 @@ import { messageScreenFor } from '../../core/push';
 import { readNumber } from '../../core/read';
 import { openTarget, type Screen } from '../../core/screen';
 import { defaultPhoto, getCurrentUserId, getStudentNo, getUserRoleIds } from '../../core/store';
+import { checkQuietly } from '../../core/update';
 import type { Controller } from '../../protocol';
 import { roleId_instructor, roleId_parents, roleId_student, roleId_teacher } from '../../protocol/constants';
 
@@ -198,6 +199,7 @@ export function homeModel(screen: Screen) {
     const poll = screen.every(pollMs, () => void requestUnread(getCurrentUserId(store) ?? ''));
     store.set('interval_getNewsNum', String(poll));
     screen.once(contextReportMs, () => void reportContext());
+    void checkQuietly(screen);
   });
 
   return {

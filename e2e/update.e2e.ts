@@ -1,0 +1,152 @@
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { expectToast, logIn, topScreen } from './support/app';
+import { expectAccessible } from './support/axe';
+import { launch, phonePage } from './support/browser';
+import { type StandIn, startStandIn } from './support/standIn';
+
+// A build that trusts a throwaway key, and packages of it made by `npm run package`.
+const work = mkdtempSync(join(tmpdir(), 'campus-update-'));
+const appDir = join(work, 'app');
+const newVersion = '9.9.9-e2e';
+const newTitle = 'Tarnwick 9.9.9';
+let browser: Browser;
+
+function run(command: string, args: string[], env: Record<string, string> = {}): void {
+  const done = spawnSync(command, args, { env: { ...process.env, ...env }, encoding: 'utf8' });
+  if (done.status !== 0)
+    throw new Error(`${command} ${args.join(' ')} failed:\n${done.stderr}${done.stdout}`);
+}
+
+function keyFile(name: string): { file: string; publicKey: string } {
+  const { secretKey, publicKey } = ed25519.keygen();
+  const file = join(work, name);
+  writeFileSync(file, bytesToHex(secretKey), { mode: 0o600 });
+  return { file, publicKey: bytesToHex(publicKey) };
+}
+
+/** A folder the stand-in offers updates from, holding one package of the new version. */
+function offering(name: string, key: string, change?: (zip: Buffer) => Buffer): string {
+  const out = join(work, name);
+  run('npx', [
+    'tsx',
+    'scripts/package.ts',
+    '--key',
+    key,
+    '--dist',
+    join(work, 'new'),
+    '--out',
+    out,
+    '--version',
+    newVersion,
+  ]);
+  if (change) {
+    const zip = join(out, `campus-${newVersion}.zip`);
+    writeFileSync(zip, change(readFileSync(zip)));
+  }
+  return out;
+}
+
+const folders: Record<string, string> = {};
+
+beforeAll(async () => {
+  const good = keyFile('good.key');
+  const other = keyFile('other.key');
+  run('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    CAMPUS_UPDATE_PUBLIC_KEY: good.publicKey,
+  });
+  // the new version: the same app under another title
+  cpSync(appDir, join(work, 'new'), { recursive: true });
+  const index = join(work, 'new', 'index.html');
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8').replace('<title>Tarnwick</title>', `<title>${newTitle}</title>`),
+  );
+  folders.good = offering('good', good.file);
+  folders.otherKey = offering('other', other.file);
+  // one byte of the new index.html changed inside the package, its manifest left as signed
+  folders.changed = offering('changed', good.file, (zip) => {
+    const at = zip.indexOf(newTitle);
+    const copy = Buffer.from(zip);
+    copy.write('X', at);
+    return copy;
+  });
+  mkdirSync(join(work, 'none'));
+  browser = await launch();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+let campus: StandIn | undefined;
+let page: Page | undefined;
+afterEach(async () => {
+  await page?.context().close();
+  await campus?.close();
+});
+
+async function openApp(folder: string): Promise<Page> {
+  campus = await startStandIn({ distDir: appDir, updatesDir: folder });
+  page = await phonePage(browser, campus.origin);
+  await page.goto(campus.origin);
+  await logIn(page, '20230101');
+  await expect.poll(() => topScreen(page as Page)).toBe('main_try');
+  return page;
+}
+
+const offer = (p: Page) => p.locator('ion-alert').filter({ hasText: '检测到新版本' });
+
+async function version(p: Page): Promise<string | null> {
+  await p.locator('[data-screen="main_try"] [data-test="photo"]').click();
+  await expect.poll(() => topScreen(p)).toBe('settings_try');
+  const row = p.locator('[data-test="version-value"]');
+  await expect.poll(() => row.textContent()).not.toBe('当前版本：');
+  return row.textContent();
+}
+
+describe('an application update', () => {
+  it('signed with the build’s key installs and the app restarts into the new version', async () => {
+    const p = await openApp(folders.good as string);
+    await expect.poll(() => offer(p).count(), { timeout: 10_000 }).toBe(1);
+    await expectAccessible(p);
+    await offer(p).getByRole('button', { name: '确定' }).click();
+    const done = p.locator('ion-alert').filter({ hasText: '应用资源更新完成！' });
+    await expect.poll(() => done.count(), { timeout: 20_000 }).toBe(1);
+    await done.getByRole('button', { name: '确定' }).click();
+
+    await expect.poll(() => p.title(), { timeout: 20_000 }).toBe(newTitle);
+    // the automatic login brings the home screen back, and the same version is not offered again
+    await expect.poll(() => topScreen(p), { timeout: 20_000 }).toBe('main_try');
+    expect(await version(p)).toBe(`当前版本：${newVersion}`);
+    expect(await offer(p).count()).toBe(0);
+  });
+
+  it.each([
+    ['signed with another key', 'otherKey'],
+    ['with one file changed', 'changed'],
+  ])('%s is refused and the app keeps running', async (_case, folder) => {
+    const p = await openApp(folders[folder] as string);
+    await expect.poll(() => offer(p).count(), { timeout: 10_000 }).toBe(1);
+    await offer(p).getByRole('button', { name: '确定' }).click();
+    await expectToast(p, '更新失败：安装包未通过校验，未安装');
+    expect(await version(p)).toBe('当前版本：0.1.0');
+    await p.reload();
+    await expect.poll(() => topScreen(p), { timeout: 20_000 }).toBe('main_try');
+    expect(await p.title()).toBe('Tarnwick');
+  });
+
+  it('from the settings: a server with nothing on offer is a failed check', async () => {
+    const p = await openApp(join(work, 'none'));
+    await version(p);
+    await p.locator('[data-test="version"]').click();
+    await expectToast(p, '检测更新失败');
+  });
+});

@@ -1,0 +1,114 @@
+import { randomBytes } from 'node:crypto';
+import { roleId_parents } from '../../../src/protocol/constants';
+import { contactDetailsProblem } from '../../../src/protocol/contactDetails';
+import type { ParentInfo } from '../../../src/protocol/parent';
+import type { Campus } from '../campus';
+import type { EndpointRegistry } from '../endpoint';
+import { photoAddress } from '../files';
+import { reserveGuess } from '../guessing';
+import { largestSide } from '../jpeg';
+import { jpegFromAddress } from '../leavePictures';
+import { hashDigest, verifyDigest } from '../passwords';
+import { Refusal } from '../refusal';
+import { sessionCookie } from '../sessions';
+
+const isDigest = (text: string) => /^[0-9a-f]{32}$/.test(text);
+
+/** What a logged-in user changes of their own: photo, password, e-mail, a parent's details. */
+export function registerProfile(r: EndpointRegistry, campus: Campus): void {
+  const { db, files, sessions, throttle } = campus;
+  const setPhoto = db.prepare('UPDATE users SET photo = ? WHERE id = ?');
+  const photoOf = db.prepare<[number], string | null>('SELECT photo FROM users WHERE id = ?').pluck();
+  const passwordHash = db.prepare<[number], string>('SELECT password_hash FROM users WHERE id = ?').pluck();
+  const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  const email = db.prepare<[number], string | null>('SELECT email FROM users WHERE id = ?').pluck();
+  const parentInfo = db.prepare<[number], ParentInfo>(
+    `SELECT u.name AS jzxm, p.relation AS xsgx, p.mobile AS sjh, p.landline AS zj, p.address AS yjdz,
+       p.postcode AS yb
+     FROM parents p JOIN users u ON u.id = p.user_id WHERE p.user_id = ?`,
+  );
+  const setName = db.prepare('UPDATE users SET name = ? WHERE id = ?');
+  const setDetails = db.prepare(
+    `UPDATE parents SET relation = @xsgx, mobile = @sjh, landline = @zj, address = @yjdz, postcode = @yb
+     WHERE user_id = @id`,
+  );
+
+  r.guarded(
+    'js/updateUserCoverApp.do',
+    { roles: 'any', account: { field: 'yhzh', owner: 'self' } },
+    async ({ fields, user }) => {
+      const result = await jpegFromAddress(fields.text('yhtx'));
+      if ('refused' in result) {
+        throw new Refusal(
+          result.refused === 'tooLarge'
+            ? `图片过大，长宽不能超过${largestSide}像素`
+            : '头像不是JPEG格式的照片',
+        );
+      }
+      // the server names the file, and a new name makes caches fetch the new photo
+      const name = `photo${user.id}_${randomBytes(8).toString('hex')}.jpg`;
+      db.transaction(() => {
+        const old = photoOf.get(user.id);
+        if (old) files.remove('img', old);
+        files.put('img', name, 'image/jpeg', result.jpeg);
+        setPhoto.run(name, user.id);
+      })();
+      return { yhtx: photoAddress(campus.publicOrigin(), campus.prefix, name) };
+    },
+  );
+
+  r.guarded(
+    'ajax/updpass.do',
+    { roles: 'any', account: { field: 'yhzh', owner: 'self' } },
+    async ({ fields, user, request }) => {
+      const old = fields.text('ymm');
+      const next = fields.text('xmm');
+      if (!isDigest(old) || !isDigest(next)) throw new Refusal('密码格式有误');
+      const guess = reserveGuess(throttle, user.account, request.ip, '密码验证');
+      if (!(await verifyDigest(old, passwordHash.get(user.id) ?? ''))) throw new Refusal('原密码错误');
+      guess.succeeded();
+      if (next === old) throw new Refusal('新密码不能与原密码相同');
+      setHash.run(await hashDigest(next), user.id);
+      // whoever else was logged in with the old password is logged out
+      sessions.endAllBut(user.id, request.cookies[sessionCookie]);
+      return { successMsg: '密码修改成功' };
+    },
+  );
+
+  r.guarded('js/GetMailInfo.do', { roles: 'any', account: { field: 'yhzh', owner: 'self' } }, ({ user }) => ({
+    yhyx: email.get(user.id) ?? null,
+  }));
+
+  r.guarded(
+    'parent/GetStudentParentInfo.do',
+    { roles: [roleId_parents], account: { field: 'zh', owner: 'self' } },
+    ({ user }) => {
+      const info = parentInfo.get(user.id);
+      if (!info) throw new Refusal('未找到家长信息');
+      return { xsjzxx: info };
+    },
+  );
+
+  r.guarded(
+    'parent/UpdateStudentParentInfo.do',
+    { roles: [roleId_parents], account: { field: 'zh', owner: 'self' } },
+    ({ fields, user }) => {
+      const details = {
+        jzxm: fields.text('jzxm'),
+        xsgx: fields.text('xsgx'),
+        sjh: fields.text('sjh'),
+        zj: fields.text('zj'),
+        yjdz: fields.text('yjdz'),
+        yb: fields.text('yb'),
+      };
+      const problem = contactDetailsProblem(details);
+      if (problem) throw new Refusal(problem);
+      db.transaction(() => {
+        setName.run(details.jzxm, user.id);
+        setDetails.run({ ...details, id: user.id });
+      })();
+      sessions.reload(user.id);
+      return {};
+    },
+  );
+}

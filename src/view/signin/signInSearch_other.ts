@@ -1,0 +1,159 @@
+import { computed, reactive } from 'vue';
+import { getCurrentDate, noToStr } from '../../core/format';
+import { photoAddress } from '../../core/leave/detail';
+import { createPagedList, emptyListState, pageSize } from '../../core/pagedList';
+import { createPeriodPicker, type Period } from '../../core/periodPicker';
+import { readNumber, readRows, readText } from '../../core/read';
+import { createScopePicker, emptyScope } from '../../core/scopePicker';
+import type { Screen } from '../../core/screen';
+import { type SignBadge, signBadge } from '../../core/sign/badge';
+import { getCurrentUserId } from '../../core/store';
+import type { Untrusted } from '../../protocol/envelope';
+import type { SignRecordRow } from '../../protocol/sign';
+
+/** The records list's state filter: 全部 2, 签到 0, 缺勤 1. */
+export const stateChoices = [
+  { value: 2, label: '全部' },
+  { value: 0, label: '签到' },
+  { value: 1, label: '缺勤' },
+] as const;
+
+export type StateChoice = (typeof stateChoices)[number]['value'];
+
+/** One card of the records list, read from an untrusted row. */
+export interface SignRecordCard {
+  key: number;
+  qdid: string;
+  fqbh: string;
+  xh: string;
+  photo: string;
+  /** student number - name */
+  title: string;
+  className: string;
+  /** 周三 3-4节   course */
+  lesson: string;
+  badge: SignBadge;
+}
+
+export const defaultPeriod = (): Period => ({ start: getCurrentDate(-7), end: getCurrentDate(0) });
+
+/** 周W A-B节, the last period counted from the first and the number of periods. */
+export function lessonPeriods(row: Untrusted<SignRecordRow>): string {
+  const first = readNumber(row.ksjc);
+  const count = readNumber(row.cxjc);
+  const periods = first === null ? '' : count === null ? `${first}` : `${first}-${first + count - 1}`;
+  return `周${noToStr(row.skxq, 0)} ${periods}节`;
+}
+
+/** The course teacher's sign-in records, filtered in a side panel and paged. */
+export function signRecordsModel(screen: Screen) {
+  const { ui } = screen;
+  const { baseURL_photo } = screen.addresses;
+  const account = getCurrentUserId(screen.store) ?? '';
+  const state = reactive({
+    period: defaultPeriod(),
+    scope: emptyScope(),
+    /** the 学号 input as typed */
+    studentNoInput: '',
+    /** the student number 完成 committed */
+    studentNo: '',
+    qdzt: 2 as StateChoice,
+    filterOpen: false,
+  });
+  let nextKey = 0;
+
+  const toCard = (row: Untrusted<SignRecordRow>): SignRecordCard => ({
+    key: nextKey++,
+    qdid: readText(row.qdid),
+    fqbh: readText(row.fqbh),
+    xh: readText(row.xh),
+    photo: photoAddress(row.xstx, baseURL_photo),
+    title: `${readText(row.xh)}-${readText(row.xm)}`,
+    className: readText(row.bm),
+    lesson: `${lessonPeriods(row)}   ${readText(row.kcm)}`,
+    badge: signBadge(row.qdzt),
+  });
+
+  async function fetchPage(page: number): Promise<SignRecordCard[] | null> {
+    let cards: SignRecordCard[] | null = null;
+    await screen.doAjax({
+      controller: 'sign/GetSignInfo.do',
+      data: {
+        ckr: account,
+        kssj: state.period.start || getCurrentDate(-7),
+        jssj: state.period.end || getCurrentDate(0),
+        xyh: state.scope.collegeId,
+        zyh: state.scope.majorId,
+        bjh: state.scope.classId,
+        xh: state.studentNo,
+        xm: '',
+        qdzt: state.qdzt,
+        kcm: '',
+        page,
+        rows: pageSize,
+      },
+      successFn: (reply) => {
+        cards = readRows<SignRecordRow>(reply.rows).map(toCard);
+      },
+      errorFn: (reply) => ui.toast(readText(reply.errorMsg) || '请求失败'),
+      requestFail: () => ui.toast('请求失败'),
+    });
+    return cards;
+  }
+
+  const list = createPagedList(fetchPage, reactive(emptyListState<SignRecordCard>()));
+  const period = createPeriodPicker(ui, state.period);
+  const scope = createScopePicker(screen, ui, state.scope, reactive({ ready: false, tree: [] }));
+
+  const opened = screen.ready.then(() => {
+    screen.on('pulldownRefresh', () => void list.RefreshList());
+    void scope.load();
+    return list.pulldownRefresh();
+  });
+
+  return {
+    state,
+    list,
+    opened,
+    stateChoices,
+    scopeReady: computed(() => scope.state.ready),
+    openRecord(card: SignRecordCard): void {
+      screen.openNewWindow('view/signin/signIn_detail', 'signIn_detail', {
+        fromWindow: 'search',
+        qdid: card.qdid,
+        fqbh: card.fqbh,
+        xh: card.xh,
+      });
+    },
+    openFilter() {
+      state.filterOpen = true;
+    },
+    closeFilter() {
+      state.filterOpen = false;
+    },
+    pickStart: period.pickStart,
+    pickEnd: period.pickEnd,
+    pickScope: scope.pick,
+    typeStudentNo(text: string) {
+      state.studentNoInput = text;
+    },
+    chooseState(value: StateChoice) {
+      state.qdzt = value;
+    },
+    /** back to the defaults; the list follows at its next load */
+    resetFilter() {
+      Object.assign(state.period, defaultPeriod());
+      scope.reset();
+      state.studentNoInput = '';
+      state.studentNo = '';
+      state.qdzt = 2;
+    },
+    /** new filters are a new list: paging starts again */
+    applyFilter() {
+      state.studentNo = state.studentNoInput;
+      state.filterOpen = false;
+      return list.RefreshList();
+    },
+    back: () => screen.close(),
+  };
+}
