@@ -1,7 +1,11 @@
 // What the two leave forms share: the type sheet, the period checks and the rules of the rows.
 
 import type { Ui } from '../../platform/types';
+import type { Controller } from '../../protocol';
 import type { PeriodRules } from '../periodPicker';
+import { readText } from '../read';
+import type { AjaxOptions } from '../request';
+import type { Screen } from '../screen';
 import { leaveTypes } from './labels';
 
 /** The leave forms pick minutes; the toasts of a refused pick are each form's own. */
@@ -27,4 +31,30 @@ export function leaveFormProblem(form: {
   if (!form.period.end) return '请选择结束时间';
   if (!form.reason.trim()) return '请输入请假事由';
   return null;
+}
+
+/**
+ * Sends a filled form: on success the server's word and the form closes, else it stays filled.
+ * The waiting indicator covers the form, but a second tap can come before it shows: one at a time.
+ */
+export function formSender(screen: Screen) {
+  let sending = false;
+  return async <C extends Controller>(
+    request: Pick<AjaxOptions<C>, 'controller' | 'data'>,
+  ): Promise<void> => {
+    if (sending) return;
+    sending = true;
+    try {
+      await screen.doAjax({
+        ...request,
+        successFn: (reply) => {
+          const message = readText(reply.successMsg);
+          if (message) screen.ui.toast(message);
+          screen.close();
+        },
+      });
+    } finally {
+      sending = false;
+    }
+  };
 }

@@ -118,3 +118,23 @@ export function choiceTaps(list: ChoiceClass[], ui: Pick<Ui, 'toast'>, send: (li
     },
   };
 }
+
+/**
+ * A class-group chooser screen over its own copy of the list (reactive in the screen): "确定"
+ * hands the ticked list to `send` and closes; the back arrow closes and sends nothing.
+ */
+export function classChooserModel(
+  screen: { ui: Pick<Ui, 'toast'>; close(): void },
+  list: ChoiceClass[],
+  send: (list: ChoiceClass[]) => void,
+) {
+  return {
+    list,
+    header: () => headerAction(list),
+    ...choiceTaps(list, screen.ui, (chosen) => {
+      send(chosen);
+      screen.close();
+    }),
+    back: () => screen.close(),
+  };
+}

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { durationText, leaveTypeLabel, timeStateStamp } from '../../core/leave/labels';
+import { leaveTypeLabel, periodCardRows, timeStateStamp } from '../../core/leave/labels';
 import { emptyListState, pageSize } from '../../core/pagedList';
 import { createPeriodPicker, defaultPeriod, periodFields } from '../../core/periodPicker';
 import { readNumber, readRows, readText } from '../../core/read';
@@ -27,18 +27,11 @@ export function batchHistoryModel(screen: Screen<'view/leave/leave_batch_history
   let nextKey = 0;
 
   function toCard(row: Untrusted<BatchLeaveRow>): BatchLeaveCard {
-    const kssj = readText(row.kssj);
-    const jssj = readText(row.jssj);
     return {
       key: nextKey++,
       id: readText(row.id),
       title: leaveTypeLabel(row.qjlx),
-      rows: [
-        { label: '开始时间', value: kssj },
-        { label: '结束时间', value: jssj },
-        { label: '请假时长', value: durationText(kssj, jssj) },
-        { label: '请假事由', value: readText(row.qjsy) },
-      ],
+      rows: periodCardRows(row.kssj, row.jssj, row.qjsy),
       stamp: timeStateStamp(row.sjzt),
       sjzt: readNumber(row.sjzt),
       zt: readNumber(row.zt),

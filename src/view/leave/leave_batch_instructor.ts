@@ -10,12 +10,11 @@ import {
   scopeProblem,
   takeColleges,
 } from '../../core/leave/batchScope';
-import { askLeaveType, leaveFormProblem, leavePeriod } from '../../core/leave/form';
+import { askLeaveType, formSender, leaveFormProblem, leavePeriod } from '../../core/leave/form';
 import { leaveTypes } from '../../core/leave/labels';
 import { createPeriodPicker, type Period } from '../../core/periodPicker';
 import { previewToggles } from '../../core/picturePreview';
 import { createPictures, emptyPictures } from '../../core/pictures';
-import { readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import { getCurrentUserId } from '../../core/store';
 
@@ -42,7 +41,7 @@ export function batchLeaveModel(screen: Screen<'view/leave/leave_batch_instructo
   const period = createPeriodPicker(ui, state.period, leavePeriod('结束时间不能早于开始时间'), (duration) => {
     state.duration = duration;
   });
-  let sending = false;
+  const send = formSender(screen);
 
   /** One scope request; its reply fills the level unless a newer choice came first. */
   function ask(request: ScopeRequest): Promise<void> {
@@ -112,30 +111,18 @@ export function batchLeaveModel(screen: Screen<'view/leave/leave_batch_instructo
       ui.toast(problem);
       return;
     }
-    // The waiting indicator covers the form, but a second tap can come before it shows.
-    if (sending) return;
-    sending = true;
-    try {
-      await screen.doAjax({
-        controller: 'leave/TrialbatchLeaveAppFive.do',
-        data: {
-          fdyh,
-          xhsz: JSON.stringify(state.scope.chosen.person.map((s) => s.snumber)),
-          qjlx: state.type,
-          kssj: state.period.start ?? '',
-          jssj: state.period.end ?? '',
-          qjsy: state.reason,
-          fjtp: JSON.stringify(state.pictures.list),
-        },
-        successFn: (reply) => {
-          const message = readText(reply.successMsg);
-          if (message) ui.toast(message);
-          screen.close();
-        },
-      });
-    } finally {
-      sending = false;
-    }
+    await send({
+      controller: 'leave/TrialbatchLeaveAppFive.do',
+      data: {
+        fdyh,
+        xhsz: JSON.stringify(state.scope.chosen.person.map((s) => s.snumber)),
+        qjlx: state.type,
+        kssj: state.period.start ?? '',
+        jssj: state.period.end ?? '',
+        qjsy: state.reason,
+        fjtp: JSON.stringify(state.pictures.list),
+      },
+    });
   }
 
   return {

@@ -37,9 +37,9 @@ describe('the person chooser', () => {
     const { model } = openChooser();
     model.tapClass(model.list[0] as ChoiceClass);
     expect(model.list[0]?.sarray.map((s) => s.check)).toEqual([true, true]);
-    expect(model.header.value).toBe('全选');
+    expect(model.header()).toBe('全选');
     model.tapStudent(model.list[1]?.sarray[0] as ChoiceStudent);
-    expect(model.header.value).toBe('取消');
+    expect(model.header()).toBe('取消');
   });
 
   it('"确定" sends the groups as the person level and closes; nothing ticked is refused', () => {

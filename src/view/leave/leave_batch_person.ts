@@ -1,17 +1,8 @@
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { Screen } from '../../core/screen';
-import { choiceTaps, headerAction, readChoice } from '../../core/sign/classChoice';
+import { classChooserModel, readChoice } from '../../core/sign/classChoice';
 
-export function personChoiceModel(screen: Screen<'view/leave/leave_batch_person'>) {
-  const list = reactive(readChoice(screen.params.list));
-
-  return {
-    list,
-    header: computed(() => headerAction(list)),
-    ...choiceTaps(list, screen.ui, (arrayContext) => {
-      screen.sendToOpener('RefreshData', { type: 'person', arrayContext });
-      screen.close();
-    }),
-    back: () => screen.close(),
-  };
-}
+export const personChoiceModel = (screen: Screen<'view/leave/leave_batch_person'>) =>
+  classChooserModel(screen, reactive(readChoice(screen.params.list)), (arrayContext) =>
+    screen.sendToOpener('RefreshData', { type: 'person', arrayContext }),
+  );

@@ -1,10 +1,9 @@
 import { computed, reactive } from 'vue';
-import { askLeaveType, leaveFormProblem, leavePeriod } from '../../core/leave/form';
+import { askLeaveType, formSender, leaveFormProblem, leavePeriod } from '../../core/leave/form';
 import { leaveTypes } from '../../core/leave/labels';
 import { createPeriodPicker, type Period } from '../../core/periodPicker';
 import { previewToggles } from '../../core/picturePreview';
 import { createPictures, emptyPictures } from '../../core/pictures';
-import { readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import { getCurrentUserId } from '../../core/store';
 
@@ -30,7 +29,7 @@ export function leaveApplyModel(screen: Screen) {
   const period = createPeriodPicker(ui, state.period, leavePeriod('结束时间必须晚于开始时间'), (duration) => {
     state.duration = duration;
   });
-  let sending = false;
+  const send = formSender(screen);
 
   async function chooseType(): Promise<void> {
     const choice = await askLeaveType(ui);
@@ -50,31 +49,19 @@ export function leaveApplyModel(screen: Screen) {
       ui.toast(problem);
       return;
     }
-    // The waiting indicator covers the form, but a second tap can come before it shows.
-    if (sending) return;
-    sending = true;
-    try {
-      await screen.doAjax({
-        controller: 'leave/leaveApplyApp.do',
-        data: {
-          xh: getCurrentUserId(store) ?? '',
-          qjlx: state.type,
-          kssj: state.period.start ?? '',
-          jssj: state.period.end ?? '',
-          qjsy: state.reason,
-          wcdd: state.destination,
-          sftz: state.parentsTold,
-          fjtp: JSON.stringify(state.pictures.list),
-        },
-        successFn: (reply) => {
-          const message = readText(reply.successMsg);
-          if (message) ui.toast(message);
-          screen.close();
-        },
-      });
-    } finally {
-      sending = false;
-    }
+    await send({
+      controller: 'leave/leaveApplyApp.do',
+      data: {
+        xh: getCurrentUserId(store) ?? '',
+        qjlx: state.type,
+        kssj: state.period.start ?? '',
+        jssj: state.period.end ?? '',
+        qjsy: state.reason,
+        wcdd: state.destination,
+        sftz: state.parentsTold,
+        fjtp: JSON.stringify(state.pictures.list),
+      },
+    });
   }
 
   return {
