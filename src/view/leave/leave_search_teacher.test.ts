@@ -340,7 +340,6 @@ describe('the cards', () => {
     expect(fake.host.find(id)?.params).toEqual(params);
   });
 });
-});
 
 describe('selection and the approval bar', () => {
   it.each([
