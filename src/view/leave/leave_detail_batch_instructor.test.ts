@@ -14,7 +14,7 @@ afterEach(() => vi.useRealTimers());
 const detailEndpoint = 'leave/teacherDetailedLeaveApp.do';
 const endEndpoint = 'leave/teacherSickLeaveApp.do';
 
-const record = builder<LeaveRecord>({
+const record = builder<Pick<LeaveRecord, 'qjlx' | 'kssj' | 'jssj' | 'qjly' | 'zt' | 'xjsj' | 'xjly'>>({
   qjlx: 1,
   kssj: '2018-03-01 08:00',
   jssj: '2018-03-03 08:00',
