@@ -1,11 +1,12 @@
 // npm run bench: sizes and Lighthouse figures of the login screen beside a one-page reference, then
 // photo shrinking beside two npm libraries, appending pages to a records list, the student sign-in
-// screen's clock, the stand-in under the app's polling load, and its sign-in records and statistics
-// on a large campus.
+// screen's clock, the stand-in under the app's polling load, its sign-in records and statistics
+// on a large campus, and the batch leave's person chooser and stand-in for a college of 1,600.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { batchPersonsFigures, printBatchPersons } from './batch-persons.mjs';
 import { buildBoth, buildImagePage } from './build.mjs';
 import { ensureBenchDeps } from './deps.mjs';
 import { imageFigures, printImage } from './image.mjs';
@@ -118,6 +119,17 @@ try {
 
   console.log('\nSign-in records and statistics on a large campus...');
   await step('the sign-in records bench', 5 * 60_000, () => runNode(join(benchDir, 'sign-records.ts'), []));
+
+  console.log('\nThe batch leave person chooser with 1,600 students in Chromium...');
+  figures.batchPersons = await step('the person chooser bench', 10 * 60_000, () =>
+    batchPersonsFigures(dirs.app),
+  );
+  if (figures.batchPersons) printBatchPersons(figures.batchPersons);
+
+  console.log('\nBatch leaves of 1,600 students on the stand-in...');
+  await step('the batch leave server bench', 5 * 60_000, () =>
+    runNode(join(benchDir, 'batch-leave-server.ts'), []),
+  );
 
   mkdirSync(outDir, { recursive: true });
   writeFileSync(join(outDir, 'report.json'), `${JSON.stringify(figures, null, 2)}\n`);

@@ -31,3 +31,13 @@ export const pages: Record<string, PageLoader> = {
   'view/signin/signInSearch_other': () => import('./signin/signInSearch_other.vue'),
   'view/signin/signIn_detail': () => import('./signin/signIn_detail.vue'),
 } satisfies Partial<Record<Page, PageLoader>>;
+
+/**
+ * Loads a page's chunk ahead, once the main thread is idle, for a screen whose opening must be
+ * quick on a slow phone; opening it later then only draws it.
+ */
+export function loadAhead(page: Page & keyof typeof pages): void {
+  const load = () => void pages[page]?.();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 200);
+}

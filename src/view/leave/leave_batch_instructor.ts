@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, toRaw } from 'vue';
 import {
   type BatchScope,
   choose,
@@ -89,7 +89,8 @@ export function batchLeaveModel(screen: Screen<'view/leave/leave_batch_instructo
       ui.toast(refusal);
       return;
     }
-    const list = JSON.parse(JSON.stringify(state.scope.offered[level])) as unknown;
+    // copied from the raw list: through the reactive one each of a college's students is tracked
+    const list = JSON.parse(JSON.stringify(toRaw(state.scope.offered[level]))) as unknown;
     if (level === 'person') {
       screen.openNewWindow('view/leave/leave_batch_person', 'leave_batch_person', { type: level, list });
     } else {
