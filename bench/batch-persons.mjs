@@ -5,7 +5,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildWith } from './build.mjs';
-import { launchChromium, phone } from './chromium.mjs';
+import { launchChromium, phoneContext } from './chromium.mjs';
 import { median } from './report.mjs';
 import { serveDir } from './serve.mjs';
 import { withTimeout } from './timeout.mjs';
@@ -84,13 +84,7 @@ const chooser = '[data-screen="leave_batch_person"]';
 const header = `${chooser} [data-test="header-action"]`;
 
 async function oneRun(browser, origin) {
-  const context = await browser.newContext({
-    ...phone,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: ['geolocation'],
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     let groupsServed = 0;

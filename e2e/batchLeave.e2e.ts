@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectToast, logIn, topScreen } from './support/app';
+import { declineMessages, expectToast, logIn, topScreen } from './support/app';
 import { expectAccessible, logInChecked } from './support/axe';
 import { phonePage } from './support/browser';
 import { cardWith, openRecords, pickDateTime, sheetButton } from './support/leave';
@@ -73,16 +73,6 @@ const studentName = async (page: Page, className: string, number: string) =>
   )
     .split('-')[0]
     ?.trim() ?? '';
-
-/** The student's phone asks to open each message pushed to it; not now. */
-async function declineMessages(page: Page): Promise<void> {
-  const question = page.locator('ion-alert', { hasText: '接收到一条新消息，请打开查看' });
-  await question.first().waitFor();
-  while ((await question.count()) > 0) {
-    await question.last().getByRole('button', { name: '取消' }).click();
-    await page.waitForTimeout(300);
-  }
-}
 
 async function openHistory(page: Page): Promise<void> {
   await page.locator('[data-test="tile-leave_batch_instructor"]').click();

@@ -19,20 +19,11 @@ import type { EndpointRegistry } from '../endpoint';
 import { readLeaveForm } from '../leaveForm';
 import { allowedMove } from '../leaveMoves';
 import { decodeLeavePictures, leavePictureName } from '../leavePictures';
-import { periodCondition } from '../leaveQuery';
+import { periodCondition, type ScopeRow } from '../leaveQuery';
 import { LeaveRecords, leaveState, timeState } from '../leaveRecords';
 import { pagingOf, periodOf } from '../listQuery';
 import { Refusal } from '../refusal';
 import { formatInstant } from '../time';
-
-interface CareRow {
-  collegeId: string;
-  college: string;
-  majorId: string;
-  major: string;
-  classId: string;
-  className: string;
-}
 
 interface HistoryRow {
   id: number;
@@ -60,7 +51,7 @@ function numberList(text: string, name: string): string[] {
 export function registerBatchLeave(r: EndpointRegistry, campus: Campus): void {
   const { db, now, files, messages } = campus;
   const leaves = new LeaveRecords(db);
-  const care = db.prepare<[number], CareRow>(
+  const care = db.prepare<[number], ScopeRow>(
     `SELECT co.id AS collegeId, co.name AS college, m.id AS majorId, m.name AS major,
        c.id AS classId, c.name AS className
      FROM counsellor_classes cc JOIN classes c ON c.id = cc.class_id JOIN majors m ON m.id = c.major_id
@@ -89,19 +80,18 @@ export function registerBatchLeave(r: EndpointRegistry, campus: Campus): void {
      WHERE l.proxy = 1 AND l.submitted_by = @maker AND ${periodCondition}
      ORDER BY l.submitted_at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
   );
-  const end = db.prepare(
-    `UPDATE leave_records SET status = @to, ended_at = @at, end_reason = @reason, ended_by = @by,
-       end_device = @device
-     WHERE id = @id`,
-  );
 
   const counsellorOnly = { roles: [roleId_instructor], account: { field: 'fdyh', owner: 'self' } } as const;
   /** Of the counsellor's classes, the distinct colleges, majors or classes, in order. */
-  const distinct = <T>(rows: CareRow[], key: (row: CareRow) => string, entry: (row: CareRow) => T): T[] => {
+  const distinct = <T>(
+    rows: ScopeRow[],
+    key: (row: ScopeRow) => string,
+    entry: (row: ScopeRow) => T,
+  ): T[] => {
     const seen = new Set<string>();
     return rows.filter((row) => !seen.has(key(row)) && seen.add(key(row))).map(entry);
   };
-  const majorEntry = (row: CareRow): BatchMajor => ({ zym: row.major, zyh: row.majorId });
+  const majorEntry = (row: ScopeRow): BatchMajor => ({ zym: row.major, zyh: row.majorId });
 
   r.guarded('leave/TrialbatchLeaveAppOne.do', counsellorOnly, ({ user }) => {
     const rows = care.all(user.id);
@@ -199,16 +189,7 @@ export function registerBatchLeave(r: EndpointRegistry, campus: Campus): void {
     const pushes = atomically(db, () => {
       const record = leaves.find(fields.text('id'), user);
       const to = allowedMove('endBatch', leaveState(record), leaves.parties(user, record));
-      const reason = fields.text('xjly');
-      if (reason.trim() === '') throw new Refusal('请输入销假原因');
-      end.run({
-        id: record.id,
-        to,
-        at: formatInstant(now()),
-        reason,
-        by: user.id,
-        device: fields.text('jqm'),
-      });
+      leaves.end(record, to, { by: user.id, at: formatInstant(now()), fields });
       return leaves.studentsOf(record.id).map(
         (userId) =>
           messages.stage({

@@ -57,11 +57,6 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
   const revoke = db.prepare(
     'UPDATE leave_records SET status = @to, revoked_at = @at, revoke_reason = @reason WHERE id = @id',
   );
-  const end = db.prepare(
-    `UPDATE leave_records SET status = @to, ended_at = @at, end_reason = @reason, ended_by = @by,
-       end_device = @device
-     WHERE id = @id`,
-  );
 
   const recentApplications = db
     .prepare<[number, string], number>(
@@ -169,16 +164,7 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
     atomically(db, () => {
       const record = leaves.find(fields.text('id'), user);
       const to = allowedMove(move, leaveState(record), leaves.parties(user, record));
-      const reason = fields.text('xjly');
-      if (reason.trim() === '') throw new Refusal('请输入销假原因');
-      end.run({
-        id: record.id,
-        to,
-        at: formatInstant(now()),
-        reason,
-        by: user.id,
-        device: fields.text('jqm'),
-      });
+      leaves.end(record, to, { by: user.id, at: formatInstant(now()), fields });
       // the other side hears of it; content type 4 is "ended"
       const others =
         leaveMoves[move].by === 'student' ? leaves.counsellorsOf(record.id) : leaves.studentsOf(record.id);

@@ -2,21 +2,23 @@
 
 import type { Ui } from '../../platform/types';
 import type { Controller } from '../../protocol';
-import type { PeriodRules } from '../periodPicker';
+import { createPeriodPicker, type Period, type PeriodRules } from '../periodPicker';
+import { previewToggles } from '../picturePreview';
+import { createPictures, emptyPictures, type PictureState } from '../pictures';
 import { readText } from '../read';
 import type { AjaxOptions } from '../request';
 import type { Screen } from '../screen';
 import { leaveTypes } from './labels';
 
 /** The leave forms pick minutes; the toasts of a refused pick are each form's own. */
-export const leavePeriod = (endRefused: string): PeriodRules => ({
+const leavePeriod = (endRefused: string): PeriodRules => ({
   mode: 'datetime',
   startRefused: '开始时间不能晚于结束时间',
   endRefused,
 });
 
 /** The sheet "病假", "事假", "学校活动", "其他"; the code chosen, or null when cancelled. */
-export function askLeaveType(ui: Ui): Promise<number | null> {
+function askLeaveType(ui: Ui): Promise<number | null> {
   return ui.actionSheet({ buttons: [...leaveTypes], cancel: '取消' });
 }
 
@@ -56,5 +58,49 @@ export function formSender(screen: Screen) {
     } finally {
       sending = false;
     }
+  };
+}
+
+/** The fields both leave forms have. */
+export interface LeaveFormState {
+  /** −1 until a type is chosen */
+  type: number;
+  period: Period;
+  duration: string;
+  reason: string;
+  pictures: PictureState;
+  /** the picture shown full screen, null when none */
+  preview: number | null;
+}
+
+export const emptyLeaveForm = (): LeaveFormState => ({
+  type: -1,
+  period: { start: null, end: null },
+  duration: '',
+  reason: '',
+  pictures: emptyPictures(),
+  preview: null,
+});
+
+/** What both leave forms do with those fields (a reactive `form`): type, period and pictures. */
+export function leaveFormActions(
+  screen: Screen,
+  form: LeaveFormState,
+  rules: { pictureLimit: number; endRefused: string },
+) {
+  const pictures = createPictures(screen.pictures, rules.pictureLimit, form.pictures);
+  const period = createPeriodPicker(screen.ui, form.period, leavePeriod(rules.endRefused), (duration) => {
+    form.duration = duration;
+  });
+  return {
+    async chooseType(): Promise<void> {
+      const choice = await askLeaveType(screen.ui);
+      if (choice !== null) form.type = choice;
+    },
+    pickStart: period.pickStart,
+    pickEnd: period.pickEnd,
+    attach: pictures.attach,
+    removePicture: pictures.remove,
+    ...previewToggles(form, () => form.pictures.list.length),
   };
 }

@@ -1,4 +1,4 @@
-import { computed, reactive, toRaw } from 'vue';
+import { reactive, toRaw } from 'vue';
 import {
   type BatchScope,
   choose,
@@ -10,11 +10,7 @@ import {
   scopeProblem,
   takeColleges,
 } from '../../core/leave/batchScope';
-import { askLeaveType, formSender, leaveFormProblem, leavePeriod } from '../../core/leave/form';
-import { leaveTypes } from '../../core/leave/labels';
-import { createPeriodPicker, type Period } from '../../core/periodPicker';
-import { previewToggles } from '../../core/picturePreview';
-import { createPictures, emptyPictures } from '../../core/pictures';
+import { emptyLeaveForm, formSender, leaveFormActions, leaveFormProblem } from '../../core/leave/form';
 import type { Screen } from '../../core/screen';
 import { getCurrentUserId } from '../../core/store';
 
@@ -26,20 +22,10 @@ const readLevel = (type: unknown): Level | null =>
 export function batchLeaveModel(screen: Screen<'view/leave/leave_batch_instructor'>) {
   const { ui, store } = screen;
   const fdyh = getCurrentUserId(store) ?? '';
-  const state = reactive({
-    scope: createScope() as BatchScope,
-    /** −1 until a type is chosen */
-    type: -1,
-    period: { start: null, end: null } as Period,
-    duration: '',
-    reason: '',
-    pictures: emptyPictures(),
-    preview: null as number | null,
-  });
-  const typeLabel = computed(() => leaveTypes[state.type] ?? '请选择');
-  const pictures = createPictures(screen.pictures, batchPictureLimit, state.pictures);
-  const period = createPeriodPicker(ui, state.period, leavePeriod('结束时间不能早于开始时间'), (duration) => {
-    state.duration = duration;
+  const state = reactive({ scope: createScope() as BatchScope, ...emptyLeaveForm() });
+  const form = leaveFormActions(screen, state, {
+    pictureLimit: batchPictureLimit,
+    endRefused: '结束时间不能早于开始时间',
   });
   const send = formSender(screen);
 
@@ -101,11 +87,6 @@ export function batchLeaveModel(screen: Screen<'view/leave/leave_batch_instructo
     }
   }
 
-  async function chooseType(): Promise<void> {
-    const choice = await askLeaveType(ui);
-    if (choice !== null) state.type = choice;
-  }
-
   async function submit(): Promise<void> {
     const problem = scopeProblem(state.scope) ?? leaveFormProblem(state);
     if (problem) {
@@ -128,16 +109,10 @@ export function batchLeaveModel(screen: Screen<'view/leave/leave_batch_instructo
 
   return {
     state,
-    typeLabel,
+    ...form,
     opened,
     openLevel,
     openHistory: () => screen.openNewWindow('view/leave/leave_batch_history', 'leave_batch_history'),
-    chooseType,
-    pickStart: period.pickStart,
-    pickEnd: period.pickEnd,
-    attach: pictures.attach,
-    removePicture: pictures.remove,
-    ...previewToggles(state, () => state.pictures.list.length),
     submit,
     back: () => screen.close(),
   };

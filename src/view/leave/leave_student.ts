@@ -1,9 +1,5 @@
-import { computed, reactive } from 'vue';
-import { askLeaveType, formSender, leaveFormProblem, leavePeriod } from '../../core/leave/form';
-import { leaveTypes } from '../../core/leave/labels';
-import { createPeriodPicker, type Period } from '../../core/periodPicker';
-import { previewToggles } from '../../core/picturePreview';
-import { createPictures, emptyPictures } from '../../core/pictures';
+import { reactive } from 'vue';
+import { emptyLeaveForm, formSender, leaveFormActions, leaveFormProblem } from '../../core/leave/form';
 import type { Screen } from '../../core/screen';
 import { getCurrentUserId } from '../../core/store';
 
@@ -12,29 +8,13 @@ export const pictureLimit = 3;
 export function leaveApplyModel(screen: Screen) {
   const { ui, store } = screen;
   const state = reactive({
-    /** −1 until a type is chosen */
-    type: -1,
-    period: { start: null, end: null } as Period,
-    duration: '',
-    reason: '',
+    ...emptyLeaveForm(),
     destination: '',
     /** 0 the parents were told, 1 not */
     parentsTold: 0 as 0 | 1,
-    pictures: emptyPictures(),
-    /** the picture shown full screen, null when none */
-    preview: null as number | null,
   });
-  const typeLabel = computed(() => leaveTypes[state.type] ?? '请选择');
-  const pictures = createPictures(screen.pictures, pictureLimit, state.pictures);
-  const period = createPeriodPicker(ui, state.period, leavePeriod('结束时间必须晚于开始时间'), (duration) => {
-    state.duration = duration;
-  });
+  const form = leaveFormActions(screen, state, { pictureLimit, endRefused: '结束时间必须晚于开始时间' });
   const send = formSender(screen);
-
-  async function chooseType(): Promise<void> {
-    const choice = await askLeaveType(ui);
-    if (choice !== null) state.type = choice;
-  }
 
   function firstProblem(): string | null {
     const problem = leaveFormProblem(state);
@@ -66,13 +46,7 @@ export function leaveApplyModel(screen: Screen) {
 
   return {
     state,
-    typeLabel,
-    chooseType,
-    pickStart: period.pickStart,
-    pickEnd: period.pickEnd,
-    attach: pictures.attach,
-    removePicture: pictures.remove,
-    ...previewToggles(state, () => state.pictures.list.length),
+    ...form,
     submit,
     back: () => screen.close(),
   };
