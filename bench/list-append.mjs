@@ -1,5 +1,6 @@
-// Appending pages to the student's records list under 4x CPU throttling: the built app, with every
-// campus endpoint answered here, pages of 15 rows pulled up until 300 cards are on screen.
+// Appending pages to a student's list under 4x CPU throttling (the leave records, the messages):
+// the built app, with every campus endpoint answered here, pages of 15 rows pulled up until 300
+// cards are on screen.
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildWith } from './build.mjs';
@@ -21,7 +22,8 @@ const reasons = [
   '家中有事',
 ];
 
-function leaveRows(page, status) {
+function leaveRows(page, form) {
+  const status = form.get('qjzt');
   return Array.from({ length: ROWS }, (_, i) => {
     const n = (page - 1) * ROWS + i;
     const day = String(1 + (n % 28)).padStart(2, '0');
@@ -39,6 +41,74 @@ function leaveRows(page, status) {
   });
 }
 
+const courses = ['数据结构', '操作系统', '计算机网络'];
+
+function messageRows(page) {
+  return Array.from({ length: ROWS }, (_, i) => {
+    const n = (page - 1) * ROWS + i;
+    const day = String(1 + (n % 28)).padStart(2, '0');
+    const head = { id: n + 1, fqsj: `2026-10-${day} 08:05:00`, nrid: String(n + 1) };
+    if (n % 3 === 0) {
+      return {
+        ...head,
+        xxlx: 0,
+        xxnrlx: n % 5,
+        qjzt: n % 5,
+        kssj: `2026-10-${day} 08:00`,
+        jssj: `2026-10-${day} 17:30`,
+        sfks: n % 3,
+        sfdq: n % 7 === 0,
+      };
+    }
+    if (n % 3 === 1) {
+      return {
+        ...head,
+        xxlx: 1,
+        xxnrlx: 6 + (n % 2),
+        sksj: `2026-10-${day} 08:00-09:40`,
+        kcm: courses[n % courses.length],
+        jxlm: '主楼',
+        jsbm: 'A101',
+        kyqd: false,
+        fqbh: `F${n}`,
+        fqid: String(n),
+        qdid: String(n),
+      };
+    }
+    return {
+      ...head,
+      xxlx: 2,
+      xxnrlx: 11 + (n % 2),
+      kcm: courses[n % courses.length],
+      xh: '20230101',
+      yqcs: 10,
+      sqcs: 6,
+    };
+  });
+}
+
+/** The lists benched: how to open each from the home screen, and how its pages are answered. */
+export const benchedLists = {
+  leave: {
+    what: 'records',
+    endpoint: 'leave/getLeaveApp.do',
+    replyField: 'qjjlb',
+    rows: leaveRows,
+    screen: 'leave_search_student',
+    cardClass: 'leave-card',
+    open: (page) => page.locator('[data-screen="main_try"] .tile-label', { hasText: '请假查看' }).tap(),
+  },
+  messages: {
+    what: 'messages',
+    endpoint: 'news/GetUserAllNews.do',
+    replyField: 'list',
+    rows: messageRows,
+    screen: 'message_student',
+    cardClass: 'message-card',
+    open: (page) => page.locator('[data-screen="main_try"] [data-test="messages"]').tap(),
+  },
+};
+
 const replies = {
   'js/loginapp.do': {
     success: true,
@@ -53,21 +123,21 @@ const replies = {
 };
 
 // In the page: when each list page's reply arrives, and when its cards are in the DOM and drawn.
-function probe() {
+function probe({ endpoint, cardClass }) {
   const arrivals = {};
   const requests = {};
   const realFetch = window.fetch.bind(window);
   window.fetch = async (...args) => {
     const page = /(?:^|&)page=(\d+)/.exec(String(args[1]?.body ?? ''));
-    if (String(args[0]).includes('leave/getLeaveApp.do') && page) requests[page[1]] = true;
+    if (String(args[0]).includes(endpoint) && page) requests[page[1]] = true;
     const response = await realFetch(...args);
-    if (String(args[0]).includes('leave/getLeaveApp.do') && page) {
+    if (String(args[0]).includes(endpoint) && page) {
       arrivals[page[1]] = performance.now();
       performance.mark(`arrival-${page[1]}`);
     }
     return response;
   };
-  const cards = document.getElementsByClassName('leave-card');
+  const cards = document.getElementsByClassName(cardClass);
   window.appendProbe = {
     arrivals,
     requests,
@@ -108,11 +178,11 @@ function probe() {
   };
 }
 
-async function oneRun(browser, origin) {
+async function oneRun(browser, origin, list) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.addInitScript(probe);
+    await page.addInitScript(probe, { endpoint: list.endpoint, cardClass: list.cardClass });
     // Page n's reply waits until the probe watches for it, so a pull-up of its own changes nothing unseen.
     const gates = new Map();
     const gate = (n) => {
@@ -125,12 +195,12 @@ async function oneRun(browser, origin) {
     gate(1).open();
     await page.route('**/campus/**', async (route) => {
       const endpoint = new URL(route.request().url()).pathname.replace(/^.*\/campus\//, '');
-      if (endpoint === 'leave/getLeaveApp.do') {
+      if (endpoint === list.endpoint) {
         const form = new URLSearchParams(route.request().postData() ?? '');
         const n = Number(form.get('page'));
         await gate(n).promise;
-        const rows = n >= 1 && n <= PAGES ? leaveRows(n, form.get('qjzt')) : [];
-        await route.fulfill({ json: { success: true, qjjlb: rows } });
+        const rows = n >= 1 && n <= PAGES ? list.rows(n, form) : [];
+        await route.fulfill({ json: { success: true, [list.replyField]: rows } });
       } else if (endpoint.startsWith('push/')) await route.abort();
       else await route.fulfill({ json: replies[endpoint] ?? { success: true } });
     });
@@ -140,10 +210,10 @@ async function oneRun(browser, origin) {
     // Taps, as on a phone: a click would leave a mouse pointer over the list, hovering each card
     // that scrolls under it.
     await page.getByRole('button', { name: '登录' }).tap();
-    await page.locator('[data-screen="main_try"] .tile-label', { hasText: '请假查看' }).tap();
-    const list = '[data-screen="leave_search_student"]';
+    await list.open(page);
+    const screen = `[data-screen="${list.screen}"]`;
     await page
-      .locator(`${list} .leave-card`)
+      .locator(`${screen} .${list.cardClass}`)
       .nth(ROWS - 1)
       .waitFor({ timeout: 30_000 });
 
@@ -165,18 +235,18 @@ async function oneRun(browser, origin) {
       gate(n).open();
       const figure = await withTimeout(
         page.evaluate(
-          async ({ n, list }) => {
+          async ({ n, screen }) => {
             const probe = window.appendProbe;
             // The pull-up fires on a scroll near the bottom once it has finished the last page; once
             // it has asked, scrolling stops, so that no scroll of the bench lands in the append.
-            const content = document.querySelector(`${list} ion-content`);
+            const content = document.querySelector(`${screen} ion-content`);
             while (!probe.requests[n]) {
               await content.scrollToBottom(0);
               await new Promise((r) => setTimeout(r, 100));
             }
             return probe.pending;
           },
-          { n, list },
+          { n, screen },
         ),
         30_000,
         `appending page ${n}`,
@@ -198,38 +268,49 @@ async function oneRun(browser, origin) {
   }
 }
 
-/** Per-page figures of `runs` runs, and the medians for the first and the last page appended. */
-export async function listAppendFigures(appDir, runs = RUNS) {
+/**
+ * For each list, per-page figures of `runs` runs and the medians for the first and the last page
+ * appended. The lists' runs are interleaved (A, B, A, B...), so a slow spell of the machine falls
+ * on both.
+ */
+export async function listAppendFigures(appDir, lists = [benchedLists.leave], runs = RUNS) {
   const server = await serveDir(appDir);
   const browser = await launchChromium();
   try {
-    const all = [];
-    for (let i = 0; i < runs; i++)
-      all.push(await withTimeout(oneRun(browser, server.origin), 180_000, 'list run'));
-    const at = (n) => all.map((pages) => pages.find((p) => p.page === n));
-    const summary = (n) => {
-      const xs = at(n);
-      return {
-        page: n,
-        cards: xs[0].cards,
-        drawnCards: xs[0].drawnCards,
-        toDom: median(xs.map((x) => x.toDom)),
-        toDrawn: median(xs.map((x) => x.toDrawn)),
-        busy: median(xs.map((x) => x.busy)),
-        busyRange: [Math.min(...xs.map((x) => x.busy)), Math.max(...xs.map((x) => x.busy))],
-      };
-    };
-    return { runs, first: summary(2), last: summary(PAGES), all };
+    const runsOf = new Map(lists.map((list) => [list, []]));
+    for (let i = 0; i < runs; i++) {
+      for (const list of lists) {
+        runsOf.get(list).push(await withTimeout(oneRun(browser, server.origin, list), 180_000, 'list run'));
+      }
+    }
+    return lists.map((list) => summaryOf(list, runsOf.get(list)));
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-export function printListAppend({ runs, first, last }) {
+function summaryOf(list, all) {
+  const at = (n) => all.map((pages) => pages.find((p) => p.page === n));
+  const summary = (n) => {
+    const xs = at(n);
+    return {
+      page: n,
+      cards: xs[0].cards,
+      drawnCards: xs[0].drawnCards,
+      toDom: median(xs.map((x) => x.toDom)),
+      toDrawn: median(xs.map((x) => x.toDrawn)),
+      busy: median(xs.map((x) => x.busy)),
+      busyRange: [Math.min(...xs.map((x) => x.busy)), Math.max(...xs.map((x) => x.busy))],
+    };
+  };
+  return { what: list.what, runs: all.length, first: summary(2), last: summary(PAGES), all };
+}
+
+export function printListAppend({ what, runs, first, last }) {
   const ms = (v) => `${v.toFixed(1)} ms`;
   const pad = (t, w) => String(t).padEnd(w);
-  console.log(`\nAppending a page of ${ROWS} records (4x CPU throttling), median of ${runs}`);
+  console.log(`\nAppending a page of ${ROWS} ${what} (4x CPU throttling), median of ${runs}`);
   console.log(`${pad('', 26)}${pad('to DOM', 12)}${pad('to drawn', 12)}main-thread work`);
   for (const s of [first, last]) {
     if (s.drawnCards < s.cards)
@@ -256,5 +337,11 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   console.log('Building the app...');
   const dir = join(benchDir, 'out', 'app');
   await buildWith(repo, repo, dir);
-  printListAppend(await listAppendFigures(dir));
+  const names = process.argv.length > 2 ? process.argv.slice(2) : Object.keys(benchedLists);
+  for (const figures of await listAppendFigures(
+    dir,
+    names.map((name) => benchedLists[name]),
+  )) {
+    printListAppend(figures);
+  }
 }

@@ -1,7 +1,8 @@
 // npm run bench: sizes and Lighthouse figures of the login screen beside a one-page reference, then
-// photo shrinking beside two npm libraries, appending pages to a records list, the student sign-in
-// screen's clock, the stand-in under the app's polling load, its sign-in records and statistics
-// on a large campus, and the batch leave's person chooser and stand-in for a college of 1,600.
+// photo shrinking beside two npm libraries, appending pages to the leave records and the message
+// list, the student sign-in screen's clock, the stand-in under the app's polling load, its sign-in
+// records and statistics on a large campus, its message list for a user with 5,000 messages, and
+// the batch leave's person chooser and stand-in for a college of 1,600.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -10,7 +11,7 @@ import { batchPersonsFigures, printBatchPersons } from './batch-persons.mjs';
 import { buildBoth, buildImagePage } from './build.mjs';
 import { ensureBenchDeps } from './deps.mjs';
 import { imageFigures, printImage } from './image.mjs';
-import { listAppendFigures, printListAppend } from './list-append.mjs';
+import { benchedLists, listAppendFigures, printListAppend } from './list-append.mjs';
 import { printReport } from './report.mjs';
 import { serveDir } from './serve.mjs';
 import { printSignInClock, signInClockFigures } from './signin-clock.mjs';
@@ -102,9 +103,11 @@ try {
   );
   if (figures.image) printImage(figures.image);
 
-  console.log('\nAppending pages to the records list in Chromium...');
-  figures.listAppend = await step('the list bench', 10 * 60_000, () => listAppendFigures(dirs.app));
-  if (figures.listAppend) printListAppend(figures.listAppend);
+  console.log('\nAppending pages to the leave records and the message list in Chromium, interleaved...');
+  figures.listAppend = await step('the list bench', 20 * 60_000, () =>
+    listAppendFigures(dirs.app, [benchedLists.leave, benchedLists.messages]),
+  );
+  for (const list of figures.listAppend ?? []) printListAppend(list);
 
   console.log('\nThe student sign-in screen with its clock running in Chromium...');
   figures.signInClock = await step('the sign-in screen bench', 5 * 60_000, () =>
@@ -119,6 +122,11 @@ try {
 
   console.log('\nSign-in records and statistics on a large campus...');
   await step('the sign-in records bench', 5 * 60_000, () => runNode(join(benchDir, 'sign-records.ts'), []));
+
+  console.log('\nThe message list of a user with 5,000 messages...');
+  await step('the message list server bench', 5 * 60_000, () =>
+    runNode(join(benchDir, 'messages-server.ts'), []),
+  );
 
   console.log('\nThe batch leave person chooser with 1,600 students in Chromium...');
   figures.batchPersons = await step('the person chooser bench', 10 * 60_000, () =>

@@ -15,6 +15,7 @@ import { recordFilters, recordsListSql } from '../server/src/endpoints/signRecor
 import { courseRecordsSql, perCourseSql } from '../server/src/endpoints/signStatistics';
 import { Sessions, sessionCookie } from '../server/src/sessions';
 import { dayStart, formatDay, formatInstant } from '../server/src/time';
+import { percentile, timedPosts } from './server-timing';
 
 const collegeStudents = 2000;
 const classSize = 50;
@@ -147,31 +148,13 @@ const cases = [
   },
 ];
 
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
-
 console.log(
   `Sign-in records: ${collegeStudents * collegeRollCalls} records of ${collegeStudents} students, ` +
     `${yearStudentRollCalls + collegeRollCalls} of one student; ${requests} requests per case (target p99 < ${p99TargetMs} ms)`,
 );
 for (const c of cases) {
-  const times: number[] = [];
-  let rows = 0;
-  for (let i = 0; i < requests + 20; i++) {
-    const started = process.hrtime.bigint();
-    const res = await app.inject({
-      method: 'POST',
-      url: `/campus/${c.endpoint}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: c.cookie },
-      payload: new URLSearchParams(c.fields).toString(),
-    });
-    const ms = Number(process.hrtime.bigint() - started) / 1e6;
-    const reply = res.json();
-    if (reply.success !== true) throw new Error(`${c.endpoint}: ${reply.errorMsg}`);
-    rows = Array.isArray(reply.rows) ? reply.rows.length : Number(reply.signCount);
-    if (i >= 20) times.push(ms); // the first ones warm up
-  }
-  times.sort((a, b) => a - b);
+  const { times, reply } = await timedPosts(app, c.endpoint, c.cookie, c.fields, requests);
+  const rows = Array.isArray(reply.rows) ? reply.rows.length : Number(reply.signCount);
   const p99 = percentile(times, 99);
   console.log(
     `  ${c.what}: p50 ${percentile(times, 50).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms ` +

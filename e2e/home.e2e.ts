@@ -63,7 +63,8 @@ describe('the home screen', () => {
       .toContain('接收到一条新消息，请打开查看');
     await expectAccessible(session.page);
     await question.getByRole('button', { name: '确定' }).click();
-    await expectToast(session.page, '该功能暂未开放');
+    await expect.poll(() => topScreen(session.page)).toBe('message_student');
+    await expectAccessible(session.page);
   });
 
   it('passes the pre-check of the roll call and opens it', async () => {

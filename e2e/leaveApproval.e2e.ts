@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { declineMessages, expectToast, logIn, topScreen } from './support/app';
 import { expectAccessible, logInChecked } from './support/axe';
-import { phonePage } from './support/browser';
-import { expectDetailReadable } from './support/leave';
+import { anotherPhone } from './support/browser';
+import { applyForLeave, expectDetailReadable } from './support/leave';
 import { useStandInPage } from './support/session';
 
 const session = useStandInPage();
@@ -11,25 +11,9 @@ const session = useStandInPage();
 const counsellor = 'F2001';
 const student = '20230101';
 
-function day(offset: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
 const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`);
 const cards = (page: Page, id: string) => screen(page, id).locator('[data-test="leave-card"]');
 const card = (page: Page, id: string, text: string) => cards(page, id).filter({ hasText: text });
-
-/** A second phone on the same stand-in. */
-async function anotherPhone(): Promise<Page> {
-  const browser = session.page.context().browser();
-  if (!browser) throw new Error('no browser');
-  const page = await phonePage(browser, session.campus.origin);
-  await page.goto(session.campus.origin);
-  return page;
-}
 
 async function openList(page: Page, account: string, id: string): Promise<void> {
   await logIn(page, account);
@@ -41,31 +25,6 @@ async function openFromHome(page: Page, id: string): Promise<void> {
   await page.locator('[data-screen="main_try"] .tile-label', { hasText: '请假查看' }).click();
   await expect.poll(() => topScreen(page)).toBe(id);
   await screen(page, id).locator('[data-test="leave-card"], [data-test="empty"]').first().waitFor();
-}
-
-/** The student applies through the app's own session, as the application form would. */
-async function apply(page: Page, reason: string): Promise<void> {
-  const reply = await page.evaluate(
-    async (fields) => {
-      const response = await fetch('campus/leave/leaveApplyApp.do', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(fields).toString(),
-      });
-      return response.json();
-    },
-    {
-      xh: student,
-      qjlx: '1',
-      kssj: `${day(1)} 08:00`,
-      jssj: `${day(1)} 18:00`,
-      qjsy: reason,
-      wcdd: '市图书馆',
-      sftz: '0',
-      fjtp: '[]',
-    },
-  );
-  expect(reply).toMatchObject({ success: true });
 }
 
 async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
@@ -94,10 +53,10 @@ const rowValue = (page: Page, id: string, label: string) =>
 
 describe('the counsellor decides leave', () => {
   it('agrees to a new application with two others; the student sees it agreed and ends it', async () => {
-    const phone = await anotherPhone();
+    const phone = await anotherPhone(session.page, session.campus.origin);
     await logIn(phone, student);
     await expect.poll(() => topScreen(phone)).toBe('main_try');
-    await apply(phone, '参加竞赛集训');
+    await applyForLeave(phone, student, '参加竞赛集训');
 
     const page = session.page;
     await openList(page, counsellor, 'leave_search_teacher');
@@ -149,10 +108,10 @@ describe('the counsellor decides leave', () => {
   });
 
   it('agrees with 面销: the student is told to see the counsellor, who ends the leave', async () => {
-    const phone = await anotherPhone();
+    const phone = await anotherPhone(session.page, session.campus.origin);
     await logIn(phone, student);
     await expect.poll(() => topScreen(phone)).toBe('main_try');
-    await apply(phone, '回家办理证件');
+    await applyForLeave(phone, student, '回家办理证件');
 
     const page = session.page;
     await openList(page, counsellor, 'leave_search_teacher');
@@ -220,7 +179,7 @@ describe('the counsellor decides leave', () => {
     await page.locator('[data-screen="leave_search_teacher"] [data-test="tab-1"]').click();
     await expect.poll(() => bar.count()).toBe(0);
 
-    const phone = await anotherPhone();
+    const phone = await anotherPhone(session.page, session.campus.origin);
     await openList(phone, student, 'leave_search_student');
     for (const tab of [0, 1]) {
       await phone.locator(`[data-screen="leave_search_student"] [data-test="tab-${tab}"]`).click();

@@ -1,22 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible, logInChecked } from './support/axe';
-import { phonePage } from './support/browser';
+import { anotherPhone } from './support/browser';
 import { useStandInPage } from './support/session';
 
 const session = useStandInPage();
 
 async function home(page: Page, account: string): Promise<void> {
   await logInChecked(page, account);
-}
-
-/** Another browser profile beside the session's page. */
-async function anotherPhone(page: Page, origin: string): Promise<Page> {
-  const browser = page.context().browser();
-  if (!browser) throw new Error('the page has no browser');
-  const other = await phonePage(browser, origin);
-  await other.goto(origin);
-  return other;
 }
 
 /** The status of a GET the page makes itself, with whatever cookie the browser holds for it. */

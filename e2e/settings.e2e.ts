@@ -71,8 +71,9 @@ describe('settings', () => {
 
     await page.clock.runFor(30_000);
     expect(polls).toEqual([]);
-    // the back key leads nowhere near the old user's screens
+    // the back key leads nowhere near the old user's screens: from the login screen alone it leaves
     await page.goBack();
+    await page.waitForURL('about:blank');
     expect(await page.locator('[data-screen="main_try"], [data-screen="settings_try"]').count()).toBe(0);
 
     // the old session is over on the server too

@@ -268,7 +268,9 @@ describe('the student sign-in screen', () => {
     await eventually(() => text(student, 'keyAppealHistory', 'clock')).toBe('06:07:08');
 
     await on(student, 'keyAppealHistory', 'tab-stats').click();
-    await eventually(() => text(student, 'keyAppealHistory', 'stats-page')).toBe('该功能暂未开放');
+    await eventually(() => text(student, 'keyAppealHistory', 'statistics-absent-total')).toMatch(
+      /^[1-9]\d*次$/,
+    );
     expect(await on(student, 'keyAppealHistory', 'date').count()).toBe(0);
     await expectAccessible(student);
   });

@@ -47,3 +47,12 @@ export async function phonePage(
   await context.grantPermissions(['geolocation'], { origin });
   return context.newPage();
 }
+
+/** Another phone (its own browser profile) beside a page, on the same stand-in. */
+export async function anotherPhone(page: Page, origin: string): Promise<Page> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('the page has no browser');
+  const other = await phonePage(browser, origin);
+  await other.goto(origin);
+  return other;
+}

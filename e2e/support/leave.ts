@@ -100,3 +100,36 @@ export async function expectDetailReadable(page: Page, screenId: string): Promis
   });
   expect(faults).toEqual([]);
 }
+
+/** A day from today as yyyy-MM-dd, in the browser's (and the campus') time zone. */
+export function day(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** A student applies for tomorrow through the app's own session, as the application form would. */
+export async function applyForLeave(page: Page, student: string, reason: string): Promise<void> {
+  const reply = await page.evaluate(
+    async (fields) => {
+      const response = await fetch('campus/leave/leaveApplyApp.do', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      });
+      return response.json();
+    },
+    {
+      xh: student,
+      qjlx: '1',
+      kssj: `${day(1)} 08:00`,
+      jssj: `${day(1)} 18:00`,
+      qjsy: reason,
+      wcdd: '市图书馆',
+      sftz: '0',
+      fjtp: '[]',
+    },
+  );
+  expect(reply).toMatchObject({ success: true });
+}

@@ -10,9 +10,9 @@ export const demoPassword = defaultDemoPassword;
 export interface StandIn {
   origin: string;
   app: FastifyInstance;
-  /** a test hook of the stand-in: record a message, change a password, make a leave record, read a mail */
+  /** a test hook of the stand-in: record a message, change a password, make a leave record, read a mail, move an exam ban */
   dev(
-    path: 'message' | 'password' | 'leave' | 'mail',
+    path: 'message' | 'password' | 'leave' | 'mail' | 'ban',
     fields: Record<string, string>,
   ): Promise<Record<string, unknown>>;
   close(): Promise<void>;

@@ -14,6 +14,7 @@ import { EndpointRegistry } from './endpoint';
 import { registerAchievement } from './endpoints/achievement';
 import { registerBatchLeave } from './endpoints/batchLeave';
 import { registerDev } from './endpoints/dev';
+import { registerExamBan } from './endpoints/examBan';
 import { registerAccount } from './endpoints/js';
 import { registerLeave } from './endpoints/leave';
 import { registerLeaveApproval } from './endpoints/leaveApproval';
@@ -23,6 +24,7 @@ import { registerRecovery } from './endpoints/recovery';
 import { registerSeat } from './endpoints/seat';
 import { registerSign } from './endpoints/sign';
 import { registerStudent } from './endpoints/student';
+import { ExamBans } from './examBans';
 import { Files, registerFiles } from './files';
 import { registerFormBody } from './formBody';
 import { appShellPolicy, registerSecurityHeaders } from './headers';
@@ -93,13 +95,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const publicOrigin = options.publicUrl === undefined ? undefined : new URL(options.publicUrl).origin;
 
   const hub = new PushHub();
+  const messages = new Messages(db, hub, now);
   const campus: Campus = {
     db,
     now,
     prefix: campusPrefix,
     publicOrigin: () => publicOrigin ?? listeningOrigin(app),
     sessions: new Sessions(db, now),
-    messages: new Messages(db, hub, now),
+    messages,
+    examBans: new ExamBans(db, messages, now),
     files: new Files(db),
     lessons: new Lessons(db, now),
     contexts: new ClientContexts(db, now),
@@ -144,6 +148,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerStudent(registry, campus);
       registerSeat(registry, campus);
       registerSign(registry, campus);
+      registerExamBan(registry, campus);
       registerLeave(registry, campus);
       registerLeaveApproval(registry, campus);
       registerBatchLeave(registry, campus);

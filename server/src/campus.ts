@@ -1,5 +1,6 @@
 import type { ClientContexts } from './clientContexts';
 import type { Db } from './db';
+import type { ExamBans } from './examBans';
 import type { Files } from './files';
 import type { Lessons } from './lessons';
 import type { LoginThrottle } from './limiter';
@@ -18,6 +19,7 @@ export interface Campus {
   publicOrigin: () => string;
   sessions: Sessions;
   messages: Messages;
+  examBans: ExamBans;
   files: Files;
   lessons: Lessons;
   contexts: ClientContexts;

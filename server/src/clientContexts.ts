@@ -15,11 +15,12 @@ export interface ClientContext {
 /** What each user's phone reported last: where it is and where its pushes go. */
 export class ClientContexts {
   private readonly upsert;
+  private readonly release;
   private readonly modelOfDevice;
   private readonly detach;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly now: () => Date,
   ) {
     this.upsert = db.prepare(
@@ -29,6 +30,9 @@ export class ClientContexts {
          device = coalesce(@device, device), model = coalesce(@model, model),
          longitude = excluded.longitude, latitude = excluded.latitude, address = excluded.address,
          updated_at = excluded.updated_at`,
+    );
+    this.release = db.prepare(
+      "UPDATE client_contexts SET cid = '' WHERE cid = @cid AND cid <> '' AND user_id <> @userId",
     );
     this.modelOfDevice = db
       .prepare<[number, string], string>('SELECT model FROM client_contexts WHERE user_id = ? AND device = ?')
@@ -46,13 +50,17 @@ export class ClientContexts {
     this.detach.run(formatInstant(this.now()), userId);
   }
 
+  /** A phone's push client id belongs to the last user who reported it, so nobody gets another's pushes. */
   report(userId: number, context: ClientContext): void {
-    this.upsert.run({
-      device: null,
-      model: null,
-      ...context,
-      userId,
-      at: formatInstant(this.now()),
-    });
+    this.db.transaction(() => {
+      this.release.run({ cid: context.cid, userId });
+      this.upsert.run({
+        device: null,
+        model: null,
+        ...context,
+        userId,
+        at: formatInstant(this.now()),
+      });
+    })();
   }
 }

@@ -71,6 +71,18 @@ describe('the push channel', () => {
     stream.close();
   });
 
+  it('pushes to a phone only the messages of the last user who logged in on it', async () => {
+    await login(app, '20230105', { cid: 'handed-on-phone' });
+    await login(app, '20230106', { cid: 'handed-on-phone' });
+    const stream = await listen(origin, 'handed-on-phone');
+    await post(app, 'dev/message', { yhzh: '20230105', xxlx: '0', xxnrlx: '1' });
+    const arrived = stream.next();
+    await post(app, 'dev/message', { yhzh: '20230106', xxlx: '0', xxnrlx: '2' });
+    await arrived;
+    expect(stream.events).toEqual([{ payload: '', title: '请假消息', text: '请假申请被驳回' }]);
+    stream.close();
+  });
+
   it('stops at logout: the next user of the phone gets only their own messages', async () => {
     const { cookie } = await login(app, '20230103', { cid: 'shared-phone' });
     await post(app, 'js/outapp.do', { yhzh: '20230103' }, cookie);

@@ -385,6 +385,40 @@ export interface SignStatisticsDetailReply {
   signInfo: SignStatisticsDetailRow[] | string;
 }
 
+export interface BanFields {
+  /** the ban record's id */
+  nrid: string;
+  /** the banned student's number */
+  xh: string;
+}
+
+/** One lesson the banned student missed or was on leave for. */
+export interface BanLessonRow {
+  /** 1 absent, 2 on leave */
+  zt: number;
+  /** class time text */
+  sksj: string;
+  /** place */
+  jxlm: string;
+}
+
+export interface BanDetailReply {
+  /** course name */
+  kcm: string;
+  /** the term's teaching plan number; its first 11 characters are the term */
+  xq: string;
+  /** reason for the ban */
+  tkly: string;
+  /** absences */
+  qqcs: number;
+  /** roll calls held in the course */
+  fqqdcs: number;
+  /** state of the ban record; 6 revoked by the academic affairs office */
+  tkzt: number;
+  /** the student's absences and leave in the course (an array, or a text holding one) */
+  qdlb: BanLessonRow[] | string;
+}
+
 export interface SignEndpoints {
   /** succeeds when the teacher has a lesson now to start a roll call for */
   'sign/GetCourseInfo.do': { fields: TeacherFields; reply: CurrentLessonReply };
@@ -416,4 +450,6 @@ export interface SignEndpoints {
     fields: SignStatisticsDetailFields;
     reply: SignStatisticsDetailReply;
   };
+  /** an exam ban; only the student, their parent and the course's teacher may read it */
+  'sign/GetStudentDetailFromCourse.do': { fields: BanFields; reply: BanDetailReply };
 }

@@ -30,6 +30,10 @@ export const pages: Record<string, PageLoader> = {
   'view/signin/signInDetails': () => import('./signin/signInDetails.vue'),
   'view/signin/signInSearch_other': () => import('./signin/signInSearch_other.vue'),
   'view/signin/signIn_detail': () => import('./signin/signIn_detail.vue'),
+  'view/message/message_student': () => import('./message/message_student.vue'),
+  'view/message/message_parents': () => import('./message/message_parents.vue'),
+  'view/message/message_other': () => import('./message/message_other.vue'),
+  'view/message/testBan_detail': () => import('./message/testBan_detail.vue'),
 } satisfies Partial<Record<Page, PageLoader>>;
 
 /**

@@ -22,6 +22,19 @@ interface LeaveFields {
   jssj: string;
   qjsy: string;
 }
+interface BanFields {
+  /** apply, rejectVice, rejectEdu, grant or revoke */
+  step: string;
+  /** apply: the student and optionally the course number; later steps: the ban record */
+  xh: string;
+  kch: string;
+  nrid: string;
+  /** apply: the reason for the ban */
+  tkly: string;
+  /** the rejecter's account and reason */
+  bhr: string;
+  bhly: string;
+}
 interface MailFields {
   address: string;
 }
@@ -38,12 +51,13 @@ const digestOf = (text: string) => createHash('sha256').update(text).digest();
 /**
  * Test hooks, served only when the server was started for development, only to this machine and
  * only with its token (so that no web page on the machine can use them): record a message for a
- * user (it is pushed like any other), make a leave record in a given status, set a password, read
- * the last mail sent to an address and the code in it.
+ * user (it is pushed like any other), make a leave record in a given status, take an exam ban
+ * through its steps (each told to the people it concerns), set a password, read the last mail
+ * sent to an address and the code in it.
  */
 export function registerDev(
   app: FastifyInstance,
-  { db, messages, now, outbox }: Campus,
+  { db, messages, examBans, now, outbox }: Campus,
   token: string,
 ): void {
   const expected = digestOf(token);
@@ -135,6 +149,21 @@ export function registerDev(
       insertPerson.run(Number(lastInsertRowid), student);
       return Number(lastInsertRowid);
     })();
+    return { id: String(id) };
+  });
+
+  hook<BanFields>('ban', (fields) => {
+    const step = fields.required('step');
+    if (step === 'apply') {
+      const reason = fields.text('tkly') || '缺勤次数超过课程总学时的三分之一';
+      return { id: String(examBans.apply(user(fields.required('xh')), fields.text('kch'), reason)) };
+    }
+    if (step !== 'rejectVice' && step !== 'rejectEdu' && step !== 'grant' && step !== 'revoke') {
+      throw new Refusal('参数格式有误：step');
+    }
+    const id = fields.number('nrid');
+    const rejecter = fields.text('bhr');
+    examBans.move(id, step, rejecter ? user(rejecter) : null, fields.text('bhly'));
     return { id: String(id) };
   });
 

@@ -36,6 +36,8 @@ interface Setup {
   fix?: typeof here | null;
 }
 
+const statisticsEndpoint = 'sign/SignStatisticsInfo.do';
+
 async function openSignIn({ answer = found([rollCall()]), os = 'android', fix = here }: Setup = {}) {
   const fakeApp = createFakeApp();
   const { fake } = fakeApp;
@@ -209,11 +211,16 @@ describe('the screen over time', () => {
     expect(screen.client.lat).toBe(31.2);
   });
 
-  it('switches between the two tabs', async () => {
-    const { model, state } = await openSignIn();
+  it('asks for the own statistics on every tap of their tab, not on the way back', async () => {
+    const { fake, model, state } = await openSignIn();
+    fake.http.succeed(statisticsEndpoint, { signCount: 8, studentSignCount: 6 });
     model.showTab('stats');
+    await settle();
     expect(state.tab).toBe('stats');
+    expect([model.stats.state.signedTotal, model.stats.state.absentTotal]).toEqual(['6次', '2次']);
     model.showTab('sign');
-    expect(state.tab).toBe('sign');
+    model.showTab('stats');
+    await settle();
+    expect(fake.http.sent(statisticsEndpoint).map((r) => r.fields.xh)).toEqual(['20230101', '20230101']);
   });
 });

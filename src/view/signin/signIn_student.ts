@@ -8,6 +8,7 @@ import { hasPosition } from '../../core/sign/noPosition';
 import { followPosition } from '../../core/sign/position';
 import { seatText } from '../../core/sign/seatText';
 import { startServerClock } from '../../core/sign/serverClock';
+import { createSignStatistics, emptyStatistics } from '../../core/sign/statistics';
 import { defaultPhoto, getCurrentUserId } from '../../core/store';
 import { status_noSign, status_sign } from '../../protocol/constants';
 import type { Untrusted } from '../../protocol/envelope';
@@ -107,6 +108,8 @@ export function studentSignInModel(screen: Screen<'view/signin/signIn_student'>)
     });
   }
 
+  const stats = createSignStatistics(screen, () => account, reactive(emptyStatistics()));
+
   startServerClock(screen, (time) => {
     state.time = time;
   });
@@ -118,8 +121,11 @@ export function studentSignInModel(screen: Screen<'view/signin/signIn_student'>)
     opened,
     reload: findRollCall,
     signIn,
+    stats,
     showTab(tab: SignInTab) {
       state.tab = tab;
+      // the statistics are asked for again on every tap of their tab
+      if (tab === 'stats') void stats.query();
     },
     back: () => screen.close(),
   };

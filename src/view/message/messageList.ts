@@ -1,0 +1,61 @@
+import { reactive } from 'vue';
+import { type Audience, type MessageCard, messageCard } from '../../core/message/cards';
+import { emptyListState, type FetchPage, pageSize } from '../../core/pagedList';
+import { readRows } from '../../core/read';
+import { createRecordList } from '../../core/recordList';
+import { openTarget, type Screen } from '../../core/screen';
+import { getCurrentUserId } from '../../core/store';
+import type { Untrusted } from '../../protocol/envelope';
+import type { MessageRow } from '../../protocol/news';
+
+export const goneText = '该记录已不存在';
+export const listFailedText = '请求失败';
+
+/**
+ * One of the three message lists. A page whose messages are all of types this list does not show
+ * adds no card; the next page is asked for at once, so that such a page neither ends the list nor
+ * shows it as empty.
+ */
+export function messageListModel(screen: Screen, audience: Audience) {
+  const { store, ui } = screen;
+  let nextKey = 0;
+  /** pages passed over because they brought no card, since page 1 */
+  let passed = 0;
+
+  async function messages(page: number): Promise<Untrusted<MessageRow>[] | null> {
+    let rows: Untrusted<MessageRow>[] | null = null;
+    await screen.doAjax({
+      controller: 'news/GetUserAllNews.do',
+      data: { yhzh: getCurrentUserId(store) ?? '', page, num: pageSize },
+      successFn: (reply) => {
+        rows = readRows<MessageRow>(reply.list);
+      },
+      requestFail: () => ui.toast(listFailedText),
+    });
+    return rows;
+  }
+
+  const fetchPage: FetchPage<MessageCard> = async (page) => {
+    if (page === 1) passed = 0;
+    const account = getCurrentUserId(store) ?? '';
+    for (;;) {
+      const rows = await messages(page + passed);
+      if (rows === null) return null;
+      const cards = rows.flatMap((m) => messageCard(m, audience, account, nextKey++) ?? []);
+      if (cards.length > 0 || rows.length === 0) return cards;
+      passed += 1;
+    }
+  };
+
+  const { list, opened } = createRecordList(screen, fetchPage, reactive(emptyListState<MessageCard>()));
+
+  return {
+    list,
+    opened,
+    open(card: MessageCard): void {
+      if (card.target) openTarget(screen, card.target);
+      else ui.toast(goneText);
+    },
+    back: () => screen.close(),
+  };
+}
