@@ -1,9 +1,9 @@
 // The stand-in granting and listing batch leaves for a college of 1,600 students (40 classes of 40)
 // in one counsellor's care: the time per request of leave/TrialbatchLeaveAppFive.do naming all
 // 1,600, and of leave/BatchLeaveAPP.do listing a page of such batch leaves. Median and range of
-// the runs against the target; nothing is asserted.
+// the requests against the target; nothing is asserted.
 //
-//   node --import tsx bench/batch-leave-server.ts [--runs 9]
+//   node --import tsx bench/batch-leave-server.ts [--runs 30]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,12 +13,13 @@ import { buildServer } from '../server/src/app';
 import { defaultTimeZone, wallDate } from '../server/src/clock';
 import { Sessions, sessionCookie } from '../server/src/sessions';
 import { dayStart, formatDay } from '../server/src/time';
+import { percentile, timedPosts } from './server-timing';
 
 const classCount = 40;
 const classSize = 40;
 const targetMs = 200;
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '9' } } });
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '30' } } });
 const runs = Math.max(5, Number(values.runs));
 
 const dir = mkdtempSync(join(tmpdir(), 'batch-leave-bench-'));
@@ -57,56 +58,37 @@ const { cookie, accounts } = db.transaction(() => {
 const today = wallDate(new Date(), defaultTimeZone);
 const day = (offset: number) => formatDay(dayStart(today, offset));
 
-async function post(endpoint: string, fields: Record<string, string>): Promise<number> {
-  const started = process.hrtime.bigint();
-  const res = await app.inject({
-    method: 'POST',
-    url: `/campus/${endpoint}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-    payload: new URLSearchParams(fields).toString(),
-  });
-  const ms = Number(process.hrtime.bigint() - started) / 1e6;
-  const reply = res.json();
-  if (reply.success !== true) throw new Error(`${endpoint}: ${reply.errorMsg}`);
-  return ms;
-}
-
 const cases = [
   {
     what: `leave/TrialbatchLeaveAppFive.do naming ${accounts.length} students`,
-    send: () =>
-      post('leave/TrialbatchLeaveAppFive.do', {
-        fdyh: 'F2001',
-        xhsz: JSON.stringify(accounts),
-        qjlx: '2',
-        kssj: `${day(1)} 08:00`,
-        jssj: `${day(2)} 18:00`,
-        qjsy: '全院参加运动会',
-        fjtp: '[]',
-      }),
+    endpoint: 'leave/TrialbatchLeaveAppFive.do',
+    fields: {
+      fdyh: 'F2001',
+      xhsz: JSON.stringify(accounts),
+      qjlx: '2',
+      kssj: `${day(1)} 08:00`,
+      jssj: `${day(2)} 18:00`,
+      qjsy: '全院参加运动会',
+      fjtp: '[]',
+    },
   },
   {
     what: `leave/BatchLeaveAPP.do, page 1 of batch leaves of ${accounts.length} students each`,
-    send: () =>
-      post('leave/BatchLeaveAPP.do', { jfh: 'F2001', kssj: day(-7), jssj: day(7), page: '1', num: '15' }),
+    endpoint: 'leave/BatchLeaveAPP.do',
+    fields: { jfh: 'F2001', kssj: day(-7), jssj: day(7), page: '1', num: '15' },
   },
 ];
 
 console.log(
   `Batch leave on the stand-in: ${classCount} classes of ${classSize} students in one counsellor's care; ` +
-    `${runs} runs per case after a warm-up, interleaved (target under ${targetMs} ms)`,
+    `${runs} requests per case after a warm-up (target under ${targetMs} ms)`,
 );
-const times: number[][] = cases.map(() => []);
-for (const c of cases) await c.send(); // warm up
-for (let i = 0; i < runs; i++) {
-  for (const [n, c] of cases.entries()) times[n]?.push(await c.send());
-}
-for (const [n, c] of cases.entries()) {
-  const sorted = [...(times[n] ?? [])].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-  const range = `${sorted[0]?.toFixed(1)} to ${sorted.at(-1)?.toFixed(1)} ms`;
+for (const c of cases) {
+  const { times } = await timedPosts(app, c.endpoint, cookie, c.fields, runs);
+  const median = percentile(times, 50);
+  const range = `${times[0]?.toFixed(1)} to ${times.at(-1)?.toFixed(1)} ms`;
   console.log(
-    `  ${c.what}: median ${median.toFixed(1)} ms (runs ${range}); target under ${targetMs} ms: ${median < targetMs ? 'met' : 'NOT met'}`,
+    `  ${c.what}: median ${median.toFixed(1)} ms (requests ${range}); target under ${targetMs} ms: ${median < targetMs ? 'met' : 'NOT met'}`,
   );
 }
 
