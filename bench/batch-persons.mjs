@@ -2,12 +2,10 @@
 // 4x CPU throttling: the built app, with every campus endpoint answered here. Times, in the page,
 // from the tap to the drawn frame: opening the chooser, "全选" with every group closed (as it
 // opens), and "全选" with all 40 groups open (1,640 rows drawn).
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { buildWith } from './build.mjs';
-import { launchChromium, phoneContext } from './chromium.mjs';
+import { launchChromium } from './chromium.mjs';
 import { median } from './report.mjs';
 import { serveDir } from './serve.mjs';
+import { phoneContext, runWhenMain } from './student.mjs';
 import { withTimeout } from './timeout.mjs';
 
 const CLASSES = 40;
@@ -198,15 +196,6 @@ export function printBatchPersons({ runs, open, reopen, allClosed, allOpen }) {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const benchDir = dirname(fileURLToPath(import.meta.url));
-  const repo = dirname(benchDir);
-  setTimeout(() => {
-    console.error('person chooser bench: gave up after 10 minutes');
-    process.exit(2);
-  }, 10 * 60_000).unref();
-  console.log('Building the app...');
-  const dir = join(benchDir, 'out', 'app');
-  await buildWith(repo, repo, dir);
-  printBatchPersons(await batchPersonsFigures(dir));
-}
+await runWhenMain(import.meta.url, 'person chooser bench', 10, async (dir) =>
+  printBatchPersons(await batchPersonsFigures(dir)),
+);

@@ -1,4 +1,4 @@
-import { copyFileSync } from 'node:fs';
+import { copyFileSync, cpSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { withTimeout } from './timeout.mjs';
@@ -31,5 +31,13 @@ export async function buildImagePage(repo, outDir) {
   await buildWith(repo, join(repo, 'bench', 'image-page'), dir);
   const lib = join(repo, 'bench', 'node_modules', 'browser-image-compression', 'dist');
   copyFileSync(join(lib, 'browser-image-compression.js'), join(dir, 'browser-image-compression.js'));
+  return dir;
+}
+
+/** The seat-map page, with the app's seat pictures beside it. */
+export async function buildSeatPage(repo, outDir) {
+  const dir = join(outDir, 'seat-page');
+  await buildWith(repo, join(repo, 'bench', 'seat-page'), dir);
+  cpSync(join(repo, 'public', 'img', 'seats'), join(dir, 'img', 'seats'), { recursive: true });
   return dir;
 }

@@ -30,17 +30,6 @@ export const phone = {
   geolocation: { latitude: 31.2304, longitude: 121.4737 },
 };
 
-/** A fresh phone-sized, touch, Chinese-locale browser context with location allowed. */
-export function phoneContext(browser) {
-  return browser.newContext({
-    ...phone,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    permissions: ['geolocation'],
-  });
-}
-
 /** The machine's Chromium driven by Playwright, headless, with the quiet flags above. */
 export function launchChromium() {
   return chromium.launch({

@@ -1,12 +1,11 @@
-// Appending pages to a student's list under 4x CPU throttling (the leave records, the messages):
+// Appending pages to a student's list under 4x CPU throttling (the leave records, the messages,
+// the scores):
 // the built app, with every campus endpoint answered here, pages of 15 rows pulled up until 300
 // cards are on screen.
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { buildWith } from './build.mjs';
-import { launchChromium, phoneContext } from './chromium.mjs';
+import { launchChromium } from './chromium.mjs';
 import { median } from './report.mjs';
 import { serveDir } from './serve.mjs';
+import { logInStudent, phoneContext, runWhenMain, studentReplies } from './student.mjs';
 import { withTimeout } from './timeout.mjs';
 import { busyBetween, endTrace, startTrace } from './trace.mjs';
 
@@ -87,6 +86,36 @@ function messageRows(page) {
   });
 }
 
+const scoreCourses = ['高等数学', '数据结构', '大学英语', '操作系统', '计算机网络', '数据库原理'];
+
+function scoreRows(page) {
+  return Array.from({ length: ROWS }, (_, i) => {
+    const n = (page - 1) * ROWS + i;
+    const score = 45 + (n % 55);
+    return {
+      xq: '2026-2027-1-1',
+      kch: `C${n}`,
+      kcm: scoreCourses[n % scoreCourses.length],
+      jsm: '林老师',
+      sfxs: n % 7 === 0 ? 0 : 1,
+      zcj: score,
+      ktcj: score,
+      ktpscj: score,
+      ktqzcj: score,
+      ktqmcj: score,
+      sjcj: 0,
+      sjpscj: 0,
+      sjqzcj: 0,
+      sjqmcj: 0,
+      sycj: `${score}.5`,
+      sypscj: score,
+      syqzcj: 0,
+      syqmcj: score,
+      kqcj: 96,
+    };
+  });
+}
+
 /** The lists benched: how to open each from the home screen, and how its pages are answered. */
 export const benchedLists = {
   leave: {
@@ -107,19 +136,15 @@ export const benchedLists = {
     cardClass: 'message-card',
     open: (page) => page.locator('[data-screen="main_try"] [data-test="messages"]').tap(),
   },
-};
-
-const replies = {
-  'js/loginapp.do': {
-    success: true,
-    jsidsz: [0],
-    yhzh: '20230101',
-    yhmc: '张同学',
-    yhtx: '',
-    yhyx: 'zhang@example.edu',
-    first: 1,
+  scores: {
+    what: 'scores',
+    endpoint: 'Achievement/StudentSelectApp.do',
+    replyField: 'list',
+    rows: scoreRows,
+    screen: 'score_search',
+    cardClass: 'score-card',
+    open: (page) => page.locator('[data-screen="main_try"] [data-test="tile-score_search"]').tap(),
   },
-  'news/GetUserUnreadNews.do': { success: true, zs: 0 },
 };
 
 // In the page: when each list page's reply arrives, and when its cards are in the DOM and drawn.
@@ -202,14 +227,11 @@ async function oneRun(browser, origin, list) {
         const rows = n >= 1 && n <= PAGES ? list.rows(n, form) : [];
         await route.fulfill({ json: { success: true, [list.replyField]: rows } });
       } else if (endpoint.startsWith('push/')) await route.abort();
-      else await route.fulfill({ json: replies[endpoint] ?? { success: true } });
+      else await route.fulfill({ json: studentReplies[endpoint] ?? { success: true } });
     });
-    await page.goto(`${origin}/`, { waitUntil: 'load', timeout: 30_000 });
-    await page.getByPlaceholder('账号').fill('20230101');
-    await page.getByPlaceholder('密码').fill('secret');
     // Taps, as on a phone: a click would leave a mouse pointer over the list, hovering each card
     // that scrolls under it.
-    await page.getByRole('button', { name: '登录' }).tap();
+    await logInStudent(page, origin);
     await list.open(page);
     const screen = `[data-screen="${list.screen}"]`;
     await page
@@ -327,16 +349,7 @@ export function printListAppend({ what, runs, first, last }) {
   console.log("   to drawn also counts the idle waits for the reply's body and for the next frame)");
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const benchDir = dirname(fileURLToPath(import.meta.url));
-  const repo = dirname(benchDir);
-  setTimeout(() => {
-    console.error('list bench: gave up after 10 minutes');
-    process.exit(2);
-  }, 10 * 60_000).unref();
-  console.log('Building the app...');
-  const dir = join(benchDir, 'out', 'app');
-  await buildWith(repo, repo, dir);
+await runWhenMain(import.meta.url, 'list bench', 15, async (dir) => {
   const names = process.argv.length > 2 ? process.argv.slice(2) : Object.keys(benchedLists);
   for (const figures of await listAppendFigures(
     dir,
@@ -344,4 +357,4 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   )) {
     printListAppend(figures);
   }
-}
+});

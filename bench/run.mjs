@@ -1,18 +1,20 @@
 // npm run bench: sizes and Lighthouse figures of the login screen beside a one-page reference, then
-// photo shrinking beside two npm libraries, appending pages to the leave records and the message
-// list, the student sign-in screen's clock, the stand-in under the app's polling load, its sign-in
-// records and statistics on a large campus, its message list for a user with 5,000 messages, and
-// the batch leave's person chooser and stand-in for a college of 1,600.
+// photo shrinking beside two npm libraries, appending pages to the leave records, the message and
+// the score list, the timetable's week steps, the student sign-in screen's clock, the seat map of a
+// 40 × 40 hall beside a naive grid, the stand-in under the app's polling load, its sign-in records
+// and statistics on a large campus, its message list for a user with 5,000 messages, and the batch
+// leave's person chooser and stand-in for a college of 1,600.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { batchPersonsFigures, printBatchPersons } from './batch-persons.mjs';
-import { buildBoth, buildImagePage } from './build.mjs';
+import { buildBoth, buildImagePage, buildSeatPage } from './build.mjs';
 import { ensureBenchDeps } from './deps.mjs';
 import { imageFigures, printImage } from './image.mjs';
 import { benchedLists, listAppendFigures, printListAppend } from './list-append.mjs';
 import { printReport } from './report.mjs';
+import { printSeatMap, seatMapFigures } from './seat-map.mjs';
 import { serveDir } from './serve.mjs';
 import { printSignInClock, signInClockFigures } from './signin-clock.mjs';
 import {
@@ -26,6 +28,7 @@ import {
   sumRecorded,
 } from './sizes.mjs';
 import { withTimeout } from './timeout.mjs';
+import { printTimetable, timetableFigures } from './timetable.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const repo = dirname(benchDir);
@@ -45,9 +48,9 @@ function runNode(script, args) {
 
 // The whole run is bounded: a hung browser must not hold the bench forever.
 setTimeout(() => {
-  console.error('bench: gave up after 35 minutes');
+  console.error('bench: gave up after 60 minutes');
   process.exit(2);
-}, 35 * 60_000).unref();
+}, 60 * 60_000).unref();
 
 ensureBenchDeps(benchDir);
 const { lighthouseMedians } = await import('./lighthouse.mjs');
@@ -103,17 +106,29 @@ try {
   );
   if (figures.image) printImage(figures.image);
 
-  console.log('\nAppending pages to the leave records and the message list in Chromium, interleaved...');
-  figures.listAppend = await step('the list bench', 20 * 60_000, () =>
-    listAppendFigures(dirs.app, [benchedLists.leave, benchedLists.messages]),
+  console.log(
+    '\nAppending pages to the leave records, the message and the score list in Chromium, interleaved...',
+  );
+  figures.listAppend = await step('the list bench', 30 * 60_000, () =>
+    listAppendFigures(dirs.app, [benchedLists.leave, benchedLists.messages, benchedLists.scores]),
   );
   for (const list of figures.listAppend ?? []) printListAppend(list);
+
+  console.log('\nOpening the timetable and stepping through the weeks in Chromium...');
+  figures.timetable = await step('the timetable bench', 10 * 60_000, () => timetableFigures(dirs.app));
+  if (figures.timetable) printTimetable(figures.timetable);
 
   console.log('\nThe student sign-in screen with its clock running in Chromium...');
   figures.signInClock = await step('the sign-in screen bench', 5 * 60_000, () =>
     signInClockFigures(dirs.app),
   );
   if (figures.signInClock) printSignInClock(figures.signInClock);
+
+  console.log('\nThe seat map of a 40 × 40 hall in Chromium...');
+  figures.seatMap = await step('the seat map bench', 10 * 60_000, async () =>
+    seatMapFigures(await buildSeatPage(repo, outDir)),
+  );
+  if (figures.seatMap) printSeatMap(figures.seatMap);
 
   console.log("\nThe stand-in under the app's polling load...");
   await step('the server load bench', 5 * 60_000, () =>

@@ -4,7 +4,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildWith } from './build.mjs';
-import { launchChromium, phoneContext } from './chromium.mjs';
+import { launchChromium, phone } from './chromium.mjs';
 import { median } from './report.mjs';
 import { serveDir } from './serve.mjs';
 import { withTimeout } from './timeout.mjs';
@@ -53,7 +53,13 @@ const replies = {
 };
 
 async function oneRun(browser, origin) {
-  const context = await phoneContext(browser);
+  const context = await browser.newContext({
+    ...phone,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    permissions: ['geolocation'],
+  });
   try {
     const page = await context.newPage();
     let timeRequests = 0;

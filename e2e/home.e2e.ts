@@ -74,10 +74,10 @@ describe('the home screen', () => {
     await expectAccessible(session.page);
   });
 
-  it('passes the pre-check of the seat selection and is told the screen is not there yet', async () => {
+  it('passes the pre-check of the seat selection and opens it', async () => {
     await home('20230101');
     await session.page.locator('[data-test="tile-selectSeat"]').click();
-    await expectToast(session.page, '该功能暂未开放');
-    expect(await topScreen(session.page)).toBe('main_try');
+    await expect.poll(() => topScreen(session.page)).toBe('selectSeat');
+    await expectAccessible(session.page);
   });
 });

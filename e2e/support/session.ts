@@ -16,10 +16,10 @@ export interface Session {
 
 /**
  * One browser for the file; for each test a fresh stand-in and a fresh phone-sized page on it.
- * `fakeClock` lets a test move the page's timers on itself. Every screen the file's pages reach
- * must pass the accessibility check at least once in the file.
+ * `fakeClock` lets a test move the page's timers on itself; `now` is the stand-in's clock. Every
+ * screen the file's pages reach must pass the accessibility check at least once in the file.
  */
-export function useStandInPage(options: { fakeClock?: boolean } = {}): Session {
+export function useStandInPage(options: { fakeClock?: boolean; now?: () => Date } = {}): Session {
   let browser: Browser;
   let campus: StandIn;
   let page: Page;
@@ -35,7 +35,7 @@ export function useStandInPage(options: { fakeClock?: boolean } = {}): Session {
     expect(unchecked, 'screens reached in this file but never given to expectAccessible').toEqual([]);
   });
   beforeEach(async () => {
-    campus = await startStandIn();
+    campus = await startStandIn({ now: options.now });
     page = await phonePage(browser, campus.origin);
     await watchScreens(page, coverage);
     if (options.fakeClock) await page.clock.install();

@@ -18,9 +18,12 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-/** The stand-in on a free loopback port with a fresh demo university, serving the built app. */
+/**
+ * The stand-in on a free loopback port with a fresh demo university, serving the built app; on
+ * the machine's clock unless `now` gives the campus another moment.
+ */
 export async function startStandIn(
-  options: Pick<ServerOptions, 'distDir' | 'updatesDir'> = {},
+  options: Pick<ServerOptions, 'distDir' | 'updatesDir' | 'now'> = {},
 ): Promise<StandIn> {
   // the stand-in's own start prints a fresh token; here the tests make it, as only they may use it
   const devToken = randomBytes(24).toString('base64url');

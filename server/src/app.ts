@@ -24,6 +24,7 @@ import { registerRecovery } from './endpoints/recovery';
 import { registerSeat } from './endpoints/seat';
 import { registerSign } from './endpoints/sign';
 import { registerStudent } from './endpoints/student';
+import { registerTimetable } from './endpoints/timetable';
 import { ExamBans } from './examBans';
 import { Files, registerFiles } from './files';
 import { registerFormBody } from './formBody';
@@ -152,6 +153,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerLeave(registry, campus);
       registerLeaveApproval(registry, campus);
       registerBatchLeave(registry, campus);
+      registerTimetable(registry, campus);
       registerFiles(scope, { files: campus.files, sessions: campus.sessions, leaves: new LeaveRecords(db) });
       registerPushStream(scope, hub);
       campus.updates?.register(scope);

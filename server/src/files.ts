@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { leaveFolder, photoFolder } from '../../src/protocol/index';
+import { leaveFolder, photoFolder, teachingProgramFolder } from '../../src/protocol/index';
 import type { Db } from './db';
 import type { LeaveRecords } from './leaveRecords';
 import { type Sessions, type SessionUser, sessionCookie } from './sessions';
 
 /** The folders served under the base address, without their trailing slash. */
-export const folders = { photo: photoFolder.slice(0, -1), leave: leaveFolder.slice(0, -1) } as const;
+export const folders = {
+  photo: photoFolder.slice(0, -1),
+  leave: leaveFolder.slice(0, -1),
+  programme: teachingProgramFolder,
+} as const;
 export type Folder = (typeof folders)[keyof typeof folders];
 
 /** Reduces a requested name to a plain file name: nothing in it leads out of its folder. */
@@ -48,9 +52,17 @@ export function photoAddress(publicOrigin: string, prefix: string, photo: string
   return `${publicOrigin}${prefix}/${photoFolder}${encodeURIComponent(photo)}`;
 }
 
-/** Who may read a file: a photo any logged-in user, a leave picture whoever may see its record. */
+/**
+ * Who may read a file: a photo or a teaching programme any logged-in user, a leave picture
+ * whoever may see its record.
+ */
 function mayRead(folder: Folder, name: string, user: SessionUser, leaves: LeaveRecords): boolean {
-  return folder === folders.photo || leaves.maySeePicture(name, user);
+  return folder !== folders.leave || leaves.maySeePicture(name, user);
+}
+
+/** A programme is saved, never shown in the server's page: no script inside it may run there. */
+function attachment(name: string): string {
+  return `attachment; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
 export function registerFiles(
@@ -64,6 +76,7 @@ export function registerFiles(
       const file = user && mayRead(folder, name, user, leaves) ? files.get(folder, name) : undefined;
       // no session, no right and no such file answer alike: nothing tells which names exist
       if (!file) return reply.code(404).send({ success: false, errorMsg: '文件不存在' });
+      if (folder === folders.programme) reply.header('content-disposition', attachment(name));
       return (
         reply
           .header('content-type', file.content_type)

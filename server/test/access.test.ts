@@ -18,6 +18,7 @@ const foreignAccounts: [endpoint: string, user: string, fields: Record<string, s
   ['Achievement/GetFailScoreCount.do', 'jz20230104', { xh: '20230101' }],
   ['student/UpdateUserInfo.do', 'F2001', { xh: 'T1001', cid: 'hijack' }],
   ['seat/StudentSameDayCurriculum.do', '20230102', { xh: '20230101' }],
+  ['seat/SeatSelection.do', '20230102', { xh: '20230101', pkbh: '1', zwid: '1' }],
   ['sign/GetCourseInfo.do', 'T1005', { jsh: 'T1001' }],
 ];
 
@@ -46,6 +47,8 @@ describe('account fields', () => {
 describe('roles', () => {
   it.each([
     ['seat/StudentSameDayCurriculum.do', 'T1001', { xh: 'T1001' }],
+    ['seat/SeatSelection.do', 'T1001', { xh: 'T1001', pkbh: '1', zwid: '1' }],
+    ['seat/ObtainSeat.do', 'F2001', { xh: '', pkbh: '1' }],
     ['sign/GetCourseInfo.do', '20230101', { jsh: '20230101' }],
     ['Achievement/GetFailScoreCount.do', 'M3001', { xh: 'M3001' }],
   ])('%s refuses %s, who lacks the role', async (endpoint, user, fields) => {
@@ -63,6 +66,8 @@ describe('sessions', () => {
     ['Achievement/GetFailScoreCount.do', { xh: '20230101' }],
     ['student/UpdateUserInfo.do', { xh: '20230101' }],
     ['seat/StudentSameDayCurriculum.do', { xh: '20230101' }],
+    ['seat/ObtainSeat.do', { xh: '20230101', pkbh: '1' }],
+    ['seat/SeatSelection.do', { xh: '20230101', pkbh: '1', zwid: '1' }],
     ['sign/GetCourseInfo.do', { jsh: 'T1001' }],
   ])('%s needs a login', async (endpoint, fields) => {
     const { body } = await post(app, endpoint, fields);

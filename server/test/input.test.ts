@@ -128,6 +128,8 @@ describe('malformed requests', () => {
     ['Achievement/GetFailScoreCount.do', '20230101'],
     ['student/UpdateUserInfo.do', 'T1005'],
     ['seat/StudentSameDayCurriculum.do', '20230101'],
+    ['seat/ObtainSeat.do', 'T1001'],
+    ['seat/SeatSelection.do', '20230101'],
     ['sign/GetCourseInfo.do', 'T1001'],
   ])('answers %s without any field with an envelope', async (endpoint, user) => {
     const cookie = user ? (await login(app, user)).cookie : undefined;

@@ -30,8 +30,9 @@ export const vLongPress: Directive<HTMLElement, () => void> = {
       press.handler();
     };
     const down = (event: PointerEvent) => {
-      if (event.button !== 0) return;
+      // every press starts afresh, a right click too: its context menu is a long press of its own
       press.fired = false;
+      if (event.button !== 0) return;
       press.x = event.clientX;
       press.y = event.clientY;
       cancel();

@@ -1,3 +1,5 @@
+import type { ScoreDetailParam } from '../protocol/achievement';
+
 // Every page of the app with the parameters its opener gives, and every screen event with its
 // data: opening a page or sending an event with a misspelt name does not compile.
 
@@ -56,7 +58,7 @@ export interface PageParams {
   };
   'view/selectseat/selectSeat': NoParams;
   'view/score/score_search': NoParams;
-  'view/score/score_detail': Record<string, string | number>;
+  'view/score/score_detail': Record<ScoreDetailParam, string>;
   'view/message/message_student': NoParams;
   'view/message/message_other': NoParams;
   'view/message/message_parents': NoParams;

@@ -2,6 +2,7 @@
 // show "undefined", "null" or "NaN" because of it.
 
 import type { Untrusted } from '../protocol/envelope';
+import type { TreeNode } from '../protocol/tree';
 
 /** A text or a finite number as text; anything else is the empty text. */
 export function readText(value: unknown): string {
@@ -44,4 +45,13 @@ export function readRow<T>(value: unknown): Untrusted<T> {
 /** A list field's objects, each read by the names of the wire type T; other entries are left out. */
 export function readRows<T>(value: unknown): Untrusted<T>[] {
   return readList(value).filter(isObject);
+}
+
+/** A picker's tree of `levels` levels: every value and text a text, entries that are not nodes left out. */
+export function readTree(value: unknown, levels: number): TreeNode[] {
+  return readRows<TreeNode>(value).map((node) => ({
+    value: readText(node.value),
+    text: readText(node.text),
+    children: levels > 1 ? readTree(node.children, levels - 1) : [],
+  }));
 }

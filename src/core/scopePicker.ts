@@ -2,7 +2,7 @@
 // leave/getAllApp.do. Until the tree has arrived the rows do not react.
 
 import type { TreeNode, Ui } from '../platform/types';
-import { readRows, readText } from './read';
+import { readText, readTree } from './read';
 import type { RequestLayer } from './request';
 
 /** What the three rows show and what the list requests send. */
@@ -21,16 +21,9 @@ export function emptyScope(): Scope {
 
 const levels = 3;
 
-function readNodes(value: unknown, depth: number): TreeNode[] {
-  return readRows<TreeNode>(value).map((node) => {
-    const children = depth < levels ? readNodes(node.children, depth + 1) : [];
-    return { value: readText(node.value), text: readText(node.text), children };
-  });
-}
-
 /** The scope tree as a reply gives it: an array or a text holding one; foreign entries are left out. */
 export function readScopeTree(rows: unknown): TreeNode[] {
-  return readNodes(rows, 1);
+  return readTree(rows, levels);
 }
 
 export interface ScopePickerState {

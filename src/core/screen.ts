@@ -1,4 +1,4 @@
-import type { Installer, ScreenEntry, Ui } from '../platform/types';
+import type { FileResult, Files, Installer, ScreenEntry, Ui } from '../platform/types';
 import type { AppCore } from './app';
 import {
   type ClientContext,
@@ -24,6 +24,7 @@ import type { LocalStore } from './store';
 
 export const notBuiltText = '该功能暂未开放';
 export const loginPage = 'view/main/login';
+const fileTimeoutMs = 120_000;
 
 /** What a screen model is given: its own identity, context and timers, and the services it may use. */
 export interface Screen<P extends Page = Page> extends RequestLayer {
@@ -36,6 +37,10 @@ export interface Screen<P extends Page = Page> extends RequestLayer {
   readonly addresses: Addresses;
   /** camera, gallery and image scaling, for picture attachments */
   readonly pictures: PictureServices;
+  /** the app's private documents area */
+  readonly files: Files;
+  /** a file by GET, e.g. under the teaching-programme address; `onProgress` hears the share received */
+  getFile(url: string, onProgress?: (share: number) => void): Promise<FileResult>;
   /** MD5 digest of a text, 32 lowercase hex digits */
   md5(text: string): Promise<string>;
   /** leaves the app */
@@ -96,6 +101,8 @@ export function createScreen<P extends Page>(app: AppCore, entry: ScreenEntry): 
     store: app.store,
     addresses: app.addresses,
     pictures: { ui, camera: platform.camera, gallery: platform.gallery, image: platform.image },
+    files: platform.files,
+    getFile: (url, onProgress) => platform.http.getFile(url, fileTimeoutMs, onProgress),
     md5: (text) => platform.md5(text),
     quit: () => host.quit(),
     installedVersion: async () => (await platform.device.info()).resourceVersion,

@@ -138,9 +138,31 @@ export interface Ui {
 export type HttpResult =
   { ok: true; json: unknown } | { ok: false; reason: 'network' | 'status' | 'timeout' | 'json' };
 
+/** A file fetched by GET: the HTTP status (0 when no answer came) and the body of a 200. */
+export interface FileResult {
+  status: number;
+  data: Blob | null;
+}
+
 export interface Http {
   /** Form-encoded UTF-8 POST; a body that is not JSON is a failure. */
   postForm(url: string, body: string, timeoutMs: number): Promise<HttpResult>;
+  /** GET of a file with the session's cookies; `onProgress` hears the share received, when known. */
+  getFile(url: string, timeoutMs: number, onProgress?: (share: number) => void): Promise<FileResult>;
+}
+
+/**
+ * The app's private documents area. Paths are relative, folders joined by "/", each part a plain
+ * name (the caller makes sure of it).
+ */
+export interface Files {
+  /** Writes the file, replacing what was there and making its folders; false when it could not. */
+  write(path: string, data: Blob): Promise<boolean>;
+  exists(path: string): Promise<boolean>;
+  /** Removes the file; nothing happens when there is none. */
+  delete(path: string): Promise<void>;
+  /** Opens the file with the system's viewer for its kind; false when none can. */
+  open(path: string): Promise<boolean>;
 }
 
 /** A persistent store of texts. clear() removes only the app's keys. */
@@ -258,6 +280,7 @@ export interface Platform {
   camera: Camera;
   gallery: Gallery;
   image: ImageService;
+  files: Files;
   installer: Installer;
   /** MD5 digest of a text's UTF-8 bytes, 32 lowercase hex digits */
   md5(text: string): Promise<string>;

@@ -6,6 +6,7 @@ import type { ParentEndpoints } from './parent';
 import type { SeatEndpoints } from './seat';
 import type { SignEndpoints } from './sign';
 import type { StudentEndpoints } from './student';
+import type { TimetableEndpoints } from './timetable';
 
 /** Every endpoint of the campus server, by its path relative to the base address. */
 export interface Endpoints
@@ -16,6 +17,7 @@ export interface Endpoints
     SeatEndpoints,
     SignEndpoints,
     LeaveEndpoints,
+    TimetableEndpoints,
     ParentEndpoints {}
 
 export type Controller = keyof Endpoints;

@@ -24,7 +24,56 @@ export interface SameDayCurriculumReply {
   list: TodayCourse[];
 }
 
+export interface SeatMapFields {
+  /** the student's account; empty for the teachers' map, which names no student */
+  xh: string;
+  /** schedule id of the course */
+  pkbh: number;
+}
+
+/** Seat states of a grid position. */
+export const seatState_none = 0;
+export const seatState_free = 1;
+export const seatState_taken = 2;
+export const seatState_own = 3;
+
+/** One grid position of the room. */
+export interface SeatEntry {
+  /** seat id, sent back as zwid */
+  id: number;
+  /** row and column, from 0, as numbers or numeric texts */
+  hh: number | string;
+  lh: number | string;
+  /** 0 no seat (aisle, gap), 1 free, 2 taken by another student, 3 the requesting student's own */
+  zt: number;
+  /** the student on a taken seat, in the teachers' map: number, name, photo path under the photo address */
+  xh?: string;
+  xm?: string;
+  yhtx?: string;
+}
+
+export interface SeatMapReply {
+  /** number of rows and of columns */
+  hs: number;
+  ls: number;
+  /** one entry per grid position (an array, or a text holding one) */
+  list: SeatEntry[] | string;
+}
+
+export interface SeatSelectionFields {
+  /** the student's account */
+  xh: string;
+  /** schedule id of the course */
+  pkbh: number;
+  /** the chosen seat's id */
+  zwid: number;
+}
+
 export interface SeatEndpoints {
   /** succeeds when the student has a course today to choose a seat for */
   'seat/StudentSameDayCurriculum.do': { fields: SameDayCurriculumFields; reply: SameDayCurriculumReply };
+  /** the room's seat map for a course, with whose each seat is */
+  'seat/ObtainSeat.do': { fields: SeatMapFields; reply: SeatMapReply };
+  /** takes a free seat for the student, for good; the reply's successMsg says so */
+  'seat/SeatSelection.do': { fields: SeatSelectionFields; reply: object };
 }

@@ -34,6 +34,11 @@ export const pages: Record<string, PageLoader> = {
   'view/message/message_parents': () => import('./message/message_parents.vue'),
   'view/message/message_other': () => import('./message/message_other.vue'),
   'view/message/testBan_detail': () => import('./message/testBan_detail.vue'),
+  'view/selectseat/selectSeat': () => import('./selectseat/selectSeat.vue'),
+  'view/signin/studentSeatInfo': () => import('./signin/studentSeatInfo.vue'),
+  'view/score/score_search': () => import('./score/score_search.vue'),
+  'view/score/score_detail': () => import('./score/score_detail.vue'),
+  'view/timetable/timeTable': () => import('./timetable/timeTable.vue'),
 } satisfies Partial<Record<Page, PageLoader>>;
 
 /**

@@ -1,6 +1,6 @@
 import type { Seed } from './seed';
 
-interface Layout {
+export interface Layout {
   building: string;
   name: string;
   rows: number;
@@ -50,28 +50,28 @@ const layouts: Layout[] = [
   { building: '明德楼', name: 'B310', rows: 5, columns: 6, aisles: [], gaps: [] },
 ];
 
-/** Writes the buildings and classrooms with their seats; returns the classroom ids in order. */
-export function seedRooms(seed: Seed): number[] {
+/** Writes a classroom with its seats, in its building (made on first use); returns its id. */
+export function addRoom(seed: Seed, l: Layout): number {
   const { db } = seed;
-  const building = db.prepare('INSERT INTO buildings (name) VALUES (?)');
-  const room = db.prepare(
-    'INSERT INTO classrooms (building_id, name, row_count, column_count) VALUES (?, ?, ?, ?)',
+  const buildingId =
+    db.prepare<[string], number>('SELECT id FROM buildings WHERE name = ?').pluck().get(l.building) ??
+    Number(db.prepare('INSERT INTO buildings (name) VALUES (?)').run(l.building).lastInsertRowid);
+  const roomId = Number(
+    db
+      .prepare('INSERT INTO classrooms (building_id, name, row_count, column_count) VALUES (?, ?, ?, ?)')
+      .run(buildingId, l.name, l.rows, l.columns).lastInsertRowid,
   );
   const seat = db.prepare('INSERT INTO seats (classroom_id, row, col) VALUES (?, ?, ?)');
-  const buildings = new Map<string, number>();
-  return layouts.map((l) => {
-    let buildingId = buildings.get(l.building);
-    if (buildingId === undefined) {
-      buildingId = Number(building.run(l.building).lastInsertRowid);
-      buildings.set(l.building, buildingId);
+  for (let r = 0; r < l.rows; r++) {
+    for (let c = 0; c < l.columns; c++) {
+      const gap = l.aisles.includes(c) || l.gaps.some(([gr, gc]) => gr === r && gc === c);
+      if (!gap) seat.run(roomId, r, c);
     }
-    const roomId = Number(room.run(buildingId, l.name, l.rows, l.columns).lastInsertRowid);
-    for (let r = 0; r < l.rows; r++) {
-      for (let c = 0; c < l.columns; c++) {
-        const gap = l.aisles.includes(c) || l.gaps.some(([gr, gc]) => gr === r && gc === c);
-        if (!gap) seat.run(roomId, r, c);
-      }
-    }
-    return roomId;
-  });
+  }
+  return roomId;
+}
+
+/** Writes the buildings and classrooms with their seats; returns the classroom ids in order. */
+export function seedRooms(seed: Seed): number[] {
+  return layouts.map((l) => addRoom(seed, l));
 }

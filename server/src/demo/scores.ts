@@ -104,4 +104,5 @@ export function seedScores(seed: Seed, teaching: Teaching): void {
   };
   for (const o of teaching.previous) write(o, false);
   for (const o of teaching.current) write(o, true);
+  for (const o of teaching.earlier) write(o, false);
 }

@@ -17,8 +17,8 @@ const bell: readonly (readonly [string, string])[] = [
   ['20:50', '21:35'],
 ];
 /** Lessons take two sections; these are their first sections. */
-const pairStarts = [1, 3, 5, 7, 9];
-const pairTimes = (first: number) => [bell[first - 1]?.[0] ?? '', bell[first]?.[1] ?? ''] as const;
+export const pairStarts = [1, 3, 5, 7, 9];
+export const pairTimes = (first: number) => [bell[first - 1]?.[0] ?? '', bell[first]?.[1] ?? ''] as const;
 
 const courses = [
   { id: 'CS100', name: '程序设计基础', college: '01' },
@@ -54,6 +54,8 @@ interface Plan {
   /** regular weekly meetings */
   meetings: number;
   released: boolean;
+  /** the last teaching week it meets in; 16 when not given */
+  lastWeek?: number;
 }
 
 const currentPlans: Plan[] = [
@@ -63,7 +65,14 @@ const currentPlans: Plan[] = [
   { course: 'CS201', teacher: 'T1002', classes: ['RJ2301', 'RJ2302'], meetings: 2, released: true },
   { course: 'CS101', teacher: 'T1002', classes: ['JK2301'], meetings: 2, released: true },
   { course: 'CS205', teacher: 'T1003', classes: ['JK2301', 'RJ2302'], meetings: 1, released: false },
-  { course: 'CS102', teacher: 'T1004', classes: ['RJ2301', 'JK2301'], meetings: 1, released: true },
+  {
+    course: 'CS102',
+    teacher: 'T1004',
+    classes: ['RJ2301', 'JK2301'],
+    meetings: 1,
+    released: true,
+    lastWeek: 8,
+  },
   { course: 'EN101', teacher: 'T1004', classes: ['YY2301'], meetings: 2, released: true },
   { course: 'EN201', teacher: 'T1004', classes: ['YY2301'], meetings: 1, released: false },
   { course: 'CS206', teacher: 'T1005', classes: ['JK2301'], meetings: 1, released: false },
@@ -79,6 +88,12 @@ const previousPlans: Plan[] = [
     released: true,
   },
   { course: 'EN102', teacher: 'T1004', classes: ['YY2301'], meetings: 2, released: true },
+];
+/** The term before the previous one: scores only. */
+const earlierPlans: Plan[] = [
+  { course: 'CS100', teacher: 'T1001', classes: ['RJ2301', 'RJ2302', 'JK2301'], meetings: 2, released: true },
+  { course: 'GE101', teacher: 'T1003', classes: ['YY2301'], meetings: 1, released: true },
+  { course: 'EN101', teacher: 'T1004', classes: ['RJ2301', 'RJ2302'], meetings: 2, released: true },
 ];
 
 export const weekCount = 18;
@@ -111,6 +126,7 @@ export interface Teaching {
   currentTerm: { id: string; firstDay: Date; week: number };
   current: Offering[];
   previous: Offering[];
+  earlier: Offering[];
   schedules: Schedule[];
   /** the demo teacher's lesson that runs now */
   running: Schedule;
@@ -148,7 +164,9 @@ export function seedTeaching(seed: Seed, rooms: number[]): Teaching {
   const previous = previousTerm(current);
   const currentId = termId(current);
   const previousId = termId(previous);
+  const earlierId = termId(previousTerm(previous));
   const term = db.prepare('INSERT INTO terms (id, first_day, week_count) VALUES (?, ?, ?)');
+  term.run(earlierId, formatDay(dayStart(firstDay, -52 * 7)), weekCount);
   term.run(previousId, formatDay(dayStart(firstDay, -26 * 7)), weekCount);
   term.run(currentId, formatDay(firstDay), weekCount);
 
@@ -176,6 +194,7 @@ export function seedTeaching(seed: Seed, rooms: number[]): Teaching {
     });
   const currentOfferings = addOfferings(currentId, currentPlans);
   const previousOfferings = addOfferings(previousId, previousPlans);
+  const earlierOfferings = addOfferings(earlierId, earlierPlans);
 
   // Who is busy when: one key per class, teacher and room, weekday and pair.
   const busy = new Set<string>();
@@ -248,6 +267,7 @@ export function seedTeaching(seed: Seed, rooms: number[]): Teaching {
   const slots = rng.shuffled(
     [1, 2, 3, 4, 5].flatMap((weekday) => pairStarts.map((first) => ({ weekday, first }))),
   );
+  const lastWeeks = new Map(currentPlans.map((p) => [p.course, p.lastWeek ?? 16]));
   const placeAll = (offerings: Offering[], limit: Map<string, number>) => {
     for (const o of offerings) {
       let needed = limit.get(o.course) ?? 0;
@@ -256,7 +276,7 @@ export function seedTeaching(seed: Seed, rooms: number[]): Teaching {
         const room = rooms.find((r) => isFree(keysOf(o, r, slot.weekday, slot.first)));
         if (room === undefined) continue;
         for (const k of keysOf(o, room, slot.weekday, slot.first)) busy.add(k);
-        add(o, room, slot.weekday, slot.first, pairTimes(slot.first), 16);
+        add(o, room, slot.weekday, slot.first, pairTimes(slot.first), lastWeeks.get(o.course) ?? 16);
         needed--;
       }
     }
@@ -274,6 +294,7 @@ export function seedTeaching(seed: Seed, rooms: number[]): Teaching {
     currentTerm: { id: currentId, firstDay, week: weeksBefore + 1 },
     current: currentOfferings,
     previous: previousOfferings,
+    earlier: earlierOfferings,
     schedules,
     running,
   };

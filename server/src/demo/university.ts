@@ -4,9 +4,11 @@ import type { Db } from '../db';
 import { hashDigest } from '../passwords';
 import { formatInstant } from '../time';
 import { seedAttendance, seedSeatChoices } from './attendance';
+import { seedHallLecture } from './hall';
 import { seedLeave } from './leave';
 import { seedNotices } from './notices';
 import { seedOrganisation } from './organisation';
+import { seedProgrammes } from './programmes';
 import { Random } from './random';
 import { seedRooms } from './rooms';
 import { seedScores } from './scores';
@@ -52,7 +54,9 @@ export async function seedDemo(db: Db, options: { password: string; now: Date })
     const rollCalls = seedAttendance(seed, teaching, leaves);
     seedSeatChoices(seed, teaching);
     seedScores(seed, teaching);
+    seedProgrammes(seed, teaching);
     seedNotices(seed, teaching, leaves, rollCalls);
+    seedHallLecture(seed, teaching);
     db.prepare('INSERT INTO app_versions (version, path, published_at) VALUES (?, ?, ?)').run(
       appVersion,
       `update/campus-${appVersion}.wgt`,

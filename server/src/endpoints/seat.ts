@@ -1,16 +1,94 @@
-import { roleId_student } from '../../../src/protocol/constants';
+import { roleId_student, roleId_teacher } from '../../../src/protocol/constants';
+import {
+  type SeatEntry,
+  seatState_free,
+  seatState_none,
+  seatState_own,
+  seatState_taken,
+} from '../../../src/protocol/seat';
 import type { Campus } from '../campus';
 import type { EndpointRegistry } from '../endpoint';
-import { lessonTime } from '../lessons';
-import { Refusal } from '../refusal';
+import { type Lesson, lessonTime } from '../lessons';
+import { Refusal, texts } from '../refusal';
+import type { SessionUser } from '../sessions';
+import { wholeNumber } from '../signFields';
+import { formatInstant } from '../time';
 
-export function registerSeat(r: EndpointRegistry, { lessons }: Campus): void {
+export const seatTexts = {
+  noCourseToday: '今天没有需要选座的课程',
+  notToday: '该课程不是您今天的课程',
+  over: '该课程的选座时间已结束',
+  noSuchSeat: '该座位不存在',
+  seatTaken: '该座位已被其他同学选择，请重新选座',
+  alreadySeated: '您已选过该课程的座位，不能重复选座',
+  chosen: '选座成功',
+} as const;
+
+interface Room {
+  classroomId: number;
+  rows: number;
+  columns: number;
+}
+
+interface SeatRow {
+  id: number;
+  row: number;
+  col: number;
+  studentId: number | null;
+  xh: string | null;
+  xm: string | null;
+  photo: string | null;
+}
+
+export function registerSeat(r: EndpointRegistry, { db, lessons, now }: Campus): void {
+  const roomOf = db.prepare<[number], Room>(
+    `SELECT r.id AS classroomId, r.row_count AS rows, r.column_count AS columns
+     FROM schedules s JOIN classrooms r ON r.id = s.classroom_id WHERE s.id = ?`,
+  );
+  const seatsOf = db.prepare<[{ schedule: number; week: number; classroom: number }], SeatRow>(
+    `SELECT t.id, t.row, t.col, c.student_id AS studentId, u.account AS xh, u.name AS xm, u.photo
+     FROM seats t
+     LEFT JOIN seat_choices c ON c.seat_id = t.id AND c.schedule_id = @schedule AND c.week = @week
+     LEFT JOIN users u ON u.id = c.student_id
+     WHERE t.classroom_id = @classroom`,
+  );
+  const seatIn = db
+    .prepare<[number, number], number>('SELECT id FROM seats WHERE id = ? AND classroom_id = ?')
+    .pluck();
+  const choose = db.prepare(
+    'INSERT INTO seat_choices (schedule_id, week, student_id, seat_id, chosen_at) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  /** The student's lesson of today named by pkbh. */
+  const todays = (user: SessionUser, pkbh: number): Lesson => {
+    const lesson = lessons.studentToday(user.id).find((l) => l.scheduleId === pkbh);
+    if (!lesson) throw new Refusal(seatTexts.notToday);
+    return lesson;
+  };
+
+  /** Every grid position of the lesson's room: aisles and gaps as no seat. */
+  const seatMap = (schedule: number, week: number, show: (seat: SeatRow) => Omit<SeatEntry, 'hh' | 'lh'>) => {
+    const room = roomOf.get(schedule);
+    if (!room) throw new Refusal(texts.notYours);
+    const seats = new Map(
+      seatsOf.all({ schedule, week, classroom: room.classroomId }).map((s) => [`${s.row}/${s.col}`, s]),
+    );
+    const list: SeatEntry[] = [];
+    for (let row = 0; row < room.rows; row++) {
+      for (let col = 0; col < room.columns; col++) {
+        const seat = seats.get(`${row}/${col}`);
+        list.push({ hh: row, lh: col, ...(seat ? show(seat) : { id: 0, zt: seatState_none }) });
+      }
+    }
+    return { hs: room.rows, ls: room.columns, list };
+  };
+
   r.guarded(
     'seat/StudentSameDayCurriculum.do',
     { roles: [roleId_student], account: { field: 'xh', owner: 'self' } },
     ({ user }) => {
       const today = lessons.studentToday(user.id);
-      if (today.length === 0) throw new Refusal('今天没有需要选座的课程');
+      if (today.length === 0) throw new Refusal(seatTexts.noCourseToday);
       return {
         list: today.map((l) => ({
           pkbh: l.scheduleId,
@@ -21,6 +99,54 @@ export function registerSeat(r: EndpointRegistry, { lessons }: Campus): void {
           sfcqd: String(!lessons.isOver(l)),
         })),
       };
+    },
+  );
+
+  // A student asks with their own number and sees only which seats are taken; the lesson's
+  // teacher asks with an empty number and sees who sits where.
+  r.guarded('seat/ObtainSeat.do', { roles: [roleId_student, roleId_teacher] }, ({ fields, user }) => {
+    const pkbh = wholeNumber(fields, 'pkbh');
+    const xh = fields.text('xh');
+    if (xh !== '') {
+      if (xh.toLowerCase() !== user.account.toLowerCase() || !user.roles.includes(roleId_student)) {
+        throw new Refusal(texts.notYours);
+      }
+      const lesson = todays(user, pkbh);
+      return seatMap(pkbh, lesson.week, (s) => ({
+        id: s.id,
+        zt: s.studentId === null ? seatState_free : s.studentId === user.id ? seatState_own : seatState_taken,
+      }));
+    }
+    const lesson = lessons.schedule(pkbh);
+    const week = lessons.currentTerm()?.week;
+    if (!lesson || lesson.teacherId !== user.id || week === undefined) throw new Refusal(texts.notYours);
+    return seatMap(pkbh, week, (s) =>
+      s.studentId === null
+        ? { id: s.id, zt: seatState_free }
+        : { id: s.id, zt: seatState_taken, xh: s.xh ?? '', xm: s.xm ?? '', yhtx: s.photo ?? '' },
+    );
+  });
+
+  // One insert decides: the key on (lesson, student) keeps one seat per student, the one on
+  // (lesson, seat) one student per seat, so of two students racing for a seat exactly one wins.
+  r.guarded(
+    'seat/SeatSelection.do',
+    { roles: [roleId_student], account: { field: 'xh', owner: 'self' } },
+    ({ fields, user }) => {
+      const lesson = todays(user, wholeNumber(fields, 'pkbh'));
+      if (lessons.isOver(lesson)) throw new Refusal(seatTexts.over);
+      const room = roomOf.get(lesson.scheduleId);
+      const seat = room ? seatIn.get(wholeNumber(fields, 'zwid'), room.classroomId) : undefined;
+      if (seat === undefined) throw new Refusal(seatTexts.noSuchSeat);
+      try {
+        choose.run(lesson.scheduleId, lesson.week, user.id, seat, formatInstant(now()));
+      } catch (err) {
+        const code = (err as { code?: string }).code;
+        if (code === 'SQLITE_CONSTRAINT_PRIMARYKEY') throw new Refusal(seatTexts.alreadySeated);
+        if (code === 'SQLITE_CONSTRAINT_UNIQUE') throw new Refusal(seatTexts.seatTaken);
+        throw err;
+      }
+      return { successMsg: seatTexts.chosen };
     },
   );
 }

@@ -10,10 +10,12 @@ import type {
   ScreenHost,
   SecureStore,
 } from '../types';
+import { FakeFiles } from './files';
 import { FakeInstaller } from './installer';
 import { FakeServer } from './server';
 import { FakeUi } from './ui';
 
+export { FakeFiles } from './files';
 export { FakeInstaller, fakeUpdateKey } from './installer';
 export { FakeServer } from './server';
 export { FakeUi } from './ui';
@@ -127,6 +129,7 @@ export function createFakePlatform() {
         return `data:image/jpeg;base64,${btoa(`${source.size}:${width}x${height}`)}`;
       },
     },
+    files: new FakeFiles(),
     installer: new FakeInstaller(),
     md5: md5Hex,
   } satisfies Platform & Record<string, unknown>;

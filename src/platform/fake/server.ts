@@ -1,6 +1,6 @@
 import type { Controller, FieldsOf, ReplyOf } from '../../protocol';
 import type { Form, UntrustedReply } from '../../protocol/envelope';
-import type { Http, HttpResult } from '../types';
+import type { FileResult, Http, HttpResult } from '../types';
 
 /**
  * How the scripted server answers one request to an endpoint. A reply has the endpoint's field
@@ -42,7 +42,10 @@ export type Script<C extends Controller> = Answer<C> | ((fields: SentFields<C>) 
 /** A scripted campus server behind the Http interface; it records the fields of every request. */
 export class FakeServer implements Http {
   readonly requests: RecordedRequest[] = [];
+  /** the addresses of every file fetched, in order */
+  readonly fileRequests: string[] = [];
   private readonly scripts = new Map<string, Script<Controller>>();
+  private readonly files = new Map<string, FileResult>();
 
   constructor(private readonly baseURL: string) {}
 
@@ -60,6 +63,27 @@ export class FakeServer implements Http {
   /** A failure reply with this errorMsg. */
   refuse(controller: Controller, errorMsg: string): this {
     return this.on(controller, refusal(errorMsg));
+  }
+
+  /** Serves a file at this address; a status other than 200 comes without a body. */
+  serveFile(url: string, answer: Blob | number): this {
+    this.files.set(
+      url,
+      typeof answer === 'number' ? { status: answer, data: null } : { status: 200, data: answer },
+    );
+    return this;
+  }
+
+  /** A served file arrives in two halves, each told to `onProgress`. */
+  getFile(url: string, _timeoutMs?: number, onProgress?: (share: number) => void): Promise<FileResult> {
+    this.fileRequests.push(url);
+    const answer = this.files.get(url) ?? { status: 404, data: null };
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        if (answer.data) for (const share of [0.5, 1]) onProgress?.(share);
+        resolve(answer);
+      }, 0),
+    );
   }
 
   sent<C extends Controller>(controller: C): RecordedRequest<C>[] {

@@ -1,4 +1,4 @@
-import type { Http, HttpResult } from '../types';
+import type { FileResult, Http, HttpResult } from '../types';
 
 export function createWebHttp(): Http {
   return {
@@ -25,6 +25,23 @@ export function createWebHttp(): Http {
         }
       } catch {
         return { ok: false, reason: abort.signal.aborted ? 'timeout' : 'network' } satisfies HttpResult;
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+
+    async getFile(url, timeoutMs, onProgress): Promise<FileResult> {
+      const abort = new AbortController();
+      const timer = setTimeout(() => abort.abort(), timeoutMs);
+      try {
+        const response = await fetch(url, { credentials: 'include', signal: abort.signal });
+        if (response.status !== 200) return { status: response.status, data: null };
+        const type = response.headers.get('content-type') ?? '';
+        // the reader loads with the first download, not with the login screen
+        const { readBody } = await import('./readBody');
+        return { status: 200, data: new Blob([(await readBody(response, onProgress)).slice()], { type }) };
+      } catch {
+        return { status: 0, data: null };
       } finally {
         clearTimeout(timer);
       }

@@ -3,6 +3,7 @@ import { createWebDevice } from './device';
 import { createWebGeo } from './geo';
 import { WebHost } from './host';
 import { createWebHttp } from './http';
+import { lazyFiles } from './lazyFiles';
 import { lazyInstaller } from './lazyInstaller';
 import { lazyCamera, lazyGallery, lazyImage } from './pictureServices';
 import { createWebPush } from './push';
@@ -23,6 +24,7 @@ export function createWebPlatform(baseURL: string): Platform & { host: WebHost }
     camera: lazyCamera,
     gallery: lazyGallery,
     image: lazyImage,
+    files: lazyFiles,
     installer: lazyInstaller,
     // Only a manual login needs the digest: its code loads then.
     md5: async (text) => (await import('../md5')).md5Hex(text),

@@ -4,6 +4,7 @@
 
 import type { VerifiedPackage } from '../resourcePackage';
 import type { Installer } from '../types';
+import { readBody } from './readBody';
 import { type Pointer, packagePrefix, pointerCache, pointerKey, readPointer } from './resourceCache';
 
 declare const __UPDATE_PUBLIC_KEY__: string;
@@ -26,24 +27,7 @@ async function download(url: string, onProgress: (share: number) => void) {
   try {
     const response = await fetch(url, { credentials: 'same-origin', cache: 'no-store' });
     if (response.status !== 200 || !response.body) return { status: response.status, data: null };
-    const total = Number(response.headers.get('content-length')) || 0;
-    const chunks: Uint8Array[] = [];
-    let received = 0;
-    const reader = response.body.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      received += value.length;
-      if (total > 0) onProgress(Math.min(1, received / total));
-    }
-    const data = new Uint8Array(received);
-    let at = 0;
-    for (const chunk of chunks) {
-      data.set(chunk, at);
-      at += chunk.length;
-    }
-    return { status: 200, data };
+    return { status: 200, data: await readBody(response, onProgress) };
   } catch {
     return { status: 0, data: null };
   }

@@ -1,0 +1,254 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { defaultTimeZone, momentOf } from '../server/src/clock';
+import { expectToast, logIn, toasts, topScreen } from './support/app';
+import { expectAccessible, logInChecked } from './support/axe';
+import { phonePage } from './support/browser';
+import { useStandInPage } from './support/session';
+
+// Wednesday 16:00 on the campus: 操作系统 was this morning (selection over), 移动应用开发 runs
+// in A101 with ten of its students seated, 大学英语 meets tonight in the 40 × 40 hall.
+const campusNow = momentOf(new Date(Date.UTC(2026, 9, 14, 16, 0)), defaultTimeZone);
+const session = useStandInPage({ fakeClock: true, now: () => campusNow });
+
+const seatScreen = (page: Page) => page.locator('[data-screen="selectSeat"]');
+const seats = (page: Page, picture: string) => page.locator(`[data-test="seat-area"] .${picture}[data-r]`);
+
+async function anotherPhone(): Promise<Page> {
+  const browser = session.page.context().browser();
+  if (!browser) throw new Error('no browser');
+  const page = await phonePage(browser, session.campus.origin);
+  await page.clock.install();
+  await page.goto(session.campus.origin);
+  return page;
+}
+
+async function openSeats(page: Page, account: string, course?: string): Promise<void> {
+  await logIn(page, account);
+  await expect.poll(() => topScreen(page)).toBe('main_try');
+  await page.locator('[data-test="tile-selectSeat"]').click();
+  await expect.poll(() => topScreen(page)).toBe('selectSeat');
+  await expect.poll(() => seats(page, 'seat_empty').count()).toBeGreaterThan(0);
+  if (course) await switchTo(page, course);
+}
+
+async function switchTo(page: Page, course: string): Promise<void> {
+  await seatScreen(page).locator('[data-test="course-sheet"]').click();
+  // an entry reads the class time, a space and the course name
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('button', { name: new RegExp(` ${course}$`) })
+    .click();
+  await expect.poll(() => seatScreen(page).locator('[data-test="course-name"]').textContent()).toBe(course);
+  await expect.poll(() => seats(page, 'seat_empty').count()).toBeGreaterThan(0);
+}
+
+const chosen = '选座成功';
+const taken = '该座位已被其他同学选择，请重新选座';
+/** Which of the two answers to a seat choice the page has shown, or the empty text. */
+const told = async (page: Page) => (await toasts(page)).find((t) => t === chosen || t === taken) ?? '';
+
+const text = (page: Page, test: string) => seatScreen(page).locator(`[data-test="${test}"]`).textContent();
+const button = (page: Page) => seatScreen(page).locator('[data-test="complete"]');
+
+/** The position of a cell, counted from 1, as "row/column". */
+async function positionOf(cell: ReturnType<typeof seats>): Promise<string> {
+  return cell.evaluate((el) => `${(el as HTMLElement).dataset.r}/${(el as HTMLElement).dataset.c}`);
+}
+const cellAt = (page: Page, position: string) => {
+  const [r, c] = position.split('/');
+  return page.locator(`[data-test="seat-area"] [data-r="${r}"][data-c="${c}"]`);
+};
+const seatText = (position: string) => {
+  const [r, c] = position.split('/');
+  return `已选${r}排${c}号座`;
+};
+
+async function confirmSeat(page: Page): Promise<void> {
+  await button(page).click();
+  const dialog = page.locator('ion-alert');
+  await expect.poll(() => dialog.textContent()).toContain('座位选择后不能再进行更改');
+  await dialog.getByRole('button', { name: '确定' }).click();
+}
+
+describe('choosing a seat', () => {
+  it('marks, unmarks, marks another, confirms it and finds it locked; another student sees it taken', async () => {
+    const { page } = session;
+    await openSeats(page, '20230101');
+    // the first course's selection is over: taps are ignored
+    expect(await text(page, 'course-name')).toBe('课程：操作系统');
+    expect(await button(page).textContent()).toContain('已结束选座');
+    await seats(page, 'seat_empty').first().tap();
+    expect(await seats(page, 'seat_selected').count()).toBe(0);
+    await expectAccessible(page);
+
+    await switchTo(page, '移动应用开发');
+    expect(await button(page).textContent()).toContain('请先选座');
+    const first = await positionOf(seats(page, 'seat_empty').first());
+    const second = await positionOf(seats(page, 'seat_empty').nth(1));
+    await cellAt(page, first).tap();
+    await expect.poll(() => text(page, 'choice')).toBe(seatText(first));
+    await cellAt(page, first).tap();
+    await expect.poll(() => seatScreen(page).locator('[data-test="choice"]').count()).toBe(0);
+    await cellAt(page, second).tap();
+    await expect.poll(() => text(page, 'choice')).toBe(seatText(second));
+    expect(await button(page).textContent()).toContain('确定');
+    await expectAccessible(page);
+    await confirmSeat(page);
+    await expectToast(page, chosen);
+    await expect.poll(() => button(page).count()).toBe(0);
+    await cellAt(page, second).tap();
+    await expectToast(page, '该座位已被锁定，不能进行修改');
+
+    const other = await anotherPhone();
+    try {
+      await openSeats(other, '20230104', '移动应用开发');
+      await expect.poll(() => cellAt(other, second).getAttribute('class')).toContain('seat_sold');
+      await expectAccessible(other);
+    } finally {
+      await other.context().close();
+    }
+  });
+
+  it('gives a seat two students confirm at once to one of them and tells the other', async () => {
+    const { page } = session;
+    const other = await anotherPhone();
+    try {
+      await openSeats(page, '20230101', '移动应用开发');
+      await openSeats(other, '20230104', '移动应用开发');
+      const seat = await positionOf(seats(page, 'seat_empty').first());
+      for (const p of [page, other]) {
+        await cellAt(p, seat).tap();
+        await button(p).click();
+        await expect.poll(() => p.locator('ion-alert').textContent()).toContain('座位选择后不能再进行更改');
+      }
+      await Promise.all(
+        [page, other].map((p) => p.locator('ion-alert').getByRole('button', { name: '确定' }).click()),
+      );
+      const outcome = async (p: Page) => {
+        await expect.poll(() => told(p), { timeout: 10_000 }).not.toBe('');
+        return told(p);
+      };
+      const [mine, theirs] = await Promise.all([outcome(page), outcome(other)]);
+      expect([mine, theirs].sort()).toEqual([chosen, taken].sort());
+      const loser = mine === taken ? page : other;
+      await expect.poll(() => cellAt(loser, seat).getAttribute('class')).toContain('seat_sold');
+      await expect.poll(() => button(loser).textContent()).toContain('请先选座');
+    } finally {
+      await other.context().close();
+    }
+  });
+});
+
+/** The zoom of the seat area as its transform says. */
+const zoomOf = (page: Page) =>
+  page
+    .locator('[data-test="seat-area"]')
+    .evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a);
+
+/** Two fingers `gap` px apart moving apart (spread > 0) or together over the map, in small steps. */
+async function pinch(page: Page, gap: number, spread: number, steps = 20): Promise<void> {
+  const box = await page.locator('[data-test="seat-map"]').boundingBox();
+  if (!box) throw new Error('no seat map');
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: cx - gap / 2 - d, y: cy, id: 0 },
+    { x: cx + gap / 2 + d, y: cy, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: points((spread * i) / steps),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('the seat map', () => {
+  it('zooms with two fingers between 0.8 and 3, hides the thumbnail 4 to 6 seconds after the last touch, and zooms to 2 on a double tap', async () => {
+    const { page } = session;
+    await openSeats(page, '20230101', '大学英语');
+    expect(await seatScreen(page).locator('[data-test="seat-area"] [data-r]').count()).toBe(1600);
+    const thumbnail = seatScreen(page).locator('[data-test="thumbnail"]');
+    expect(await thumbnail.isVisible()).toBe(false);
+
+    await pinch(page, 80, 160);
+    await expect.poll(() => zoomOf(page)).toBe(3);
+    await expect.poll(() => thumbnail.isVisible()).toBe(true);
+    await expect.poll(() => page.locator('[data-test="visible-rect"]').count()).toBe(1);
+    await expectAccessible(page);
+    await pinch(page, 300, -140);
+    await expect.poll(() => zoomOf(page)).toBe(0.8);
+
+    await page.clock.runFor(3900);
+    expect(await thumbnail.isVisible()).toBe(true);
+    await page.clock.runFor(2200);
+    await expect.poll(() => thumbnail.isVisible()).toBe(false);
+
+    // a double tap zooms to 2, and from there back to 1
+    const box = await page.locator('[data-test="seat-map"]').boundingBox();
+    if (!box) throw new Error('no seat map');
+    const doubleTap = async () => {
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    await doubleTap();
+    await expect.poll(() => zoomOf(page)).toBe(2);
+    await doubleTap();
+    await expect.poll(() => zoomOf(page)).toBe(1);
+  });
+});
+
+describe('the teachers’ seat map', () => {
+  it('shows the seated students’ photos and names the student of a tapped seat', async () => {
+    const { page } = session;
+    await logInChecked(page, 'T1001');
+    // who sits where, as the stand-in answers the teachers' map of the running lesson
+    const lesson = await page.evaluate(async () => {
+      const post = async (path: string, fields: Record<string, string>) =>
+        (await fetch(`campus/${path}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
+      const course = await post('sign/GetCourseInfo.do', { jsh: 'T1001' });
+      const map = await post('seat/ObtainSeat.do', { xh: '', pkbh: String(course.pkjlID) });
+      return {
+        name: course.kcm as string,
+        list: map.list as { hh: number; lh: number; zt: number; xm: string; xh: string }[],
+      };
+    });
+    await page.locator('[data-test="tile-startSignIn_teacher"]').click();
+    await expect.poll(() => topScreen(page)).toBe('startSignIn_teacher');
+    await expectAccessible(page);
+    await page.locator('[data-screen="startSignIn_teacher"] [data-test="seats"]').click();
+    await expect.poll(() => topScreen(page)).toBe('studentSeatInfo');
+    const screen = page.locator('[data-screen="studentSeatInfo"]');
+    await expect.poll(() => screen.locator('[data-test="course-name"]').textContent()).toBe(lesson.name);
+    const photos = screen.locator('[data-test="seat-area"] .photo');
+    await expect.poll(() => photos.count()).toBe(10);
+    // each photo is its cell's background, given once the cells are on screen
+    const pictures = () =>
+      photos.evaluateAll((els) => els.map((el) => (el as HTMLElement).style.backgroundImage));
+    await expect.poll(async () => (await pictures()).filter(Boolean).length).toBe(10);
+    const sources = new Set(await pictures());
+    expect(sources.size).toBeGreaterThan(1);
+    await expectAccessible(page);
+
+    for (const index of [0, 5]) {
+      const photo = photos.nth(index);
+      const [r, c] = (await positionOf(photo)).split('/').map(Number);
+      const student = lesson.list.find((e) => e.hh === (r as number) - 1 && e.lh === (c as number) - 1);
+      await photo.tap();
+      const dialog = screen.locator('[data-test="seat-student"]');
+      await expect.poll(() => dialog.locator('h2').textContent()).toBe(`${r}排${c}号座`);
+      expect(await dialog.locator('[data-test="seat-student-text"]').textContent()).toBe(
+        `${student?.xm} - ${student?.xh}`,
+      );
+      await expectAccessible(page);
+      await page.goBack();
+      await expect.poll(() => dialog.count()).toBe(0);
+    }
+    expect(await topScreen(page)).toBe('studentSeatInfo');
+  });
+});

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { cellSize, maxRoomSide, readSeatGrid, stateAt, visibleRect, withState } from './seatGrid';
+
+describe('reading the grid', () => {
+  it('stores each state at its row and column, from texts or numbers', () => {
+    const grid = readSeatGrid(2, 3, [
+      { id: 1, hh: 0, lh: 0, zt: 1 },
+      { id: 2, hh: '1', lh: '2', zt: 2 },
+      { id: 3, hh: 0, lh: 1, zt: 0 },
+    ]);
+    expect([grid.rows, grid.columns]).toEqual([2, 3]);
+    expect([stateAt(grid, 0, 0), stateAt(grid, 1, 2), stateAt(grid, 0, 1)]).toEqual([1, 2, 0]);
+    expect(stateAt(grid, 1, 0)).toBeUndefined();
+  });
+
+  it('reads a list sent as JSON text', () => {
+    const grid = readSeatGrid(1, 1, JSON.stringify([{ id: 9, hh: 0, lh: 0, zt: 3 }]));
+    expect(grid.entries[0]?.[0]?.id).toBe(9);
+  });
+
+  it.each([
+    ['outside the room', { hh: 2, lh: 0 }],
+    ['a negative column', { hh: 0, lh: -1 }],
+    ['a fraction', { hh: 0.5, lh: 0 }],
+    ['no row', { lh: 0 }],
+    ['a row that is no number', { hh: 'x', lh: 0 }],
+  ])('leaves out an entry %s', (_, position) => {
+    const grid = readSeatGrid(2, 2, [{ id: 1, zt: 2, ...position }]);
+    expect(grid.states.flat().filter((s) => s !== undefined)).toEqual([]);
+  });
+
+  it('keeps the last of duplicated entries', () => {
+    const grid = readSeatGrid(1, 1, [
+      { id: 1, hh: 0, lh: 0, zt: 1 },
+      { id: 2, hh: 0, lh: 0, zt: 2, xm: '王芳' },
+    ]);
+    expect([stateAt(grid, 0, 0), grid.entries[0]?.[0]?.xm]).toEqual([2, '王芳']);
+  });
+
+  it.each([
+    [0, 0, 0, 0],
+    [-3, 4, 0, 4],
+    ['7', 'abc', 7, 0],
+    [1e9, 2, maxRoomSide, 2],
+    [null, undefined, 0, 0],
+  ])('reads a room of %s × %s as %i × %i', (hs, ls, rows, columns) => {
+    const grid = readSeatGrid(hs, ls, [{ id: 1, hh: 0, lh: 0, zt: 1 }]);
+    expect([grid.rows, grid.columns, grid.states.length]).toEqual([rows, columns, rows]);
+  });
+
+  it('changes one state in a copy and ignores a position outside', () => {
+    const grid = readSeatGrid(1, 2, [{ id: 1, hh: 0, lh: 1, zt: 1 }]);
+    const marked = withState(grid, 0, 1, 3);
+    expect([stateAt(grid, 0, 1), stateAt(marked, 0, 1)]).toEqual([1, 3]);
+    expect(withState(grid, 5, 5, 3)).toBe(grid);
+  });
+});
+
+describe('cell sizes', () => {
+  it.each([
+    ['9 × 9 is small', 9, 9, 20],
+    ['9 × 10 shares the width', 9, 10, (0.9 * 350) / 11],
+    ['10 × 1 fits the height', 10, 1, 500 / 13],
+    ['40 × 40 shares the width', 40, 40, (0.9 * 350) / 41],
+    ['40 rows in a low area fit the height', 40, 10, 200 / 43],
+  ])('%s', (_, rows, columns, size) => {
+    const height = rows === 40 && columns === 10 ? 200 : 500;
+    expect(cellSize(rows, columns, 350, height)).toBeCloseTo(size);
+  });
+});
+
+describe('the visible-area rectangle', () => {
+  const view = { left: 0, top: 100, width: 400, height: 400 };
+  it('is hidden while the whole seat area shows', () => {
+    expect(visibleRect({ left: 0, top: 100, width: 400, height: 300 }, view)).toBeNull();
+  });
+
+  it('covers about half of each side at zoom 2', () => {
+    const rect = visibleRect({ left: -200, top: -100, width: 800, height: 800 }, view);
+    expect(rect).toEqual({ left: 0.25, top: 0.25, width: 0.5, height: 0.5 });
+  });
+
+  it('stays inside the thumbnail when the seat area is panned past its edge', () => {
+    const rect = visibleRect({ left: 300, top: 100, width: 1000, height: 1000 }, view);
+    expect(rect).toEqual({ left: 0, top: 0, width: 0.1, height: 0.4 });
+    expect(visibleRect({ left: 0, top: 0, width: 0, height: 0 }, view)).toBeNull();
+  });
+});

@@ -1,0 +1,23 @@
+import type { Files } from '../types';
+
+/** The private documents area in memory; a test says whether a viewer opens what is asked. */
+export class FakeFiles implements Files {
+  readonly stored = new Map<string, Blob>();
+  /** the paths opened with the viewer, in order */
+  readonly opened: string[] = [];
+  viewerOpens = true;
+  writesFail = false;
+
+  write = async (path: string, data: Blob) => {
+    if (this.writesFail) return false;
+    this.stored.set(path, data);
+    return true;
+  };
+  exists = async (path: string) => this.stored.has(path);
+  delete = async (path: string) => void this.stored.delete(path);
+  open = async (path: string) => {
+    if (!this.stored.has(path) || !this.viewerOpens) return false;
+    this.opened.push(path);
+    return true;
+  };
+}

@@ -1,0 +1,16 @@
+import type { Files } from '../types';
+
+// Only the timetable writes files: their code loads on first use, not with the login screen.
+const load = async () => (await import('./files')).createWebFiles();
+let files: Promise<Files> | null = null;
+const loaded = () => {
+  files ??= load();
+  return files;
+};
+
+export const lazyFiles: Files = {
+  write: async (path, data) => (await loaded()).write(path, data),
+  exists: async (path) => (await loaded()).exists(path),
+  delete: async (path) => (await loaded()).delete(path),
+  open: async (path) => (await loaded()).open(path),
+};

@@ -1,0 +1,225 @@
+import { reactive } from 'vue';
+import { readNumber, readRows, readText } from '../../core/read';
+import type { Screen } from '../../core/screen';
+import {
+  emptySeat,
+  entryAt,
+  noSeat,
+  type PictureOf,
+  positionsOf,
+  seatName,
+  stateAt,
+} from '../../core/seat/seatGrid';
+import { createSeatMap, seatMapState } from '../../core/seat/seatMap';
+import { getCurrentUserId } from '../../core/store';
+import type { Untrusted } from '../../protocol/envelope';
+import {
+  seatState_free,
+  seatState_none,
+  seatState_own,
+  seatState_taken,
+  type TodayCourse,
+} from '../../protocol/seat';
+
+type Course = Untrusted<TodayCourse>;
+
+/** The student's seat for the course of the drawn map: marked, or held (sent or reported). */
+interface Choice {
+  chosen: boolean;
+  locked: boolean;
+  row: number;
+  column: number;
+  id: string;
+}
+
+const noChoice = (): Choice => ({ chosen: false, locked: false, row: 0, column: 0, id: '' });
+
+export const pictureOf: PictureOf = (state) => {
+  if (state === seatState_none) return noSeat;
+  if (state === seatState_taken) return { kind: 'seat', name: 'seat_sold' };
+  if (state === seatState_own) return { kind: 'seat', name: 'seat_selected' };
+  return emptySeat;
+};
+
+export function selectSeatModel(screen: Screen<'view/selectseat/selectSeat'>) {
+  const { ui } = screen;
+  const xh = getCurrentUserId(screen.store) ?? '';
+  const map = createSeatMap(screen, reactive(seatMapState()));
+  const state = reactive({
+    courses: 'loading' as 'loading' | 'failed' | 'none' | Course[],
+    courseLine: '',
+    place: '',
+    time: '',
+    /** the course shown in the course block, and whether seats can still be chosen for it */
+    pkbh: null as number | null,
+    open: false,
+    /** the course whose map is drawn; a seat is sent only for it */
+    mapCourse: null as number | null,
+    mapFailed: false,
+    choice: noChoice(),
+    buttonShown: true,
+  });
+
+  /** Taps count only on the map of the course shown, while its selection is open. */
+  const tapsHandled = () => state.open && state.mapCourse !== null && state.mapCourse === state.pkbh;
+
+  const choiceLine = () =>
+    state.choice.chosen ? `已选${seatName(state.choice.row + 1, state.choice.column + 1)}` : null;
+
+  function buttonText(): string {
+    if (state.choice.chosen) return '确定';
+    return state.open ? '请先选座' : '已结束选座';
+  }
+
+  const notices = { loading: '正在加载...', failed: '课程加载失败', none: '今天没有需要选座的课程' } as const;
+  const courseNotice = () => (Array.isArray(state.courses) ? null : notices[state.courses]);
+
+  async function loadMap(): Promise<void> {
+    const pkbh = state.pkbh;
+    if (pkbh === null) return;
+    const before = { choice: state.choice, buttonShown: state.buttonShown, mapCourse: state.mapCourse };
+    state.choice = noChoice();
+    state.buttonShown = true;
+    const outcome = await map.load(xh, pkbh, (grid) => {
+      for (const { row, column } of positionsOf(grid, seatState_own)) {
+        state.choice = {
+          chosen: true,
+          locked: true,
+          row,
+          column,
+          id: readText(entryAt(grid, row, column)?.id),
+        };
+        state.buttonShown = false;
+      }
+    });
+    if (outcome === 'superseded') return;
+    state.mapFailed = outcome === 'failed';
+    if (outcome === 'drawn') state.mapCourse = pkbh;
+    else if (before.mapCourse === pkbh) {
+      // the same course's map stays drawn, and with it what the student had marked or held
+      state.choice = before.choice;
+      state.buttonShown = before.buttonShown;
+    }
+  }
+
+  function show(course: Course, first: boolean): Promise<void> {
+    const name = readText(course.kcm);
+    state.courseLine = first ? `课程：${name}` : name;
+    state.place = readText(course.jxlm) + readText(course.jsbm);
+    state.time = readText(course.sksj);
+    state.pkbh = readNumber(course.pkbh);
+    state.open = readText(course.sfcqd) === 'true';
+    return loadMap();
+  }
+
+  function load(): Promise<void> {
+    return screen.doAjax({
+      controller: 'seat/StudentSameDayCurriculum.do',
+      data: { xh },
+      successFn: async (reply) => {
+        const courses = readRows<TodayCourse>(reply.list);
+        state.courses = courses.length > 0 ? courses : 'none';
+        const first = courses[0];
+        if (first) await show(first, true);
+      },
+      errorFn: (reply) => {
+        state.courses = 'failed';
+        if (readText(reply.errorMsg)) ui.toast(readText(reply.errorMsg));
+      },
+      requestFail: () => {
+        state.courses = 'failed';
+        ui.toast('数据获取失败');
+      },
+    });
+  }
+
+  async function chooseCourse(): Promise<void> {
+    const courses = state.courses;
+    if (!Array.isArray(courses)) return;
+    const picked = await ui.actionSheet({
+      buttons: courses.map((c) => `${readText(c.sksj)} ${readText(c.kcm)}`),
+      cancel: '取消',
+    });
+    const course = picked === null ? undefined : courses[picked];
+    if (course) await show(course, false);
+  }
+
+  function tapSeat(row: number, column: number): void {
+    if (!tapsHandled()) return;
+    map.touched();
+    const r = row - 1;
+    const c = column - 1;
+    const seat = stateAt(map.state.grid, r, c);
+    if (seat === seatState_free) {
+      if (state.choice.chosen) {
+        ui.toast('您只能选择一个座位');
+        return;
+      }
+      map.setSeat(r, c, seatState_own);
+      state.choice = {
+        chosen: true,
+        locked: false,
+        row: r,
+        column: c,
+        id: readText(entryAt(map.state.grid, r, c)?.id),
+      };
+      ui.toast(`选中${seatName(row, column)}`);
+    } else if (seat === seatState_own) {
+      if (state.choice.locked) ui.toast('该座位已被锁定，不能进行修改');
+      else {
+        map.setSeat(r, c, seatState_free);
+        state.choice = noChoice();
+      }
+    }
+  }
+
+  function complete(): void {
+    const { choice, mapCourse } = state;
+    if (!choice.chosen || choice.locked || mapCourse === null || mapCourse !== state.pkbh) return;
+    void ui.dialog({
+      title: '提示',
+      message: `您选择的座位是：${choice.row + 1}排${choice.column + 1}号（座位选择后不能再进行更改，请确认）`,
+      buttons: ['取消', '确定'],
+      handlers: [
+        () => false,
+        () => {
+          void send(mapCourse, choice);
+          return false;
+        },
+      ],
+    });
+  }
+
+  function send(pkbh: number, choice: Choice): Promise<void> {
+    return screen.doAjax({
+      controller: 'seat/SeatSelection.do',
+      data: { xh, pkbh, zwid: readNumber(choice.id) ?? 0 },
+      successFn: (reply) => {
+        if (readText(reply.successMsg)) ui.toast(readText(reply.successMsg));
+        if (state.mapCourse !== pkbh) return;
+        state.choice = { ...state.choice, locked: true };
+        state.buttonShown = false;
+      },
+      errorFn: (reply) => {
+        if (readText(reply.errorMsg)) ui.toast(readText(reply.errorMsg));
+        if (state.mapCourse === pkbh) return loadMap();
+      },
+    });
+  }
+
+  const opened = screen.ready.then(load);
+
+  return {
+    state,
+    map,
+    opened,
+    choiceLine,
+    buttonText,
+    courseNotice,
+    chooseCourse,
+    tapSeat,
+    complete,
+    retryMap: loadMap,
+    back: () => screen.close(),
+  };
+}

@@ -1,0 +1,192 @@
+import { markRaw, reactive } from 'vue';
+import { teachProgramPath } from '../../core/fileName';
+import { getDate } from '../../core/format';
+import { readRows, readText } from '../../core/read';
+import type { Screen } from '../../core/screen';
+import { type LoadStatus, loadStatusOf } from '../../core/sign/loadStatus';
+import { getCurrentUserId } from '../../core/store';
+import { defaultTermFacts, loadCurrentTerm } from '../../core/term';
+import {
+  type CourseBlock,
+  CourseColours,
+  type CourseRef,
+  type CourseStack,
+  placeCourses,
+} from '../../core/weekGrid';
+import type { TreeNode } from '../../platform/types';
+import type { CourseEntry } from '../../protocol/timetable';
+
+export interface DayHead {
+  name: string;
+  /** two digits and 日 */
+  date: string;
+  today: boolean;
+}
+
+const dayNames = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
+export const tapHint = '长按可下载该门课的教学大纲';
+export const noProgrammeText = '任课老师未上传该门课的教学大纲';
+export const lookupFailureText = '教学大纲获取失败！';
+export const downloadingText = '正在下载文件...';
+
+interface Programme {
+  /** after the teaching-programme address; empty when none was uploaded */
+  address: string;
+  name: string;
+}
+
+const weekTitle = (week: number) => `第${week}周`;
+
+export function timeTableModel(screen: Screen) {
+  const { ui, store } = screen;
+  const state = reactive({
+    title: weekTitle(1),
+    week: 1,
+    currentWeek: defaultTermFacts.currentWeek,
+    today: defaultTermFacts.dayOfWeek,
+    /** the week picker's entries; empty until the term is known */
+    weeks: [] as TreeNode[],
+    month: '',
+    days: [] as DayHead[],
+    stacks: [] as CourseStack[],
+    /** the shown week's courses: on their way, drawn, or not loaded (an empty week is 'done') */
+    status: 'loading' as LoadStatus,
+  });
+  const colours = new CourseColours();
+  // a week's reply that arrives after another week was picked draws nothing
+  let drawing = 0;
+
+  function drawHeads(): void {
+    const offset = (n: number) => (state.week - state.currentWeek) * 7 + n - state.today;
+    state.month = `${getDate(offset(1))[0]}月`;
+    state.days = dayNames.map((name, i) => ({
+      name,
+      date: `${getDate(offset(i + 1))[1]}日`,
+      today: state.week === state.currentWeek && i + 1 === state.today,
+    }));
+  }
+
+  async function showCourseTable(): Promise<void> {
+    const mine = ++drawing;
+    state.stacks = [];
+    state.status = 'loading';
+    drawHeads();
+    const status = await loadStatusOf((loaded) =>
+      screen.doAjax({
+        controller: 'CourseData/GetStudentCourseInfo.do',
+        data: { xh: getCurrentUserId(store), skzc: state.week },
+        successFn: (reply) => {
+          loaded();
+          // the stacks are values: the view renders them, nothing watches inside them
+          if (mine === drawing)
+            state.stacks = markRaw(placeCourses(readRows<CourseEntry>(reply.list), colours));
+        },
+      }),
+    );
+    if (mine === drawing) state.status = status;
+  }
+
+  async function pickWeek(): Promise<void> {
+    if (state.weeks.length === 0) return;
+    const picked = await ui.pickLinked({ columns: 1, tree: state.weeks });
+    const [entry] = picked ?? [];
+    if (!entry) return;
+    state.title = entry.text;
+    state.week = Number(entry.value);
+    await showCourseTable();
+  }
+
+  function failureDialog(message: string): Promise<void> {
+    return ui.dialog({ title: '提示', message, buttons: ['取消', '确定'] });
+  }
+
+  async function downLoad(path: string, address: string): Promise<void> {
+    ui.showWaiting(downloadingText);
+    const file = await screen.getFile(address, (share) =>
+      ui.showWaiting(`${downloadingText}${Math.round(share * 100)}%`),
+    );
+    const saved = file.status === 200 && file.data !== null && (await screen.files.write(path, file.data));
+    if (!saved) {
+      ui.closeWaiting();
+      await failureDialog('文件下载失败');
+      return;
+    }
+    const opened = await screen.files.open(path);
+    ui.closeWaiting();
+    if (!opened) await failureDialog('无法打开此文件');
+  }
+
+  /** A new download always replaces an older copy; a name that leads out of its folder is refused. */
+  async function downLoadFile(course: CourseRef, address: string, name: string): Promise<void> {
+    const path = teachProgramPath(course.kch, name);
+    if (path === null) {
+      await failureDialog('文件下载失败');
+      return;
+    }
+    if (await screen.files.exists(path)) await screen.files.delete(path);
+    await downLoad(path, `${screen.addresses.baseURL_teachingProgram}${address}`);
+  }
+
+  async function lookUpProgramme(course: CourseRef): Promise<Programme | null> {
+    let programme: Programme | null = null;
+    await screen.doAjaxQuite({
+      controller: 'TeachingPlanData/GetTeachProgramInfo.do',
+      data: { jsh: course.jsh, kch: course.kch },
+      successFn: (reply) => {
+        programme = { address: readText(reply.jxdgdz), name: readText(reply.jxdgmc) };
+      },
+      errorFn: (reply) => {
+        const text = readText(reply.errorMsg);
+        if (text) ui.toast(text);
+      },
+      requestFail: () => ui.toast(lookupFailureText),
+    });
+    return programme;
+  }
+
+  async function downloadProgramme(course: CourseRef): Promise<void> {
+    const found = await lookUpProgramme(course);
+    if (!found) return;
+    if (found.address === '') {
+      ui.toast(noProgrammeText);
+      return;
+    }
+    let confirmed = false;
+    await ui.dialog({
+      title: '下载教学大纲',
+      message: `确定要下载 ${course.kcm} 的教学大纲吗`,
+      buttons: ['取消', '确定'],
+      handlers: [
+        () => {},
+        () => {
+          confirmed = true;
+        },
+      ],
+    });
+    if (confirmed) await downLoadFile(course, found.address, found.name);
+  }
+
+  const opened = screen.ready.then(async () => {
+    const facts = (await loadCurrentTerm(screen)) ?? defaultTermFacts;
+    state.currentWeek = facts.currentWeek;
+    state.today = facts.dayOfWeek;
+    state.week = facts.currentWeek;
+    state.title = weekTitle(facts.currentWeek);
+    const first = showCourseTable();
+    state.weeks = Array.from({ length: facts.weekCount }, (_, i) => ({
+      value: String(i + 1),
+      text: weekTitle(i + 1),
+    }));
+    await first;
+  });
+
+  return {
+    state,
+    opened,
+    pickWeek,
+    reload: showCourseTable,
+    tapCourse: () => ui.toast(tapHint),
+    longPressCourse: (block: CourseBlock) => downloadProgramme(block.course),
+    back: () => screen.close(),
+  };
+}
