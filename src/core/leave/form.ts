@@ -82,6 +82,8 @@ export const emptyLeaveForm = (): LeaveFormState => ({
   preview: null,
 });
 
+export type LeaveFormActions = ReturnType<typeof leaveFormActions>;
+
 /** What both leave forms do with those fields (a reactive `form`): type, period and pictures. */
 export function leaveFormActions(
   screen: Screen,
