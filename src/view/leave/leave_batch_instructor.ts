@@ -75,8 +75,9 @@ export function batchLeaveModel(screen: Screen<'view/leave/leave_batch_instructo
       ui.toast(refusal);
       return;
     }
-    // copied from the raw list: through the reactive one each of a college's students is tracked
-    const list = JSON.parse(JSON.stringify(toRaw(state.scope.offered[level]))) as unknown;
+    // the chooser reads the list into a copy of its own; handed over raw, as through the reactive
+    // one each of a college's students would be tracked
+    const list: unknown = toRaw(state.scope.offered[level]);
     if (level === 'person') {
       screen.openNewWindow('view/leave/leave_batch_person', 'leave_batch_person', { type: level, list });
     } else {
