@@ -4,7 +4,7 @@ import type { Page } from '../core/navigation';
 type PageLoader = () => Promise<{ default: Component }>;
 
 /** Every page this build has; each is its own chunk, loaded when first opened. */
-export const pages: Record<string, PageLoader> = {
+export const pages: Record<Page, PageLoader> = {
   'view/main/login': () => import('./main/login.vue'),
   'view/main/main_try': () => import('./main/main_try.vue'),
   'view/main/settings_try': () => import('./main/settings_try.vue'),
@@ -45,8 +45,13 @@ export const pages: Record<string, PageLoader> = {
  * Loads a page's chunk ahead, once the main thread is idle, for a screen whose opening must be
  * quick on a slow phone; opening it later then only draws it.
  */
-export function loadAhead(page: Page & keyof typeof pages): void {
-  const load = () => void pages[page]?.();
+/** The loader of a page as the screen stack names it; none for a name that is no page. */
+export function loaderOf(page: string): PageLoader | undefined {
+  return Object.hasOwn(pages, page) ? pages[page as Page] : undefined;
+}
+
+export function loadAhead(page: Page): void {
+  const load = () => void pages[page]();
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
   else setTimeout(load, 200);
 }
