@@ -2,13 +2,15 @@
 // Ionic and a stock Ionic page, the login and home screens' network load, photo shrinking beside two
 // npm libraries, appending to the leave records, the message and the score list and scrolling the
 // records, each screen opened and closed again and again, the timetable's week steps, the student
-// sign-in screen's clock, the seat map of a 40 × 40 hall beside a naive grid, and the stand-in:
-// under the app's polling load, under a roll call, at ten times the demo data, with its sign-in
-// records on a large campus, and with the message list of a user with 5,000 messages.
+// sign-in screen's clock, the seat map of a 40 × 40 hall beside a naive grid, the batch leave's
+// person chooser for a college of 1,600, and the stand-in: under the app's polling load, under a
+// roll call, at ten times the demo data, with its sign-in records on a large campus, with the
+// message list of a user with 5,000 messages, and with batch leaves of 1,600 students.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { batchPersonsFigures, printBatchPersons } from './batch-persons.mjs';
 import { buildImagePage, buildPages, buildSeatPage } from './build.mjs';
 import { ensureBenchDeps } from './deps.mjs';
 import { imageFigures, printImage } from './image.mjs';
@@ -154,6 +156,13 @@ try {
       async () => seatMapFigures(await buildSeatPage(repo, outDir)),
       printSeatMap,
     ],
+    [
+      'batchPersons',
+      'The batch leave person chooser with 1,600 students',
+      10,
+      () => batchPersonsFigures(dirs.app),
+      printBatchPersons,
+    ],
   ];
   for (const [name, what, minutes, work, print] of benches) {
     console.log(`\n${what}...`);
@@ -168,6 +177,7 @@ try {
     ['The stand-in at ten times the demo data', 'server-scale.mjs', ['--seconds', '10']],
     ['Sign-in records and statistics on a large campus', 'sign-records.ts', []],
     ['The message list of a user with 5,000 messages', 'messages-server.ts', []],
+    ['Batch leaves of 1,600 students on the stand-in', 'batch-leave-server.ts', []],
   ];
   for (const [what, script, args] of serverBenches) {
     console.log(`\n${what}...`);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectToast, logIn, topScreen } from './support/app';
+import { declineMessages, expectToast, logIn, topScreen } from './support/app';
 import { expectAccessible, logInChecked } from './support/axe';
 import { anotherPhone } from './support/browser';
 import { applyForLeave, expectDetailReadable } from './support/leave';
@@ -46,16 +46,6 @@ async function openDetail(page: Page, listId: string, text: string, detailId: st
   await card(page, listId, text).click();
   await expect.poll(() => topScreen(page)).toBe(detailId);
   await screen(page, detailId).locator('[data-test="detail-row"]').first().waitFor();
-}
-
-/** The student's phone asks to open each message a decision pushed; not now. */
-async function declineMessages(page: Page): Promise<void> {
-  const question = page.locator('ion-alert', { hasText: '接收到一条新消息，请打开查看' });
-  await question.first().waitFor();
-  while ((await question.count()) > 0) {
-    await question.last().getByRole('button', { name: '取消' }).click();
-    await page.waitForTimeout(300);
-  }
 }
 
 const rowValue = (page: Page, id: string, label: string) =>

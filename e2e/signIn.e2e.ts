@@ -241,7 +241,7 @@ describe('the student choice', () => {
     const firstClass = teacher
       .locator('[data-screen="signIn_selectStudent"] [data-test="class-group"]')
       .first();
-    await firstClass.locator('[data-test="class-heading"]').click();
+    await firstClass.locator('[data-test="group-heading"]').click();
     await expectAccessible(teacher);
     await firstClass.locator('[data-test="student-row"]').nth(0).click();
     await firstClass.locator('[data-test="student-row"]').nth(1).click();

@@ -11,11 +11,10 @@ import { installPushHandlers } from './core/push';
 import { loginPage } from './core/screen';
 import { createWebPlatform } from './platform/web';
 import { loadConfig } from './platform/web/config';
-import { pages } from './view/pages';
 
 const baseURL = resolveBaseURL(await loadConfig(), location.origin);
 const platform = createWebPlatform(baseURL);
-const core = createAppCore(platform, baseURL, new Set(Object.keys(pages)));
+const core = createAppCore(platform, baseURL);
 
 createApp(App, { core, screens: platform.host.screens })
   .use(IonicVue, { innerHTMLTemplatesEnabled: false, mode: 'ios' })

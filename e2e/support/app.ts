@@ -32,3 +32,13 @@ export function toasts(page: Page): Promise<string[]> {
 export async function expectToast(page: Page, text: string): Promise<void> {
   await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain(text);
 }
+
+/** The phone asks to open each message pushed to it while the app runs; not now. */
+export async function declineMessages(page: Page): Promise<void> {
+  const question = page.locator('ion-alert', { hasText: '接收到一条新消息，请打开查看' });
+  await question.first().waitFor();
+  while ((await question.count()) > 0) {
+    await question.last().getByRole('button', { name: '取消' }).click();
+    await page.waitForTimeout(300);
+  }
+}

@@ -12,6 +12,7 @@ import { defaultDemoPassword } from './demo/accounts';
 import { isEmpty, seedDemo } from './demo/university';
 import { EndpointRegistry } from './endpoint';
 import { registerAchievement } from './endpoints/achievement';
+import { registerBatchLeave } from './endpoints/batchLeave';
 import { registerDev } from './endpoints/dev';
 import { registerExamBan } from './endpoints/examBan';
 import { registerAccount } from './endpoints/js';
@@ -151,6 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerExamBan(registry, campus);
       registerLeave(registry, campus);
       registerLeaveApproval(registry, campus);
+      registerBatchLeave(registry, campus);
       registerTimetable(registry, campus);
       registerFiles(scope, { files: campus.files, sessions: campus.sessions, leaves: new LeaveRecords(db) });
       registerPushStream(scope, hub);

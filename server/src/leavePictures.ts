@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { largestSide, type Reencoded, reencodeJpeg } from './jpeg';
 import { Refusal } from './refusal';
 
@@ -37,3 +38,7 @@ export async function decodeLeavePictures(fjtp: string): Promise<Buffer[]> {
   }
   return pictures;
 }
+
+/** The server names a picture's file: nothing of the client's reaches the file name. */
+export const leavePictureName = (leaveId: number, index: number): string =>
+  `leave${leaveId}_${index + 1}_${randomBytes(8).toString('hex')}.jpg`;

@@ -29,3 +29,13 @@ export const studentListSql = `SELECT l.id, l.type, l.starts_at, l.ends_at, l.re
      FROM leave_persons p JOIN leave_records l ON l.id = p.leave_id JOIN users u ON u.id = l.submitted_by
      WHERE p.student_id = @student AND +l.status = @status AND ${periodCondition}
      ORDER BY l.submitted_at DESC, l.id DESC LIMIT @limit OFFSET @offset`;
+
+/** A class with its major and college, as the scope lists read them. */
+export interface ScopeRow {
+  collegeId: string;
+  college: string;
+  majorId: string;
+  major: string;
+  classId: string;
+  className: string;
+}

@@ -72,6 +72,7 @@ export class LeaveRecords {
   private readonly students;
   private readonly pictureNames;
   private readonly pictureOwner;
+  private readonly ending;
 
   constructor(db: Db) {
     this.byId = db.prepare<[number], LeaveRow>('SELECT * FROM leave_records WHERE id = ?');
@@ -101,9 +102,7 @@ export class LeaveRecords {
       )
       .pluck();
     this.students = db
-      .prepare<[number], number>(
-        'SELECT student_id FROM leave_persons WHERE leave_id = ? ORDER BY student_id',
-      )
+      .prepare<[number], number>('SELECT student_id FROM leave_persons WHERE leave_id = ? ORDER BY rowid')
       .pluck();
     this.pictureNames = db
       .prepare<[number], string>('SELECT file_name FROM leave_pictures WHERE leave_id = ? ORDER BY position')
@@ -111,6 +110,29 @@ export class LeaveRecords {
     this.pictureOwner = db.prepare<[string], LeaveRow>(
       'SELECT l.* FROM leave_pictures p JOIN leave_records l ON l.id = p.leave_id WHERE p.file_name = ?',
     );
+    this.ending = db.prepare(
+      `UPDATE leave_records SET status = @to, ended_at = @at, end_reason = @reason, ended_by = @by,
+         end_device = @device
+       WHERE id = @id`,
+    );
+  }
+
+  /** Ends a record, moved to `to`, with the reason and the device of the request; a blank reason is refused. */
+  end(
+    record: LeaveRow,
+    to: number,
+    ending: { by: number; at: string; fields: { text(name: 'xjly' | 'jqm'): string } },
+  ): void {
+    const reason = ending.fields.text('xjly');
+    if (reason.trim() === '') throw new Refusal('请输入销假原因');
+    this.ending.run({
+      id: record.id,
+      to,
+      at: ending.at,
+      reason,
+      by: ending.by,
+      device: ending.fields.text('jqm'),
+    });
   }
 
   /**

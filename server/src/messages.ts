@@ -56,9 +56,18 @@ export class Messages {
   }
 
   record(message: NewMessage): number {
+    const { id, push } = this.stage(message);
+    push();
+    return id;
+  }
+
+  /** Records the message and returns its push, for a caller to send once its transaction committed. */
+  stage(message: NewMessage): { id: number; push: () => void } {
     const { lastInsertRowid } = this.insert.run({ ...message, raisedAt: formatInstant(this.now()) });
     const cid = this.cidOf.get(message.userId);
-    if (cid) this.hub.send(cid, notificationOf(message.type, message.contentType));
-    return Number(lastInsertRowid);
+    const push = () => {
+      if (cid) this.hub.send(cid, notificationOf(message.type, message.contentType));
+    };
+    return { id: Number(lastInsertRowid), push };
   }
 }

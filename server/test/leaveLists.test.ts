@@ -270,7 +270,9 @@ describe('the approver detail', () => {
   });
 
   it('lists the persons of a batch leave', async () => {
-    const batch = (await approvalRows('F2001', { qjzt: '1' })).find((r) => r.sfdq === true);
+    const batch = (await approvalRows('F2001', { qjzt: '1' })).find(
+      (r) => r.sfdq === true && r.qjsy === '代表学院参加校运动会',
+    );
     const reply = await c.as('F2001', 'leave/teacherDetailedLeaveApp.do', { id: batch?.id ?? '' });
     expect(reply.qjrxq).toEqual([
       { xm: '李明', xh: '20230101', bjm: '软件2301', bj: 'RJ2301' },

@@ -11,17 +11,14 @@ export interface AppCore {
   ajax: RequestLayer;
   store: LocalStore;
   timers: Timers;
-  /** pages that exist in this build; opening another one says so instead */
-  pages: ReadonlySet<string>;
 }
 
-export function createAppCore(platform: Platform, baseURL: string, pages: ReadonlySet<string>): AppCore {
+export function createAppCore(platform: Platform, baseURL: string): AppCore {
   return {
     platform,
     addresses: deriveAddresses(baseURL),
     ajax: createRequestLayer(platform.http, platform.ui, baseURL),
     store: createLocalStore(platform.store, platform.secureStore),
     timers: new Timers(),
-    pages,
   };
 }

@@ -30,8 +30,8 @@ export interface PageParams {
   'view/leave/leave_search_teacher': NoParams;
   'view/leave/leave_detail_teacher': { ID: string; leaveStatus: number };
   'view/leave/leave_batch_instructor': NoParams;
-  'view/leave/leave_batch_collegmajor': { type: number; list: unknown };
-  'view/leave/leave_batch_person': { type: number; list: unknown };
+  'view/leave/leave_batch_collegmajor': { type: 'college' | 'major' | 'class'; list: unknown };
+  'view/leave/leave_batch_person': { type: 'person'; list: unknown };
   'view/leave/leave_batch_history': NoParams;
   'view/leave/leave_detail_batch_instructor': {
     ID: string;
@@ -100,7 +100,7 @@ export interface ScreenEvents {
   /** the list behind a detail reloads from page 1 */
   pulldownRefresh: NoParams;
   /** the batch leave screen takes over the chosen colleges, majors, classes or persons */
-  RefreshData: { type: number; arrayContext: unknown };
+  RefreshData: { type: 'college' | 'major' | 'class' | 'person'; arrayContext: unknown };
   /** the roll call takes the chosen students */
   getSelectedStudent: { arrayContext: unknown };
   /** the home screen shows the photo now stored */

@@ -32,13 +32,14 @@ export const transportFailureText = '数据获取失败';
 const loudTimeoutMs = 60_000;
 const quietTimeoutMs = 10_000;
 
-// The history lists and the message list show their own pull-to-refresh state instead of the indicator.
+// The history lists, the message list and the score list show their own pull-to-refresh state instead of the indicator.
 const historyLists: ReadonlySet<string> = new Set([
   'leave/teacherLeaveApp.do',
   'leave/getLeaveApp.do',
   'sign/GetSignInfo.do',
   'leave/BatchLeaveAPP.do',
   'news/GetUserAllNews.do',
+  'Achievement/StudentSelectApp.do',
 ]);
 
 export function encodeForm(data: Record<string, FieldValue> | undefined): string {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp } from '../testing/fakeApp';
-import { notBuiltText, returnToLogin } from './screen';
+import { returnToLogin } from './screen';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -36,14 +36,6 @@ describe('screens and navigation', () => {
       'view/signin/signIn_student',
       'view/signin/signIn_student',
     ]);
-  });
-
-  it('opens nothing for a page this build lacks, and says so', () => {
-    const { fake, open } = createFakeApp(['view/main/main_try']);
-    const home = open('view/main/main_try', 'main_try');
-    home.openNewWindow('view/timetable/timeTable', 'timeTable');
-    expect(fake.ui.toasts).toEqual([notBuiltText]);
-    expect(fake.host.list()).toHaveLength(1);
   });
 
   it('sends an event to the opener, not to another list', () => {

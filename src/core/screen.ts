@@ -22,7 +22,6 @@ import type { PictureServices } from './pictures';
 import type { RequestLayer } from './request';
 import type { LocalStore } from './store';
 
-export const notBuiltText = '该功能暂未开放';
 export const loginPage = 'view/main/login';
 const fileTimeoutMs = 120_000;
 
@@ -138,7 +137,7 @@ export function createScreen<P extends Page>(app: AppCore, entry: ScreenEntry): 
   };
 }
 
-/** Opens a page on top of the opener; a page this build does not have opens nothing and says so. */
+/** Opens a page on top of the opener. */
 export function openNewWindow(
   app: AppCore,
   openerId: string | null,
@@ -146,10 +145,6 @@ export function openNewWindow(
   id: string,
   params: object = {},
 ): void {
-  if (!app.pages.has(page)) {
-    app.platform.ui.toast(notBuiltText);
-    return;
-  }
   app.platform.host.open(page, id, { ...params }, openerId);
 }
 

@@ -158,7 +158,7 @@ export interface TeacherLeaveDetailReply extends LeaveDetailReply {
   yhtx: string;
   yhxx: StudentOfRecord;
   /** batch leave only: the persons concerned */
-  qjrxq?: unknown[] | string;
+  qjrxq?: BatchPerson[] | string;
 }
 
 export interface AgreeFields {
@@ -176,6 +176,105 @@ export interface RejectFields {
   spr: string;
 }
 
+export interface CounsellorFields {
+  /** the counsellor's account */
+  fdyh: string;
+}
+
+/** A college, major or class offered to the batch leave's scope. */
+export interface BatchCollege {
+  xsm: string;
+  xsh: string;
+}
+export interface BatchMajor {
+  zym: string;
+  zyh: string;
+}
+export interface BatchClass {
+  bjm: string;
+  bjh: string;
+}
+/** A student of one class offered to the batch leave. */
+export interface BatchStudent {
+  xm: string;
+  xh: string;
+}
+
+export interface BatchCollegesReply {
+  /** the counsellor's colleges and all their majors (arrays, or texts holding one) */
+  xsb: BatchCollege[] | string;
+  zyb: BatchMajor[] | string;
+}
+
+export interface BatchMajorsFields extends CounsellorFields {
+  /** JSON array text of college numbers */
+  xysz: string;
+}
+
+export interface BatchClassesFields extends CounsellorFields {
+  /** JSON array text of major numbers */
+  zysz: string;
+}
+
+export interface BatchStudentsFields {
+  /** the class number */
+  bjh: string;
+}
+
+export interface BatchLeaveFields extends CounsellorFields {
+  /** JSON array text of the chosen students' numbers */
+  xhsz: string;
+  qjlx: number;
+  /** start and end, yyyy-MM-dd HH:mm */
+  kssj: string;
+  jssj: string;
+  /** reason, as typed */
+  qjsy: string;
+  /** JSON array of JPEG data addresses; "[]" without pictures */
+  fjtp: string;
+}
+
+export interface BatchHistoryFields {
+  /** the maker's account */
+  jfh: string;
+  /** period, yyyy-MM-dd */
+  kssj: string;
+  jssj: string;
+  page: number;
+  num: number;
+}
+
+/** One batch leave of the history. */
+export interface BatchLeaveRow {
+  id: string;
+  qjlx: number;
+  kssj: string;
+  jssj: string;
+  /** reason */
+  qjsy: string;
+  /** time state 0 not started, 1 in progress, 2 ended */
+  sjzt: number;
+  /** status 0..4 */
+  zt: number;
+}
+
+/** A person of a batch leave, as its detail lists them. */
+export interface BatchPerson {
+  xm: string;
+  xh: string;
+  /** class name and number */
+  bjm: string;
+  bj: string;
+}
+
+export interface EndBatchFields {
+  id: string;
+  /** device id */
+  jqm: string;
+  /** reason for ending the leave */
+  xjly: string;
+}
+
 export interface LeaveEndpoints {
   'leave/leaveApplyApp.do': { fields: LeaveApplyFields; reply: object };
   'leave/getLeaveApp.do': { fields: StudentLeaveListFields; reply: LeaveListReply<StudentLeaveRow> };
@@ -188,4 +287,14 @@ export interface LeaveEndpoints {
   'leave/teacherDetailedLeaveApp.do': { fields: IdFields; reply: TeacherLeaveDetailReply };
   'leave/agreeLeaveApp.do': { fields: AgreeFields; reply: object };
   'leave/rejectLeaveApp.do': { fields: RejectFields; reply: object };
+  'leave/TrialbatchLeaveAppOne.do': { fields: CounsellorFields; reply: BatchCollegesReply };
+  'leave/TrialbatchLeaveAppTwo.do': { fields: BatchMajorsFields; reply: { zyb: BatchMajor[] | string } };
+  'leave/TrialbatchLeaveAppThree.do': { fields: BatchClassesFields; reply: { bjb: BatchClass[] | string } };
+  'leave/TrialbatchLeaveAppFour.do': {
+    fields: BatchStudentsFields;
+    reply: { xsxx: BatchStudent[] | string };
+  };
+  'leave/TrialbatchLeaveAppFive.do': { fields: BatchLeaveFields; reply: object };
+  'leave/BatchLeaveAPP.do': { fields: BatchHistoryFields; reply: { list: BatchLeaveRow[] | string } };
+  'leave/teacherSickLeaveApp.do': { fields: EndBatchFields; reply: object };
 }

@@ -33,6 +33,8 @@ export const fieldMaxLength: Readonly<Record<string, number>> = {
   xh: maxLength.name,
   jsh: maxLength.name,
   spr: maxLength.name,
+  fdyh: maxLength.name,
+  jfh: maxLength.name,
   jzxm: maxLength.name,
   xsgx: maxLength.name,
   yjdz: maxLength.destination,
@@ -43,6 +45,9 @@ export const fieldMaxLength: Readonly<Record<string, number>> = {
   pass: maxLength.password,
   yzm: maxLength.code,
 };
+
+/** The most students one batch leave may name. */
+export const maxBatchPersons = 2000;
 
 /** The years a date may fall in, as the date pickers offer them. */
 export const firstYear = 2000;

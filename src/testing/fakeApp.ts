@@ -12,11 +12,10 @@ export interface FakeApp {
   logIn(account: string, roleIds: string): void;
 }
 
-/** The app core over the fake platform; every page counts as built unless a list is given. */
-export function createFakeApp(pages?: Page[]): FakeApp {
+/** The app core over the fake platform. */
+export function createFakeApp(): FakeApp {
   const fake = createFakePlatform();
-  const built: ReadonlySet<string> = pages ? new Set(pages) : allPages;
-  const app = createAppCore(fake, fakeBaseURL, built);
+  const app = createAppCore(fake, fakeBaseURL);
   return {
     app,
     fake,
@@ -32,10 +31,3 @@ export function createFakeApp(pages?: Page[]): FakeApp {
     },
   };
 }
-
-/** A set that holds every page. */
-const allPages: ReadonlySet<string> = new (class extends Set<string> {
-  override has(): boolean {
-    return true;
-  }
-})();

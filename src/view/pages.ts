@@ -4,7 +4,7 @@ import type { Page } from '../core/navigation';
 type PageLoader = () => Promise<{ default: Component }>;
 
 /** Every page this build has; each is its own chunk, loaded when first opened. */
-export const pages: Record<string, PageLoader> = {
+export const pages: Record<Page, PageLoader> = {
   'view/main/login': () => import('./main/login.vue'),
   'view/main/main_try': () => import('./main/main_try.vue'),
   'view/main/settings_try': () => import('./main/settings_try.vue'),
@@ -16,6 +16,12 @@ export const pages: Record<string, PageLoader> = {
   'view/leave/leave_detail_student': () => import('./leave/leave_detail_student.vue'),
   'view/leave/leave_search_teacher': () => import('./leave/leave_search_teacher.vue'),
   'view/leave/leave_detail_teacher': () => import('./leave/leave_detail_teacher.vue'),
+  'view/leave/leave_batch_instructor': () => import('./leave/leave_batch_instructor.vue'),
+  'view/leave/leave_batch_collegmajor': () => import('./leave/leave_batch_collegmajor.vue'),
+  'view/leave/leave_batch_person': () => import('./leave/leave_batch_person.vue'),
+  'view/leave/leave_batch_history': () => import('./leave/leave_batch_history.vue'),
+  'view/leave/leave_detail_batch_instructor': () => import('./leave/leave_detail_batch_instructor.vue'),
+  'view/leave/leave_detail_batch_person': () => import('./leave/leave_detail_batch_person.vue'),
   'view/signin/signIn_student': () => import('./signin/signIn_student.vue'),
   'view/signin/startSignIn_teacher': () => import('./signin/startSignIn_teacher.vue'),
   'view/signin/signIn_selectStudent': () => import('./signin/signIn_selectStudent.vue'),
@@ -34,3 +40,18 @@ export const pages: Record<string, PageLoader> = {
   'view/score/score_detail': () => import('./score/score_detail.vue'),
   'view/timetable/timeTable': () => import('./timetable/timeTable.vue'),
 } satisfies Partial<Record<Page, PageLoader>>;
+
+/**
+ * Loads a page's chunk ahead, once the main thread is idle, for a screen whose opening must be
+ * quick on a slow phone; opening it later then only draws it.
+ */
+/** The loader of a page as the screen stack names it; none for a name that is no page. */
+export function loaderOf(page: string): PageLoader | undefined {
+  return Object.hasOwn(pages, page) ? pages[page as Page] : undefined;
+}
+
+export function loadAhead(page: Page): void {
+  const load = () => void pages[page]();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 200);
+}

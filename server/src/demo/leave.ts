@@ -130,6 +130,20 @@ const plans: Plan[] = [
     approver: 'F2001',
   },
   {
+    // a batch leave of two classes, its persons listed alternately
+    key: 'batchTwoClasses',
+    students: ['20230110', '20230210', '20230111', '20230211'],
+    by: 'F2001',
+    type: 2,
+    from: [2, 8],
+    to: [2, 18],
+    reason: '参加校合唱团排练',
+    destination: '',
+    status: leaveStatus_agree,
+    returnMode: 1,
+    approver: 'F2001',
+  },
+  {
     key: 'pendingRJ2301',
     students: ['20230107'],
     by: '20230107',

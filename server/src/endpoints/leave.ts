@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import {
   leaveStatus_noAprrove,
   msgContentType_noApprove,
@@ -10,21 +9,19 @@ import {
   roleId_student,
 } from '../../../src/protocol/constants';
 import type { StudentLeaveRow } from '../../../src/protocol/leave';
-import { firstYear, isWithinLongestLeave, isWithinYears, lastYear } from '../../../src/protocol/limits';
 import type { Campus } from '../campus';
 import { atomically } from '../db';
 import type { EndpointRegistry } from '../endpoint';
+import { readLeaveForm } from '../leaveForm';
 import { allowedMove, leaveMoves } from '../leaveMoves';
-import { decodeLeavePictures } from '../leavePictures';
+import { decodeLeavePictures, leavePictureName } from '../leavePictures';
 import { leaveListQuery, studentListSql } from '../leaveQuery';
 import { LeaveRecords, leaveState, recordFields, timeState } from '../leaveRecords';
 import { Refusal } from '../refusal';
-import { formatInstant, isMinute } from '../time';
+import { formatInstant } from '../time';
 
 /** Applications one student may file in an hour. */
 export const applicationsPerHour = 20;
-
-const outsideYears = `请假时间应在${firstYear}年至${lastYear}年之间`;
 
 interface StudentListRow {
   id: number;
@@ -60,11 +57,6 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
   const revoke = db.prepare(
     'UPDATE leave_records SET status = @to, revoked_at = @at, revoke_reason = @reason WHERE id = @id',
   );
-  const end = db.prepare(
-    `UPDATE leave_records SET status = @to, ended_at = @at, end_reason = @reason, ended_by = @by,
-       end_device = @device
-     WHERE id = @id`,
-  );
 
   const recentApplications = db
     .prepare<[number, string], number>(
@@ -86,19 +78,7 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
     'leave/leaveApplyApp.do',
     { roles: [roleId_student], account: { field: 'xh', owner: 'self' } },
     async ({ fields, user }) => {
-      const type = fields.text('qjlx').trim();
-      if (!/^[0-3]$/.test(type)) throw new Refusal('请选择请假类型（病假、事假、学校活动或其他）');
-      const startsAt = fields.text('kssj');
-      const endsAt = fields.text('jssj');
-      if (startsAt.trim() === '') throw new Refusal('请选择开始时间');
-      if (endsAt.trim() === '') throw new Refusal('请选择结束时间');
-      if (!isMinute(startsAt)) throw new Refusal('开始时间格式有误，应为yyyy-MM-dd HH:mm');
-      if (!isMinute(endsAt)) throw new Refusal('结束时间格式有误，应为yyyy-MM-dd HH:mm');
-      if (!isWithinYears(startsAt) || !isWithinYears(endsAt)) throw new Refusal(outsideYears);
-      if (endsAt < startsAt) throw new Refusal('结束时间不能早于开始时间');
-      if (!isWithinLongestLeave(startsAt, endsAt)) throw new Refusal('请假时长不能超过一年');
-      const reason = fields.text('qjsy');
-      if (reason.trim() === '') throw new Refusal('请输入请假事由');
+      const { type, startsAt, endsAt, reason } = readLeaveForm(fields);
       const destination = fields.text('wcdd');
       if (destination.trim() === '') throw new Refusal('请输入外出地点');
       const told = fields.text('sftz').trim();
@@ -112,7 +92,7 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
         withinRate(user.id);
         const id = Number(
           insertRecord.run({
-            type: Number(type),
+            type,
             startsAt,
             endsAt,
             reason,
@@ -125,8 +105,7 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
         );
         insertPerson.run(id, user.id);
         pictures.forEach((bytes, i) => {
-          // the server names the file: nothing of the client's reaches the file name
-          const name = `leave${id}_${i + 1}_${randomBytes(8).toString('hex')}.jpg`;
+          const name = leavePictureName(id, i);
           files.put('leaveImg', name, 'image/jpeg', bytes);
           insertPicture.run(id, i, name);
         });
@@ -185,16 +164,7 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
     atomically(db, () => {
       const record = leaves.find(fields.text('id'), user);
       const to = allowedMove(move, leaveState(record), leaves.parties(user, record));
-      const reason = fields.text('xjly');
-      if (reason.trim() === '') throw new Refusal('请输入销假原因');
-      end.run({
-        id: record.id,
-        to,
-        at: formatInstant(now()),
-        reason,
-        by: user.id,
-        device: fields.text('jqm'),
-      });
+      leaves.end(record, to, { by: user.id, at: formatInstant(now()), fields });
       // the other side hears of it; content type 4 is "ended"
       const others =
         leaveMoves[move].by === 'student' ? leaves.counsellorsOf(record.id) : leaves.studentsOf(record.id);

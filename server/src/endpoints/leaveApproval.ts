@@ -12,20 +12,11 @@ import type { Campus } from '../campus';
 import { atomically } from '../db';
 import type { EndpointRegistry } from '../endpoint';
 import { allowedMove } from '../leaveMoves';
-import { leaveListQuery } from '../leaveQuery';
+import { leaveListQuery, type ScopeRow } from '../leaveQuery';
 import { LeaveRecords, leaveState, noSuchLeave, recordFields, timeState } from '../leaveRecords';
 import { Refusal } from '../refusal';
 import type { SessionUser } from '../sessions';
 import { formatInstant } from '../time';
-
-interface ScopeRow {
-  collegeId: string;
-  college: string;
-  majorId: string;
-  major: string;
-  classId: string;
-  className: string;
-}
 
 interface StudentInfo {
   xm: string;

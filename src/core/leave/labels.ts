@@ -2,7 +2,8 @@
 
 import { leaveStatus_back, leaveStatus_cancel, leaveStatus_reject } from '../../protocol/constants';
 import { SetTimeStamp } from '../format';
-import { readNumber } from '../read';
+import { readNumber, readText } from '../read';
+import type { CardRow } from '../recordList';
 
 /** The type sheet's entries; a type's code is its position. */
 export const leaveTypes = ['病假', '事假', '学校活动', '其他'] as const;
@@ -75,4 +76,16 @@ export function isProxyLeave(sfdq: unknown): boolean {
 export function durationText(start: unknown, end: unknown): string {
   const label = { text: '' };
   return SetTimeStamp(start, end, label) ? label.text : '';
+}
+
+/** A leave card's lines: start, end, duration and reason, each read as text. */
+export function periodCardRows(kssj: unknown, jssj: unknown, reason: unknown): CardRow[] {
+  const start = readText(kssj);
+  const end = readText(jssj);
+  return [
+    { label: '开始时间', value: start },
+    { label: '结束时间', value: end },
+    { label: '请假时长', value: durationText(start, end) },
+    { label: '请假事由', value: readText(reason) },
+  ];
 }

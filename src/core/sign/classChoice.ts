@@ -1,3 +1,4 @@
+import type { Ui } from '../../platform/types';
 import { readRows } from '../read';
 
 // The class-group chooser: students grouped by class, each ticked or not. The roll call's student
@@ -97,4 +98,43 @@ export function readChoice(value: unknown): ChoiceClass[] {
       check: s.check === true,
     })),
   }));
+}
+
+/** What a chooser's "确定" answers when nothing is ticked. */
+export const noneChosenText = '不能都不选！';
+
+/**
+ * The taps of a class-group chooser over its own list. "确定" hands a copy of the list to `send`,
+ * or, with nobody ticked, says so and sends nothing.
+ */
+export function choiceTaps(list: ChoiceClass[], ui: Pick<Ui, 'toast'>, send: (list: ChoiceClass[]) => void) {
+  return {
+    tapHeader: () => tapHeader(list),
+    tapClass: (group: ChoiceClass) => tapClass(group),
+    tapStudent: (student: ChoiceStudent) => tapStudent(student),
+    confirm(): void {
+      if (chosenNumbers(list).length === 0) ui.toast(noneChosenText);
+      else send(readChoice(list));
+    },
+  };
+}
+
+/**
+ * A class-group chooser screen over its own copy of the list (reactive in the screen): "确定"
+ * hands the ticked list to `send` and closes; the back arrow closes and sends nothing.
+ */
+export function classChooserModel(
+  screen: { ui: Pick<Ui, 'toast'>; close(): void },
+  list: ChoiceClass[],
+  send: (list: ChoiceClass[]) => void,
+) {
+  return {
+    list,
+    header: () => headerAction(list),
+    ...choiceTaps(list, screen.ui, (chosen) => {
+      send(chosen);
+      screen.close();
+    }),
+    back: () => screen.close(),
+  };
 }

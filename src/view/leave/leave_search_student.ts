@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { photoAddress } from '../../core/leave/detail';
-import { cardStamp, durationText, isProxyLeave, leaveTypeLabel, statusTabs } from '../../core/leave/labels';
+import { cardStamp, isProxyLeave, leaveTypeLabel, periodCardRows, statusTabs } from '../../core/leave/labels';
 import { emptyListState, pageSize } from '../../core/pagedList';
 import { createPeriodPicker, defaultPeriod, periodFields } from '../../core/periodPicker';
 import { readNumber, readRows, readText } from '../../core/read';
@@ -38,18 +38,11 @@ export function leaveRecordsModel(screen: Screen) {
 
   function toCard(row: Untrusted<StudentLeaveRow>, status: number): StudentLeaveCard {
     const proxy = isProxyLeave(row.sfdq);
-    const kssj = readText(row.kssj);
-    const jssj = readText(row.jssj);
     return {
       key: nextKey++,
       id: readText(row.id),
       title: leaveTypeLabel(row.qjlx),
-      rows: [
-        { label: '开始时间', value: kssj },
-        { label: '结束时间', value: jssj },
-        { label: '请假时长', value: durationText(kssj, jssj) },
-        { label: '请假事由', value: readText(row.qjly) },
-      ],
+      rows: periodCardRows(row.kssj, row.jssj, row.qjly),
       stamp: cardStamp(status, row.sjzt),
       maker: proxy
         ? { photo: photoAddress(row.yhtx, baseURL_photo), name: `${readText(row.yhmc)}代请` }

@@ -339,21 +339,6 @@ describe('the cards', () => {
     model.tapCard(card('L1'));
     expect(fake.host.find(id)?.params).toEqual(params);
   });
-
-  it('a proxy leave says the batch detail is not built yet when this build lacks it', async () => {
-    const fakeApp = createFakeApp(['view/leave/leave_search_teacher', 'view/leave/leave_detail_teacher']);
-    fakeApp.logIn('F2001', '[2]');
-    fakeApp.fake.http
-      .on(listEndpoint, page([row({ sfdq: true })]))
-      .on(treeEndpoint, { reply: { success: true, rows: [] } });
-    const model = leaveApprovalListModel(
-      fakeApp.open('view/leave/leave_search_teacher', 'leave_search_teacher'),
-    );
-    await until(model.opened);
-    model.tapCard(model.list.state.rows[0] as TeacherLeaveCard);
-    expect(fakeApp.fake.ui.toasts).toEqual(['该功能暂未开放']);
-    expect(fakeApp.fake.host.ids()).toEqual(['leave_search_teacher']);
-  });
 });
 
 describe('selection and the approval bar', () => {

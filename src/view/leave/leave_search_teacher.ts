@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { photoAddress, rejectionReason } from '../../core/leave/detail';
-import { cardStamp, durationText, isProxyLeave, leaveTypeLabel, statusTabs } from '../../core/leave/labels';
+import { cardStamp, isProxyLeave, leaveTypeLabel, periodCardRows, statusTabs } from '../../core/leave/labels';
 import { contains } from '../../core/list';
 import { emptyListState, pageSize } from '../../core/pagedList';
 import { createPeriodPicker, defaultPeriod, periodFields } from '../../core/periodPicker';
@@ -60,17 +60,11 @@ export function leaveApprovalListModel(screen: Screen) {
 
   function toCard(row: Untrusted<TeacherLeaveRow>, status: number): TeacherLeaveCard {
     const kssj = readText(row.kssj);
-    const jssj = readText(row.jssj);
     const submitter = readText(row.tjrzh);
     const own = account !== '' && submitter === account;
     const name = readText(row.tjrmc);
     const title = leaveTypeLabel(row.qjlx);
-    const period = [
-      { label: '开始时间', value: kssj },
-      { label: '结束时间', value: jssj },
-      { label: '请假时长', value: durationText(kssj, jssj) },
-      { label: '请假事由', value: readText(row.qjsy) },
-    ];
+    const period = periodCardRows(kssj, row.jssj, row.qjsy);
     const scope = [readText(row.xy), readText(row.bj)].filter((t) => t !== '').join(' ');
     return {
       key: nextKey++,

@@ -66,26 +66,25 @@ function openForm() {
 }
 
 describe('the leave type', () => {
-  it('offers the four types apart from 取消 and shows the one chosen, a later choice replacing it', async () => {
+  it('offers the four types apart from 取消 and keeps the one chosen, a later choice replacing it', async () => {
     const { model, ui, answerSheet } = openForm();
-    expect(model.typeLabel.value).toBe('请选择');
+    expect(model.state.type).toBe(-1);
 
     const first = model.chooseType();
     expect(ui.sheets[0]?.options).toEqual({ buttons: ['病假', '事假', '学校活动', '其他'], cancel: '取消' });
     await answerSheet(2);
     await first;
-    expect(model.typeLabel.value).toBe('学校活动');
+    expect(model.state.type).toBe(2);
 
     const second = model.chooseType();
     await answerSheet(0);
     await second;
     expect(model.state.type).toBe(0);
-    expect(model.typeLabel.value).toBe('病假');
 
     const cancelled = model.chooseType();
     await answerSheet(null);
     await cancelled;
-    expect(model.typeLabel.value).toBe('病假');
+    expect(model.state.type).toBe(0);
   });
 });
 

@@ -132,6 +132,15 @@ describe('the list', () => {
     expect(model.list.state.rows).toHaveLength(30);
   });
 
+  it('shows its own loading row while a next page loads, not the waiting indicator', async () => {
+    const { fake, model } = await openScores({ answer: page(rows(15)) });
+    fake.http.on(listEndpoint, 'hang');
+    void model.list.pullupRefresh();
+    await settle();
+    expect(model.list.state.status).toBe('loading');
+    expect(fake.ui.waiting).toBeNull();
+  });
+
   it('a failed page 2 keeps page 1', async () => {
     const { model } = await openScores({ answer: (f) => (f.page === '1' ? page(rows(15)) : failure()) });
     await until(model.list.pullupRefresh());

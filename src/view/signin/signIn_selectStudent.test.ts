@@ -39,20 +39,20 @@ describe('the student choice screen', () => {
     [['01', '02', '03', '04', '05'], '取消'],
   ])('opened with %j ticked shows the header %s', (ticked, header) => {
     const { model } = openChooser(choice(ticked));
-    expect(model.header.value).toBe(header);
+    expect(model.header()).toBe(header);
   });
 
   it('ticks a class of three from one student by its "全部" row; the header turns once every class is full', () => {
     const { model, group } = openChooser(choice(['02']));
     model.tapClass(group(0));
     expect(group(0).sarray.map((s) => s.check)).toEqual([true, true, true]);
-    expect(model.header.value).toBe('全选');
+    expect(model.header()).toBe('全选');
     model.tapStudent(group(1).sarray[0] as ChoiceClass['sarray'][0]);
     model.tapStudent(group(1).sarray[1] as ChoiceClass['sarray'][0]);
-    expect(model.header.value).toBe('取消');
+    expect(model.header()).toBe('取消');
     model.tapHeader();
     expect(model.list.flatMap((g) => g.sarray.filter((s) => s.check))).toEqual([]);
-    expect(model.header.value).toBe('全选');
+    expect(model.header()).toBe('全选');
   });
 
   it('"确定" with nothing ticked says so and stays open', () => {

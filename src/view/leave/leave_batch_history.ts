@@ -1,0 +1,80 @@
+import { reactive } from 'vue';
+import { leaveTypeLabel, periodCardRows, timeStateStamp } from '../../core/leave/labels';
+import { emptyListState, pageSize } from '../../core/pagedList';
+import { createPeriodPicker, defaultPeriod, periodFields } from '../../core/periodPicker';
+import { readNumber, readRows, readText } from '../../core/read';
+import { type CardRow, createRecordList, filterToggles, pageRequest } from '../../core/recordList';
+import type { Screen } from '../../core/screen';
+import { getCurrentUserId } from '../../core/store';
+import type { Untrusted } from '../../protocol/envelope';
+import type { BatchLeaveRow } from '../../protocol/leave';
+
+/** One batch leave of the history, read from an untrusted row. */
+export interface BatchLeaveCard {
+  /** unique within one load of the list */
+  key: number;
+  id: string;
+  title: string;
+  rows: CardRow[];
+  stamp: string;
+  sjzt: number | null;
+  zt: number | null;
+}
+
+export function batchHistoryModel(screen: Screen<'view/leave/leave_batch_history'>) {
+  const { store, ui } = screen;
+  const state = reactive({ period: defaultPeriod(), filterOpen: false });
+  let nextKey = 0;
+
+  function toCard(row: Untrusted<BatchLeaveRow>): BatchLeaveCard {
+    return {
+      key: nextKey++,
+      id: readText(row.id),
+      title: leaveTypeLabel(row.qjlx),
+      rows: periodCardRows(row.kssj, row.jssj, row.qjsy),
+      stamp: timeStateStamp(row.sjzt),
+      sjzt: readNumber(row.sjzt),
+      zt: readNumber(row.zt),
+    };
+  }
+
+  const { list, opened } = createRecordList(
+    screen,
+    pageRequest(screen, {
+      controller: 'leave/BatchLeaveAPP.do',
+      fields: (page) => ({
+        jfh: getCurrentUserId(store) ?? '',
+        ...periodFields(state.period),
+        page,
+        num: pageSize,
+      }),
+      rows: (reply) => readRows<BatchLeaveRow>(reply.list).map(toCard),
+    }),
+    reactive(emptyListState<BatchLeaveCard>()),
+  );
+  const period = createPeriodPicker(ui, state.period);
+
+  return {
+    state,
+    list,
+    opened,
+    openCard(card: BatchLeaveCard): void {
+      screen.openNewWindow('view/leave/leave_detail_batch_instructor', 'leave_detail_batch_instructor', {
+        ID: card.id,
+        leaveStatus: card.zt ?? -1,
+        isStart: card.sjzt,
+        isCurrentFdy: true,
+      });
+    },
+    ...filterToggles(state),
+    pickStart: period.pickStart,
+    pickEnd: period.pickEnd,
+    /** back to the default period, without loading */
+    resetFilter() {
+      Object.assign(state.period, defaultPeriod());
+    },
+    /** page 1 of the panel's period; the panel stays open */
+    applyFilter: () => list.pulldownRefresh(),
+    back: () => screen.close(),
+  };
+}
