@@ -6,6 +6,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // a loaded machine can take over the default second to finish an overlay's animation
+    expect: { poll: { timeout: 5_000 } },
     fileParallelism: true,
     maxWorkers: 4,
   },
