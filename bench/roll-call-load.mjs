@@ -9,10 +9,12 @@
 // the load is open loop: each request leaves on schedule whether or not earlier ones were answered.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { post as postForm } from './campusHttp.mjs';
+import { percentile, verdict } from './stats.mjs';
 
 const signInScreens = 200;
 const timePeriodMs = 500;
@@ -26,36 +28,14 @@ const { values } = parseArgs({ options: { seconds: { type: 'string', default: '1
 const seconds = Number(values.seconds);
 const agent = new Agent({ keepAlive: true, maxSockets: 256 });
 
-function post(origin, path, fields, cookie) {
-  const body = new URLSearchParams(fields).toString();
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${origin}/campus/${path}`,
-      {
-        method: 'POST',
-        agent,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-          cookie,
-        },
-      },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString();
-          try {
-            resolve({ status: res.statusCode, reply: JSON.parse(text) });
-          } catch {
-            resolve({ status: res.statusCode, reply: { success: false, errorMsg: text } });
-          }
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+/** Posts the fields; resolves with the status and the reply read as JSON (a text reply as its errorMsg). */
+async function post(origin, path, fields, cookie) {
+  const res = await postForm(agent, origin, path, new URLSearchParams(fields).toString(), cookie);
+  try {
+    return { status: res.status, reply: JSON.parse(res.body) };
+  } catch {
+    return { status: res.status, reply: { success: false, errorMsg: res.body } };
+  }
 }
 
 function startServer(dbPath) {
@@ -88,9 +68,6 @@ class Figures {
     this.byEndpoint.set(endpoint, f);
   }
 }
-
-const percentile = (sorted, p) =>
-  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : Number.NaN;
 
 /**
  * Runs the load for the given time. Every request is timed from the moment it is issued;
@@ -217,7 +194,7 @@ async function main() {
       const met = p99 < p99Target && f.failures === 0;
       console.log(
         `${endpoint.padEnd(38)} ${String(sorted.length).padStart(6)} answered  p50 ${p50.toFixed(2).padStart(7)} ms` +
-          `  p99 ${p99.toFixed(2).padStart(7)} ms  failed ${f.failures}  target p99 < ${p99Target} ms: ${met ? 'met' : 'not met'}`,
+          `  p99 ${p99.toFixed(2).padStart(7)} ms  failed ${f.failures}  target p99 < ${p99Target} ms: ${verdict(met)}`,
       );
     }
     console.log(`Signed in at the stop: ${stopped.signNum} of ${students.length}`);

@@ -7,12 +7,13 @@
 // The server runs in a process of its own on a free loopback port with an in-memory database; the
 // load comes from worker threads with keep-alive connections, open loop: each request leaves on
 // schedule whether or not earlier ones were answered.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { post, startServer } from './campusHttp.mjs';
+import { percentile, verdict } from './stats.mjs';
 
 const homeScreens = 5000;
 const homePeriodMs = 10_000;
@@ -22,32 +23,6 @@ const timePeriodMs = 500;
 const appRate = (homeScreens * 1000) / homePeriodMs + (signInScreens * 1000) / timePeriodMs;
 const unreadShare = (homeScreens * 1000) / homePeriodMs / appRate;
 const p99Target = 50;
-
-function post(agent, origin, path, body, cookie) {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${origin}/campus/${path}`,
-      {
-        method: 'POST',
-        agent,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-          ...(cookie ? { cookie } : {}),
-        },
-      },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 // ---- worker: sends its share of a phase on schedule and reports the latencies ----
 async function runWorker({ origin, sessions, rate, seconds }) {
@@ -99,10 +74,6 @@ if (!isMainThread) {
 }
 
 // ---- main: server, sessions, phases, report ----
-function percentile(sorted, p) {
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : Number.NaN;
-}
-
 async function phase(origin, sessions, rate, seconds, workers) {
   const shares = Array.from(
     { length: workers },
@@ -139,27 +110,6 @@ async function phase(origin, sessions, rate, seconds, workers) {
   };
 }
 
-function startServer() {
-  const server = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--db', ':memory:'],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    server.stdout.on('data', (chunk) => {
-      out += chunk;
-      const found = /on (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
-      if (found) resolve({ server, origin: found[1] });
-    });
-    server.once('exit', (code) =>
-      reject(new Error(`the server stopped (${code}) before listening:\n${out}`)),
-    );
-  });
-}
-
 /** Logs in every demo student once; the simulated screens share these sessions. */
 async function logIn(origin) {
   const agent = new Agent({ keepAlive: true, maxSockets: 8 });
@@ -193,7 +143,7 @@ async function main() {
   });
   const seconds = Number(values.seconds);
   const workers = Number(values.workers ?? Math.max(1, Math.min(4, availableParallelism() - 2)));
-  const { server, origin } = await startServer();
+  const { server, origin } = await startServer(':memory:');
   try {
     const sessions = await logIn(origin);
     const row = (label, r) =>
@@ -211,9 +161,7 @@ async function main() {
     await phase(origin, sessions, appRate, 2, workers); // warm-up, not reported
     const app = await phase(origin, sessions, appRate, seconds, workers);
     row('app load', app);
-    console.log(
-      `  p99 target ${p99Target} ms: ${app.p99 < p99Target && app.failures === 0 ? 'met' : 'not met'}`,
-    );
+    console.log(`  p99 target ${p99Target} ms: ${verdict(app.p99 < p99Target && app.failures === 0)}`);
 
     // Rising rates, a short step each, until a step misses the target or falls behind.
     let sustained = null;

@@ -13,11 +13,13 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { post, startServer } from './campusHttp.mjs';
+import { percentile, verdict } from './stats.mjs';
 
 const targets = { queryMs: 5, p99Ms: 50, burstPollP99Ms: 10 };
 /** requests per second of each stream of the mixed load */
@@ -32,30 +34,6 @@ const rates = {
 // Logins in flight at once during the burst: below the free failures per address, since every
 // attempt counts as one until it succeeds.
 const burstConcurrency = 16;
-
-function post(agent, origin, path, body, cookie) {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${origin}/campus/${path}`,
-      {
-        method: 'POST',
-        agent,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-          ...(cookie ? { cookie } : {}),
-        },
-      },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode, body: Buffer.concat(chunks).toString() }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 // ---- worker: sends its share of every stream and reports the latencies per stream ----
 async function runWorker({ origin, streams, seconds }) {
@@ -108,10 +86,6 @@ async function runWorker({ origin, streams, seconds }) {
 }
 
 // ---- main: fixture, server, phases, report ----
-function percentile(sorted, p) {
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : Number.NaN;
-}
-
 /** Runs the streams for some seconds, shared among the workers, and sums up each stream. */
 async function phase(origin, streams, seconds, workers) {
   const shares = Array.from(
@@ -164,26 +138,6 @@ function run(command, args) {
   });
 }
 
-function startServer(dbPath) {
-  const server = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--db', dbPath],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    server.stdout.on('data', (chunk) => {
-      out += chunk;
-      const found = /on (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
-      if (found) resolve({ server, origin: found[1] });
-    });
-    server.once('exit', (code) =>
-      reject(new Error(`the server stopped (${code}) before listening:\n${out}`)),
-    );
-  });
-}
-
-const verdict = (met) => (met ? 'met' : 'not met');
 const ms = (v) => `${v.toFixed(2).padStart(7)} ms`;
 
 /** The request streams of the app's load on the fixture. */

@@ -8,6 +8,11 @@ export const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+/** The value at fraction `p` (0.5, 0.99) of ascending `sorted`; NaN for none. */
+export function percentile(sorted, p) {
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : Number.NaN;
+}
+
 /** Median, lowest and highest of a figure over its runs. */
 export function spread(values) {
   return { median: median(values), min: Math.min(...values), max: Math.max(...values), runs: values.length };
