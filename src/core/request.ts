@@ -32,8 +32,8 @@ export const transportFailureText = '数据获取失败';
 const loudTimeoutMs = 60_000;
 const quietTimeoutMs = 10_000;
 
-// The history lists, the message list and the score list show their own pull-to-refresh state instead of the indicator.
-const historyLists: ReadonlySet<string> = new Set([
+// The paged lists (the history lists, the messages, the scores) show their own pull state instead of the indicator.
+const pagedLists: ReadonlySet<string> = new Set([
   'leave/teacherLeaveApp.do',
   'leave/getLeaveApp.do',
   'sign/GetSignInfo.do',
@@ -89,7 +89,7 @@ export function createRequestLayer(http: Http, ui: Ui, baseURL: string): Request
     async doAjax(options) {
       ui.showWaiting(waitingText);
       const pending = send(options, loudTimeoutMs);
-      if (historyLists.has(options.controller)) ui.closeWaiting();
+      if (pagedLists.has(options.controller)) ui.closeWaiting();
       const outcome = await pending;
       const { successFn, errorFn, requestFail } = options;
       if (outcome.kind === 'success') {
