@@ -20,13 +20,62 @@ function ionicTreeShaking(): Plugin {
 const FACADE = '\0ionic-vue';
 const PART = '\0ionic-vue-part:';
 const PUBLIC_PART = 'virtual:ionic-vue-part/';
-const HELPERS = ['defineContainer', 'defineOverlayContainer', 'createController'];
+const OVERLAY_HELPERS = `${PART}overlayHelpers`;
 
 interface IonicVueSplit {
   /** index.js with the moved definitions blanked out (same line and column positions). */
   code: string;
   /** One module per moved wrapper or controller. */
   parts: Map<string, string>;
+  /** The helpers only overlay wrappers and controllers use, as a module; null if left in index.js. */
+  overlayHelpers: string | null;
+}
+
+/** Finds the end of the statement that starts at `from` (just past its `;` outside any bracket). */
+function statementEnd(code: string, from: number): number {
+  let depth = 0;
+  for (let i = from; i >= 0 && i < code.length; i++) {
+    const c = code[i];
+    if (c === '/' && code[i + 1] === '/') i = code.indexOf('\n', i);
+    else if (c === '/' && code[i + 1] === '*') i = code.indexOf('*/', i + 2);
+    else if (c === "'" || c === '"' || c === '`') {
+      for (i++; i < code.length && code[i] !== c; i++) if (code[i] === '\\') i++;
+    } else if (c === '(' || c === '[' || c === '{') depth++;
+    else if (c === ')' || c === ']' || c === '}') depth--;
+    else if (c === ';' && depth === 0) return i + 1;
+  }
+  return -1;
+}
+
+/**
+ * The overlay helpers (`defineOverlayContainer` with its empty-prop marker, `createController`)
+ * as a module of their own, and index.js with them blanked out; null if they are not found alone.
+ */
+function splitOverlayHelpers(code: string, self: string): { code: string; helpers: string } | null {
+  const vue = /^import \{[^}]*\} from 'vue';$/m.exec(code);
+  const block =
+    /^const EMPTY_PROP = Symbol\(\);\nconst DEFAULT_EMPTY_PROP = [^\n]*\nconst defineOverlayContainer = /m.exec(
+      code,
+    );
+  const controller = /^const createController = /m.exec(code);
+  if (!vue || !block || !controller) return null;
+  const blockEnd = statementEnd(code, block.index + block[0].length);
+  const controllerEnd = statementEnd(code, controller.index);
+  if (blockEnd < 0 || controllerEnd < 0 || controller.index < blockEnd) return null;
+  const overlayContainer = code.slice(block.index, blockEnd);
+  const createController = code.slice(controller.index, controllerEnd);
+  let out = code.slice(0, block.index) + blank(overlayContainer) + code.slice(blockEnd);
+  out = out.slice(0, controller.index) + blank(createController) + out.slice(controllerEnd);
+  const rest = out.replace(/^import [^;]*;$/gm, '');
+  if (['EMPTY_PROP', 'DEFAULT_EMPTY_PROP'].some((name) => occurrences(rest, name) > 0)) return null;
+  const helpers = [
+    vue[0],
+    `import { VueDelegate } from ${JSON.stringify(self)};`,
+    overlayContainer,
+    createController,
+    'export { defineOverlayContainer, createController };',
+  ].join('\n');
+  return { code: out, helpers };
 }
 
 /** Finds the end of the call that starts at `from` (just past its closing parenthesis). */
@@ -65,7 +114,10 @@ function splitIonicVue(code: string, self: string): IonicVueSplit | null {
     /^const ([A-Za-z]+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer|createController)\(/gm;
   const parts = new Map<string, string>();
   const body = code.replace(/^import [^;]*;$/gm, '');
-  let out = code;
+  const overlay = splitOverlayHelpers(code, self);
+  const helperSource = (helper: string) =>
+    JSON.stringify(overlay && helper !== 'defineContainer' ? OVERLAY_HELPERS : self);
+  let out = overlay?.code ?? code;
   for (const m of code.matchAll(found)) {
     const name = m[1] as string;
     const end = callEnd(code, m.index);
@@ -77,7 +129,7 @@ function splitIonicVue(code: string, self: string): IonicVueSplit | null {
     parts.set(
       name,
       [
-        `import { ${m[2]} } from ${JSON.stringify(self)};`,
+        `import { ${m[2]} } from ${helperSource(m[2] as string)};`,
         ...deps.map(([, line]) => line),
         `export ${statement}`,
       ].join('\n'),
@@ -100,10 +152,13 @@ function splitIonicVue(code: string, self: string): IonicVueSplit | null {
     /^import \{ defineCustomElement as ([\w$]+) \} from '@ionic\/core\/components\/ion-[^']+';$/gm,
     (line, local: string) => (occurrences(left, local) === 0 ? blank(line) : line),
   );
-  out += `\nexport { ${HELPERS.join(', ')} };\n`;
+  const helpers = overlay
+    ? ['defineContainer', 'VueDelegate']
+    : ['defineContainer', 'defineOverlayContainer', 'createController'];
+  out += `\nexport { ${helpers.join(', ')} };\n`;
   // The tab bar is built without the annotation that lets the bundler drop it when unused.
   out = out.replace('const IonTabBar = defineComponent(', 'const IonTabBar = /*@__PURE__*/ defineComponent(');
-  return { code: out, parts };
+  return { code: out, parts, overlayHelpers: overlay?.helpers ?? null };
 }
 
 // @ionic/vue is one module holding every wrapper and controller, so each one the app uses anywhere
@@ -158,6 +213,8 @@ function ionicVueSplit(): Plugin {
         for (const name of split.parts.keys()) lines.push(`export { ${name} } from '${PART}${name}';`);
         return { code: lines.join('\n'), moduleSideEffects: false };
       }
+      if (id === OVERLAY_HELPERS && split?.overlayHelpers)
+        return { code: split.overlayHelpers, moduleSideEffects: false };
       if (id.startsWith(PART)) {
         const code = split?.parts.get(id.slice(PART.length));
         if (code) return { code, moduleSideEffects: false };
@@ -179,35 +236,16 @@ function ionicVueSplit(): Plugin {
   };
 }
 
-// The first screen always loads with the entry, so its modules join the entry's own chunk: one
-// file to fetch and no second round trip before it shows. Only static imports are followed.
-function firstScreenChunk(firstScreen: string): { plugin: Plugin; chunkOf: (id: string) => string | null } {
+// The entry and everything it imports statically, the login screen included, make one chunk: one
+// file to fetch and no second round trip before the login screen shows. Only static imports are
+// followed.
+function startChunk(): { chunkOf: (id: string) => string | null; plugin: Plugin } {
   const start = new Set<string>();
-  let base = './';
   const plugin: Plugin = {
-    name: 'first-screen-chunk',
+    name: 'start-chunk',
     apply: 'build',
-    configResolved(config) {
-      base = config.base || './';
-    },
-    // What is left of the screen's own chunk is fetched beside the entry, not after it has run.
-    transformIndexHtml(_html, ctx) {
-      const chunk = Object.values(ctx.bundle ?? {}).find(
-        (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(firstScreen),
-      );
-      if (!chunk) return [];
-      return [
-        {
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
-          injectTo: 'head',
-        },
-      ];
-    },
     buildEnd() {
       start.clear();
-      const ids = [...this.getModuleIds()];
-      const roots = ids.filter((id) => this.getModuleInfo(id)?.isEntry || id.endsWith(firstScreen));
       const visit = (id: string) => {
         if (start.has(id)) return;
         start.add(id);
@@ -216,7 +254,7 @@ function firstScreenChunk(firstScreen: string): { plugin: Plugin; chunkOf: (id: 
           if (!(id === FACADE && dep.startsWith(PART))) visit(dep);
         }
       };
-      for (const id of roots) visit(id);
+      for (const id of this.getModuleIds()) if (this.getModuleInfo(id)?.isEntry) visit(id);
     },
   };
   return { plugin, chunkOf: (id) => (start.has(id) ? 'start' : null) };
@@ -234,11 +272,11 @@ function updatePublicKey(): string {
   return key;
 }
 
-const firstScreen = firstScreenChunk('/src/view/main/login.vue');
+const startGroup = startChunk();
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ionicTreeShaking(), ionicVueSplit(), firstScreen.plugin],
+  plugins: [vue(), ionicTreeShaking(), ionicVueSplit(), startGroup.plugin],
   define: {
     __RESOURCE_VERSION__: JSON.stringify(pkg.version),
     __UPDATE_PUBLIC_KEY__: JSON.stringify(updatePublicKey()),
@@ -247,11 +285,11 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     rolldownOptions: {
-      // The entry and the first screen in one file; dependencies are not followed on top of the
-      // computed set, they would pull in what only lazy screens use.
+      // Dependencies are not followed on top of the computed set: they would pull in what only
+      // lazy screens use.
       output: {
         codeSplitting: {
-          groups: [{ name: firstScreen.chunkOf, debugName: 'start', includeDependenciesRecursively: false }],
+          groups: [{ name: startGroup.chunkOf, debugName: 'start', includeDependenciesRecursively: false }],
         },
       },
     },

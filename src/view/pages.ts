@@ -41,15 +41,15 @@ export const pages: Record<Page, PageLoader> = {
   'view/timetable/timeTable': () => import('./timetable/timeTable.vue'),
 } satisfies Partial<Record<Page, PageLoader>>;
 
-/**
- * Loads a page's chunk ahead, once the main thread is idle, for a screen whose opening must be
- * quick on a slow phone; opening it later then only draws it.
- */
 /** The loader of a page as the screen stack names it; none for a name that is no page. */
 export function loaderOf(page: string): PageLoader | undefined {
   return Object.hasOwn(pages, page) ? pages[page as Page] : undefined;
 }
 
+/**
+ * Loads a page's chunk ahead, once the main thread is idle, for a screen whose opening must be
+ * quick on a slow phone; opening it later then only draws it.
+ */
 export function loadAhead(page: Page): void {
   const load = () => void pages[page]();
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });

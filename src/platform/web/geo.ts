@@ -1,17 +1,12 @@
 import type { Geo, GeoFix, GeoOptions } from '../types';
+import { wgs84ToGcj02 } from './gcj02';
 
 // The browser gives WGS-84; GCJ-02 is converted when asked for. No reverse geocoder is
-// configured in the browser, so the address stays empty. The converter loads on first use only.
-async function toFix(position: GeolocationPosition, options: GeoOptions): Promise<GeoFix> {
+// configured in the browser, so the address stays empty.
+function toFix(position: GeolocationPosition, options: GeoOptions): GeoFix {
   const { latitude, longitude } = position.coords;
-  if (options.coordType !== 'gcj02') return { latitude, longitude, address: '' };
-  const { default: gcoord } = await import('gcoord');
-  const [lng = longitude, lat = latitude] = gcoord.transform(
-    [longitude, latitude],
-    gcoord.WGS84,
-    gcoord.GCJ02,
-  );
-  return { latitude: lat, longitude: lng, address: '' };
+  const fix = options.coordType === 'gcj02' ? wgs84ToGcj02(latitude, longitude) : { latitude, longitude };
+  return { ...fix, address: '' };
 }
 
 const fixOptions: PositionOptions = { enableHighAccuracy: true, timeout: 15_000, maximumAge: 10_000 };
@@ -32,10 +27,9 @@ export function createWebGeo(): Geo {
       if (!('geolocation' in navigator)) return () => {};
       let watching = true;
       const id = navigator.geolocation.watchPosition(
-        (p) =>
-          void toFix(p, options).then((fix) => {
-            if (watching) onFix(fix);
-          }),
+        (p) => {
+          if (watching) onFix(toFix(p, options));
+        },
         () => {},
         fixOptions,
       );

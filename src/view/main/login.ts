@@ -10,6 +10,7 @@ import { roleId_instructor, roleId_parents, roleId_student, roleId_teacher } fro
 import type { StudentBlock } from '../../protocol/js';
 import { maxLength } from '../../protocol/limits';
 import { isEmailAddress } from '../../protocol/patterns';
+import { loadPageTable } from '../pageTable';
 
 type LoginReply = Reply<'js/loginapp.do'>;
 
@@ -33,6 +34,8 @@ export function loginModel(screen: Screen) {
     },
   ) {
     const { client } = screen;
+    // A failed fetch here is tried again when the next screen opens.
+    loadPageTable().catch(() => {});
     return screen.doAjax({
       controller: 'js/loginapp.do',
       data: {
