@@ -33,5 +33,7 @@ for (const [name, root, publicDir] of pages) {
   }
 }
 const limit = 1.1 * totals['login reference'];
-console.log(targetLine(`login ${kib(totals.app)} <= 1.1x login reference = ${kib(limit)}`, totals.app <= limit));
+console.log(
+  targetLine(`login ${kib(totals.app)} <= 1.1x login reference = ${kib(limit)}`, totals.app <= limit),
+);
 process.exit(0);
