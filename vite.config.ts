@@ -78,22 +78,6 @@ function splitOverlayHelpers(code: string, self: string): { code: string; helper
   return { code: out, helpers };
 }
 
-/** Finds the end of the call that starts at `from` (just past its closing parenthesis). */
-function callEnd(code: string, from: number): number {
-  let depth = 0;
-  for (let i = code.indexOf('(', from); i < code.length; i++) {
-    const c = code[i];
-    if (c === "'" || c === '"' || c === '`') {
-      for (i++; i < code.length && code[i] !== c; i++) if (code[i] === '\\') i++;
-    } else if (c === '(' || c === '[' || c === '{') depth++;
-    else if (c === ')' || c === ']' || c === '}') {
-      depth--;
-      if (depth === 0) return i + 1;
-    }
-  }
-  return -1;
-}
-
 const blank = (text: string): string => text.replace(/[^\n]/g, ' ');
 const occurrences = (text: string, name: string): number =>
   text.split(new RegExp(`(?<![\\w$])${name.replace(/\$/g, '\\$')}(?![\\w$])`)).length - 1;
@@ -120,9 +104,9 @@ function splitIonicVue(code: string, self: string): IonicVueSplit | null {
   let out = overlay?.code ?? code;
   for (const m of code.matchAll(found)) {
     const name = m[1] as string;
-    const end = callEnd(code, m.index);
-    if (end < 0 || code[end] !== ';') continue;
-    const statement = code.slice(m.index, end + 1);
+    const end = statementEnd(code, m.index);
+    if (end < 0) continue;
+    const statement = code.slice(m.index, end);
     // A wrapper that index.js itself uses (IonTab) stays where it is.
     if (occurrences(body, name) !== 2) continue;
     const deps = [...imports].filter(([local]) => occurrences(statement, local) > 0);
@@ -134,7 +118,7 @@ function splitIonicVue(code: string, self: string): IonicVueSplit | null {
         `export ${statement}`,
       ].join('\n'),
     );
-    out = out.slice(0, m.index) + blank(statement) + out.slice(end + 1);
+    out = out.slice(0, m.index) + blank(statement) + out.slice(end);
   }
   if (parts.size === 0) return null;
   const kept = (exportList[1] ?? '')
