@@ -36,7 +36,7 @@ const rates = {
 const burstConcurrency = 16;
 
 // ---- worker: sends its share of every stream and reports the latencies per stream ----
-async function runWorker({ origin, streams, seconds }) {
+async function runWorker({ origin, streams, seconds, phase }) {
   const agent = new Agent({ keepAlive: true, maxSockets: 128 });
   const start = performance.now();
   const endAt = start + seconds * 1000;
@@ -71,7 +71,7 @@ async function runWorker({ origin, streams, seconds }) {
       const elapsed = Math.min(performance.now(), endAt) - start;
       streams.forEach((stream, s) => {
         if (stream.concurrency) return;
-        const due = Math.floor((elapsed / 1000) * stream.rate);
+        const due = Math.floor((elapsed / 1000) * stream.rate + phase);
         for (; sent[s] < due; sent[s]++) send(s, sent[s]);
       });
       if (performance.now() < endAt) setTimeout(tick, 2);
@@ -96,6 +96,9 @@ async function phase(origin, streams, seconds, workers) {
           workerData: {
             origin,
             seconds,
+            // each worker's schedule shifted by its share of a period: together they send evenly,
+            // not one request of each worker at the same instant
+            phase: i / workers,
             streams: streams.map((s) => ({
               path: s.path,
               rate: s.rate / workers,
