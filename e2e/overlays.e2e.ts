@@ -78,6 +78,30 @@ describe('the back key closes the overlay on top first', () => {
   });
 });
 
+describe('the filter panel', () => {
+  it('stays when opened again while it slides out, and goes once it has slid out', async () => {
+    const { page } = session;
+    await home();
+    await openRecords(page);
+    const panel = '[data-test="filter-panel"]';
+    await page.locator('[data-test="filter"]').click();
+    await expect.poll(shown(panel)).toBe(1);
+    // a tenth of the speed: the slide takes 2.5 s, time enough to open it again halfway
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    await page.keyboard.press('Escape');
+    await expect.poll(shown(`${panel}.leaving`)).toBe(1);
+    await page.locator('[data-test="filter"]').click();
+    await expect.poll(shown(`${panel}.leaving`)).toBe(0);
+    await page.waitForTimeout(3000);
+    expect(await page.locator(panel).count()).toBe(1);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await page.keyboard.press('Escape');
+    await expect.poll(shown(panel)).toBe(0);
+  });
+});
+
 describe('the overlays with a keyboard', () => {
   it('moves focus into the filter panel, keeps Tab inside, and Escape gives focus back', async () => {
     const { page } = session;
