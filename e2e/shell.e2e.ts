@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { expectAccessible } from './support/axe';
+import { topScreen } from './support/app';
+import { expectAccessible, logInChecked } from './support/axe';
 import { useStandInPage } from './support/session';
 
 const session = useStandInPage();
@@ -22,6 +23,23 @@ async function framingSite(appOrigin: string): Promise<string> {
 }
 
 describe('the app shell', () => {
+  it('says so when a screen’s code does not arrive, and the back key leaves that screen', async () => {
+    const { page } = session;
+    await logInChecked(page, '20230101');
+    await page.route('**/assets/timeTable-*.js', (route) => route.abort('internetdisconnected'));
+    await page.locator('[data-test="tile-timeTable"]').click();
+    await expect.poll(() => topScreen(page)).toBe('timeTable');
+    const failed = page.locator('[data-screen="timeTable"] [data-test="load-failed"]');
+    await failed.waitFor();
+    expect(await failed.textContent()).toContain('加载失败，点击重试');
+    await expectAccessible(page);
+    // tried again, still cut off: the notice again, nothing blank
+    await failed.click();
+    await failed.waitFor();
+    await page.goBack();
+    await expect.poll(() => topScreen(page)).toBe('main_try');
+  });
+
   it('cannot be framed by another site', async () => {
     const { page, campus } = session;
     await page.goto(await framingSite(campus.origin));
