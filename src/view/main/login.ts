@@ -34,7 +34,7 @@ export function loginModel(screen: Screen) {
     },
   ) {
     const { client } = screen;
-    // A failed fetch here is tried again when the next screen opens.
+    // the next screen needs it: fetched beside the request; a failure shows on that screen
     loadPageTable().catch(() => {});
     return screen.doAjax({
       controller: 'js/loginapp.do',
