@@ -5,6 +5,8 @@ const ms = (value) => `${Math.round(value)} ms`;
 const pad = (text, width) => String(text).padEnd(width);
 const row = (cells, widths) => cells.map((c, i) => pad(c, widths[i])).join('');
 const total = (t) => t.js + t.css;
+/** The start load's target: at most this many times a reference page's. */
+export const START_LOAD_RATIO = 1.1;
 // Lighthouse's own run-to-run spread on one page: a ratio inside it is a tie.
 const NOISE = 0.1;
 // Total blocking time counts only what a task runs past 50 ms: below that it is noise.
@@ -12,7 +14,7 @@ const TBT_FLOOR = 50;
 
 function printSizes({ loaded, static: fixed, screens }) {
   const w = [34, 14, 18, 14, 0];
-  const limit = 1.1 * total(loaded.loginReference);
+  const limit = START_LOAD_RATIO * total(loaded.loginReference);
   console.log('\nSizes, gzip -9 (login screen vs a login screen in plain Ionic; a stock Ionic page beside)');
   console.log(row(['', 'login', 'login reference', 'stock page'], w));
   for (const [label, kind] of [
@@ -33,12 +35,14 @@ function printSizes({ loaded, static: fixed, screens }) {
       w,
     ),
   );
-  console.log(targetLine(`login <= 1.1x login reference = ${kib(limit)}`, total(loaded.app) <= limit));
+  console.log(
+    targetLine(`login <= ${START_LOAD_RATIO}x login reference = ${kib(limit)}`, total(loaded.app) <= limit),
+  );
   // The target as it stood before the login reference, beside it.
-  const stockLimit = 1.1 * total(loaded.stock);
+  const stockLimit = START_LOAD_RATIO * total(loaded.stock);
   console.log(
     targetLine(
-      `login <= 1.1x stock page = ${kib(stockLimit)} (earlier target)`,
+      `login <= ${START_LOAD_RATIO}x stock page = ${kib(stockLimit)} (earlier target)`,
       total(loaded.app) <= stockLimit,
     ),
   );

@@ -4,6 +4,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildWith } from './build.mjs';
+import { START_LOAD_RATIO } from './report.mjs';
 import { serveDir } from './serve.mjs';
 import { recordStartLoad } from './sizes.mjs';
 import { targetLine } from './stats.mjs';
@@ -32,8 +33,11 @@ for (const [name, root, publicDir] of pages) {
     await server.close();
   }
 }
-const limit = 1.1 * totals['login reference'];
+const limit = START_LOAD_RATIO * totals['login reference'];
 console.log(
-  targetLine(`login ${kib(totals.app)} <= 1.1x login reference = ${kib(limit)}`, totals.app <= limit),
+  targetLine(
+    `login ${kib(totals.app)} <= ${START_LOAD_RATIO}x login reference = ${kib(limit)}`,
+    totals.app <= limit,
+  ),
 );
 process.exit(0);
