@@ -260,7 +260,13 @@ const startGroup = startChunk();
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ionicTreeShaking(), ionicVueSplit(), startGroup.plugin],
+  plugins: [
+    // Every component is written with setup: Vue's Options API code need not load.
+    vue({ features: { optionsAPI: false } }),
+    ionicTreeShaking(),
+    ionicVueSplit(),
+    startGroup.plugin,
+  ],
   define: {
     __RESOURCE_VERSION__: JSON.stringify(pkg.version),
     __UPDATE_PUBLIC_KEY__: JSON.stringify(updatePublicKey()),
