@@ -6,7 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildImagePage } from './build.mjs';
 import { launchChromium } from './chromium.mjs';
 import { ensureBenchDeps } from './deps.mjs';
-import { makePhotos, photoKinds, psnr } from './photos.mjs';
+import { makePhotos, photoKinds, photoSize, psnr } from './photos.mjs';
 import { serveDir } from './serve.mjs';
 import { interleaved, showSpread, spread, targetLine } from './stats.mjs';
 import { withTimeout } from './timeout.mjs';
@@ -17,6 +17,15 @@ const FREE_MS = 50;
 const TIME_RATIO = 0.75;
 // Two shrinks whose PSNR differs by less than this look the same.
 const SAME_QUALITY_DB = 0.1;
+// Taken in turn with the contenders: the browser's decode alone, which no shrink can beat.
+const FLOOR = 'decode alone';
+
+/** The smallest eighth of the stored photo that covers an output of `width` × `height` as shown. */
+function floorSize(width, height, orientation) {
+  const [w, h] = orientation >= 5 ? [height, width] : [width, height];
+  const eighths = Math.ceil(8 * Math.max(w / photoSize.width, h / photoSize.height));
+  return { width: (photoSize.width * eighths) / 8, height: (photoSize.height * eighths) / 8 };
+}
 
 /** Each contender's spreads of time, bytes and longest gap on every photo, and the PSNR of its output. */
 export async function imageFigures(pageDir, photosDir, runs = RUNS) {
@@ -48,8 +57,26 @@ export async function imageFigures(pageDir, photosDir, runs = RUNS) {
     for (const [k, kind] of photoKinds.entries()) {
       // One uncounted run each loads workers and warms caches; its output gives the quality.
       const outputs = {};
-      for (const name of names) outputs[name] = (await run(name, kind.file, true)).output;
-      const all = await interleaved(names, runs, (name) => run(name, kind.file, false));
+      let shown = null;
+      for (const name of names) {
+        const first = await run(name, kind.file, true);
+        outputs[name] = first.output;
+        if (name === 'dealImage') shown = first;
+      }
+      const floor = floorSize(shown.width, shown.height, kind.orientation);
+      const decodeAlone = () =>
+        withTimeout(
+          page.evaluate(({ file, width, height }) => window.bench.decodeFloor(file, width, height), {
+            file: kind.file,
+            ...floor,
+          }),
+          60_000,
+          `decoding ${kind.file}`,
+        ).then((ms) => ({ ms }));
+      await decodeAlone();
+      const all = await interleaved([...names, FLOOR], runs, (name) =>
+        name === FLOOR ? decodeAlone() : run(name, kind.file, false),
+      );
       const results = {};
       for (const name of names) {
         const counted = all[name];
@@ -64,7 +91,7 @@ export async function imageFigures(pageDir, photosDir, runs = RUNS) {
           psnr: await psnr(paths[k], Buffer.from(outputs[name], 'base64')),
         };
       }
-      photos.push({ ...kind, results });
+      photos.push({ ...kind, results, floor: { ...floor, ms: spread(all[FLOOR].map((r) => r.ms)) } });
     }
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     return { runs, photos };
@@ -94,12 +121,20 @@ export function printImage({ runs, photos }) {
     }
     const deal = photo.results.dealImage;
     const comp = photo.results.compressorjs;
+    const budget = TIME_RATIO * comp.ms.median;
+    console.log(
+      `  ${pad(`${FLOOR} at ${photo.floor.width}×${photo.floor.height}`, 28)}${showSpread(photo.floor.ms, ms)} ms (Chromium's decoder: the least any shrink here takes)`,
+    );
     console.log(
       targetLine(
-        `dealImage time <= ${TIME_RATIO}x compressorjs (${ms(TIME_RATIO * comp.ms.median)} ms), is ${(deal.ms.median / comp.ms.median).toFixed(2)}x`,
-        deal.ms.median <= TIME_RATIO * comp.ms.median,
+        `dealImage time <= ${TIME_RATIO}x compressorjs (${ms(budget)} ms), is ${(deal.ms.median / comp.ms.median).toFixed(2)}x`,
+        deal.ms.median <= budget,
       ),
     );
+    if (deal.ms.median > budget)
+      console.log(
+        `    (the decode alone takes ${ms(photo.floor.ms.median)} ms of the ${ms(budget)} ms allowed)`,
+      );
     console.log(targetLine(`dealImage output <= compressorjs (${kb(comp.bytes)})`, deal.bytes <= comp.bytes));
     console.log(
       targetLine(

@@ -94,6 +94,26 @@ const toBase64 = async (blob: Blob): Promise<string> => {
   return btoa(binary);
 };
 
+/**
+ * The least any shrink of `photo` in this browser can take: Chromium's own decode alone, at the
+ * smallest eighth of its stored size that still covers `width` × `height` as stored.
+ */
+async function decodeFloor(photo: File, width: number, height: number): Promise<number> {
+  const start = performance.now();
+  const decoder = new ImageDecoder({
+    data: photo.stream(),
+    type: 'image/jpeg',
+    desiredWidth: width,
+    desiredHeight: height,
+  });
+  try {
+    (await decoder.decode()).image.close();
+  } finally {
+    decoder.close();
+  }
+  return performance.now() - start;
+}
+
 const bench = {
   names: Object.keys(contenders),
   /** Fetches the photos served beside this page, once, before any run. */
@@ -102,6 +122,12 @@ const bench = {
       const blob = await (await fetch(`photos/${file}`)).blob();
       photos.set(file, new File([blob], file, { type: 'image/jpeg', lastModified: 0 }));
     }
+  },
+  /** Milliseconds of one decode of `file` alone, at `width` × `height` (an eighth of its size). */
+  async decodeFloor(file: string, width: number, height: number): Promise<number> {
+    const photo = photos.get(file);
+    if (!photo) throw new Error(`unknown photo ${file}`);
+    return decodeFloor(photo, width, height);
   },
   /** One shrink of `file` by contender `name`; the output itself only when `keep` asks for it. */
   async run(
