@@ -40,6 +40,17 @@ describe('the app shell', () => {
     await expect.poll(() => topScreen(page)).toBe('main_try');
   });
 
+  it('shows the login screen when config.json never answers, and a login goes through', async () => {
+    const { page } = session;
+    await page.route('**/config.json', () => {
+      // never answered
+    });
+    await page.reload({ waitUntil: 'commit' });
+    // the app waits 8 s for it, then takes the address it would take without one
+    await page.getByPlaceholder('账号').waitFor({ timeout: 15_000 });
+    await logInChecked(page, '20230101');
+  });
+
   it('cannot be framed by another site', async () => {
     const { page, campus } = session;
     await page.goto(await framingSite(campus.origin));
