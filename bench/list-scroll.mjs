@@ -33,20 +33,26 @@ function frameProbe() {
     start(scroller, list) {
       this.frames = [];
       this.running = true;
-      const spaces = () => list.querySelectorAll(':scope > [aria-hidden="true"]');
+      // The two spaces standing for unrendered cards, at the list's ends.
+      const spaces = list.querySelectorAll(':scope > [aria-hidden="true"]');
       const shows = (el, view) => {
         const r = el.getBoundingClientRect();
         return r.height > 1 && r.bottom > view.top + 1 && r.top < view.bottom - 1;
+      };
+      // One channel for every frame: the probe itself should make little garbage for the
+      // collector, whose pauses are frames too.
+      const channel = new MessageChannel();
+      const waiting = [];
+      channel.port1.onmessage = () => {
+        const frame = waiting.shift();
+        const view = scroller.getBoundingClientRect();
+        for (const el of spaces) if (shows(el, view)) frame.uncovered = true;
       };
       const tick = (time) => {
         if (!this.running) return;
         const frame = { time, uncovered: false };
         this.frames.push(frame);
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          const view = scroller.getBoundingClientRect();
-          frame.uncovered = [...spaces()].some((el) => shows(el, view));
-        };
+        waiting.push(frame);
         channel.port2.postMessage(0);
         requestAnimationFrame(tick);
       };
