@@ -1,15 +1,27 @@
 import { readFileSync } from 'node:fs';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
+import { declaresOnly } from './build/declaresOnly.ts';
 import pkg from './package.json' with { type: 'json' };
 
 // Ionic's component modules register custom elements on import; marking them free of side
-// effects lets the bundler drop every component a screen does not import itself.
+// effects lets the bundler drop every component a screen does not import itself. Its shared
+// modules that only declare functions and constants are marked so too (`pureIonic`): unused, they
+// need not load.
+const IONIC_BARREL = /@ionic[\\/]core[\\/]components[\\/]index\.js$/;
+const pureIonic = new Set<string>();
 function ionicTreeShaking(): Plugin {
   return {
     name: 'ionic-tree-shaking',
+    buildStart() {
+      pureIonic.clear();
+    },
     transform(code, id) {
       if (/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id)) {
+        return { code, map: null, moduleSideEffects: false };
+      }
+      if (/@ionic[\\/]core[\\/]components[\\/]p-[^\\/]+\.js$/.test(id) && declaresOnly(this.parse(code))) {
+        pureIonic.add(id);
         return { code, map: null, moduleSideEffects: false };
       }
       return null;
@@ -234,8 +246,11 @@ function startChunk(): { chunkOf: (id: string) => string | null; plugin: Plugin 
         if (start.has(id)) return;
         start.add(id);
         for (const dep of this.getModuleInfo(id)?.importedIds ?? []) {
-          // The facade names every wrapper; the app imports the ones it uses directly.
-          if (!(id === FACADE && dep.startsWith(PART))) visit(dep);
+          // The facade names every wrapper; the app imports the ones it uses directly. Ionic's
+          // barrel names every helper; a pure one the start uses is imported by a module it loads.
+          if (id === FACADE && dep.startsWith(PART)) continue;
+          if (IONIC_BARREL.test(id) && pureIonic.has(dep)) continue;
+          visit(dep);
         }
       };
       for (const id of this.getModuleIds()) if (this.getModuleInfo(id)?.isEntry) visit(id);
