@@ -255,6 +255,18 @@ function startChunk(): { chunkOf: (id: string) => string | null; plugin: Plugin 
       };
       for (const id of this.getModuleIds()) if (this.getModuleInfo(id)?.isEntry) visit(id);
     },
+    generateBundle(_options, bundle) {
+      // A helper left out above that the start does use would come as a file of its own.
+      const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+      const first = chunks.find((c) => c.name === 'start');
+      for (const file of first?.imports ?? []) {
+        const helper = Object.keys(chunks.find((c) => c.fileName === file)?.modules ?? {}).find(
+          (id) => pureIonic.has(id) && !start.has(id),
+        );
+        if (helper)
+          this.warn(`the start chunk fetches ${file} for ${helper}, which it takes through Ionic's barrel`);
+      }
+    },
   };
   return { plugin, chunkOf: (id) => (start.has(id) ? 'start' : null) };
 }
