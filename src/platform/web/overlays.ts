@@ -36,7 +36,7 @@ function inputType(
   return field.multiline ? 'textarea' : 'text';
 }
 
-export async function dialog(options: DialogOptions): Promise<void> {
+export const dialog: Ui['dialog'] = async (options) => {
   const fields = options.fields ?? [];
   let busy = false;
   // The alert never closes by itself: the handler may be async and may keep it open.
@@ -88,9 +88,9 @@ export async function dialog(options: DialogOptions): Promise<void> {
     if (signal?.reason === 'back' && options.buttons.length > 0) press(0, typed());
     else void box.dismiss();
   });
-}
+};
 
-export async function toast(text: string): Promise<void> {
+export const toast: Ui['toast'] = async (text) => {
   const shown = await toastController.create({
     message: text,
     duration: 2000,
@@ -98,7 +98,7 @@ export async function toast(text: string): Promise<void> {
     cssClass: 'campus-toast',
   });
   await shown.present();
-}
+};
 
 export const alert: Ui['alert'] = async (title, text, button, signal) => {
   const shown = await alertController.create({ header: title, message: text, buttons: [button] });
