@@ -6,7 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildImagePage } from './build.mjs';
 import { launchChromium } from './chromium.mjs';
 import { ensureBenchDeps } from './deps.mjs';
-import { makePhotos, photoKinds, photoSize, psnr } from './photos.mjs';
+import { makePhotos, photoKinds, psnr } from './photos.mjs';
 import { serveDir } from './serve.mjs';
 import { interleaved, showSpread, spread, targetLine } from './stats.mjs';
 import { withTimeout } from './timeout.mjs';
@@ -19,13 +19,6 @@ const TIME_RATIO = 0.75;
 const SAME_QUALITY_DB = 0.1;
 // Taken in turn with the contenders: the browser's decode alone, which no shrink can beat.
 const FLOOR = 'decode alone';
-
-/** The smallest eighth of the stored photo that covers an output of `width` × `height` as shown. */
-function floorSize(width, height, orientation) {
-  const [w, h] = orientation >= 5 ? [height, width] : [width, height];
-  const eighths = Math.ceil(8 * Math.max(w / photoSize.width, h / photoSize.height));
-  return { width: (photoSize.width * eighths) / 8, height: (photoSize.height * eighths) / 8 };
-}
 
 /** Each contender's spreads of time, bytes and longest gap on every photo, and the PSNR of its output. */
 export async function imageFigures(pageDir, photosDir, runs = RUNS) {
@@ -63,17 +56,17 @@ export async function imageFigures(pageDir, photosDir, runs = RUNS) {
         outputs[name] = first.output;
         if (name === 'dealImage') shown = first;
       }
-      const floor = floorSize(shown.width, shown.height, kind.orientation);
       const decodeAlone = () =>
         withTimeout(
           page.evaluate(({ file, width, height }) => window.bench.decodeFloor(file, width, height), {
             file: kind.file,
-            ...floor,
+            width: shown.width,
+            height: shown.height,
           }),
           60_000,
           `decoding ${kind.file}`,
-        ).then((ms) => ({ ms }));
-      await decodeAlone();
+        );
+      const { width, height } = await decodeAlone();
       const all = await interleaved([...names, FLOOR], runs, (name) =>
         name === FLOOR ? decodeAlone() : run(name, kind.file, false),
       );
@@ -91,7 +84,7 @@ export async function imageFigures(pageDir, photosDir, runs = RUNS) {
           psnr: await psnr(paths[k], Buffer.from(outputs[name], 'base64')),
         };
       }
-      photos.push({ ...kind, results, floor: { ...floor, ms: spread(all[FLOOR].map((r) => r.ms)) } });
+      photos.push({ ...kind, results, floor: { width, height, ms: spread(all[FLOOR].map((r) => r.ms)) } });
     }
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     return { runs, photos };

@@ -6,8 +6,6 @@ import sharp from 'sharp';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
-/** The stored size of every photo. */
-export const photoSize = { width: WIDTH, height: HEIGHT };
 
 /** Upright and portrait (EXIF orientation 6, stored as the sensor sees it), in both chroma samplings. */
 export const photoKinds = [

@@ -2,7 +2,8 @@
 import imageCompression from 'browser-image-compression';
 import Compressor from 'compressorjs';
 import { dealImage } from '../../src/core/dealImage';
-import { webImage } from '../../src/platform/web/image';
+import { coveringEighth, headerOf, webImage } from '../../src/platform/web/image';
+import { isQuarterTurn } from '../../src/platform/web/orientation';
 
 const WIDTH = 800;
 const QUALITY = 0.7;
@@ -95,23 +96,31 @@ const toBase64 = async (blob: Blob): Promise<string> => {
 };
 
 /**
- * The least any shrink of `photo` in this browser can take: Chromium's own decode alone, at the
- * smallest eighth of its stored size that still covers `width` × `height` as stored.
+ * The least any shrink of `photo` to `width` × `height` (as shown) can take in this browser:
+ * Chromium's own decode alone, at the size dealImage asks its decoder for.
  */
-async function decodeFloor(photo: File, width: number, height: number): Promise<number> {
+async function decodeFloor(
+  photo: File,
+  width: number,
+  height: number,
+): Promise<{ ms: number; width: number; height: number }> {
+  const header = await headerOf(photo);
+  if (!header) throw new Error(`${photo.name}: no JPEG frame header`);
+  const wanted = isQuarterTurn(header.orientation) ? { width: height, height: width } : { width, height };
+  const size = coveringEighth(header, wanted) ?? header;
   const start = performance.now();
   const decoder = new ImageDecoder({
     data: photo.stream(),
     type: 'image/jpeg',
-    desiredWidth: width,
-    desiredHeight: height,
+    desiredWidth: size.width,
+    desiredHeight: size.height,
   });
   try {
     (await decoder.decode()).image.close();
   } finally {
     decoder.close();
   }
-  return performance.now() - start;
+  return { ms: performance.now() - start, width: size.width, height: size.height };
 }
 
 const bench = {
@@ -123,8 +132,8 @@ const bench = {
       photos.set(file, new File([blob], file, { type: 'image/jpeg', lastModified: 0 }));
     }
   },
-  /** Milliseconds of one decode of `file` alone, at `width` × `height` (an eighth of its size). */
-  async decodeFloor(file: string, width: number, height: number): Promise<number> {
+  /** One decode of `file` alone, for an output of `width` × `height`: its time and its size. */
+  async decodeFloor(file: string, width: number, height: number) {
     const photo = photos.get(file);
     if (!photo) throw new Error(`unknown photo ${file}`);
     return decodeFloor(photo, width, height);

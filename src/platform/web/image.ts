@@ -2,13 +2,19 @@
 // and the encoding inside convertToBlob, off the main thread in current browsers.
 
 import type { ImageService } from '../types';
-import { readJpegHeader } from './jpegHeader';
+import { type JpegHeader, readJpegHeader } from './jpegHeader';
 import { frameOrientation, isQuarterTurn, orientationTransform } from './orientation';
 
-type SizeOf = (width: number, height: number) => { width: number; height: number };
+type Size = { width: number; height: number };
+type SizeOf = (width: number, height: number) => Size;
 
 // Enough for the APP segments (EXIF with its thumbnail, ICC) that come before the frame header.
 const headerBytes = 256 * 1024;
+
+/** The photo's JPEG frame header, or null when it is no JPEG that says its size. */
+export async function headerOf(source: Blob): Promise<JpegHeader | null> {
+  return readJpegHeader(new Uint8Array(await source.slice(0, headerBytes).arrayBuffer()));
+}
 
 function readDataUrl(blob: Blob): Promise<string | null> {
   return new Promise((resolve) => {
@@ -29,6 +35,16 @@ interface Scaled {
 type TurnedFrame = VideoFrame & { rotation?: number; flip?: boolean };
 
 /**
+ * The smallest eighth of a JPEG's stored size that still covers `wanted` (as stored), which its
+ * decoder reaches skipping most of the work; null when that is the whole picture.
+ */
+export function coveringEighth(stored: Size, wanted: Size): Size | null {
+  const eighths = Math.ceil(8 * Math.max(wanted.width / stored.width, wanted.height / stored.height));
+  if (eighths >= 8) return null;
+  return { width: Math.ceil((stored.width * eighths) / 8), height: Math.ceil((stored.height * eighths) / 8) };
+}
+
+/**
  * A JPEG decoded straight at the smallest eighth of its size that still covers the target (the
  * decoder skips most of the work), then scaled the rest of the way: about 40% faster than
  * decoding every pixel. A turned photo is decoded as stored and turned when drawn, unless the
@@ -37,18 +53,18 @@ type TurnedFrame = VideoFrame & { rotation?: number; flip?: boolean };
  */
 async function decodeNearSize(source: Blob, size: SizeOf): Promise<Scaled | null> {
   if (typeof ImageDecoder === 'undefined') return null;
-  const header = readJpegHeader(new Uint8Array(await source.slice(0, headerBytes).arrayBuffer()));
+  const header = await headerOf(source);
   if (!header) return null;
   const quarter = isQuarterTurn(header.orientation);
   const target = quarter ? size(header.height, header.width) : size(header.width, header.height);
   const stored = quarter ? { width: target.height, height: target.width } : target;
-  const eighths = Math.ceil(8 * Math.max(stored.width / header.width, stored.height / header.height));
-  if (eighths >= 8 || !(await ImageDecoder.isTypeSupported('image/jpeg'))) return null;
+  const desired = coveringEighth(header, stored);
+  if (!desired || !(await ImageDecoder.isTypeSupported('image/jpeg'))) return null;
   const decoder = new ImageDecoder({
     data: source.stream(),
     type: 'image/jpeg',
-    desiredWidth: Math.ceil((header.width * eighths) / 8),
-    desiredHeight: Math.ceil((header.height * eighths) / 8),
+    desiredWidth: desired.width,
+    desiredHeight: desired.height,
   });
   try {
     const { image } = await decoder.decode();
