@@ -1,28 +1,127 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
-import { declaresOnly } from './build/declaresOnly.ts';
+import { declaresOnly, type EstreeNode } from './build/declaresOnly.ts';
+import { importsReached } from './build/identifiers.ts';
+import { type ModuleParts, splitDeclarations } from './build/splitDeclarations.ts';
 import pkg from './package.json' with { type: 'json' };
 
 // Ionic's component modules register custom elements on import; marking them free of side
 // effects lets the bundler drop every component a screen does not import itself. Its shared
 // modules that only declare functions and constants are marked so too (`pureIonic`): unused, they
-// need not load.
+// need not load. Such a module is also cut into parts that share no binding, and Ionic's own
+// imports name the parts: a chunk takes the helpers it uses, not the whole module, which the
+// start would otherwise hold for every screen.
 const IONIC_BARREL = /@ionic[\\/]core[\\/]components[\\/]index\.js$/;
+const IONIC_COMPONENT = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+const IONIC_SHARED = /@ionic[\\/]core[\\/]components[\\/]p-[^\\/]+\.js$/;
+const IONIC_PART = '\0ionic-part:';
 const pureIonic = new Set<string>();
+/** The barrel's exported names, each with the module that provides it. */
+const barrelProviders = new Map<string, string>();
+
+type Parse = (code: string) => { body: readonly unknown[] };
+type Node = EstreeNode & { start: number; end: number };
+
 function ionicTreeShaking(): Plugin {
+  const judged = new Map<string, { pure: boolean; split: ModuleParts | null }>();
+  const judge = (path: string, parse: Parse, code = readFileSync(path, 'utf8')) => {
+    let verdict = judged.get(path);
+    if (!verdict) {
+      const program = parse(code);
+      const pure = declaresOnly(program);
+      verdict = { pure, split: pure ? splitDeclarations(code, program) : null };
+      judged.set(path, verdict);
+    }
+    return verdict;
+  };
+  const partId = (path: string, part: number) => `${IONIC_PART}${part}:${path}`;
+  const pathOf = (part: string) => part.slice(part.indexOf(':', IONIC_PART.length) + 1);
+  // Imports and re-exports of a cut module name its parts.
+  const rewrite = (code: string, path: string, parse: Parse): string => {
+    const edits: { start: number; end: number; text: string }[] = [];
+    for (const statement of parse(code).body as Node[]) {
+      const source = (statement.source as Node | null | undefined)?.value;
+      if (typeof source !== 'string' || !source.startsWith('./')) continue;
+      const target = join(dirname(path), source);
+      const specifiers = (statement.specifiers as Node[] | undefined) ?? [];
+      const split = IONIC_SHARED.test(target) ? judge(target, parse).split : null;
+      const byPart = new Map<number, string[]>();
+      for (const s of specifiers) {
+        const name = (s.type === 'ImportSpecifier' ? s.imported : s.local) as Node;
+        const part =
+          s.type === 'ExportSpecifier' || s.type === 'ImportSpecifier'
+            ? split?.partOf.get(name.name as string)
+            : undefined;
+        if (part === undefined) break;
+        byPart.set(part, [...(byPart.get(part) ?? []), code.slice(s.start, s.end)]);
+      }
+      if (!split || specifiers.length === 0 || [...byPart.values()].flat().length < specifiers.length)
+        continue;
+      const keyword = statement.type === 'ImportDeclaration' ? 'import' : 'export';
+      const text = [...byPart]
+        .map(([part, list]) => `${keyword}{${list.join(',')}}from${JSON.stringify(partId(target, part))};`)
+        .join('');
+      edits.push({ start: statement.start, end: statement.end, text });
+    }
+    let out = code;
+    for (const e of edits.sort((a, b) => b.start - a.start))
+      out = out.slice(0, e.start) + e.text + out.slice(e.end);
+    return out;
+  };
   return {
     name: 'ionic-tree-shaking',
     buildStart() {
       pureIonic.clear();
+      judged.clear();
+    },
+    resolveId(source, importer) {
+      if (source.startsWith(IONIC_PART)) return source;
+      // A part's own relative imports (dynamic ones too) resolve from the module it was cut from.
+      if (importer?.startsWith(IONIC_PART) && source.startsWith('.'))
+        return this.resolve(source, pathOf(importer), { skipSelf: true });
+      return null;
+    },
+    load(id) {
+      if (!id.startsWith(IONIC_PART)) return null;
+      const path = pathOf(id);
+      const code = judge(path, (c) => this.parse(c)).split?.parts[
+        Number.parseInt(id.slice(IONIC_PART.length), 10)
+      ];
+      if (code === undefined) return null;
+      pureIonic.add(id);
+      return { code: rewrite(code, path, (c) => this.parse(c)), moduleSideEffects: false };
     },
     transform(code, id) {
-      if (/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id)) {
-        return { code, map: null, moduleSideEffects: false };
+      if (id.startsWith(IONIC_PART)) return null; // rewritten as it loads
+      const parse = (c: string) => this.parse(c);
+      if (IONIC_SHARED.test(id)) {
+        const { pure, split } = judge(id, parse, code);
+        if (split) {
+          pureIonic.add(id);
+          const names = [...split.partOf].map(
+            ([name, part]) => `export{${name}}from${JSON.stringify(partId(id, part))};`,
+          );
+          return { code: names.join(''), map: null, moduleSideEffects: false };
+        }
+        const out = rewrite(code, id, parse);
+        if (pure) pureIonic.add(id);
+        return { code: out, map: null, moduleSideEffects: pure ? false : null };
       }
-      if (/@ionic[\\/]core[\\/]components[\\/]p-[^\\/]+\.js$/.test(id) && declaresOnly(this.parse(code))) {
-        pureIonic.add(id);
-        return { code, map: null, moduleSideEffects: false };
+      if (IONIC_COMPONENT.test(id))
+        return { code: rewrite(code, id, parse), map: null, moduleSideEffects: false };
+      if (IONIC_BARREL.test(id)) {
+        const out = rewrite(code, id, parse);
+        barrelProviders.clear();
+        for (const statement of parse(out).body as Node[]) {
+          const source = (statement.source as Node | null | undefined)?.value;
+          if (statement.type !== 'ExportNamedDeclaration' || typeof source !== 'string') continue;
+          const provider = source.startsWith(IONIC_PART) ? source : join(dirname(id), source);
+          for (const s of statement.specifiers as Node[])
+            barrelProviders.set((s.exported as Node).name as string, provider);
+        }
+        return { code: out, map: null };
       }
       return null;
     },
@@ -157,6 +256,33 @@ function splitIonicVue(code: string, self: string): IonicVueSplit | null {
   return { code: out, parts, overlayHelpers: overlay?.helpers ?? null };
 }
 
+// What each of the app's modules imports from @ionic/vue's own module (the wrappers left in it),
+// and that module's parse: the start takes a component it registers only if the start uses it.
+const ionicVueKept = new Map<string, string[]>();
+let ionicVueIndex: { path: string; code: string; program: { body: readonly unknown[] } } | null = null;
+
+/**
+ * The components and the barrel's modules that what `modules` import from @ionic/vue's own
+ * module reach, by id; null when that module was not parsed (all of them, then).
+ */
+function ionicVueReached(modules: ReadonlySet<string>, indexImports: readonly string[]): Set<string> | null {
+  if (!ionicVueIndex) return null;
+  const names = [...modules].flatMap((id) => ionicVueKept.get(id) ?? []);
+  const reached = importsReached(ionicVueIndex.code, ionicVueIndex.program, names);
+  const ids = new Set<string>();
+  for (const [source, imported] of reached) {
+    if (source === '@ionic/core/components') {
+      for (const name of imported) {
+        const provider = barrelProviders.get(name);
+        if (provider) ids.add(provider);
+      }
+    } else if (source.startsWith('@ionic/core/components/')) {
+      for (const id of indexImports) if (id.replace(/\\/g, '/').endsWith(`/${source}`)) ids.add(id);
+    }
+  }
+  return ids;
+}
+
 // @ionic/vue is one module holding every wrapper and controller, so each one the app uses anywhere
 // would load with the first screen. Each moves into a module of its own, and the app's imports
 // name those modules, so a wrapper goes with the screen chunk that uses it. '@ionic/vue' itself
@@ -175,16 +301,18 @@ function ionicVueSplit(): Plugin {
     split = splitIonicVue(readFileSync(indexPath, 'utf8'), indexPath);
     if (!split) warn('@ionic/vue layout not recognised: its wrappers are not split');
   };
-  const rewriteImports = (code: string): string =>
+  const imported = (spec: string) => spec.split(/\s+as\s+/)[0] ?? '';
+  const rewriteImports = (code: string, id: string): string =>
     code.replace(/^import \{([^}]*)\} from '@ionic\/vue';?$/gm, (whole, list: string) => {
       const specs = list
         .split(',')
         .map((x) => x.trim())
         .filter(Boolean);
-      const moved = specs.filter((x) => split?.parts.has(x.split(/\s+as\s+/)[0] ?? ''));
-      if (moved.length === 0) return whole;
+      const moved = specs.filter((x) => split?.parts.has(imported(x)));
       const kept = specs.filter((x) => !moved.includes(x));
-      const lines = moved.map((x) => `import { ${x} } from '${PUBLIC_PART}${x.split(/\s+as\s+/)[0]}';`);
+      ionicVueKept.set(id, [...(ionicVueKept.get(id) ?? []), ...kept.map(imported)]);
+      if (moved.length === 0) return whole;
+      const lines = moved.map((x) => `import { ${x} } from '${PUBLIC_PART}${imported(x)}';`);
       if (kept.length) lines.push(`import { ${kept.join(', ')} } from '@ionic/vue';`);
       // Same line count as before, so positions below stay right without a map.
       return lines.join(' ') + '\n'.repeat(whole.split('\n').length - 1);
@@ -193,6 +321,9 @@ function ionicVueSplit(): Plugin {
     name: 'ionic-vue-split',
     apply: 'build',
     enforce: 'pre',
+    buildStart() {
+      ionicVueKept.clear();
+    },
     async resolveId(source, importer) {
       if (source.startsWith(PART)) return source;
       if (source.startsWith(PUBLIC_PART)) return PART + source.slice(PUBLIC_PART.length);
@@ -218,7 +349,10 @@ function ionicVueSplit(): Plugin {
       return null;
     },
     async transform(code, id) {
-      if (split && id === indexPath) return { code: split.code, map: null, moduleSideEffects: false };
+      if (split && id === indexPath) {
+        ionicVueIndex = { path: id, code: split.code, program: this.parse(split.code) };
+        return { code: split.code, map: null, moduleSideEffects: false };
+      }
       // The app's own modules (a .vue file before it is compiled): same lines, so no map is needed.
       if (id.includes('node_modules') || id.includes('?') || !/\.(vue|ts|js)$/.test(id)) return null;
       if (!code.includes("from '@ionic/vue'")) return null;
@@ -226,7 +360,7 @@ function ionicVueSplit(): Plugin {
         (s) => this.resolve(s, id, { skipSelf: true }),
         (m) => this.warn(m),
       );
-      const rewritten = rewriteImports(code);
+      const rewritten = rewriteImports(code, id);
       return rewritten === code ? null : { code: rewritten, map: null };
     },
   };
@@ -237,34 +371,51 @@ function ionicVueSplit(): Plugin {
 // followed.
 function startChunk(): { chunkOf: (id: string) => string | null; plugin: Plugin } {
   const start = new Set<string>();
+  const passedBy = new Set<string>();
   const plugin: Plugin = {
     name: 'start-chunk',
     apply: 'build',
     buildEnd() {
       start.clear();
+      passedBy.clear();
+      // @ionic/vue's module and Ionic's barrel name every component and helper: the start
+      // follows them only to what the start's own imports of @ionic/vue reach.
+      const deferred = new Set<string>();
       const visit = (id: string) => {
         if (start.has(id)) return;
         start.add(id);
         for (const dep of this.getModuleInfo(id)?.importedIds ?? []) {
-          // The facade names every wrapper; the app imports the ones it uses directly. Ionic's
-          // barrel names every helper; a pure one the start uses is imported by a module it loads.
+          // The facade names every wrapper; the app imports the ones it uses directly.
           if (id === FACADE && dep.startsWith(PART)) continue;
-          if (IONIC_BARREL.test(id) && pureIonic.has(dep)) continue;
-          visit(dep);
+          const named =
+            (IONIC_BARREL.test(id) && pureIonic.has(dep)) ||
+            (id === ionicVueIndex?.path && IONIC_COMPONENT.test(dep));
+          if (named) deferred.add(dep);
+          else visit(dep);
         }
       };
       for (const id of this.getModuleIds()) if (this.getModuleInfo(id)?.isEntry) visit(id);
+      for (let grew = true; grew; ) {
+        const wanted = ionicVueReached(
+          start,
+          this.getModuleInfo(ionicVueIndex?.path ?? '')?.importedIds ?? [],
+        );
+        const next = [...deferred].filter((dep) => !start.has(dep) && (wanted === null || wanted.has(dep)));
+        next.forEach(visit);
+        grew = next.length > 0;
+      }
+      for (const dep of deferred) if (!start.has(dep)) passedBy.add(dep);
     },
     generateBundle(_options, bundle) {
-      // A helper left out above that the start does use would come as a file of its own.
+      // A module left out above that the start does use would come as a file of its own.
       const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
       const first = chunks.find((c) => c.name === 'start');
       for (const file of first?.imports ?? []) {
-        const helper = Object.keys(chunks.find((c) => c.fileName === file)?.modules ?? {}).find(
-          (id) => pureIonic.has(id) && !start.has(id),
+        const left = Object.keys(chunks.find((c) => c.fileName === file)?.modules ?? {}).find(
+          (id) => passedBy.has(id) && !start.has(id),
         );
-        if (helper)
-          this.warn(`the start chunk fetches ${file} for ${helper}, which it takes through Ionic's barrel`);
+        if (left)
+          this.warn(`the start chunk fetches ${file} for ${left}, which it took for unused at the start`);
       }
     },
   };

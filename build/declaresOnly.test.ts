@@ -16,6 +16,8 @@ describe('declaresOnly', () => {
     ['a class, static values inert', 'class H extends B{constructor(t){super();this.v=t}static s=1;x=f()}'],
     ['a directive', '"use strict";const a=1;'],
     ['exported declarations', 'export const a=()=>1;export function b(){}export default class{}'],
+    ['empty collections', 'const m=new WeakMap,s=new Set();'],
+    ['calls of builders', 'const k=n=>({create:e=>n(e),tag:n}),j=k("ion-alert"),w=t=>k(t),v=w("x");'],
   ])('takes %s as free of side effects', (_case, code) => {
     expect(judge(code)).toBe(true);
   });
@@ -23,6 +25,11 @@ describe('declaresOnly', () => {
   it.each([
     ['a call', 'const a=f();'],
     ['an instance made', 'const c=new class{};'],
+    ['a collection filled', 'const m=new Map([[1,2]]);'],
+    ['a builder that reads a property', 'const k=n=>n.x,j=k(o);'],
+    ['a builder that calls itself', 'const k=n=>k(n),j=k(1);'],
+    ['a builder with a default value', 'const k=(n=f())=>n,j=k();'],
+    ['a call of something not built here', 'import{k}from"./x.js";const j=k(1);'],
     ['a statement', 'document.title="x";'],
     ['a listener', 'window.addEventListener("load",()=>{});'],
     ['a property read that may run a getter', 'const w=window.location;'],
