@@ -51,6 +51,21 @@ describe('the app shell', () => {
     await logInChecked(page, '20230101');
   });
 
+  it('draws the login screen from one script of its own: the start chunk imports no other file', async () => {
+    const { page, campus } = session;
+    const html = await (await fetch(`${campus.origin}/`)).text();
+    const scripts = [...html.matchAll(/<(?:script|link)\b[^>]*\s(?:src|href)="([^"]+\.js)"/g)].map(
+      (m) => m[1],
+    );
+    expect(scripts).toEqual([expect.stringMatching(/start-[\w-]+\.js$/)]);
+    const [entry] = scripts;
+    const code = await (await fetch(new URL(entry ?? '', `${campus.origin}/`))).text();
+    // Static imports only: the dynamic ones (import(...)) load later screens and Ionic's helpers.
+    expect(code.match(/(?:^|[;}\n])\s*import\s*(?:["'{*]|[\w$]+\s*(?:,|from))[^;]*/g) ?? []).toEqual([]);
+    await page.getByPlaceholder('账号').waitFor();
+    await expectAccessible(page);
+  });
+
   it('cannot be framed by another site', async () => {
     const { page, campus } = session;
     await page.goto(await framingSite(campus.origin));
