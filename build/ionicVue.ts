@@ -182,15 +182,15 @@ export function ionicVueSplit(): Plugin {
     split = splitIonicVue(readFileSync(indexPath, 'utf8'), indexPath);
     if (!split) warn('@ionic/vue layout not recognised: its wrappers are not split');
   };
-  const imported = (spec: string) => spec.split(/\s+as\s+/)[0] ?? '';
+  const imported = (specifier: string) => specifier.split(/\s+as\s+/)[0] ?? '';
   const rewriteImports = (code: string, id: string): string =>
     code.replace(/^import \{([^}]*)\} from '@ionic\/vue';?$/gm, (whole, list: string) => {
-      const specs = list
+      const specifiers = list
         .split(',')
         .map((x) => x.trim())
         .filter(Boolean);
-      const moved = specs.filter((x) => split?.parts.has(imported(x)));
-      const kept = specs.filter((x) => !moved.includes(x));
+      const moved = specifiers.filter((x) => split?.parts.has(imported(x)));
+      const kept = specifiers.filter((x) => !moved.includes(x));
       ionicVueKept.set(id, [...(ionicVueKept.get(id) ?? []), ...kept.map(imported)]);
       if (moved.length === 0) return whole;
       const lines = moved.map((x) => `import { ${x} } from '${PUBLIC_PART}${imported(x)}';`);
