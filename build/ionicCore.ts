@@ -44,18 +44,19 @@ export function ionicTreeShaking(): Plugin {
       const target = join(dirname(path), source);
       const specifiers = (statement.specifiers as Node[] | undefined) ?? [];
       const split = IONIC_SHARED.test(target) ? judge(target, parse).split : null;
+      if (!split) continue;
+      // Left whole when a name is not one of a part's (a namespace or default import).
+      const parts = specifiers.map((s) =>
+        s.type === 'ImportSpecifier' || s.type === 'ExportSpecifier'
+          ? split.partOf.get(((s.type === 'ImportSpecifier' ? s.imported : s.local) as Node).name as string)
+          : undefined,
+      );
+      if (parts.length === 0 || parts.includes(undefined)) continue;
       const byPart = new Map<number, string[]>();
-      for (const s of specifiers) {
-        const name = (s.type === 'ImportSpecifier' ? s.imported : s.local) as Node;
-        const part =
-          s.type === 'ExportSpecifier' || s.type === 'ImportSpecifier'
-            ? split?.partOf.get(name.name as string)
-            : undefined;
-        if (part === undefined) break;
+      specifiers.forEach((s, i) => {
+        const part = parts[i] as number;
         byPart.set(part, [...(byPart.get(part) ?? []), code.slice(s.start, s.end)]);
-      }
-      if (!split || specifiers.length === 0 || [...byPart.values()].flat().length < specifiers.length)
-        continue;
+      });
       const keyword = statement.type === 'ImportDeclaration' ? 'import' : 'export';
       const text = [...byPart]
         .map(([part, list]) => `${keyword}{${list.join(',')}}from${JSON.stringify(partId(target, part))};`)
