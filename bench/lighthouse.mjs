@@ -5,8 +5,12 @@ import { chromiumFlags, chromiumPath, phone } from './chromium.mjs';
 import { interleaved, spread } from './stats.mjs';
 import { withTimeout } from './timeout.mjs';
 
-/** One Lighthouse run in a fresh Chromium, default (mobile) settings, location allowed. */
-async function runOnce(url) {
+/**
+ * One Lighthouse run in a fresh Chromium, default (mobile) settings, location allowed.
+ * `throttling`: 'simulate' (Lighthouse's default: a model of the load on slow 4G, fed by an
+ * unthrottled one) or 'devtools' (the page loads over a throttled network and CPU).
+ */
+async function runOnce(url, throttling) {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: chromiumFlags() });
   let browser;
   try {
@@ -20,7 +24,13 @@ async function runOnce(url) {
       await page.setGeolocation(phone.geolocation);
       const result = await lighthouse(
         url,
-        { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+        {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+          throttlingMethod: throttling,
+        },
         undefined,
         page,
       );
@@ -44,9 +54,9 @@ async function runOnce(url) {
 }
 
 /** Each page's figures over `runs` runs, the pages taking turns, as spreads (median and range). */
-export async function lighthouseFigures(urls, runs) {
-  const all = await interleaved(Object.keys(urls), runs, (name) => runOnce(urls[name]));
-  const figures = {};
+export async function lighthouseFigures(urls, runs, throttling) {
+  const all = await interleaved(Object.keys(urls), runs, (name) => runOnce(urls[name], throttling));
+  const figures = { throttling };
   for (const [name, results] of Object.entries(all)) {
     figures[name] = { runs: results, version: results[0]?.version };
     for (const metric of ['score', 'fcp', 'lcp', 'tbt'])

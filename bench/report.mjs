@@ -71,10 +71,15 @@ function printSizes({ loaded, static: fixed, screens }) {
   }
 }
 
-function printLighthouse({ app, loginReference, stock }) {
+const throttlings = {
+  simulate: 'simulated: a model of the load, fed by an unthrottled one',
+  devtools: 'applied: the page loads over the throttled network and CPU',
+};
+
+function printLighthouse({ throttling, app, loginReference, stock }) {
   const w = [18, 14, 20, 20, 18];
   console.log(
-    `\nLighthouse ${app.version} mobile (4x CPU, slow 4G, files gzipped), median (range) of ${app.runs.length} interleaved runs`,
+    `\nLighthouse ${app.version} mobile (4x CPU, slow 4G ${throttlings[throttling]}; files gzipped), median (range) of ${app.runs.length} interleaved runs`,
   );
   console.log(row(['', 'score', 'FCP, ms', 'LCP, ms', 'TBT, ms'], w));
   for (const [name, r] of [
@@ -110,5 +115,5 @@ function printLighthouse({ app, loginReference, stock }) {
 /** Prints the figures beside their targets; nothing here fails the run. */
 export function printReport(figures) {
   printSizes(figures);
-  printLighthouse(figures.lighthouse);
+  for (const lighthouse of figures.lighthouse) printLighthouse(lighthouse);
 }

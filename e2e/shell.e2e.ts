@@ -51,6 +51,27 @@ describe('the app shell', () => {
     await logInChecked(page, '20230101');
   });
 
+  it('asks for config.json with the page, without waiting for its script', async () => {
+    const { page } = session;
+    let configAsked: () => void = () => {};
+    const asked = new Promise<void>((resolve) => {
+      configAsked = resolve;
+    });
+    await page.route('**/config.json', (route) => {
+      configAsked();
+      return route.continue();
+    });
+    // The start script is held back until config.json has been asked for: a page that asks for it
+    // only from the script never draws the login screen.
+    await page.route('**/assets/start-*.js', async (route) => {
+      await asked;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await page.getByPlaceholder('账号').waitFor();
+    await expectAccessible(page);
+  });
+
   it('draws the login screen from one script of its own: the start chunk imports no other file', async () => {
     const { page, campus } = session;
     const html = await (await fetch(`${campus.origin}/`)).text();
