@@ -91,18 +91,13 @@ try {
     .filter(([name]) => name !== LOGIN_PAGE)
     .map(([name, key]) => ({ name, ...screenFigures(dirs.app, manifests.app, key, startFiles.app) }));
 
+  const urls = perPage((name) => `${servers[name].origin}/`);
   const lighthouse = [];
   for (const throttling of ['simulate', 'devtools']) {
     console.log(
       `Lighthouse (${throttling} throttling), ${LIGHTHOUSE_RUNS} runs of each page in turn (mobile: 4x CPU, slow 4G)...`,
     );
-    lighthouse.push(
-      await lighthouseFigures(
-        Object.fromEntries(Object.keys(dirs).map((name) => [name, `${servers[name].origin}/`])),
-        LIGHTHOUSE_RUNS,
-        throttling,
-      ),
-    );
+    lighthouse.push(await lighthouseFigures(urls, LIGHTHOUSE_RUNS, throttling));
   }
 
   const figures = {
