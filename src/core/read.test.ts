@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readList, readNumber, readRow, readRows, readText } from './read';
+import { readId, readList, readNumber, readRow, readRows, readText } from './read';
 
 describe('reply readers', () => {
   it.each([
@@ -26,6 +26,21 @@ describe('reply readers', () => {
     [{}, ''],
   ])('readText(%j) is %j', (value, text) => {
     expect(readText(value)).toBe(text);
+  });
+
+  it.each([
+    ['PK1001', 'PK1001'],
+    ['01001', '01001'],
+    [1001, 1001],
+    [0, 0],
+    ['', null],
+    ['  ', null],
+    [null, null],
+    [undefined, null],
+    [Number.NaN, null],
+    [{}, null],
+  ])('readId(%j) is %j', (value, id) => {
+    expect(readId(value)).toBe(id);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // Readers for reply fields: a reply may lack a field or carry the wrong type, and no screen may
 // show "undefined", "null" or "NaN" because of it.
 
-import type { Untrusted } from '../protocol/envelope';
+import type { Untrusted, WireId } from '../protocol/envelope';
 import type { TreeNode } from '../protocol/tree';
 
 /** A text or a finite number as text; anything else is the empty text. */
@@ -18,6 +18,16 @@ export function readNumber(value: unknown): number | null {
     const n = Number(value);
     return Number.isFinite(n) ? n : null;
   }
+  return null;
+}
+
+/**
+ * An identifier as it came: a non-blank text unchanged (leading zeros and letters kept) or a finite
+ * number; anything else is null, which the screen shows as a failure rather than sending a stand-in.
+ */
+export function readId(value: unknown): WireId | null {
+  if (typeof value === 'string') return value.trim() === '' ? null : value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   return null;
 }
 

@@ -28,3 +28,9 @@ export type UntrustedReply<R> = Untrusted<R & Envelope>;
 
 /** What a form looks like to the server: every field is text, and any may be missing. */
 export type Form<F> = { [K in keyof F]?: string };
+
+/**
+ * A record's identifier as the server gives it: text ("PK1001", "01001") or a number. The app
+ * sends it back exactly as it came and never reads it as a quantity.
+ */
+export type WireId = string | number;
