@@ -17,7 +17,7 @@ const RATES = [4, 1];
 const SPEED = 2500;
 const SWIPE = 4000;
 const SLOW_MS = 25;
-// The audit before these targets counted frames over 17.5 ms: shown beside, for the comparison.
+// The first figures counted frames over 17.5 ms: that count is shown beside, for the comparison.
 const MISSED_MS = 17.5;
 const SLOW_SHARE = 0.02;
 const JANK_MS = 50;

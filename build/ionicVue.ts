@@ -171,16 +171,21 @@ export function ionicVueReached(
 export function ionicVueSplit(): Plugin {
   let indexPath = '';
   let split: IonicVueSplit | null = null;
+  // A layout this does not know stops the build: quietly unsplit, every screen's wrappers would
+  // load at the start.
   const ensure = async (
     resolve: (s: string) => Promise<{ id: string } | null>,
-    warn: (m: string) => void,
+    fail: (m: string) => never,
   ) => {
     if (indexPath) return;
     const resolved = await resolve('@ionic/vue');
     if (!resolved) throw new Error('@ionic/vue not found');
     indexPath = resolved.id;
     split = splitIonicVue(readFileSync(indexPath, 'utf8'), indexPath);
-    if (!split) warn('@ionic/vue layout not recognised: its wrappers are not split');
+    if (!split)
+      fail(
+        '@ionic/vue layout not recognised: its wrappers cannot be split (see the README on upgrading Ionic)',
+      );
   };
   const imported = (specifier: string) => specifier.split(/\s+as\s+/)[0] ?? '';
   const rewriteImports = (code: string, id: string): string =>
@@ -211,7 +216,7 @@ export function ionicVueSplit(): Plugin {
       if (source !== '@ionic/vue' || importer === FACADE || importer?.startsWith(PART)) return null;
       await ensure(
         (s) => this.resolve(s, importer, { skipSelf: true }),
-        (m) => this.warn(m),
+        (m) => this.error(m),
       );
       return split ? FACADE : null;
     },
@@ -239,7 +244,7 @@ export function ionicVueSplit(): Plugin {
       if (!code.includes("from '@ionic/vue'")) return null;
       await ensure(
         (s) => this.resolve(s, id, { skipSelf: true }),
-        (m) => this.warn(m),
+        (m) => this.error(m),
       );
       const rewritten = rewriteImports(code, id);
       return rewritten === code ? null : { code: rewritten, map: null };

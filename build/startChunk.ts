@@ -31,6 +31,9 @@ export function startChunk(): { chunkOf: (id: string) => string | null; plugin: 
         }
       };
       for (const id of this.getModuleIds()) if (this.getModuleInfo(id)?.isEntry) visit(id);
+      // Without the cut Ionic modules the start would quietly take every helper of the barrel.
+      if ([...start].some((id) => IONIC_BARREL.test(id)) && pureIonic.size === 0)
+        this.error("Ionic's shared modules were not recognised (see the README on upgrading Ionic)");
       for (let grew = true; grew; ) {
         const wanted = ionicVueReached(
           start,
@@ -51,7 +54,7 @@ export function startChunk(): { chunkOf: (id: string) => string | null; plugin: 
           (id) => passedBy.has(id) && !start.has(id),
         );
         if (left)
-          this.warn(`the start chunk fetches ${file} for ${left}, which it took for unused at the start`);
+          this.error(`the start chunk fetches ${file} for ${left}, which it took for unused at the start`);
       }
     },
   };

@@ -1,11 +1,20 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { topScreen } from './support/app';
 import { expectAccessible, logInChecked } from './support/axe';
 import { useStandInPage } from './support/session';
 
 const session = useStandInPage();
+
+/**
+ * The login screen's start load (JS and CSS, gzip -9) may not pass this: the build's Ionic plugins
+ * keep it near 81 KiB, and an Ionic release they no longer fit would bring back about 170 KiB.
+ */
+const START_LOAD_BUDGET_KIB = 84;
 
 let other: Server | undefined;
 afterEach(() => other?.close());
@@ -84,6 +93,25 @@ describe('the app shell', () => {
     // Static imports only: the dynamic ones (import(...)) load later screens and Ionic's helpers.
     expect(code.match(/(?:^|[;}\n])\s*import\s*(?:["'{*]|[\w$]+\s*(?:,|from))[^;]*/g) ?? []).toEqual([]);
     await page.getByPlaceholder('账号').waitFor();
+    await expectAccessible(page);
+  });
+
+  it(`loads the login screen with at most ${START_LOAD_BUDGET_KIB} KiB of script and style`, async () => {
+    const { page, campus } = session;
+    const fetched = new Set<string>();
+    page.on('requestfinished', (request) => {
+      const url = new URL(request.url());
+      if (url.origin === campus.origin && /\.(js|css)$/.test(url.pathname)) fetched.add(url.pathname);
+    });
+    await page.reload();
+    await page.getByPlaceholder('账号').waitFor();
+    await page.waitForLoadState('networkidle');
+    const bytes = [...fetched].reduce(
+      (sum, path) => sum + gzipSync(readFileSync(join('dist', path)), { level: 9 }).length,
+      0,
+    );
+    expect(fetched.size).toBeGreaterThan(0);
+    expect(bytes / 1024).toBeLessThanOrEqual(START_LOAD_BUDGET_KIB);
     await expectAccessible(page);
   });
 

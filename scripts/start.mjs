@@ -5,7 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+const sources = ['src', 'public', 'build', 'index.html', 'vite.config.ts', 'package.json'];
 
 /** The latest modification time of a file or of anything in a folder. */
 function newest(path) {
