@@ -11,11 +11,13 @@ export type Reencoded = { jpeg: Buffer } | { refused: 'notJpeg' | 'tooLarge' };
  * the header before any pixel is decoded.
  */
 export async function reencodeJpeg(bytes: Buffer): Promise<Reencoded> {
-  const image = sharp(bytes, { limitInputPixels: largestSide * largestSide });
   try {
-    const { format, width = 0, height = 0 } = await image.metadata();
+    // The header alone, without the pixel bound: a bound hit while reading it would make a large
+    // photo look like no JPEG at all.
+    const { format, width = 0, height = 0 } = await sharp(bytes, { limitInputPixels: false }).metadata();
     if (format !== 'jpeg') return { refused: 'notJpeg' };
     if (width > largestSide || height > largestSide) return { refused: 'tooLarge' };
+    const image = sharp(bytes, { limitInputPixels: largestSide * largestSide });
     return { jpeg: await image.rotate().jpeg({ quality: 85 }).toBuffer() };
   } catch {
     return { refused: 'notJpeg' };

@@ -128,6 +128,11 @@ describe('a leave application', () => {
       '第1张图片过大，长宽不能超过4000像素',
     ],
     [
+      'a picture over the pixel bound in both sides',
+      async () => pictures(dataAddress(await jpegBytes(5000, 5000))),
+      '第1张图片过大，长宽不能超过4000像素',
+    ],
+    [
       'a PNG data address after a good picture',
       async () => pictures(photo, dataAddress(await jpegBytes(), 'image/png')),
       '第2张图片不是JPEG格式的照片',
