@@ -52,12 +52,17 @@ describe('pictures', () => {
     expect(await statusOf(stranger, picture)).toBe(404);
     expect(await statusOf(stranger, `${campus.origin}/campus/leaveImg/leave1_1.svg`)).toBe(404);
 
-    // a classmate: any photo, but not another student's leave pictures
+    // a classmate: neither another student's photo nor their leave pictures; their parent both
     const classmate = await anotherPhone(page, campus.origin);
     await home(classmate, '20230105');
-    expect(await statusOf(classmate, photoURL)).toBe(200);
+    expect(await statusOf(classmate, photoURL)).toBe(404);
     expect(await statusOf(classmate, picture)).toBe(404);
+    const parent = await anotherPhone(page, campus.origin);
+    await home(parent, 'p20230101@example.com');
+    expect(await statusOf(parent, photoURL)).toBe(200);
+    expect(await statusOf(parent, picture)).toBe(200);
     await stranger.context().close();
     await classmate.context().close();
+    await parent.context().close();
   });
 });

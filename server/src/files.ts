@@ -1,4 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import {
+  roleId_instructor,
+  roleId_parents,
+  roleId_student,
+  roleId_teacher,
+} from '../../src/protocol/constants';
 import { leaveFolder, photoFolder, teachingProgramFolder } from '../../src/protocol/index';
 import type { Db } from './db';
 import type { LeaveRecords } from './leaveRecords';
@@ -22,8 +28,35 @@ export class Files {
   private readonly insert;
   private readonly select;
   private readonly delete;
+  private readonly photoViewer;
 
   constructor(db: Db) {
+    // The people a photo is shown to in the app: its owner, the owner's parent, a counsellor of the
+    // owner's class and a teacher of a course the owner takes; a counsellor's photo (the maker of a
+    // batch leave) also to the students of their classes, those students' parents and the other
+    // counsellors of those classes.
+    this.photoViewer = db
+      .prepare<
+        { name: string; user: number; student: number; parent: number; instructor: number; teacher: number },
+        number
+      >(
+        `SELECT 1 FROM users o WHERE o.photo = @name AND (o.id = @user
+           OR (@parent AND EXISTS (SELECT 1 FROM parents p WHERE p.user_id = @user AND p.student_id = o.id))
+           OR (@instructor AND EXISTS (SELECT 1 FROM students s
+                 JOIN counsellor_classes cc ON cc.class_id = s.class_id
+                 WHERE s.user_id = o.id AND cc.counsellor_id = @user))
+           OR (@teacher AND EXISTS (SELECT 1 FROM enrolments e
+                 JOIN offerings f ON f.id = e.offering_id
+                 WHERE e.student_id = o.id AND f.teacher_id = @user))
+           OR EXISTS (SELECT 1 FROM counsellor_classes oc WHERE oc.counsellor_id = o.id AND (
+                (@student AND EXISTS (SELECT 1 FROM students s
+                   WHERE s.user_id = @user AND s.class_id = oc.class_id))
+             OR (@parent AND EXISTS (SELECT 1 FROM parents p JOIN students s ON s.user_id = p.student_id
+                   WHERE p.user_id = @user AND s.class_id = oc.class_id))
+             OR (@instructor AND EXISTS (SELECT 1 FROM counsellor_classes vc
+                   WHERE vc.counsellor_id = @user AND vc.class_id = oc.class_id)))))`,
+      )
+      .pluck();
     this.insert = db.prepare(
       'INSERT OR REPLACE INTO files (folder, name, content_type, data) VALUES (?, ?, ?, ?)',
     );
@@ -44,6 +77,20 @@ export class Files {
   get(folder: Folder, name: string) {
     return this.select.get(folder, plainFileName(name));
   }
+
+  maySeePhoto(name: string, user: SessionUser): boolean {
+    const has = (role: number) => (user.roles.includes(role) ? 1 : 0);
+    return (
+      this.photoViewer.get({
+        name: plainFileName(name),
+        user: user.id,
+        student: has(roleId_student),
+        parent: has(roleId_parents),
+        instructor: has(roleId_instructor),
+        teacher: has(roleId_teacher),
+      }) !== undefined
+    );
+  }
 }
 
 /** The address of a user's photo as the app shows it directly: absolute, under the public origin. */
@@ -53,10 +100,17 @@ export function photoAddress(publicOrigin: string, prefix: string, photo: string
 }
 
 /**
- * Who may read a file: a photo or a teaching programme any logged-in user, a leave picture
- * whoever may see its record.
+ * Who may read a file: a photo those it is shown to, a leave picture whoever may see its record,
+ * a teaching programme any logged-in user.
  */
-function mayRead(folder: Folder, name: string, user: SessionUser, leaves: LeaveRecords): boolean {
+function mayRead(
+  folder: Folder,
+  name: string,
+  user: SessionUser,
+  files: Files,
+  leaves: LeaveRecords,
+): boolean {
+  if (folder === folders.photo) return files.maySeePhoto(name, user);
   return folder !== folders.leave || leaves.maySeePicture(name, user);
 }
 
@@ -73,7 +127,7 @@ export function registerFiles(
     app.get<{ Params: { name: string } }>(`/${folder}/:name`, (request, reply) => {
       const { name } = request.params;
       const user = sessions.find(request.cookies[sessionCookie]);
-      const file = user && mayRead(folder, name, user, leaves) ? files.get(folder, name) : undefined;
+      const file = user && mayRead(folder, name, user, files, leaves) ? files.get(folder, name) : undefined;
       // no session, no right and no such file answer alike: nothing tells which names exist
       if (!file) return reply.code(404).send({ success: false, errorMsg: '文件不存在' });
       if (folder === folders.programme) reply.header('content-disposition', attachment(name));

@@ -60,10 +60,36 @@ describe('a leave picture', () => {
 });
 
 describe('a photo', () => {
-  it('is served to any logged-in user', async () => {
-    const res = await c.file('20230105', 'img/20230104.svg');
+  it.each([
+    ['its owner', '20230104'],
+    ['their parent', 'jz20230104'],
+    ['the instructor of their class', 'F2001'],
+    ['a teacher of a course they take', 'T1001'],
+  ])('is served to %s', async (_case, account) => {
+    const res = await c.file(account, 'img/20230104.svg');
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/svg+xml');
+  });
+
+  // a batch leave shows its maker's photo to the students it was made for
+  it.each([
+    ['a student of their class', '20230104'],
+    ["that student's parent", 'jz20230104'],
+  ])('of a counsellor is served to %s', async (_case, account) => {
+    expect((await c.file(account, 'img/F2001.svg')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a classmate', '20230105'],
+    ["another student's parent", 'p20230101@example.com'],
+    ["another class's instructor", 'F2002'],
+    ['an account the app refuses', 'M3001'],
+  ])('answers %s as a name that does not exist', async (_case, account) => {
+    await expectRefused(account, 'img/20230104.svg');
+  });
+
+  it('of a counsellor answers a student of another class as a name that does not exist', async () => {
+    await expectRefused('20230301', 'img/F2001.svg');
   });
 
   it('answers without a session, or a forged one, as a name that does not exist', async () => {
