@@ -1,4 +1,5 @@
-import type { ScoreDetailParam } from '../protocol/achievement';
+import type { ScoreDetailParams } from '../protocol/achievement';
+import type { WireId } from '../protocol/envelope';
 
 // Every page of the app with the parameters its opener gives, and every screen event with its
 // data: opening a page or sending an event with a misspelt name does not compile.
@@ -19,7 +20,7 @@ export interface PageParams {
   'view/leave/leave_student': NoParams;
   'view/leave/leave_search_student': NoParams;
   'view/leave/leave_detail_student': {
-    contentId: string;
+    contentId: WireId;
     /** the status tab the record was listed under */
     leaveStatus: number;
     /** time state of the record, null when the row gave none */
@@ -28,15 +29,16 @@ export interface PageParams {
     isFdy: boolean;
   };
   'view/leave/leave_search_teacher': NoParams;
-  'view/leave/leave_detail_teacher': { ID: string; leaveStatus: number };
+  'view/leave/leave_detail_teacher': { ID: WireId; leaveStatus: number };
   'view/leave/leave_batch_instructor': NoParams;
   'view/leave/leave_batch_collegmajor': { type: 'college' | 'major' | 'class'; list: unknown };
   'view/leave/leave_batch_person': { type: 'person'; list: unknown };
   'view/leave/leave_batch_history': NoParams;
   'view/leave/leave_detail_batch_instructor': {
-    ID: string;
+    ID: WireId;
     isStart: number | null;
-    leaveStatus: number;
+    /** null when the row gave none: no action is offered on an unknown status */
+    leaveStatus: number | null;
     /** the current user made this batch leave */
     isCurrentFdy: boolean;
   };
@@ -58,12 +60,12 @@ export interface PageParams {
   };
   'view/selectseat/selectSeat': NoParams;
   'view/score/score_search': NoParams;
-  'view/score/score_detail': Record<ScoreDetailParam, string>;
+  'view/score/score_detail': ScoreDetailParams;
   'view/message/message_student': NoParams;
   'view/message/message_other': NoParams;
   'view/message/message_parents': NoParams;
   'view/message/testBan_detail': {
-    nrid: string;
+    nrid: WireId;
     xh: string;
     spzt: number;
     xm?: string;

@@ -1,10 +1,10 @@
-import { readNumber, readRow, readText } from './read';
-import type { RequestLayer } from './request';
+import type { WireId } from '../protocol/envelope';
+import type { CurrentTermReply } from '../protocol/timetable';
+import { readId, readNumber, readRow } from './read';
+import type { Reply, RequestLayer } from './request';
 
-/** The current term as the screens use it; the defaults stand for facts the server left out. */
-export interface TermFacts {
-  /** teaching plan number; its first 11 characters name the term */
-  plan: string;
+/** The weeks of the current term as the timetable uses them. */
+export interface TermWeeks {
   weekCount: number;
   /** from 1 */
   currentWeek: number;
@@ -12,28 +12,40 @@ export interface TermFacts {
   dayOfWeek: number;
 }
 
-export const defaultTermFacts: TermFacts = { plan: '', weekCount: 18, currentWeek: 1, dayOfWeek: 1 };
-
-function wholeNumber(value: unknown, fallback: number, isFit: (n: number) => boolean): number {
-  const n = readNumber(value);
-  if (n === null) return fallback;
-  const whole = Math.trunc(n);
-  return isFit(whole) ? whole : fallback;
-}
+type TermReply = Reply<'TeachingPlanData/GetCurrentSemester.do'>;
 
 /** Asks for the current term and waits for it; the request layer's toasts tell of a failure. */
-export async function loadCurrentTerm(requests: RequestLayer): Promise<TermFacts | null> {
-  let facts: TermFacts | null = null;
+async function askCurrentTerm(requests: RequestLayer): Promise<TermReply | null> {
+  let answer: TermReply | null = null;
   await requests.doAjax({
     controller: 'TeachingPlanData/GetCurrentSemester.do',
     successFn: (reply) => {
-      facts = {
-        plan: readText(readRow<{ zxjxjhh: string }>(reply.xq).zxjxjhh),
-        weekCount: wholeNumber(reply.weekCount, defaultTermFacts.weekCount, (n) => n >= 1),
-        currentWeek: wholeNumber(reply.currentweek, defaultTermFacts.currentWeek, (n) => n >= 1),
-        dayOfWeek: wholeNumber(reply.dayOfWeek, defaultTermFacts.dayOfWeek, (n) => n >= 1 && n <= 7),
-      };
+      answer = reply;
     },
   });
-  return facts;
+  return answer;
+}
+
+/** The current term's teaching plan number; null when it was not loaded or the reply gave none. */
+export async function loadCurrentPlan(requests: RequestLayer): Promise<WireId | null> {
+  const reply = await askCurrentTerm(requests);
+  return reply ? readId(readRow<CurrentTermReply['xq']>(reply.xq).zxjxjhh) : null;
+}
+
+function wholeNumber(value: unknown, isFit: (n: number) => boolean): number | null {
+  const n = readNumber(value);
+  if (n === null) return null;
+  const whole = Math.trunc(n);
+  return isFit(whole) ? whole : null;
+}
+
+/** The current term's weeks; null when they were not loaded or the reply left one out. */
+export async function loadTermWeeks(requests: RequestLayer): Promise<TermWeeks | null> {
+  const reply = await askCurrentTerm(requests);
+  if (!reply) return null;
+  const weekCount = wholeNumber(reply.weekCount, (n) => n >= 1);
+  const currentWeek = wholeNumber(reply.currentweek, (n) => n >= 1);
+  const dayOfWeek = wholeNumber(reply.dayOfWeek, (n) => n >= 1 && n <= 7);
+  if (weekCount === null || currentWeek === null || dayOfWeek === null) return null;
+  return { weekCount, currentWeek, dayOfWeek };
 }

@@ -1,3 +1,5 @@
+import type { WireId } from './envelope';
+
 /** Score endpoints. */
 export interface StudentNoFields {
   /** student number: the student's own, or a parent's child's */
@@ -28,9 +30,9 @@ export interface ScoreParts {
 /** One course's score of one student in one term. */
 export interface ScoreRow extends ScoreParts {
   /** teaching plan number (term) */
-  xq: string;
+  xq: WireId;
   /** course number and name */
-  kch: string;
+  kch: WireId;
   kcm: string;
   /** teacher's name */
   jsm: string;
@@ -44,9 +46,9 @@ export interface ScoreRow extends ScoreParts {
 
 export interface ScoreListFields extends StudentNoFields {
   /** teaching plan number of the term */
-  xq: string;
+  xq: WireId;
   /** course number; empty for all courses */
-  kch: string;
+  kch: WireId;
   /** page from 1, rows per page */
   page: number;
   num: number;
@@ -59,8 +61,8 @@ export interface ScoreListReply {
 
 export interface ScoreDetailFields extends StudentNoFields {
   /** teaching plan number and course number */
-  xq: string;
-  kch: string;
+  xq: WireId;
+  kch: WireId;
 }
 
 /** One homework of the course with the student's mark. */
@@ -124,3 +126,9 @@ export const scoreDetailParams = [
 ] as const satisfies readonly (keyof ScoreRow)[];
 
 export type ScoreDetailParam = (typeof scoreDetailParams)[number];
+
+/** The score detail's parameters: the tapped row's identifiers as they came, its other fields as text. */
+export type ScoreDetailParams = Record<Exclude<ScoreDetailParam, 'xq' | 'kch'>, string> & {
+  xq: WireId;
+  kch: WireId;
+};

@@ -1,4 +1,5 @@
 /** Leave endpoints: applications, records, decisions, ending a leave. */
+import type { WireId } from './envelope';
 import type { TreeNode } from './tree';
 
 export interface LeaveApplyFields {
@@ -33,7 +34,7 @@ export interface StudentLeaveListFields {
 
 /** One row of a student's leave records. */
 export interface StudentLeaveRow {
-  id: string;
+  id: WireId;
   qjlx: number;
   kssj: string;
   jssj: string;
@@ -54,7 +55,7 @@ export interface LeaveListReply<Row> {
 }
 
 export interface IdFields {
-  id: string;
+  id: WireId;
 }
 
 /** One leave record in full. */
@@ -89,13 +90,13 @@ export interface LeaveDetailReply {
 }
 
 export interface RevokeFields {
-  id: string;
+  id: WireId;
   /** revocation reason, possibly empty */
   cxly: string;
 }
 
 export interface EndLeaveFields {
-  id: string;
+  id: WireId;
   /** device id */
   jqm: string;
   /** reason for ending the leave */
@@ -122,7 +123,7 @@ export interface TeacherLeaveListFields {
 
 /** One row of the approval list. */
 export interface TeacherLeaveRow {
-  id: string;
+  id: WireId;
   qjlx: number;
   kssj: string;
   jssj: string;
@@ -162,7 +163,7 @@ export interface TeacherLeaveDetailReply extends LeaveDetailReply {
 }
 
 export interface AgreeFields {
-  id: string;
+  id: WireId;
   /** the approver's account */
   spr: string;
   /** return mode 0 or 1 */
@@ -170,7 +171,7 @@ export interface AgreeFields {
 }
 
 export interface RejectFields {
-  id: string;
+  id: WireId;
   /** rejection reason, as typed */
   bhly: string;
   spr: string;
@@ -246,7 +247,7 @@ export interface BatchHistoryFields {
 
 /** One batch leave of the history. */
 export interface BatchLeaveRow {
-  id: string;
+  id: WireId;
   qjlx: number;
   kssj: string;
   jssj: string;
@@ -268,7 +269,7 @@ export interface BatchPerson {
 }
 
 export interface EndBatchFields {
-  id: string;
+  id: WireId;
   /** device id */
   jqm: string;
   /** reason for ending the leave */

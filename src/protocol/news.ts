@@ -1,3 +1,5 @@
+import type { WireId } from './envelope';
+
 /** Message endpoints: the unread count of the home screen and the message lists. */
 export interface AccountFields {
   /** the user's account */
@@ -30,7 +32,7 @@ export interface MessageRow {
   /** when the message was raised: yyyy-MM-dd HH:mm:ss */
   fqsj: string;
   /** the leave record, roll call or ban record the message is about; empty when it is gone */
-  nrid: string;
+  nrid: WireId | '';
   /** leave: the record's present status */
   qjzt?: number;
   /** leave: start and end, yyyy-MM-dd HH:mm */
@@ -58,10 +60,10 @@ export interface MessageRow {
   /** sign-in: the student can still sign in to this roll call */
   kyqd?: boolean;
   /** sign-in: roll-call number and id */
-  fqbh?: string;
-  fqid?: string;
+  fqbh?: WireId;
+  fqid?: WireId;
   /** sign-in: the student's sign-in record id */
-  qdid?: string;
+  qdid?: WireId;
   /** exam ban: the banned student's number and name */
   xh?: string;
   xm?: string;

@@ -386,8 +386,8 @@ export interface SignStatisticsDetailReply {
 }
 
 export interface BanFields {
-  /** the ban record's id */
-  nrid: string;
+  /** the ban record's id, as the message gave it */
+  nrid: import('./envelope').WireId;
   /** the banned student's number */
   xh: string;
 }

@@ -1,10 +1,11 @@
 import type { StudentNoFields } from './achievement';
+import type { WireId } from './envelope';
 import type { TreeNode } from './tree';
 
 /** Term, course choices, the weekly timetable and teaching programmes. */
 export interface CurrentTermReply {
   /** the current term's teaching plan */
-  xq: { zxjxjhh: string };
+  xq: { zxjxjhh: WireId };
   /** teaching weeks of the current term */
   weekCount: number;
   /** the current teaching week, from 1 */

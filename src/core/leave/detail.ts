@@ -8,11 +8,13 @@ import {
   leaveStatus_noAprrove,
   leaveStatus_reject,
 } from '../../protocol/constants';
-import type { Untrusted } from '../../protocol/envelope';
+import type { Untrusted, WireId } from '../../protocol/envelope';
 import type { LeaveRecord } from '../../protocol/leave';
 import { readList, readText } from '../read';
 import { askReason, type ReasonDialog } from '../reasonDialog';
+import type { Reply } from '../request';
 import type { Screen } from '../screen';
+import { type LoadStatus, loadStatusOf } from '../sign/loadStatus';
 import { defaultPhoto } from '../store';
 import { durationText, leaveTypeLabel, stampPicture } from './labels';
 
@@ -29,6 +31,31 @@ export type LeaveRecordRead = Untrusted<LeaveRecord> | null;
 /** Reads one field of a record as text; before the reply (or after a failed one) it is empty. */
 export function recordText<T>(record: Untrusted<T> | null): (field: keyof T) => string {
   return (field) => (record ? readText(record[field]) : '');
+}
+
+type DetailEndpoint = 'leave/getDetailedLeaveApp.do' | 'leave/teacherDetailedLeaveApp.do';
+
+/**
+ * Asks for a record's detail and tells how it ended; a record without its id cannot be asked
+ * for, and that is a failed load too.
+ */
+export function loadDetail<C extends DetailEndpoint>(
+  screen: Screen,
+  controller: C,
+  id: WireId | null,
+  fill: (reply: Reply<C>) => void,
+): Promise<LoadStatus> {
+  if (id === null) return Promise.resolve('error');
+  return loadStatusOf((loaded) =>
+    screen.doAjax<DetailEndpoint>({
+      controller,
+      data: { id },
+      successFn: (reply) => {
+        loaded();
+        fill(reply as Reply<C>);
+      },
+    }),
+  );
 }
 
 /** Type, period, duration and reason: the start of every detail. */

@@ -17,12 +17,12 @@ import {
   msgType_leave,
   msgType_signIn,
 } from '../../protocol/constants';
-import type { Untrusted } from '../../protocol/envelope';
+import type { Untrusted, WireId } from '../../protocol/envelope';
 import type { MessageRow } from '../../protocol/news';
 import { getCurrentDate } from '../format';
 import { durationText, isProxyLeave } from '../leave/labels';
 import type { ScreenTarget } from '../navigation';
-import { readNumber, readText } from '../read';
+import { readId, readNumber, readText } from '../read';
 
 export type Audience = 'student' | 'parents' | 'other';
 export type Tone = 'success' | 'normal' | 'pending' | 'failure';
@@ -113,14 +113,11 @@ const absenceLines = (m: Message): CardLine[] => {
   ];
 };
 
-/** The record's id; a message whose record is gone carries none. */
-function recordId(m: Message): string | null {
-  const id = readText(m.nrid);
-  return id === '' ? null : id;
-}
+/** The record's id as it came; a message whose record is gone carries none. */
+const recordId = (m: Message): WireId | null => readId(m.nrid);
 
 /** The leave record and the status its screen needs; null when either is missing. */
-function leaveOf(m: Message): { id: string; leaveStatus: number } | null {
+function leaveOf(m: Message): { id: WireId; leaveStatus: number } | null {
   const id = recordId(m);
   const leaveStatus = readNumber(m.qjzt);
   return id === null || leaveStatus === null ? null : { id, leaveStatus };

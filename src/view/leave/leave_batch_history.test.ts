@@ -102,6 +102,24 @@ describe('the history list', () => {
     });
   });
 
+  it.each([
+    ['a zero-padded id and no status', { id: '00042', zt: null }, { ID: '00042', leaveStatus: null }],
+    ['a numeric id', { id: 42, zt: '1' }, { ID: 42, leaveStatus: 1 }],
+  ])('a card with %s opens the detail with them as they came', async (_case, fields, params) => {
+    const { model, fake } = await openHistory(page([row(fields)]));
+    const card = model.list.state.rows[0];
+    if (card) model.openCard(card);
+    expect(fake.host.find('leave_detail_batch_instructor')?.params).toMatchObject(params);
+  });
+
+  it('a card without an id toasts and opens nothing', async () => {
+    const { model, fake } = await openHistory(page([row({ id: '' })]));
+    const card = model.list.state.rows[0];
+    if (card) model.openCard(card);
+    expect(fake.ui.toasts).toEqual(['记录信息不完整，无法打开']);
+    expect(fake.host.find('leave_detail_batch_instructor')).toBeUndefined();
+  });
+
   it('pulldownRefresh from the detail re-arms the list and reloads page 1', async () => {
     const { model, fake, sent } = await openHistory((fields) => page(fields.page === '1' ? rows(15) : []));
     await until(model.list.pullupRefresh());

@@ -1,19 +1,21 @@
 import { reactive } from 'vue';
 import { leaveTypeLabel, periodCardRows, timeStateStamp } from '../../core/leave/labels';
+import { missingIdText } from '../../core/missingId';
 import { emptyListState, pageSize } from '../../core/pagedList';
 import { createPeriodPicker, defaultPeriod, periodFields } from '../../core/periodPicker';
-import { readNumber, readRows, readText } from '../../core/read';
+import { readId, readNumber, readRows } from '../../core/read';
 import { type CardRow, createRecordList, filterToggles, pageRequest } from '../../core/recordList';
 import type { Screen } from '../../core/screen';
 import { getCurrentUserId } from '../../core/store';
-import type { Untrusted } from '../../protocol/envelope';
+import type { Untrusted, WireId } from '../../protocol/envelope';
 import type { BatchLeaveRow } from '../../protocol/leave';
 
 /** One batch leave of the history, read from an untrusted row. */
 export interface BatchLeaveCard {
   /** unique within one load of the list */
   key: number;
-  id: string;
+  /** the record id as it came; null when the row gave none, and the card opens nothing */
+  id: WireId | null;
   title: string;
   rows: CardRow[];
   stamp: string;
@@ -29,7 +31,7 @@ export function batchHistoryModel(screen: Screen<'view/leave/leave_batch_history
   function toCard(row: Untrusted<BatchLeaveRow>): BatchLeaveCard {
     return {
       key: nextKey++,
-      id: readText(row.id),
+      id: readId(row.id),
       title: leaveTypeLabel(row.qjlx),
       rows: periodCardRows(row.kssj, row.jssj, row.qjsy),
       stamp: timeStateStamp(row.sjzt),
@@ -59,9 +61,13 @@ export function batchHistoryModel(screen: Screen<'view/leave/leave_batch_history
     list,
     opened,
     openCard(card: BatchLeaveCard): void {
+      if (card.id === null) {
+        ui.toast(missingIdText);
+        return;
+      }
       screen.openNewWindow('view/leave/leave_detail_batch_instructor', 'leave_detail_batch_instructor', {
         ID: card.id,
-        leaveStatus: card.zt ?? -1,
+        leaveStatus: card.zt,
         isStart: card.sjzt,
         isCurrentFdy: true,
       });

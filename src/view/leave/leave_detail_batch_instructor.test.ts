@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageParams } from '../../core/navigation';
 import type { Reply } from '../../core/request';
 import { type Answer, failure, refusal, success } from '../../platform/fake/server';
 import type { BatchPerson, LeaveRecord } from '../../protocol/leave';
@@ -34,12 +35,18 @@ const detail = (more: Reply<typeof detailEndpoint> = {}) =>
   success<typeof detailEndpoint>({ qjjl: record(), tpsz: '["p1.jpg"]', qjrxq: persons, ...more });
 
 interface Setup {
-  leaveStatus?: number;
+  ID?: unknown;
+  leaveStatus?: number | null;
   isCurrentFdy?: boolean;
   answer?: Answer<typeof detailEndpoint>;
 }
 
-async function openDetail({ leaveStatus = 1, isCurrentFdy = true, answer = detail() }: Setup = {}) {
+async function openDetail({
+  ID = 'B7',
+  leaveStatus = 1,
+  isCurrentFdy = true,
+  answer = detail(),
+}: Setup = {}) {
   const fakeApp = createFakeApp();
   const { fake } = fakeApp;
   fakeApp.logIn('F2001', '[2]');
@@ -51,7 +58,7 @@ async function openDetail({ leaveStatus = 1, isCurrentFdy = true, answer = detai
     fakeApp.open(
       'view/leave/leave_detail_batch_instructor',
       'leave_detail_batch_instructor',
-      { ID: 'B7', leaveStatus, isStart: 1, isCurrentFdy },
+      { ID, leaveStatus, isStart: 1, isCurrentFdy } as PageParams['view/leave/leave_detail_batch_instructor'],
       'leave_batch_history',
     ),
   );
@@ -94,28 +101,45 @@ describe('the rows', () => {
     const { model, labels, value } = await openDetail({ leaveStatus: 4 });
     expect(labels().slice(4, 6)).toEqual(['销假时间', '销假理由']);
     expect(value('销假理由')).toBe('提前结束');
-    expect(model.showEnding).toBe(false);
+    expect(model.showEnding.value).toBe(false);
   });
 
   it.each([
     ['the maker', true, 1, true],
     ['another instructor', false, 1, false],
     ['the maker of an ended leave', true, 4, false],
+    ['the maker, of a leave whose status is unknown', true, null, false],
   ])('the ending button for %s', async (_case, isCurrentFdy, leaveStatus, shown) => {
     const { model } = await openDetail({ isCurrentFdy, leaveStatus });
-    expect(model.showEnding).toBe(shown);
+    expect(model.showEnding.value).toBe(shown);
   });
 
   it.each([
     ['a refusal', refusal('该请假不存在'), ['该请假不存在']],
     ['a transport failure', failure(), ['数据获取失败']],
-  ])('%s toasts and leaves the rows and the persons empty', async (_case, answer, toasts) => {
-    const { fake, model } = await openDetail({ answer });
-    expect(fake.ui.toasts).toEqual(toasts);
-    expect(model.state.record).toBeNull();
-    expect(model.state.personsLabel).toBe('');
-    model.openPersons();
-    expect(fake.host.find('leave_detail_batch_person')?.params).toEqual({ list: [] });
+  ])(
+    '%s toasts and shows the failure: no 销假, and no persons screen that would claim nobody',
+    async (_case, answer, toasts) => {
+      const { fake, model } = await openDetail({ answer });
+      expect(fake.ui.toasts).toEqual(toasts);
+      expect(model.state.load).toBe('error');
+      expect(model.showEnding.value).toBe(false);
+      model.openPersons();
+      expect(fake.host.find('leave_detail_batch_person')).toBeUndefined();
+
+      fake.http.on(detailEndpoint, detail());
+      await until(model.reload());
+      expect(model.showEnding.value).toBe(true);
+      expect(model.state.personsLabel).toBe('李明等3人');
+    },
+  );
+
+  it('an id sent as a zero-padded text goes back as it came; without one nothing is asked', async () => {
+    const padded = await openDetail({ ID: '00042' });
+    expect(padded.fake.http.last(detailEndpoint)).toEqual({ id: '00042' });
+    const missing = await openDetail({ ID: '' });
+    expect(missing.fake.http.sent(detailEndpoint)).toEqual([]);
+    expect(missing.model.state.load).toBe('error');
   });
 });
 

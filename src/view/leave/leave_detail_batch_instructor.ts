@@ -6,27 +6,32 @@ import {
   endingReason,
   finishChange,
   type LeaveRecordRead,
+  loadDetail,
   outcomeRows,
   pictureAddresses,
 } from '../../core/leave/detail';
 import { statusStamp } from '../../core/leave/labels';
 import { previewToggles } from '../../core/picturePreview';
-import { readNumber, readRow, readRows, readText } from '../../core/read';
+import { readId, readNumber, readRow, readRows, readText } from '../../core/read';
 import { askReason } from '../../core/reasonDialog';
 import type { Screen } from '../../core/screen';
+import type { LoadStatus } from '../../core/sign/loadStatus';
 import { leaveStatus_back } from '../../protocol/constants';
 import type { BatchPerson, LeaveRecord } from '../../protocol/leave';
 
 export function batchDetailModel(screen: Screen<'view/leave/leave_detail_batch_instructor'>) {
   const { ui } = screen;
   const { baseURL_leave } = screen.addresses;
-  const id = readText(screen.params.ID);
+  const id = readId(screen.params.ID);
   // the rows and the button follow how the screen was opened, once
   const status = readNumber(screen.params.leaveStatus);
-  const showEnding = screen.params.isCurrentFdy === true && status !== leaveStatus_back;
+  // an unknown status offers no ending: it may be one already ended
+  const maker = screen.params.isCurrentFdy === true && status !== null && status !== leaveStatus_back;
 
   const state = reactive({
     record: null as LeaveRecordRead,
+    /** the detail: on its way, shown, or not loaded (then no action is offered) */
+    load: 'loading' as LoadStatus,
     persons: [] as PersonGroup[],
     personsLabel: '',
     pictures: [] as string[],
@@ -43,22 +48,22 @@ export function batchDetailModel(screen: Screen<'view/leave/leave_detail_batch_i
     ];
   });
 
-  const opened = screen.ready.then(() =>
-    screen.doAjax({
-      controller: 'leave/teacherDetailedLeaveApp.do',
-      data: { id },
-      successFn: (reply) => {
-        const record = readRow<LeaveRecord>(reply.qjjl);
-        state.record = record;
-        state.persons = groupPersons(reply.qjrxq);
-        state.personsLabel = personsText(state.persons, readText(readRows<BatchPerson>(reply.qjrxq)[0]?.xm));
-        state.pictures = pictureAddresses(reply.tpsz, baseURL_leave);
-        state.stamp = statusStamp(record.zt);
-      },
-    }),
-  );
+  async function load(): Promise<void> {
+    state.load = 'loading';
+    state.load = await loadDetail(screen, 'leave/teacherDetailedLeaveApp.do', id, (reply) => {
+      const record = readRow<LeaveRecord>(reply.qjjl);
+      state.record = record;
+      state.persons = groupPersons(reply.qjrxq);
+      state.personsLabel = personsText(state.persons, readText(readRows<BatchPerson>(reply.qjrxq)[0]?.xm));
+      state.pictures = pictureAddresses(reply.tpsz, baseURL_leave);
+      state.stamp = statusStamp(record.zt);
+    });
+  }
+
+  const opened = screen.ready.then(load);
 
   function endLeave(): Promise<void> {
+    if (id === null) return Promise.resolve();
     return askReason(ui, endingReason, (xjly) => {
       void screen.doAjax({
         controller: 'leave/teacherSickLeaveApp.do',
@@ -74,9 +79,12 @@ export function batchDetailModel(screen: Screen<'view/leave/leave_detail_batch_i
   return {
     state,
     rows,
-    showEnding,
+    showEnding: computed(() => maker && state.load === 'done'),
     opened,
+    reload: load,
+    /** the persons of a record that did not load are unknown, not none */
     openPersons(): void {
+      if (state.load !== 'done') return;
       screen.openNewWindow('view/leave/leave_detail_batch_person', 'leave_detail_batch_person', {
         list: JSON.parse(JSON.stringify(state.persons)) as unknown,
       });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageParams } from '../../core/navigation';
 import { type Answer, failure, refusal, success } from '../../platform/fake/server';
 import type { LeaveRecord } from '../../protocol/leave';
 import { createFakeApp } from '../../testing/fakeApp';
@@ -33,13 +34,20 @@ const detail = (qjjl: unknown = record(), tpsz: unknown = []) =>
   success<typeof detailEndpoint>({ qjjl, tpsz });
 
 interface Setup {
+  contentId?: unknown;
   leaveStatus?: number;
   isFdy?: boolean;
   roles?: string;
   answer?: Answer<typeof detailEndpoint>;
 }
 
-async function openDetail({ leaveStatus = 1, isFdy = false, roles = '[0]', answer = detail() }: Setup = {}) {
+async function openDetail({
+  contentId = 'L7',
+  leaveStatus = 1,
+  isFdy = false,
+  roles = '[0]',
+  answer = detail(),
+}: Setup = {}) {
   const fakeApp = createFakeApp();
   const { fake } = fakeApp;
   fakeApp.logIn('2017001', roles);
@@ -51,7 +59,7 @@ async function openDetail({ leaveStatus = 1, isFdy = false, roles = '[0]', answe
     fakeApp.open(
       'view/leave/leave_detail_student',
       'leave_detail_student',
-      { contentId: 'L7', leaveStatus, isStart: 1, isFdy },
+      { contentId, leaveStatus, isStart: 1, isFdy } as PageParams['view/leave/leave_detail_student'],
       'leave_search_student',
     ),
   );
@@ -163,11 +171,43 @@ describe('a failed load', () => {
   it.each([
     ['a refusal', refusal('记录不存在'), '记录不存在'],
     ['a transport failure', failure(), '数据获取失败'],
-  ])('after %s toasts, leaves the rows empty and keeps the buttons', async (_case, answer, toast) => {
-    const { fake, model } = await openDetail({ leaveStatus: 0, answer });
-    expect(fake.ui.toasts).toEqual([toast]);
-    expect(model.rows.value.every((r) => r.value === '')).toBe(true);
-    expect(model.showRevoke).toBe(true);
+  ])(
+    'after %s toasts, shows the failure and offers no 撤销 until a retry loads the record',
+    async (_case, answer, toast) => {
+      const { fake, model } = await openDetail({ leaveStatus: 0, answer });
+      expect(fake.ui.toasts).toEqual([toast]);
+      expect(model.state.load).toBe('error');
+      expect(model.showRevoke.value).toBe(false);
+
+      fake.http.on(detailEndpoint, detail(record({ zt: 0 })));
+      await until(model.reload());
+      expect(fake.http.sent(detailEndpoint)).toHaveLength(2);
+      expect(model.state.load).toBe('done');
+      expect(model.showRevoke.value).toBe(true);
+    },
+  );
+
+  it.each([[''], ['  '], [null]])(
+    'opened with the id %j asks for nothing and offers nothing',
+    async (contentId) => {
+      const { fake, model } = await openDetail({ contentId, leaveStatus: 1 });
+      expect(fake.http.sent(detailEndpoint)).toEqual([]);
+      expect(model.state.load).toBe('error');
+      expect([model.showRevoke.value, model.showEnd.value]).toEqual([false, false]);
+    },
+  );
+
+  it.each([
+    ['zero-padded', '01001', '01001'],
+    ['a number', 1001, '1001'],
+  ])('an id %s goes back as it came, to the detail and the revocation', async (_case, contentId, sent) => {
+    const { fake, model, dialog } = await openDetail({ contentId, leaveStatus: 0 });
+    fake.http.succeed(revokeEndpoint);
+    model.revoke();
+    await dialog().press('确定', ['']);
+    await settle();
+    expect(fake.http.last(detailEndpoint)).toEqual({ id: sent });
+    expect(fake.http.last(revokeEndpoint)).toEqual({ id: sent, cxly: '' });
   });
 });
 
@@ -183,7 +223,7 @@ describe('the buttons', () => {
     ['a student, agreed proxy leave', 1, true, '[0]', false, false],
   ])('%s: 撤销 %s, 销假 %s', async (_case, leaveStatus, isFdy, roles, revoke, end) => {
     const { model } = await openDetail({ leaveStatus, isFdy, roles });
-    expect([model.showRevoke, model.showEnd]).toEqual([revoke, end]);
+    expect([model.showRevoke.value, model.showEnd.value]).toEqual([revoke, end]);
   });
 });
 

@@ -6,6 +6,7 @@ import {
   decisionTimeRows,
   finishChange,
   type LeaveRecordRead,
+  loadDetail,
   outcomeRows,
   pictureAddresses,
   recordText,
@@ -14,9 +15,10 @@ import {
 import { isProxyLeave, parentsToldText, returnModeText, statusStamp } from '../../core/leave/labels';
 import { contains } from '../../core/list';
 import { previewToggles } from '../../core/picturePreview';
-import { readNumber, readRow, readText } from '../../core/read';
+import { readId, readNumber, readRow } from '../../core/read';
 import { askReason } from '../../core/reasonDialog';
 import type { Screen } from '../../core/screen';
+import type { LoadStatus } from '../../core/sign/loadStatus';
 import { getUserRoleIds } from '../../core/store';
 import {
   leaveStatus_agree,
@@ -29,7 +31,7 @@ import type { LeaveRecord } from '../../protocol/leave';
 export function leaveDetailModel(screen: Screen<'view/leave/leave_detail_student'>) {
   const { ui, store } = screen;
   const { baseURL_leave } = screen.addresses;
-  const id = readText(screen.params.contentId);
+  const id = readId(screen.params.contentId);
   // Rows and buttons are decided once, from how the screen was opened.
   const status = readNumber(screen.params.leaveStatus);
   const proxy = isProxyLeave(screen.params.isFdy);
@@ -37,14 +39,17 @@ export function leaveDetailModel(screen: Screen<'view/leave/leave_detail_student
 
   const state = reactive({
     record: null as LeaveRecordRead,
+    /** the detail: on its way, shown, or not loaded (then no action is offered) */
+    load: 'loading' as LoadStatus,
     pictures: [] as string[],
     stamp: null as string | null,
     /** 0 until the reply says otherwise; null when the reply gave none */
     returnMode: 0 as number | null,
     preview: null as number | null,
   });
-  const showRevoke = !proxy && !parent && status === leaveStatus_noAprrove;
-  const showEnd = !proxy && !parent && status === leaveStatus_agree;
+  const own = !proxy && !parent;
+  const showRevoke = computed(() => state.load === 'done' && own && status === leaveStatus_noAprrove);
+  const showEnd = computed(() => state.load === 'done' && own && status === leaveStatus_agree);
 
   const rows = computed<DetailRow[]>(() => {
     const record = state.record;
@@ -63,17 +68,14 @@ export function leaveDetailModel(screen: Screen<'view/leave/leave_detail_student
     return rows;
   });
 
-  function load() {
-    return screen.doAjax({
-      controller: 'leave/getDetailedLeaveApp.do',
-      data: { id },
-      successFn: (reply) => {
-        const record = readRow<LeaveRecord>(reply.qjjl);
-        state.record = record;
-        state.pictures = pictureAddresses(reply.tpsz, baseURL_leave);
-        state.stamp = statusStamp(record.zt);
-        state.returnMode = readNumber(record.xjlx);
-      },
+  async function load(): Promise<void> {
+    state.load = 'loading';
+    state.load = await loadDetail(screen, 'leave/getDetailedLeaveApp.do', id, (reply) => {
+      const record = readRow<LeaveRecord>(reply.qjjl);
+      state.record = record;
+      state.pictures = pictureAddresses(reply.tpsz, baseURL_leave);
+      state.stamp = statusStamp(record.zt);
+      state.returnMode = readNumber(record.xjlx);
     });
   }
 
@@ -84,6 +86,7 @@ export function leaveDetailModel(screen: Screen<'view/leave/leave_detail_student
   }
 
   function revoke(): void {
+    if (id === null) return;
     void askReason(ui, revocationReason, (reason) => {
       void screen.doAjax({
         controller: 'leave/revokeLeaveApp.do',
@@ -94,6 +97,7 @@ export function leaveDetailModel(screen: Screen<'view/leave/leave_detail_student
   }
 
   function endLeave(): void {
+    if (id === null) return;
     if (state.returnMode !== 0) {
       ui.toast('该请假记录需要找辅导员面销，无法自行销假');
       return;
@@ -109,6 +113,7 @@ export function leaveDetailModel(screen: Screen<'view/leave/leave_detail_student
     showRevoke,
     showEnd,
     opened,
+    reload: load,
     revoke,
     endLeave,
     ...previewToggles(state, () => state.pictures.length),

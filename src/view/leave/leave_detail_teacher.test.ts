@@ -156,18 +156,26 @@ describe('the approval and ending areas', () => {
     ['a course teacher, agreed', 1, '[1]', 1, false, false],
   ])('%s: approval %s, 销假 %s', async (_case, leaveStatus, roles, zt, approval, ending) => {
     const { model } = await openDetail({ leaveStatus, roles, answer: detail(record({ zt })) });
-    expect([model.showApproval, model.state.showEnding]).toEqual([approval, ending]);
+    expect([model.showApproval.value, model.state.showEnding]).toEqual([approval, ending]);
   });
 
   it.each([
     ['a refusal', refusal('记录不存在'), '记录不存在'],
     ['a transport failure', failure(), '数据获取失败'],
-  ])('after %s: a toast, empty rows, the approval area as opened, no 销假', async (_case, answer, toast) => {
-    const { fake, model } = await openDetail({ answer });
-    expect(fake.ui.toasts).toEqual([toast]);
-    expect(model.rows.value.every((r) => r.value === '')).toBe(true);
-    expect([model.showApproval, model.state.showEnding]).toEqual([true, false]);
-  });
+  ])(
+    'after %s: a toast and the failure, no approval area and no 销假 until a retry loads it',
+    async (_case, answer, toast) => {
+      const { fake, model } = await openDetail({ answer });
+      expect(fake.ui.toasts).toEqual([toast]);
+      expect(model.state.load).toBe('error');
+      expect([model.showApproval.value, model.state.showEnding]).toEqual([false, false]);
+
+      fake.http.on(detailEndpoint, detail());
+      await until(model.reload());
+      expect(model.state.load).toBe('done');
+      expect(model.showApproval.value).toBe(true);
+    },
+  );
 });
 
 describe('agreement', () => {

@@ -6,6 +6,7 @@ import {
   decisionTimeRows,
   finishChange,
   type LeaveRecordRead,
+  loadDetail,
   outcomeRows,
   photoAddress,
   pictureAddresses,
@@ -15,9 +16,10 @@ import {
 import { parentsToldText, returnModeText, statusStamp } from '../../core/leave/labels';
 import { contains } from '../../core/list';
 import { previewToggles } from '../../core/picturePreview';
-import { readNumber, readRow, readText } from '../../core/read';
+import { readId, readNumber, readRow, readText } from '../../core/read';
 import { askReason } from '../../core/reasonDialog';
 import type { Screen } from '../../core/screen';
+import type { LoadStatus } from '../../core/sign/loadStatus';
 import { defaultPhoto, getCurrentUserId, getUserRoleIds } from '../../core/store';
 import {
   leaveStatus_agree,
@@ -37,15 +39,17 @@ export const returnModes: readonly { mode: ReturnMode; label: string }[] = [
 export function approverDetailModel(screen: Screen<'view/leave/leave_detail_teacher'>) {
   const { ui, store } = screen;
   const { baseURL_leave, baseURL_photo } = screen.addresses;
-  const id = readText(screen.params.ID);
+  const id = readId(screen.params.ID);
   const account = getCurrentUserId(store) ?? '';
   const isInstructor = contains(getUserRoleIds(store) ?? [], roleId_instructor);
   // The approval area and the rows follow how the screen was opened, once.
   const status = readNumber(screen.params.leaveStatus);
-  const showApproval = isInstructor && status === leaveStatus_noAprrove;
+  const approver = isInstructor && status === leaveStatus_noAprrove;
 
   const state = reactive({
     record: null as LeaveRecordRead,
+    /** the detail: on its way, shown, or not loaded (then no action is offered) */
+    load: 'loading' as LoadStatus,
     student: { photo: defaultPhoto, name: '', college: '', className: '' },
     pictures: [] as string[],
     stamp: null as string | null,
@@ -67,31 +71,28 @@ export function approverDetailModel(screen: Screen<'view/leave/leave_detail_teac
       { label: '是否已通知父母', value: record ? parentsToldText(record.sftz) : '' },
       ...decisionTimeRows(record, status),
     ];
-    if (status !== leaveStatus_reject && !showApproval) {
+    if (status !== leaveStatus_reject && !approver) {
       rows.push({ label: '销假方式', value: record ? returnModeText(record.xjlx) : '' });
     }
     rows.push(...outcomeRows(record, status));
     return rows;
   });
 
-  function load() {
-    return screen.doAjax({
-      controller: 'leave/teacherDetailedLeaveApp.do',
-      data: { id },
-      successFn: (reply) => {
-        const record = readRow<LeaveRecord>(reply.qjjl);
-        const person = readRow<StudentOfRecord>(reply.yhxx);
-        state.record = record;
-        state.student = {
-          photo: photoAddress(reply.yhtx, baseURL_photo),
-          name: [readText(person.xm), readText(person.xh)].filter((t) => t !== '').join(' '),
-          college: readText(readRow<StudentOfRecord['xsh']>(person.xsh).xsm),
-          className: readText(readRow<StudentOfRecord['bjh']>(person.bjh).bm),
-        };
-        state.pictures = pictureAddresses(reply.tpsz, baseURL_leave);
-        state.stamp = statusStamp(record.zt);
-        state.showEnding = isInstructor && readNumber(record.zt) === leaveStatus_agree;
-      },
+  async function load(): Promise<void> {
+    state.load = 'loading';
+    state.load = await loadDetail(screen, 'leave/teacherDetailedLeaveApp.do', id, (reply) => {
+      const record = readRow<LeaveRecord>(reply.qjjl);
+      const person = readRow<StudentOfRecord>(reply.yhxx);
+      state.record = record;
+      state.student = {
+        photo: photoAddress(reply.yhtx, baseURL_photo),
+        name: [readText(person.xm), readText(person.xh)].filter((t) => t !== '').join(' '),
+        college: readText(readRow<StudentOfRecord['xsh']>(person.xsh).xsm),
+        className: readText(readRow<StudentOfRecord['bjh']>(person.bjh).bm),
+      };
+      state.pictures = pictureAddresses(reply.tpsz, baseURL_leave);
+      state.stamp = statusStamp(record.zt);
+      state.showEnding = isInstructor && readNumber(record.zt) === leaveStatus_agree;
     });
   }
 
@@ -102,6 +103,7 @@ export function approverDetailModel(screen: Screen<'view/leave/leave_detail_teac
   }
 
   function agree(): Promise<void> {
+    if (id === null) return Promise.resolve();
     const xjfs = state.returnMode;
     return ui.dialog({
       title: '审批',
@@ -122,6 +124,7 @@ export function approverDetailModel(screen: Screen<'view/leave/leave_detail_teac
   }
 
   function reject(): Promise<void> {
+    if (id === null) return Promise.resolve();
     return askReason(ui, rejectionReason, (reason) => {
       void screen.doAjax({
         controller: 'leave/rejectLeaveApp.do',
@@ -132,6 +135,7 @@ export function approverDetailModel(screen: Screen<'view/leave/leave_detail_teac
   }
 
   function endLeave(): Promise<void> {
+    if (id === null) return Promise.resolve();
     return askToEndLeave(screen, { id, student: 0 }, () => changed('销假成功', 'xiaojia'));
   }
 
@@ -140,9 +144,11 @@ export function approverDetailModel(screen: Screen<'view/leave/leave_detail_teac
   return {
     state,
     rows,
-    showApproval,
+    /** the approval area: an instructor, a pending record, and the record loaded */
+    showApproval: computed(() => approver && state.load === 'done'),
     returnModes,
     opened,
+    reload: load,
     chooseReturnMode(mode: ReturnMode) {
       state.returnMode = mode;
     },

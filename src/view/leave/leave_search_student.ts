@@ -1,21 +1,23 @@
 import { reactive } from 'vue';
 import { photoAddress } from '../../core/leave/detail';
 import { cardStamp, isProxyLeave, leaveTypeLabel, periodCardRows, statusTabs } from '../../core/leave/labels';
+import { missingIdText } from '../../core/missingId';
 import { emptyListState, pageSize } from '../../core/pagedList';
 import { createPeriodPicker, defaultPeriod, periodFields } from '../../core/periodPicker';
-import { readNumber, readRows, readText } from '../../core/read';
+import { readId, readNumber, readRows, readText } from '../../core/read';
 import { type CardRow, createRecordList, filterToggles, pageRequest, tabTaps } from '../../core/recordList';
 import type { Screen } from '../../core/screen';
 import { getStudentNo } from '../../core/store';
 import { leaveStatus_agree } from '../../protocol/constants';
-import type { Untrusted } from '../../protocol/envelope';
+import type { Untrusted, WireId } from '../../protocol/envelope';
 import type { StudentLeaveRow } from '../../protocol/leave';
 
 /** One card of the list, read from an untrusted row. */
 export interface StudentLeaveCard {
   /** unique within one load of the list */
   key: number;
-  id: string;
+  /** the record id as it came; null when the row gave none, and the card opens nothing */
+  id: WireId | null;
   title: string;
   rows: CardRow[];
   stamp: string | null;
@@ -40,7 +42,7 @@ export function leaveRecordsModel(screen: Screen) {
     const proxy = isProxyLeave(row.sfdq);
     return {
       key: nextKey++,
-      id: readText(row.id),
+      id: readId(row.id),
       title: leaveTypeLabel(row.qjlx),
       rows: periodCardRows(row.kssj, row.jssj, row.qjly),
       stamp: cardStamp(status, row.sjzt),
@@ -70,6 +72,10 @@ export function leaveRecordsModel(screen: Screen) {
   const period = createPeriodPicker(ui, state.period);
 
   function openCard(card: StudentLeaveCard): void {
+    if (card.id === null) {
+      ui.toast(missingIdText);
+      return;
+    }
     screen.openNewWindow('view/leave/leave_detail_student', 'leave_detail_student', {
       contentId: card.id,
       leaveStatus: state.status,

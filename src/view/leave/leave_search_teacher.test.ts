@@ -414,6 +414,30 @@ describe('the batch decision', () => {
     expect(fake.ui.dialogs).toEqual([]);
   });
 
+  it('ids "01001" and 1001 stay two records, and each goes back as it came', async () => {
+    const { fake, model } = await openList({ answer: page([row({ id: '01001' }), row({ id: 1001 })]) });
+    fake.http.succeed(agreeEndpoint);
+    const [padded, numeric] = model.list.state.rows;
+    if (padded) model.longPress(padded);
+    expect(numeric && model.isSelected(numeric)).toBe(false);
+    void model.agreeSelected();
+    await fake.ui.openDialogs()[0]?.press('确定');
+    await settle();
+    expect(fake.http.sent(agreeEndpoint).map((r) => r.fields.id)).toEqual(['01001']);
+    expect(model.list.state.rows.map((c) => c.id)).toEqual([1001]);
+  });
+
+  it('a record without an id toasts at a tap or a long press, and is neither opened nor marked', async () => {
+    const { fake, model } = await openList({ answer: page([row({ id: null })]) });
+    const [card] = model.list.state.rows;
+    if (!card) throw new Error('no card');
+    model.longPress(card);
+    model.tapCard(card);
+    expect(fake.ui.toasts).toEqual(['记录信息不完整，无法打开', '记录信息不完整，无法打开']);
+    expect(model.state.selected).toEqual([]);
+    expect(fake.host.ids()).toEqual(['main_try', 'leave_search_teacher']);
+  });
+
   it('agreeing sends one request per marked record with return mode 0; 取消 sends nothing', async () => {
     const { fake, model, select, ids } = await openList();
     fake.http.succeed(agreeEndpoint);

@@ -2,23 +2,25 @@ import { computed, reactive } from 'vue';
 import { photoAddress, rejectionReason } from '../../core/leave/detail';
 import { cardStamp, isProxyLeave, leaveTypeLabel, periodCardRows, statusTabs } from '../../core/leave/labels';
 import { contains } from '../../core/list';
+import { missingIdText } from '../../core/missingId';
 import { emptyListState, pageSize } from '../../core/pagedList';
 import { createPeriodPicker, defaultPeriod, periodFields } from '../../core/periodPicker';
-import { readNumber, readRows, readText } from '../../core/read';
+import { readId, readNumber, readRows, readText } from '../../core/read';
 import { askReason } from '../../core/reasonDialog';
 import { type CardRow, createRecordList, filterToggles, pageRequest, tabTaps } from '../../core/recordList';
 import { createScopePicker, emptyScope } from '../../core/scopePicker';
 import type { Screen } from '../../core/screen';
 import { getCurrentUserId, getUserRoleIds } from '../../core/store';
 import { leaveStatus_noAprrove, roleId_instructor } from '../../protocol/constants';
-import type { Untrusted } from '../../protocol/envelope';
+import type { Untrusted, WireId } from '../../protocol/envelope';
 import type { TeacherLeaveRow } from '../../protocol/leave';
 
 /** One card of the approval list, read from an untrusted row. */
 export interface TeacherLeaveCard {
   /** unique within the screen */
   key: number;
-  id: string;
+  /** the record id as it came; null when the row gave none, and the card opens nothing */
+  id: WireId | null;
   title: string;
   /** the student who applied; null for a batch leave this user made */
   person: { photo: string; name: string } | null;
@@ -51,7 +53,7 @@ export function leaveApprovalListModel(screen: Screen) {
     /** the student number 完成 committed */
     studentNo: '',
     /** record ids marked for a batch decision, in selection order */
-    selected: [] as string[],
+    selected: [] as WireId[],
     filterOpen: false,
   });
   let nextKey = 0;
@@ -68,7 +70,7 @@ export function leaveApprovalListModel(screen: Screen) {
     const scope = [readText(row.xy), readText(row.bj)].filter((t) => t !== '').join(' ');
     return {
       key: nextKey++,
-      id: readText(row.id),
+      id: readId(row.id),
       title,
       person: own
         ? null
@@ -117,17 +119,19 @@ export function leaveApprovalListModel(screen: Screen) {
     reactive(emptyListState<TeacherLeaveCard>()),
   );
 
-  const isSelected = (card: TeacherLeaveCard) => state.selected.includes(card.id);
+  const isSelected = (card: TeacherLeaveCard) => card.id !== null && state.selected.includes(card.id);
 
   function select(card: TeacherLeaveCard): void {
-    if (card.selectable && !isSelected(card)) state.selected.push(card.id);
+    if (!card.selectable || isSelected(card)) return;
+    if (card.id === null) ui.toast(missingIdText);
+    else state.selected.push(card.id);
   }
 
   function deselect(card: TeacherLeaveCard): void {
     state.selected = state.selected.filter((id) => id !== card.id);
   }
 
-  function decided(id: string, since: number): void {
+  function decided(id: WireId, since: number): void {
     if (since !== load) return;
     state.selected = state.selected.filter((s) => s !== id);
     list.state.rows = list.state.rows.filter((card) => card.id !== id);
@@ -135,7 +139,7 @@ export function leaveApprovalListModel(screen: Screen) {
 
   // One request per record, side by side; each success touches only its own card. A failure gets
   // the request layer's toast and leaves its card selected, to be decided again.
-  function decideAll(send: (id: string, decided: () => void) => Promise<void>): Promise<void> {
+  function decideAll(send: (id: WireId, decided: () => void) => Promise<void>): Promise<void> {
     const since = load;
     return Promise.all([...state.selected].map((id) => send(id, () => decided(id, since)))).then(() => {});
   }
@@ -182,7 +186,9 @@ export function leaveApprovalListModel(screen: Screen) {
   }
 
   function openRecord(card: TeacherLeaveCard): void {
-    if (card.proxy) {
+    if (card.id === null) {
+      ui.toast(missingIdText);
+    } else if (card.proxy) {
       screen.openNewWindow('view/leave/leave_detail_batch_instructor', 'leave_detail_batch_instructor', {
         ID: card.id,
         isStart: card.sjzt,

@@ -146,6 +146,16 @@ describe('the student message list', () => {
       },
     ],
     [
+      'a leave with a numeric id',
+      { xxlx: 0, nrid: 1007, qjzt: 0, sfks: 0, sfdq: false },
+      { page: 'view/leave/leave_detail_student', params: { contentId: 1007, leaveStatus: 0 } },
+    ],
+    [
+      'an exam ban with a zero-padded id',
+      { xxlx: 2, xxnrlx: 11, nrid: '0003', xh: '2017001' },
+      { page: 'view/message/testBan_detail', params: { nrid: '0003', xh: '2017001', spzt: 11 } },
+    ],
+    [
       'an exam ban',
       { xxlx: 2, xxnrlx: 11, nrid: 'B3', xh: '2017001', xm: '李明' },
       { page: 'view/message/testBan_detail', params: { nrid: 'B3', xh: '2017001', spzt: 11 } },

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { termFormat } from '../../core/format';
 import { stampPicture } from '../../core/leave/labels';
 import { contains } from '../../core/list';
-import { readNumber, readRows, readText } from '../../core/read';
+import { readId, readNumber, readRows, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import { getUserRoleIds } from '../../core/store';
 import {
@@ -43,7 +43,7 @@ function teacherStamp(spzt: number | null): string | null {
 
 export function testBanDetailModel(screen: Screen<'view/message/testBan_detail'>) {
   const { params } = screen;
-  const nrid = readText(params.nrid);
+  const nrid = readId(params.nrid);
   const xh = readText(params.xh);
   const spzt = readNumber(params.spzt);
   const teacher = contains(getUserRoleIds(screen.store) ?? [], roleId_teacher);
@@ -68,6 +68,10 @@ export function testBanDetailModel(screen: Screen<'view/message/testBan_detail'>
   );
 
   async function load(): Promise<void> {
+    if (nrid === null) {
+      state.status = 'error';
+      return;
+    }
     state.status = 'loading';
     let answered = false;
     await screen.doAjax({

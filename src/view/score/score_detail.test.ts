@@ -99,6 +99,17 @@ describe('filled from the parameters', () => {
     const { model } = await openDetail(params({ zcj, sfxs }));
     expect(model.state.failed).toBe(failed);
   });
+
+  it('sends the course and term back as they came', async () => {
+    const { fake } = await openDetail(params({ kch: '01001', xq: 20172018 }));
+    expect(fake.http.last(endpoint)).toMatchObject({ kch: '01001', xq: '20172018' });
+  });
+
+  it('opened without its course number shows the failure and asks for nothing', async () => {
+    const { fake, model } = await openDetail(params({ kch: '' }));
+    expect(fake.http.sent(endpoint)).toEqual([]);
+    expect(model.state.status).toBe('error');
+  });
 });
 
 describe('filled from the reply', () => {

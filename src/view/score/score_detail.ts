@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { showScore, termFormat } from '../../core/format';
-import { readNumber, readRows, readText } from '../../core/read';
+import { readId, readNumber, readRows, readText } from '../../core/read';
 import { isFailed, isReleased } from '../../core/score';
 import type { Screen } from '../../core/screen';
 import { type LoadStatus, loadStatusOf } from '../../core/sign/loadStatus';
@@ -76,10 +76,11 @@ function homeworkLine(item: { [K in keyof HomeworkItem]?: unknown }): HomeworkLi
 
 export function scoreDetailModel(screen: Screen<'view/score/score_detail'>) {
   const p = screen.params;
-  const xq = readText(p.xq);
+  const xq = readId(p.xq);
+  const kch = readId(p.kch);
   const released = isReleased(p.sfxs);
   const state = reactive({
-    term: termFormat(xq.slice(0, 11)),
+    term: termFormat(String(xq ?? '').slice(0, 11)),
     course: readText(p.kcm),
     teacher: readText(p.jsm),
     failed: isFailed(p.sfxs, p.zcj),
@@ -107,11 +108,16 @@ export function scoreDetailModel(screen: Screen<'view/score/score_detail'>) {
   });
 
   async function loadBreakdown(): Promise<void> {
+    // a row that came without its term or course cannot be asked about
+    if (xq === null || kch === null) {
+      state.status = 'error';
+      return;
+    }
     state.status = 'loading';
     state.status = await loadStatusOf((loaded) =>
       screen.doAjax({
         controller: 'Achievement/StudentAchievementDetail.do',
-        data: { xh: getStudentNo(screen.store), xq, kch: readText(p.kch) },
+        data: { xh: getStudentNo(screen.store), xq, kch },
         successFn: (reply) => {
           loaded();
           const items = readRows<HomeworkItem>(reply.list);

@@ -95,11 +95,30 @@ describe('opening', () => {
     expect(model.state).toMatchObject({ termText: '2017-2018 第一学期', courseText: '' });
   });
 
-  it('without the current term shows a blank term, asks with an empty one, and says why', async () => {
-    const { fake, model, sent } = await openScores({ term: refusal('学期未设置') });
-    expect(fake.ui.toasts).toEqual(['学期未设置']);
-    expect(model.state.termText).toBe('');
-    expect(sent()[0]).toMatchObject({ xq: '' });
+  it.each([
+    ['a refusal', refusal('学期未设置'), ['学期未设置']],
+    ['a transport failure', failure(), ['数据获取失败']],
+    ['a reply without the plan', success({ xq: {}, weekCount: 18, currentweek: 5, dayOfWeek: 3 }), []],
+  ])(
+    'without the current term (%s) shows the failure, not an empty list, and its retry asks for the term again',
+    async (_case, term, toasts) => {
+      const { fake, model, sent } = await openScores({ term });
+      expect(fake.ui.toasts).toEqual(toasts);
+      expect(sent()).toEqual([]);
+      expect(model.state.termText).toBe('');
+      expect(model.list.state).toMatchObject({ rows: [], status: 'error' });
+
+      fake.http.on(termEndpoint, success({ xq: { zxjxjhh: '02017-2018-1' } }));
+      await until(model.list.retry());
+      expect(fake.http.sent(termEndpoint)).toHaveLength(2);
+      expect(sent()).toEqual([{ xh: '2017001', xq: '02017-2018-1', kch: '', page: '1', num: '15' }]);
+      expect(model.list.state).toMatchObject({ status: 'idle' });
+    },
+  );
+
+  it('a plan sent as a number goes back as that number', async () => {
+    const { sent } = await openScores({ term: success({ xq: { zxjxjhh: 201720181 } }) });
+    expect(sent()[0]).toMatchObject({ xq: '201720181' });
   });
 
   it('without the choices leaves the term and course fields inert', async () => {
@@ -189,6 +208,24 @@ describe('the cards', () => {
     },
   );
 
+  it.each([
+    ['no course number', { kch: '' }],
+    ['no term', { xq: null }],
+  ])('with %s toast instead of opening a detail that could ask for nothing', async (_case, fields) => {
+    const { model, fake } = await openScores({ answer: page([row(fields)]) });
+    const card = model.list.state.rows[0];
+    if (card) model.openCard(card);
+    expect(fake.ui.toasts).toEqual(['记录信息不完整，无法打开']);
+    expect(fake.host.find('score_detail')).toBeUndefined();
+  });
+
+  it('open the detail with the identifiers as they came, zero-padded or numbers', async () => {
+    const { model, fake } = await openScores({ answer: page([row({ kch: '01001', xq: 20172018 })]) });
+    const card = model.list.state.rows[0];
+    if (card) model.openCard(card);
+    expect(fake.host.find('score_detail')?.params).toMatchObject({ kch: '01001', xq: 20172018 });
+  });
+
   it('open the detail with every field of their row', async () => {
     const { model, fake } = await openScores();
     const card = model.list.state.rows[0];
@@ -268,6 +305,6 @@ describe('the filter', () => {
     void model.applyFilter();
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    expect(model.list.state.rows.map((c) => c.params.kch)).toEqual(['2016-2017-1-1']);
+    expect(model.list.state.rows.map((c) => c.params?.kch)).toEqual(['2016-2017-1-1']);
   });
 });

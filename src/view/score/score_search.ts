@@ -1,15 +1,16 @@
 import { reactive } from 'vue';
 import { showScore, termFormat } from '../../core/format';
+import { missingIdText } from '../../core/missingId';
 import { createPagedList, emptyListState, pageSize } from '../../core/pagedList';
-import { readRows, readText, readTree } from '../../core/read';
+import { readId, readRows, readText, readTree } from '../../core/read';
 import { type CardRow, filterToggles } from '../../core/recordList';
 import { isFailed, isReleased } from '../../core/score';
 import type { Screen } from '../../core/screen';
 import { getStudentNo } from '../../core/store';
-import { loadCurrentTerm } from '../../core/term';
+import { loadCurrentPlan } from '../../core/term';
 import type { TreeNode } from '../../platform/types';
-import { type ScoreDetailParam, type ScoreRow, scoreDetailParams } from '../../protocol/achievement';
-import type { Untrusted } from '../../protocol/envelope';
+import { type ScoreDetailParams, type ScoreRow, scoreDetailParams } from '../../protocol/achievement';
+import type { Untrusted, WireId } from '../../protocol/envelope';
 
 /** One card of the list, read from an untrusted row. */
 export interface ScoreCard {
@@ -21,27 +22,30 @@ export interface ScoreCard {
   failed: boolean;
   /** the three parts, then the total; empty while not released */
   lines: CardRow[];
-  /** what the detail is opened with */
-  params: Record<ScoreDetailParam, string>;
+  /** what the detail is opened with; null when the row lacks its term or course */
+  params: ScoreDetailParams | null;
 }
 
 export const noScoresText = '没有相关成绩信息';
 export const listFailureText = '请求失败';
 
-function toParams(row: Untrusted<ScoreRow>): Record<ScoreDetailParam, string> {
-  return Object.fromEntries(scoreDetailParams.map((name) => [name, readText(row[name])])) as Record<
-    ScoreDetailParam,
-    string
-  >;
+function toParams(row: Untrusted<ScoreRow>): ScoreDetailParams | null {
+  const xq = readId(row.xq);
+  const kch = readId(row.kch);
+  if (xq === null || kch === null) return null;
+  const texts = Object.fromEntries(scoreDetailParams.map((name) => [name, readText(row[name])]));
+  return { ...(texts as Omit<ScoreDetailParams, 'xq' | 'kch'>), xq, kch };
 }
 
-const termText = (plan: string) => termFormat(plan.slice(0, 11));
+const termText = (plan: WireId) => termFormat(String(plan).slice(0, 11));
 
 export function scoreSearchModel(screen: Screen) {
   const { ui, store } = screen;
   const state = reactive({
-    currentTerm: '',
-    term: '',
+    /** the current term's teaching plan number; null until it has loaded */
+    currentTerm: null as WireId | null,
+    /** the term the list shows; null while none is known, and then the list asks for the current one */
+    term: null as WireId | null,
     termText: '',
     course: '',
     courseText: '',
@@ -71,11 +75,26 @@ export function scoreSearchModel(screen: Screen) {
     };
   }
 
+  async function takeCurrentTerm(): Promise<void> {
+    const plan = await loadCurrentPlan(screen);
+    if (plan === null) return;
+    state.currentTerm = plan;
+    state.term = plan;
+    state.termText = termText(plan);
+  }
+
+  // the opening asks for the term itself; after that a page without a term asks again first
+  let askTermFirst = false;
+
+  /** Without a term the page fails: a list of no term would pass for a term without scores. */
   async function fetchPage(page: number): Promise<ScoreCard[] | null> {
+    if (state.term === null && askTermFirst) await takeCurrentTerm();
+    const xq = state.term;
+    if (xq === null) return null;
     let cards: ScoreCard[] | null = null;
     await screen.doAjax({
       controller: 'Achievement/StudentSelectApp.do',
-      data: { xh: getStudentNo(store), xq: state.term, kch: state.course, page, num: pageSize },
+      data: { xh: getStudentNo(store), xq, kch: state.course, page, num: pageSize },
       successFn: (reply) => {
         cards = readRows<ScoreRow>(reply.list).map(toCard);
         if (page === 1 && cards.length === 0) ui.toast(noScoresText);
@@ -106,18 +125,16 @@ export function scoreSearchModel(screen: Screen) {
     const picked = await ui.pickLinked({ columns: 2, tree: state.choices });
     if (!picked) return;
     const [term, course] = picked;
-    state.term = term?.value ?? '';
+    state.term = term ? term.value : state.term;
     state.termText = term?.text ?? '';
     state.course = course?.value ?? '';
     state.courseText = course?.text ?? '';
   }
 
   const opened = screen.ready.then(async () => {
-    const facts = await loadCurrentTerm(screen);
-    state.currentTerm = facts?.plan ?? '';
-    state.term = state.currentTerm;
-    state.termText = facts ? termText(state.currentTerm) : '';
+    await takeCurrentTerm();
     const firstPage = list.pulldownRefresh();
+    askTermFirst = true;
     await Promise.all([firstPage, loadChoices()]);
   });
 
@@ -127,13 +144,14 @@ export function scoreSearchModel(screen: Screen) {
     opened,
     pickChoice,
     openCard(card: ScoreCard): void {
-      screen.openNewWindow('view/score/score_detail', 'score_detail', card.params);
+      if (card.params) screen.openNewWindow('view/score/score_detail', 'score_detail', card.params);
+      else ui.toast(missingIdText);
     },
     ...filterToggles(state),
     /** back to the current term and all courses; the list follows at 完成 */
     resetFilter() {
       state.term = state.currentTerm;
-      state.termText = state.currentTerm ? termText(state.currentTerm) : '';
+      state.termText = state.currentTerm === null ? '' : termText(state.currentTerm);
       state.course = '';
       state.courseText = '';
     },

@@ -17,12 +17,8 @@ const weekEndpoint = 'CourseData/GetStudentCourseInfo.do';
 const programmeEndpoint = 'TeachingPlanData/GetTeachProgramInfo.do';
 const programmeBase = 'https://campus.test/app/teachProgramPath';
 
-const term = success<typeof termEndpoint>({
-  xq: { zxjxjhh: '2017-2018-1-1' },
-  weekCount: 20,
-  currentweek: 5,
-  dayOfWeek: 3,
-});
+const termFacts = { xq: { zxjxjhh: '2017-2018-1-1' }, weekCount: 20, currentweek: 5, dayOfWeek: 3 };
+const term = success<typeof termEndpoint>(termFacts);
 
 /** The courses drawn, stack by stack. */
 const drawn = (model: ReturnType<typeof timeTableModel>) => model.state.stacks.flatMap((s) => s.blocks);
@@ -81,13 +77,31 @@ describe('the week', () => {
     expect(tree[19]).toEqual({ value: '20', text: '第20周' });
   });
 
-  it('without the term facts works with 18 weeks, week 1 and a week that starts today', async () => {
-    const { model, fake, heads } = await openTimetable(undefined, failure());
-    expect(fake.ui.toasts).toEqual(['数据获取失败']);
-    expect(model.state).toMatchObject({ title: '第1周', week: 1 });
-    expect(model.state.weeks).toHaveLength(18);
-    expect(heads().slice(0, 2)).toEqual(['11月', '01日']);
-  });
+  it.each([
+    ['a transport failure', failure(), ['数据获取失败']],
+    ['a refusal', refusal('学期未设置'), ['学期未设置']],
+    ['a reply without the current week', success({ ...termFacts, currentweek: undefined }), []],
+    ['a reply with a weekday of 0', success({ ...termFacts, dayOfWeek: 0 }), []],
+  ])(
+    'without the term (%s) claims no week, date or today, and its retry asks for the term again',
+    async (_case, semester, toasts) => {
+      const { model, fake, heads } = await openTimetable(undefined, semester);
+      expect(fake.ui.toasts).toEqual(toasts);
+      expect(model.state).toMatchObject({ title: '课程表', term: 'error', weeks: [], stacks: [] });
+      expect(model.notice.value).toBe('error');
+      expect(heads()).toEqual(['']);
+      expect(fake.http.sent(weekEndpoint)).toEqual([]);
+      await model.pickWeek();
+      expect(fake.ui.linkedPicks).toEqual([]);
+
+      fake.http.on(termEndpoint, term);
+      await until(model.reload());
+      expect(fake.http.sent(termEndpoint)).toHaveLength(2);
+      expect(model.state).toMatchObject({ title: '第5周', term: 'done', status: 'done' });
+      expect(fake.http.last(weekEndpoint)).toEqual({ xh: '2017001', skzc: '5' });
+      expect(heads().slice(0, 2)).toEqual(['10月', '30日']);
+    },
+  );
 
   it('a course of two sections leaves nothing behind in a week without it', async () => {
     const { model, pickWeek, fake } = await openTimetable();

@@ -1,11 +1,11 @@
-import { markRaw, reactive } from 'vue';
+import { computed, markRaw, reactive } from 'vue';
 import { teachProgramPath } from '../../core/fileName';
 import { getDate } from '../../core/format';
 import { readRows, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import { type LoadStatus, loadStatusOf } from '../../core/sign/loadStatus';
 import { getCurrentUserId } from '../../core/store';
-import { defaultTermFacts, loadCurrentTerm } from '../../core/term';
+import { loadTermWeeks } from '../../core/term';
 import {
   type CourseBlock,
   CourseColours,
@@ -36,14 +36,18 @@ interface Programme {
 }
 
 const weekTitle = (week: number) => `第${week}周`;
+/** the title while the term's weeks are unknown: no week is claimed */
+export const unknownWeekTitle = '课程表';
 
 export function timeTableModel(screen: Screen) {
   const { ui, store } = screen;
   const state = reactive({
     title: weekTitle(1),
     week: 1,
-    currentWeek: defaultTermFacts.currentWeek,
-    today: defaultTermFacts.dayOfWeek,
+    currentWeek: 1,
+    today: 1,
+    /** the term's weeks: until they are known no week, date or today is drawn */
+    term: 'loading' as LoadStatus,
     /** the week picker's entries; empty until the term is known */
     weeks: [] as TreeNode[],
     month: '',
@@ -166,8 +170,15 @@ export function timeTableModel(screen: Screen) {
     if (confirmed) await downLoadFile(course, found.address, found.name);
   }
 
-  const opened = screen.ready.then(async () => {
-    const facts = (await loadCurrentTerm(screen)) ?? defaultTermFacts;
+  async function openTerm(): Promise<void> {
+    state.term = 'loading';
+    const facts = await loadTermWeeks(screen);
+    if (!facts) {
+      state.term = 'error';
+      state.title = unknownWeekTitle;
+      return;
+    }
+    state.term = 'done';
     state.currentWeek = facts.currentWeek;
     state.today = facts.dayOfWeek;
     state.week = facts.currentWeek;
@@ -178,13 +189,18 @@ export function timeTableModel(screen: Screen) {
       text: weekTitle(i + 1),
     }));
     await first;
-  });
+  }
+
+  const opened = screen.ready.then(openTerm);
 
   return {
     state,
+    /** what the notice over the grid tells: the term's failure first, then the week's */
+    notice: computed(() => (state.term === 'done' ? state.status : state.term)),
     opened,
     pickWeek,
-    reload: showCourseTable,
+    /** asks again for what failed: the term's weeks, or else the shown week's courses */
+    reload: () => (state.term === 'done' ? showCourseTable() : openTerm()),
     tapCourse: () => ui.toast(tapHint),
     longPressCourse: (block: CourseBlock) => downloadProgramme(block.course),
     back: () => screen.close(),
