@@ -7,7 +7,7 @@ import {
   msgType_banTest,
 } from '../../src/protocol/constants';
 import type { BanDetailReply } from '../../src/protocol/sign';
-import type { Db } from './db';
+import { atomically, type Db } from './db';
 import { lessonTime } from './lessons';
 import type { Messages } from './messages';
 import { Refusal } from './refusal';
@@ -145,7 +145,7 @@ export class ExamBans {
   apply(studentId: number, course: string, reason: string): number {
     const offering = this.offeringOf.get(studentId, course, course);
     if (!offering) throw new Refusal('该学生没有这门课程');
-    return this.db.transaction(() => {
+    return atomically(this.db, () => {
       const { lastInsertRowid } = this.insert.run(
         offering.id,
         studentId,
@@ -156,19 +156,19 @@ export class ExamBans {
       const id = Number(lastInsertRowid);
       this.tell(id, 'apply');
       return id;
-    })();
+    });
   }
 
   /** A later step of the application, told to the people it concerns. */
   move(id: number, step: Exclude<BanStep, 'apply'>, by: number | null, rejectReason: string): void {
-    this.db.transaction(() => {
+    atomically(this.db, () => {
       const ban = this.find.get(id);
       if (!ban) throw new Refusal(noSuchBan);
       if (!from[step].includes(ban.state)) throw new Refusal('禁考记录状态已改变');
       const rejected = step === 'rejectVice' || step === 'rejectEdu';
       this.setState.run(banSteps[step], rejected ? by : null, rejected ? rejectReason : null, id);
       this.tell(id, step);
-    })();
+    });
   }
 
   private tell(id: number, step: BanStep): void {

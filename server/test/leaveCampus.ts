@@ -52,6 +52,7 @@ export async function leaveCampus(clock: () => Date = () => now) {
   };
   return {
     app,
+    dbPath,
     stored,
     /** posts as the logged-in account */
     as: async (account: string, endpoint: string, fields: Record<string, string> = {}): Promise<Reply> =>

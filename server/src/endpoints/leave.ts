@@ -87,7 +87,7 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
       withinRate(user.id);
       const pictures = await decodeLeavePictures(fields.text('fjtp'));
 
-      db.transaction(() => {
+      atomically(db, () => {
         // again, now that nothing else can run: other applications may have come in meanwhile
         withinRate(user.id);
         const id = Number(
@@ -110,7 +110,7 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
           insertPicture.run(id, i, name);
         });
         tell(leaves.counsellorsOf(id), msgContentType_noApprove, id);
-      })();
+      });
       return { successMsg: '请假申请已提交' };
     },
   );
