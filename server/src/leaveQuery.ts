@@ -19,9 +19,14 @@ export function leaveListQuery(fields: { text(name: ListFieldName): string }): L
   };
 }
 
-/** The SQL condition of a list's period on the record l: overlaps the days from..to. */
-export const periodCondition = `(@from = '' OR substr(l.ends_at, 1, 10) >= @from)
-  AND (@to = '' OR substr(l.starts_at, 1, 10) <= @to)`;
+/**
+ * The SQL condition of a list's period on the record l: its leave overlaps the days from..to, or
+ * it was applied for within them, so that a leave applied for far ahead is in the lists of today.
+ */
+export const periodCondition = `(((@from = '' OR substr(l.ends_at, 1, 10) >= @from)
+    AND (@to = '' OR substr(l.starts_at, 1, 10) <= @to))
+  OR ((@from = '' OR substr(l.submitted_at, 1, 10) >= @from)
+    AND (@to = '' OR substr(l.submitted_at, 1, 10) <= @to)))`;
 
 /** A student's records of one status, newest first; the + keeps the status index out of it. */
 export const studentListSql = `SELECT l.id, l.type, l.starts_at, l.ends_at, l.reason, l.proxy,
