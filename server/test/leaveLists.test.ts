@@ -134,6 +134,18 @@ describe('the detail of a leave record', () => {
     } else expect(reply).toEqual({ success: false, errorMsg: '请假记录不存在' });
   });
 
+  it.each([
+    [0, ''],
+    [1, 1],
+    [2, ''],
+    [3, ''],
+    [4, 1],
+  ])('of status %i carries the return mode %j: only an agreed leave has one', async (status, xjlx) => {
+    // a student of 英语2301, whose pending records no other test counts
+    const id = await c.leave({ xh: '20230409', qjzt: String(status), xjfs: '1' });
+    expect((await c.as('20230409', 'leave/getDetailedLeaveApp.do', { id })).qjjl).toMatchObject({ xjlx });
+  });
+
   it('names its pictures in their order', async () => {
     const rows = await studentRows('20230101', { xh: '20230101', qjzt: '1' });
     const contest = rows.find((r) => r.qjly === '参加省大学生程序设计竞赛');

@@ -30,6 +30,7 @@ interface StudentListRow {
   ends_at: string;
   reason: string;
   proxy: number;
+  status: number;
   submitter_name: string;
   submitter_photo: string | null;
 }
