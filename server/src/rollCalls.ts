@@ -168,6 +168,11 @@ export class RollCalls {
     );
   }
 
+  /** How many students are due in a roll call. */
+  dueCount(rollCallId: number): number {
+    return this.dueIds.all(rollCallId).length;
+  }
+
   /** The running roll calls a student is due in, latest first. */
   dueRollCalls(studentId: number): DueRollCall[] {
     return this.dueFor.all(studentId);
@@ -219,14 +224,14 @@ export class RollCalls {
     });
   }
 
-  /** Stops a running roll call and tells the students due; the number who signed in. */
-  stop(rollCall: RollCall): number {
+  /** Stops a running roll call and tells the students due; how many were due and signed in. */
+  stop(rollCall: RollCall): { due: number; signed: number } {
     return atomically(this.db, () => {
       if (this.end.run(formatInstant(this.now()), rollCall.id).changes === 0) {
         throw new Refusal(rollCallTexts.ended);
       }
       this.tell(rollCall.id, msgContentType_endSignIn);
-      return this.signedCount.get(rollCall.id) ?? 0;
+      return { due: this.dueCount(rollCall.id), signed: this.signedCount.get(rollCall.id) ?? 0 };
     });
   }
 
