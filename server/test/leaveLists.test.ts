@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { day, type LeaveCampus, leaveCampus } from './leaveCampus';
+import { applicationFields, day, type LeaveCampus, leaveCampus } from './leaveCampus';
 
 let c: LeaveCampus;
 beforeAll(async () => {
@@ -156,16 +156,11 @@ describe('the detail of a leave record', () => {
 
 describe('a leave applied for two weeks ahead', () => {
   it("is pending in the student's list and the instructor's, which ask for today − 7 to today + 7 days", async () => {
-    const application = await c.as('20230103', 'leave/leaveApplyApp.do', {
-      xh: '20230103',
-      qjlx: '1',
-      kssj: `${day(14)} 08:00`,
-      jssj: `${day(15)} 18:00`,
-      qjsy: '提前请假',
-      wcdd: '杭州市',
-      sftz: '0',
-      fjtp: '[]',
-    });
+    const application = await c.as(
+      '20230103',
+      'leave/leaveApplyApp.do',
+      applicationFields('20230103', { kssj: `${day(14)} 08:00`, jssj: `${day(15)} 18:00`, qjsy: '提前请假' }),
+    );
     expect(application.success).toBe(true);
     const period = { qjzt: '0', kssj: day(-7), jssj: day(7) };
     const own = await studentRows('20230103', { xh: '20230103', ...period });

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { login, md5, post, type Reply } from './campus';
-import { dataAddress, day, jpegBytes, type LeaveCampus, leaveCampus } from './leaveCampus';
+import { applicationFields, dataAddress, jpegBytes, type LeaveCampus, leaveCampus } from './leaveCampus';
 import { teacherPosition } from './positions';
 
 // Another process on the same database file, in the middle of a write: it takes the write lock,
@@ -83,17 +83,7 @@ describe('two processes on one database file', () => {
       'a leave application',
       async () => {
         await c.as('20230104', 'js/GetMailInfo.do', { yhzh: '20230104' });
-        return () =>
-          c.as('20230104', 'leave/leaveApplyApp.do', {
-            xh: '20230104',
-            qjlx: '1',
-            kssj: `${day(1)} 08:00`,
-            jssj: `${day(2)} 18:00`,
-            qjsy: '回家处理家事',
-            wcdd: '杭州市',
-            sftz: '0',
-            fjtp: '[]',
-          });
+        return () => c.as('20230104', 'leave/leaveApplyApp.do', applicationFields('20230104'));
       },
     ],
     [
