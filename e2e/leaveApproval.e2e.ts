@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { declineMessages, expectToast, logIn, topScreen } from './support/app';
 import { expectAccessible, logInChecked } from './support/axe';
 import { anotherPhone } from './support/browser';
-import { applyForLeave, expectDetailReadable } from './support/leave';
+import { applyForLeave, expectDetailReadable, pickDateTime, sheetButton } from './support/leave';
 import { useStandInPage } from './support/session';
 
 const session = useStandInPage();
@@ -84,6 +84,33 @@ describe('the counsellor decides leave', () => {
     await expectToast(phone, '销假成功');
     await expect.poll(() => topScreen(phone)).toBe('leave_search_student');
     await phone.context().close();
+  });
+
+  it('finds in 待审批 a leave the student applied for two weeks ahead', async () => {
+    const { page } = session;
+    await logInChecked(page, '20230103');
+    await page.locator('[data-test="tile-leave_student"]').click();
+    await expect.poll(() => topScreen(page)).toBe('leave_student');
+    await page.locator('[data-test="type"]').click();
+    await sheetButton(page, '事假').click();
+    await pickDateTime(page, 'start', 14);
+    await pickDateTime(page, 'end', 15);
+    await page.locator('[data-test="reason"] textarea').fill('两周后回家办证件');
+    await page.locator('input[placeholder="请输入外出地点"]').fill('老家');
+    await expectAccessible(page);
+    await page.locator('[data-test="submit"]').click();
+    await expectToast(page, '请假申请已提交');
+    await expect.poll(() => topScreen(page)).toBe('main_try');
+    await page.locator('[data-test="tile-leave_search_student"]').click();
+    await page.locator('[data-test="tab-0"]').click();
+    await expect.poll(() => card(page, 'leave_search_student', '两周后回家办证件').count()).toBe(1);
+    await expectAccessible(page);
+
+    const desk = await anotherPhone(page, session.campus.origin);
+    await openList(desk, counsellor, 'leave_search_teacher');
+    await expect.poll(() => card(desk, 'leave_search_teacher', '两周后回家办证件').count()).toBe(1);
+    await expectAccessible(desk);
+    await desk.context().close();
   });
 
   it('rejects with a reason of blanks, and the record moves to 被驳回', async () => {

@@ -184,6 +184,9 @@ describe('the sign-in lists', () => {
   it('say a broken reply failed, apart from an empty list, and load on retry', async () => {
     const teacher = await phoneAt('T1001', teacherPlace);
     await openRollCall(teacher);
+    // the lists hold the students due in a roll call of the lesson: all 30 in this one
+    await on(teacher, 'startSignIn_teacher', 'main-button').click();
+    await eventually(() => text(teacher, 'startSignIn_teacher', 'main-button')).toContain('结束签到');
     const lists = '**/campus/sign/SelectEachClassSignInfo.do';
     await teacher.route(lists, (route) =>
       route.fulfill({ contentType: 'application/json', body: '{"success":tru' }),

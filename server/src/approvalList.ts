@@ -19,6 +19,7 @@ export interface ApprovalListRow {
   ends_at: string;
   reason: string;
   proxy: number;
+  status: number;
   submitter_name: string;
   submitter_account: string;
   submitter_photo: string | null;
@@ -49,7 +50,7 @@ const newestFirst = 'ORDER BY l.submitted_at DESC, l.id DESC';
  */
 const pageOf = (
   ids: string,
-) => `SELECT l.id, l.submitted_at, l.type, l.starts_at, l.ends_at, l.reason, l.proxy,
+) => `SELECT l.id, l.submitted_at, l.type, l.starts_at, l.ends_at, l.reason, l.proxy, l.status,
        u.name AS submitter_name, u.account AS submitter_account, u.photo AS submitter_photo,
        co.name AS college, c.name AS class_name
      FROM (${ids}) page JOIN leave_records l ON l.id = page.id

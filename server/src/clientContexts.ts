@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { atomically, type Db } from './db';
 import { formatInstant } from './time';
 
 export interface ClientContext {
@@ -52,7 +52,7 @@ export class ClientContexts {
 
   /** A phone's push client id belongs to the last user who reported it, so nobody gets another's pushes. */
   report(userId: number, context: ClientContext): void {
-    this.db.transaction(() => {
+    atomically(this.db, () => {
       this.release.run({ cid: context.cid, userId });
       this.upsert.run({
         device: null,
@@ -61,6 +61,6 @@ export class ClientContexts {
         userId,
         at: formatInstant(this.now()),
       });
-    })();
+    });
   }
 }

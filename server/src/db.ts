@@ -28,23 +28,20 @@ export function atomically<T>(db: Db, work: () => T): T {
 function migrate(db: Db, now: () => Date): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
-  const applied = new Set(
-    db
-      .prepare('SELECT version FROM schema_migrations')
-      .pluck()
-      .all()
-      .map((v) => Number(v)),
-  );
+  const isApplied = db
+    .prepare<[number], number>('SELECT count(*) FROM schema_migrations WHERE version = ?')
+    .pluck();
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   for (const name of readdirSync(migrationsDir).sort()) {
     const match = /^(\d+)_.+\.sql$/.exec(name);
     if (!match) continue;
     const version = Number(match[1]);
-    if (applied.has(version)) continue;
     const sql = readFileSync(new URL(name, migrationsDir), 'utf8');
-    db.transaction(() => {
+    // asked inside the transaction: another process starting on the same file may apply it first
+    atomically(db, () => {
+      if (isApplied.get(version)) return;
       db.exec(sql);
       record.run(version, name, formatInstant(now()));
-    })();
+    });
   }
 }

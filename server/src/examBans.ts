@@ -7,7 +7,8 @@ import {
   msgType_banTest,
 } from '../../src/protocol/constants';
 import type { BanDetailReply } from '../../src/protocol/sign';
-import type { Db } from './db';
+import { CourseAttendance } from './courseAttendance';
+import { atomically, type Db } from './db';
 import { lessonTime } from './lessons';
 import type { Messages } from './messages';
 import { Refusal } from './refusal';
@@ -57,23 +58,11 @@ interface BanRow {
   reason: string;
 }
 
-interface LessonRow {
-  state: number;
-  started_at: string;
-  firstSection: number;
-  sectionCount: number;
-  startsAt: string;
-  endsAt: string;
-  building: string;
-  room: string;
-}
-
 /** Exam bans: their detail for the people concerned, and the steps of their application. */
 export class ExamBans {
   private readonly find;
   private readonly parentsOf;
-  private readonly heldCount;
-  private readonly missed;
+  private readonly attendance;
   private readonly insert;
   private readonly setState;
   private readonly offeringOf;
@@ -90,19 +79,7 @@ export class ExamBans {
        JOIN courses c ON c.id = o.course_id WHERE b.id = ?`,
     );
     this.parentsOf = db.prepare<[number], number>('SELECT user_id FROM parents WHERE student_id = ?').pluck();
-    this.heldCount = db
-      .prepare<[number], number>(
-        'SELECT count(*) FROM roll_calls rc JOIN schedules s ON s.id = rc.schedule_id WHERE s.offering_id = ?',
-      )
-      .pluck();
-    this.missed = db.prepare<[number, number], LessonRow>(
-      `SELECT sr.state, rc.started_at, s.first_section AS firstSection, s.section_count AS sectionCount,
-         s.starts_at AS startsAt, s.ends_at AS endsAt, b.name AS building, r.name AS room
-       FROM sign_records sr JOIN roll_calls rc ON rc.id = sr.roll_call_id
-       JOIN schedules s ON s.id = rc.schedule_id JOIN classrooms r ON r.id = s.classroom_id
-       JOIN buildings b ON b.id = r.building_id
-       WHERE s.offering_id = ? AND sr.student_id = ? AND sr.state IN (1, 2) ORDER BY rc.started_at, rc.id`,
-    );
+    this.attendance = new CourseAttendance(db);
     this.insert = db.prepare(
       `INSERT INTO exam_bans (offering_id, student_id, reason, state, applied_by, applied_at)
        VALUES (?, ?, ?, 0, ?, ?)`,
@@ -125,15 +102,15 @@ export class ExamBans {
       ban.account.toLowerCase() === studentAccount.toLowerCase() &&
       (ban.student_id === user.id || ban.teacher_id === user.id || user.children.includes(ban.account));
     if (!ban || !concerned) throw new Refusal(noSuchBan);
-    const lessons = this.missed.all(ban.offering_id, ban.student_id);
+    const { due, made, missed } = this.attendance.of(ban.offering_id, ban.student_id);
     return {
       kcm: ban.course,
       xq: ban.term,
       tkly: ban.reason,
-      qqcs: lessons.filter((l) => l.state === 1).length,
-      fqqdcs: this.heldCount.get(ban.offering_id) ?? 0,
+      qqcs: due - made,
+      fqqdcs: due,
       tkzt: ban.state,
-      qdlb: lessons.map((l) => ({
+      qdlb: missed.map((l) => ({
         zt: l.state,
         sksj: `${l.started_at.slice(0, 10)} ${lessonTime(l)}`,
         jxlm: `${l.building}${l.room}`,
@@ -145,7 +122,7 @@ export class ExamBans {
   apply(studentId: number, course: string, reason: string): number {
     const offering = this.offeringOf.get(studentId, course, course);
     if (!offering) throw new Refusal('该学生没有这门课程');
-    return this.db.transaction(() => {
+    return atomically(this.db, () => {
       const { lastInsertRowid } = this.insert.run(
         offering.id,
         studentId,
@@ -156,19 +133,19 @@ export class ExamBans {
       const id = Number(lastInsertRowid);
       this.tell(id, 'apply');
       return id;
-    })();
+    });
   }
 
   /** A later step of the application, told to the people it concerns. */
   move(id: number, step: Exclude<BanStep, 'apply'>, by: number | null, rejectReason: string): void {
-    this.db.transaction(() => {
+    atomically(this.db, () => {
       const ban = this.find.get(id);
       if (!ban) throw new Refusal(noSuchBan);
       if (!from[step].includes(ban.state)) throw new Refusal('禁考记录状态已改变');
       const rejected = step === 'rejectVice' || step === 'rejectEdu';
       this.setState.run(banSteps[step], rejected ? by : null, rejected ? rejectReason : null, id);
       this.tell(id, step);
-    })();
+    });
   }
 
   private tell(id: number, step: BanStep): void {

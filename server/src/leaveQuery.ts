@@ -19,12 +19,17 @@ export function leaveListQuery(fields: { text(name: ListFieldName): string }): L
   };
 }
 
-/** The SQL condition of a list's period on the record l: overlaps the days from..to. */
-export const periodCondition = `(@from = '' OR substr(l.ends_at, 1, 10) >= @from)
-  AND (@to = '' OR substr(l.starts_at, 1, 10) <= @to)`;
+/**
+ * The SQL condition of a list's period on the record l: its leave overlaps the days from..to, or
+ * it was applied for within them, so that a leave applied for far ahead is in the lists of today.
+ */
+export const periodCondition = `(((@from = '' OR substr(l.ends_at, 1, 10) >= @from)
+    AND (@to = '' OR substr(l.starts_at, 1, 10) <= @to))
+  OR ((@from = '' OR substr(l.submitted_at, 1, 10) >= @from)
+    AND (@to = '' OR substr(l.submitted_at, 1, 10) <= @to)))`;
 
 /** A student's records of one status, newest first; the + keeps the status index out of it. */
-export const studentListSql = `SELECT l.id, l.type, l.starts_at, l.ends_at, l.reason, l.proxy,
+export const studentListSql = `SELECT l.id, l.type, l.starts_at, l.ends_at, l.reason, l.proxy, l.status,
        u.name AS submitter_name, u.photo AS submitter_photo
      FROM leave_persons p JOIN leave_records l ON l.id = p.leave_id JOIN users u ON u.id = l.submitted_by
      WHERE p.student_id = @student AND +l.status = @status AND ${periodCondition}

@@ -1,4 +1,10 @@
-import { roleId_instructor, roleId_parents, roleId_student } from '../../src/protocol/constants';
+import {
+  leaveStatus_agree,
+  leaveStatus_back,
+  roleId_instructor,
+  roleId_parents,
+  roleId_student,
+} from '../../src/protocol/constants';
 import type { LeaveRecord } from '../../src/protocol/leave';
 import type { Db } from './db';
 import type { LeaveState, Party } from './leaveMoves';
@@ -32,7 +38,9 @@ export interface LeaveRow {
 export const noSuchLeave = '请假记录不存在';
 
 /** Time state of a leave at a moment: 0 not started, 1 in progress, 2 ended. */
-export function timeState(record: Pick<LeaveRow, 'starts_at' | 'ends_at'>, now: Date): number {
+export function timeState(record: Pick<LeaveRow, 'starts_at' | 'ends_at' | 'status'>, now: Date): number {
+  // a leave ended (销假) is over, however much of its period is left
+  if (record.status === leaveStatus_back) return 2;
   const minute = formatMinute(now);
   if (minute < record.starts_at) return 0;
   return minute > record.ends_at ? 2 : 1;
@@ -51,7 +59,8 @@ export function recordFields(r: LeaveRow): LeaveRecord {
     qjly: r.reason,
     wcdd: r.destination,
     sftz: r.parents_told,
-    xjlx: r.return_mode,
+    // only an agreed leave has a return mode; a pending, rejected or revoked one never had one
+    xjlx: r.status === leaveStatus_agree || r.status === leaveStatus_back ? r.return_mode : '',
     zt: r.status,
     spsj: r.decided_at ?? '',
     bhly: r.reject_reason ?? '',

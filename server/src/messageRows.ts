@@ -1,5 +1,6 @@
 import { msgType_banTest, msgType_leave, msgType_signIn } from '../../src/protocol/constants';
 import type { MessageRow } from '../../src/protocol/news';
+import { CourseAttendance } from './courseAttendance';
 import type { Db } from './db';
 import { timeState } from './leaveRecords';
 import { type Lesson, lessonTime } from './lessons';
@@ -36,12 +37,12 @@ interface RollCallSubject
 }
 
 interface BanSubject {
+  offering_id: number;
+  student_id: number;
   course: string;
   account: string;
   name: string;
   className: string;
-  due: number;
-  made: number;
   rejecter: string | null;
   reject_reason: string | null;
 }
@@ -65,6 +66,7 @@ export class MessageRows {
   private readonly leave;
   private readonly rollCall;
   private readonly ban;
+  private readonly attendance;
 
   constructor(
     db: Db,
@@ -92,15 +94,9 @@ export class MessageRows {
        LEFT JOIN sign_records sr ON sr.roll_call_id = rc.id AND sr.student_id = ?
        WHERE rc.id = ?`,
     );
+    this.attendance = new CourseAttendance(db);
     this.ban = db.prepare<[number], BanSubject>(
-      `SELECT c.name AS course, u.account, u.name, cl.name AS className,
-         (SELECT count(*) FROM sign_records sr JOIN roll_calls rc ON rc.id = sr.roll_call_id
-            JOIN schedules s ON s.id = rc.schedule_id
-          WHERE s.offering_id = b.offering_id AND sr.student_id = b.student_id) AS due,
-         (SELECT count(*) FROM sign_records sr JOIN roll_calls rc ON rc.id = sr.roll_call_id
-            JOIN schedules s ON s.id = rc.schedule_id
-          WHERE s.offering_id = b.offering_id AND sr.student_id = b.student_id AND sr.state = 0) AS made,
-         rj.name AS rejecter, b.reject_reason
+      `SELECT b.offering_id, b.student_id, c.name AS course, u.account, u.name, cl.name AS className, rj.name AS rejecter, b.reject_reason
        FROM exam_bans b JOIN offerings o ON o.id = b.offering_id JOIN courses c ON c.id = o.course_id
        JOIN users u ON u.id = b.student_id JOIN students st ON st.user_id = b.student_id
        JOIN classes cl ON cl.id = st.class_id LEFT JOIN users rj ON rj.id = b.rejected_by
@@ -150,13 +146,14 @@ export class MessageRows {
     if (m.type === msgType_banTest) {
       const b = this.ban.get(m.subject_id);
       if (!b) return null;
+      const { due, made } = this.attendance.of(b.offering_id, b.student_id);
       return {
         kcm: b.course,
         xh: b.account,
         xm: b.name,
         bm: b.className,
-        yqcs: b.due,
-        sqcs: b.made,
+        yqcs: due,
+        sqcs: made,
         bhrxm: b.rejecter ?? '',
         bhly: b.reject_reason ?? '',
       };

@@ -6,7 +6,7 @@ import {
   status_leave,
   status_signIn,
 } from '../../src/protocol/constants';
-import type { Db } from './db';
+import { atomically, type Db } from './db';
 import type { Lesson } from './lessons';
 import type { Messages } from './messages';
 import { Refusal } from './refusal';
@@ -168,6 +168,11 @@ export class RollCalls {
     );
   }
 
+  /** How many students are due in a roll call. */
+  dueCount(rollCallId: number): number {
+    return this.dueIds.all(rollCallId).length;
+  }
+
   /** The running roll calls a student is due in, latest first. */
   dueRollCalls(studentId: number): DueRollCall[] {
     return this.dueFor.all(studentId);
@@ -190,7 +195,7 @@ export class RollCalls {
   /** Starts a roll call with a record per student due, and tells each of them. */
   start(r: NewRollCall): RollCall {
     const now = this.now();
-    const started = this.db.transaction(() => {
+    return atomically(this.db, () => {
       const { lesson } = r;
       if (this.running(lesson.scheduleId, lesson.week)) throw new Refusal(rollCallTexts.alreadyRunning);
       const sequence = this.countOf.get(lesson.scheduleId, lesson.week) ?? 0;
@@ -217,18 +222,17 @@ export class RollCalls {
       this.tell(id, msgContentType_startSignIn);
       return this.byNumber.get(number) as RollCall;
     });
-    return started();
   }
 
-  /** Stops a running roll call and tells the students due; the number who signed in. */
-  stop(rollCall: RollCall): number {
-    return this.db.transaction(() => {
+  /** Stops a running roll call and tells the students due; how many were due and signed in. */
+  stop(rollCall: RollCall): { due: number; signed: number } {
+    return atomically(this.db, () => {
       if (this.end.run(formatInstant(this.now()), rollCall.id).changes === 0) {
         throw new Refusal(rollCallTexts.ended);
       }
       this.tell(rollCall.id, msgContentType_endSignIn);
-      return this.signedCount.get(rollCall.id) ?? 0;
-    })();
+      return { due: this.dueCount(rollCall.id), signed: this.signedCount.get(rollCall.id) ?? 0 };
+    });
   }
 
   /**
@@ -236,7 +240,7 @@ export class RollCalls {
    * nothing; a submission that does not count is stored and then refused with its reason.
    */
   signIn(s: Submission): void {
-    const verdict = this.db.transaction(() => {
+    const verdict = atomically(this.db, () => {
       const found = this.byNumber.get(s.number);
       const record = found ? this.recordOf.get(found.id, s.studentId) : undefined;
       const judged = judgeSignIn({
@@ -271,7 +275,7 @@ export class RollCalls {
         sys: s.sys,
       });
       return judged;
-    })();
+    });
     if (verdict.kind !== 'counted') throw new Refusal(verdict.message);
   }
 

@@ -157,9 +157,11 @@ describe('the history and ending a batch leave', () => {
 
   it('the maker ends it with a reason; the students find it ended, and it cannot end twice', async () => {
     await batch({ qjsy: '要结束的批量请假', xhsz: '["20230113"]' });
-    const row = ((await history()).list as { id: string; qjsy: string }[]).find(
-      (r) => r.qjsy === '要结束的批量请假',
-    );
+    const rowOf = async () =>
+      ((await history()).list as { id: string; qjsy: string }[]).find((r) => r.qjsy === '要结束的批量请假');
+    const row = await rowOf();
+    // it starts in three days
+    expect(row).toMatchObject({ zt: 1, sjzt: 0 });
     const id = row?.id ?? '';
     expect(
       await c.as(counsellor, 'leave/teacherSickLeaveApp.do', { id, jqm: 'd', xjly: '  ' }),
@@ -173,8 +175,16 @@ describe('the history and ending a batch leave', () => {
       success: true,
       successMsg: '销假成功',
     });
+    // ended before it began, it is over in every list
+    expect(await rowOf()).toMatchObject({ zt: 4, sjzt: 2 });
     const ended = await c.as('20230113', 'leave/getLeaveApp.do', { xh: '20230113', qjzt: '4' });
-    expect(ended.qjjlb).toEqual([expect.objectContaining({ id, sfdq: true })]);
+    expect(ended.qjjlb).toEqual([expect.objectContaining({ id, sfdq: true, sjzt: 2 })]);
+    const messages = await c.as('20230113', 'news/GetUserAllNews.do', {
+      yhzh: '20230113',
+      page: '1',
+      num: '15',
+    });
+    expect((messages.list as Record<string, unknown>[])[0]).toMatchObject({ nrid: id, xxnrlx: 4, sfks: 2 });
     expect(
       await c.as(counsellor, 'leave/teacherSickLeaveApp.do', { id, jqm: 'd', xjly: '再次' }),
     ).toMatchObject({

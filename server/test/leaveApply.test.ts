@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dataAddress, day, jpegBytes, type LeaveCampus, leaveCampus } from './leaveCampus';
+import { applicationFields, dataAddress, day, jpegBytes, type LeaveCampus, leaveCampus } from './leaveCampus';
 
 let c: LeaveCampus;
 let photo: string;
@@ -12,17 +12,7 @@ afterAll(() => c.close());
 
 // 20230104 is in 软件2301, whose instructor is F2001; the demo gives this student no leave.
 const student = '20230104';
-const application = (fields: Record<string, string> = {}) => ({
-  xh: student,
-  qjlx: '1',
-  kssj: `${day(1)} 08:00`,
-  jssj: `${day(2)} 18:00`,
-  qjsy: '回家处理家事',
-  wcdd: '杭州市',
-  sftz: '0',
-  fjtp: '[]',
-  ...fields,
-});
+const application = (fields: Record<string, string> = {}) => applicationFields(student, fields);
 const pendingRows = async () => {
   const body = await c.as(student, 'leave/getLeaveApp.do', { xh: student, qjzt: '0', page: '1', num: '15' });
   return body.qjjlb as Record<string, unknown>[];

@@ -13,6 +13,19 @@ export const now = momentOf(wallNow, defaultTimeZone);
 /** yyyy-MM-dd of today shifted by some days */
 export const day = (offset: number) => formatDay(dayStart(wallNow, offset));
 
+/** The fields of a leave application of a student for tomorrow and the day after, changed by `fields`. */
+export const applicationFields = (student: string, fields: Record<string, string> = {}) => ({
+  xh: student,
+  qjlx: '1',
+  kssj: `${day(1)} 08:00`,
+  jssj: `${day(2)} 18:00`,
+  qjsy: '回家处理家事',
+  wcdd: '杭州市',
+  sftz: '0',
+  fjtp: '[]',
+  ...fields,
+});
+
 /** A real JPEG of one colour; with a comment in its metadata, as a camera leaves its own. */
 export function jpegBytes(width = 40, height = 30, red = 200): Promise<Buffer> {
   return sharp({ create: { width, height, channels: 3, background: { r: red, g: 120, b: 40 } } })
@@ -52,6 +65,7 @@ export async function leaveCampus(clock: () => Date = () => now) {
   };
   return {
     app,
+    dbPath,
     stored,
     /** posts as the logged-in account */
     as: async (account: string, endpoint: string, fields: Record<string, string> = {}): Promise<Reply> =>

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { day, type LeaveCampus, leaveCampus } from './leaveCampus';
+import { applicationFields, day, type LeaveCampus, leaveCampus } from './leaveCampus';
 
 let c: LeaveCampus;
 beforeAll(async () => {
@@ -20,14 +20,17 @@ const approvalRows = async (account: string, fields: Record<string, string>) => 
 };
 
 describe("a student's leave records", () => {
-  it('are the rows of one status whose period overlaps the days asked for, whole days', async () => {
+  it('are the rows of one status whose period overlaps the days asked for or that were applied for within them, whole days', async () => {
     // 20230103 has no demo leave
-    // revoked, so that the pending lists of the instructor stay the demo's
+    // revoked, so that the pending lists of the instructor stay the demo's; applied for today
     const id = await c.leave({ xh: '20230103', qjzt: '3', kssj: `${day(3)} 08:00`, jssj: `${day(4)} 18:00` });
     const asked: [from: string, to: string, found: boolean][] = [
       [day(4), day(4), true],
       [day(3), day(3), true],
-      [day(-7), day(2), false],
+      [day(1), day(2), false],
+      [day(-7), day(-1), false],
+      [day(0), day(0), true],
+      [day(-7), day(2), true],
       [day(5), day(7), false],
       ['', '', true],
       ['', day(3), true],
@@ -131,11 +134,41 @@ describe('the detail of a leave record', () => {
     } else expect(reply).toEqual({ success: false, errorMsg: '请假记录不存在' });
   });
 
+  it.each([
+    [0, ''],
+    [1, 1],
+    [2, ''],
+    [3, ''],
+    [4, 1],
+  ])('of status %i carries the return mode %j: only an agreed leave has one', async (status, xjlx) => {
+    // a student of 英语2301, whose pending records no other test counts
+    const id = await c.leave({ xh: '20230409', qjzt: String(status), xjfs: '1' });
+    expect((await c.as('20230409', 'leave/getDetailedLeaveApp.do', { id })).qjjl).toMatchObject({ xjlx });
+  });
+
   it('names its pictures in their order', async () => {
     const rows = await studentRows('20230101', { xh: '20230101', qjzt: '1' });
     const contest = rows.find((r) => r.qjly === '参加省大学生程序设计竞赛');
     const reply = await c.as('20230101', 'leave/getDetailedLeaveApp.do', { id: contest?.id ?? '' });
     expect(reply.tpsz).toEqual([`leave${contest?.id}_1.svg`, `leave${contest?.id}_2.svg`]);
+  });
+});
+
+describe('a leave applied for two weeks ahead', () => {
+  it("is pending in the student's list and the instructor's, which ask for today − 7 to today + 7 days", async () => {
+    const application = await c.as(
+      '20230103',
+      'leave/leaveApplyApp.do',
+      applicationFields('20230103', { kssj: `${day(14)} 08:00`, jssj: `${day(15)} 18:00`, qjsy: '提前请假' }),
+    );
+    expect(application.success).toBe(true);
+    const period = { qjzt: '0', kssj: day(-7), jssj: day(7) };
+    const own = await studentRows('20230103', { xh: '20230103', ...period });
+    expect(own.map((r) => r.qjly)).toEqual(['提前请假']);
+    const approvals = await approvalRows('F2001', { ...period, xh: '20230103' });
+    expect(approvals.map((r) => r.id)).toEqual(own.map((r) => r.id));
+    // out of the pending lists again for the tests that count them
+    await c.as('20230103', 'leave/revokeLeaveApp.do', { id: String(own[0]?.id), cxly: '' });
   });
 });
 

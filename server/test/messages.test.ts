@@ -80,6 +80,19 @@ describe('message lists and exam bans', () => {
     expect(gone).toEqual({ id: body.id, xxlx: 2, xxnrlx: 11, fqsj: expect.any(String), nrid: '' });
   });
 
+  it('counts the absences of a ban alike on its card and in its detail: a leave is no sign-in', async () => {
+    const card = (await messages('20230101')).find((m) => m.xxlx === 2);
+    const detail = await banDetail('20230101', card?.nrid, '20230101');
+    const states = (detail.qdlb as Row[]).map((l) => l.zt);
+    // the demo student was absent on agreed leave at a few lessons
+    expect(states).toContain(2);
+    expect({ absences: detail.qqcs, held: detail.fqqdcs }).toEqual({
+      absences: Number(card?.yqcs) - Number(card?.sqcs),
+      held: card?.yqcs,
+    });
+    expect(states).toHaveLength(Number(detail.qqcs));
+  });
+
   it('lets only the student, their parent and the course’s teacher read a ban', async () => {
     const granted = (await messages('20230101')).find((m) => m.xxlx === 2);
     const cases: [account: string, xh: string, readable: boolean][] = [
@@ -98,7 +111,7 @@ describe('message lists and exam bans', () => {
     const detail = await banDetail('20230101', granted?.nrid, '20230101');
     expect(detail).toMatchObject({ tkzt: 4, kcm: granted?.kcm, tkly: expect.any(String) });
     const lessons = detail.qdlb as Row[];
-    expect(lessons.filter((l) => l.zt === 1)).toHaveLength(Number(detail.qqcs));
+    expect(lessons).toHaveLength(Number(detail.qqcs));
     expect(Number(detail.fqqdcs)).toBeGreaterThanOrEqual(lessons.length);
     expect((await banDetail('20230101', 'x', '20230101')).success).toBe(false);
   });

@@ -102,6 +102,7 @@ describe('a roll call from start to stop', () => {
       success: true,
       successMsg: '签到已结束',
       signNum: 1,
+      studentnum: 30,
     });
     expect(await lesson()).toMatchObject({ fqbh: '' });
     expect(await running('20230101')).toEqual([]);
@@ -326,6 +327,26 @@ describe('the sign-in lists of a lesson and their correction', () => {
     return c.as('T1001', 'sign/SelectEachClassSignInfo.do', { pkid: String(pkjlID), fqxq: String(fqxq) });
   };
   const accounts = (rows: unknown) => (rows as { xh: string }[]).map((r) => r.xh);
+
+  it('of a roll call for three chosen students count and list only those three', async () => {
+    const chosen = ['20230101', '20230103', '20230104'];
+    const fqbh = String((await start({ xhs: JSON.stringify(chosen) })).fqbh);
+    expect(await lesson()).toMatchObject({ fqbh, studentnum: 3 });
+    await signIn('20230101', fqbh, teacherPosition);
+    expect(await c.as('T1001', 'sign/StopSignInfo.do', { fqbh })).toMatchObject({
+      signNum: 1,
+      studentnum: 3,
+    });
+    // no roll call runs: the whole course is due in the next one
+    expect(await lesson()).toMatchObject({ studentnum: 30 });
+
+    const after = await lists();
+    expect([
+      accounts(after.checkInfoNo),
+      accounts(after.checkInfoPart),
+      accounts(after.checkInfoAll),
+    ]).toEqual([['20230103', '20230104'], [], ['20230101']]);
+  });
 
   it('sorts the students by how many roll calls they signed in to, and corrects them', async () => {
     const first = String((await start()).fqbh);

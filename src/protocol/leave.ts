@@ -67,8 +67,8 @@ export interface LeaveRecord {
   wcdd: string;
   /** 0 parents told, otherwise not told */
   sftz: number;
-  /** return mode: 0 the student may end it, 1 the instructor ends it */
-  xjlx: number;
+  /** return mode: 0 the student may end it, 1 the instructor ends it; empty before an agreement */
+  xjlx: number | '';
   /** status 0..4 */
   zt: number;
   /** approval or rejection time */

@@ -17,7 +17,7 @@ export interface CurrentLessonReply {
   pkjlID: number;
   /** roll-call week of the lesson */
   fqxq: number;
-  /** number of students due */
+  /** number of students due: in the running roll call, or else the course's students */
   studentnum: number;
   /** the running roll call's number; empty when none runs */
   fqbh: string;
@@ -98,6 +98,8 @@ export interface RollCallFields {
 export interface StopRollCallReply {
   /** how many students signed in */
   signNum: number;
+  /** how many students were due in this roll call */
+  studentnum: number;
 }
 
 export interface StudentFields {

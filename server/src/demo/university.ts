@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { Db } from '../db';
+import { atomically, type Db } from '../db';
 import { hashDigest } from '../passwords';
 import { formatInstant } from '../time';
 import { seedAttendance, seedSeatChoices } from './attendance';
@@ -45,7 +45,9 @@ export function isEmpty(db: Db): boolean {
  */
 export async function seedDemo(db: Db, options: { password: string; now: Date }): Promise<void> {
   const hashes = await passwordHashes(options.password);
-  db.transaction(() => {
+  atomically(db, () => {
+    // another process on the same new file may have seeded it meanwhile
+    if (!isEmpty(db)) return;
     const seed = new Seed(db, new Random(20230101), options.now, hashes);
     seedOrganisation(seed);
     const rooms = seedRooms(seed);
@@ -65,5 +67,5 @@ export async function seedDemo(db: Db, options: { password: string; now: Date })
     db.prepare("INSERT INTO settings (key, value) VALUES ('demo_generated_at', ?)").run(
       formatInstant(options.now),
     );
-  })();
+  });
 }

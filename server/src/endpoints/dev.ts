@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { msgContentType_agree, msgType_leave } from '../../../src/protocol/constants';
 import type { Campus } from '../campus';
+import { atomically } from '../db';
 import { FormFields } from '../form';
 import { isLoopback } from '../loopback';
 import { hashDigest } from '../passwords';
@@ -128,7 +129,7 @@ export function registerDev(
     const at = formatInstant(now());
     const tomorrow = dayStart(now(), 1);
     const decided = status === 1 || status === 2 || status === 4;
-    const id = db.transaction(() => {
+    const id = atomically(db, () => {
       const { lastInsertRowid } = insertLeave.run({
         startsAt: fields.text('kssj') || `${formatDay(tomorrow)} 08:00`,
         endsAt: fields.text('jssj') || `${formatDay(dayStart(tomorrow, 1))} 18:00`,
@@ -148,7 +149,7 @@ export function registerDev(
       });
       insertPerson.run(Number(lastInsertRowid), student);
       return Number(lastInsertRowid);
-    })();
+    });
     return { id: String(id) };
   });
 

@@ -2,6 +2,7 @@ import { roleId_parents, roleId_student } from '../../../src/protocol/constants'
 import type { StudentBlock } from '../../../src/protocol/js';
 import { isEmailAddress } from '../../../src/protocol/patterns';
 import type { Campus } from '../campus';
+import { atomically } from '../db';
 import type { EndpointRegistry } from '../endpoint';
 import { photoAddress } from '../files';
 import { reserveGuess } from '../guessing';
@@ -71,13 +72,13 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
     const roleIds = roles.all(user.id);
     const at = formatInstant(now());
     // one commit for all a login writes
-    const token = db.transaction(() => {
+    const token = atomically(db, () => {
       guess.succeeded();
       markLoggedIn.run(user.id);
       recordLogin.run({ ...context, userId: user.id, at, automatic: automatic ? 1 : 0 });
       campus.contexts.report(user.id, context);
       return sessions.start(user.id);
-    })();
+    });
     reply.setCookie(sessionCookie, token, {
       path: campus.prefix,
       httpOnly: true,

@@ -30,6 +30,7 @@ interface StudentListRow {
   ends_at: string;
   reason: string;
   proxy: number;
+  status: number;
   submitter_name: string;
   submitter_photo: string | null;
 }
@@ -87,7 +88,7 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
       withinRate(user.id);
       const pictures = await decodeLeavePictures(fields.text('fjtp'));
 
-      db.transaction(() => {
+      atomically(db, () => {
         // again, now that nothing else can run: other applications may have come in meanwhile
         withinRate(user.id);
         const id = Number(
@@ -110,7 +111,7 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
           insertPicture.run(id, i, name);
         });
         tell(leaves.counsellorsOf(id), msgContentType_noApprove, id);
-      })();
+      });
       return { successMsg: '请假申请已提交' };
     },
   );

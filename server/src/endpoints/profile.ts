@@ -3,6 +3,7 @@ import { roleId_parents } from '../../../src/protocol/constants';
 import { contactDetailsProblem } from '../../../src/protocol/contactDetails';
 import type { ParentInfo } from '../../../src/protocol/parent';
 import type { Campus } from '../campus';
+import { atomically } from '../db';
 import type { EndpointRegistry } from '../endpoint';
 import { photoAddress } from '../files';
 import { reserveGuess } from '../guessing';
@@ -47,12 +48,12 @@ export function registerProfile(r: EndpointRegistry, campus: Campus): void {
       }
       // the server names the file, and a new name makes caches fetch the new photo
       const name = `photo${user.id}_${randomBytes(8).toString('hex')}.jpg`;
-      db.transaction(() => {
+      atomically(db, () => {
         const old = photoOf.get(user.id);
         if (old) files.remove('img', old);
         files.put('img', name, 'image/jpeg', result.jpeg);
         setPhoto.run(name, user.id);
-      })();
+      });
       return { yhtx: photoAddress(campus.publicOrigin(), campus.prefix, name) };
     },
   );
@@ -103,10 +104,10 @@ export function registerProfile(r: EndpointRegistry, campus: Campus): void {
       };
       const problem = contactDetailsProblem(details);
       if (problem) throw new Refusal(problem);
-      db.transaction(() => {
+      atomically(db, () => {
         setName.run(details.jzxm, user.id);
         setDetails.run({ ...details, id: user.id });
-      })();
+      });
       sessions.reload(user.id);
       return {};
     },

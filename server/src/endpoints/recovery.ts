@@ -3,6 +3,7 @@ import { roleId_parents } from '../../../src/protocol/constants';
 import { contactDetailsProblem } from '../../../src/protocol/contactDetails';
 import { isEmailAddress } from '../../../src/protocol/patterns';
 import type { Campus } from '../campus';
+import { atomically } from '../db';
 import type { EndpointRegistry } from '../endpoint';
 import { reserveGuess } from '../guessing';
 import { hashDigest } from '../passwords';
@@ -96,10 +97,10 @@ export function registerRecovery(r: EndpointRegistry, campus: Campus): void {
       timingSafeEqual(Buffer.from(stored.code_hash, 'hex'), sha256(`${user.id}:${code}`));
     if (!user || !matches) throw new Refusal(badCodeText);
     const hash = await hashDigest(md5(password));
-    db.transaction(() => {
+    atomically(db, () => {
       dropCode.run(user.id);
       setHash.run(hash, user.id);
-    })();
+    });
     guess.succeeded();
     // whoever knew the old password is logged out everywhere
     sessions.endAllBut(user.id, undefined);
@@ -154,7 +155,7 @@ export function registerRecovery(r: EndpointRegistry, campus: Campus): void {
     const taken = () => byAccount.get(address) !== undefined;
     if (taken()) throw new Refusal(alreadyRegistered);
     const hash = await hashDigest(digest);
-    db.transaction(() => {
+    atomically(db, () => {
       // again, now that nothing else can run: another registration may have come in meanwhile
       if (taken()) throw new Refusal(alreadyRegistered);
       const userId = Number(insertUser.run(address, details.jzxm, address, hash).lastInsertRowid);
@@ -169,7 +170,7 @@ export function registerRecovery(r: EndpointRegistry, campus: Campus): void {
         yb: details.yb,
       });
       dropTicket.run(tokenHash, formatInstant(now()));
-    })();
+    });
     reply.clearCookie(ticketCookie, { path: campus.prefix });
     return {};
   });

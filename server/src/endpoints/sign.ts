@@ -35,7 +35,8 @@ export function registerSign(r: EndpointRegistry, campus: Campus): void {
         skjc: lessonTime(lesson),
         pkjlID: lesson.scheduleId,
         fqxq: lesson.week,
-        studentnum: rollCalls.studentsOf(lesson.offeringId).length,
+        // while a roll call runs, those due in it; else the course's students, who are due by default
+        studentnum: running ? rollCalls.dueCount(running.id) : rollCalls.studentsOf(lesson.offeringId).length,
         fqbh: running?.number ?? '',
         qdfs: running?.way ?? '',
         qdjl: running?.distance ?? '',
@@ -92,7 +93,8 @@ export function registerSign(r: EndpointRegistry, campus: Campus): void {
     if (!rollCall) throw new Refusal(rollCallTexts.noSuchRollCall);
     if (rollCall.startedBy !== user.id) throw new Refusal(rollCallTexts.notStarter);
     if (rollCall.endedAt !== null) throw new Refusal(rollCallTexts.ended);
-    return { successMsg: '签到已结束', signNum: rollCalls.stop(rollCall) };
+    const { due, signed } = rollCalls.stop(rollCall);
+    return { successMsg: '签到已结束', signNum: signed, studentnum: due };
   });
 
   registerSignIn(r, campus, rollCalls);

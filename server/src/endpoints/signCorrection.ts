@@ -65,7 +65,8 @@ export function registerSignCorrection(r: EndpointRegistry, { db, lessons, now }
   };
 
   r.guarded('sign/SelectEachClassSignInfo.do', { roles: [roleId_teacher] }, ({ fields, user }) => {
-    const students = lessonStudents.all(ownLesson(fields, user));
+    // only the students due in one of the lesson's roll calls have a sign-in to correct
+    const students = lessonStudents.all(ownLesson(fields, user)).filter((s) => s.due > 0);
     return {
       checkInfoNo: students
         .filter((s) => s.signed === 0)

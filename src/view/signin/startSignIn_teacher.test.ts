@@ -173,6 +173,16 @@ describe('starting and stopping', () => {
     expect([running(), state.running, state.counts]).toEqual([undefined, false, { signed: 1, absent: 29 }]);
   });
 
+  it('counts the absent among those due in the roll call when the stop names them', async () => {
+    const { fake, model, state } = await openRollCall();
+    fake.http.succeed(startEndpoint, { successMsg: '签到已开始', fqbh: 'R10', fqxq: 18 });
+    await until(model.tapMain());
+    // three chosen students of the lesson's thirty, all signed in
+    fake.http.succeed(stopEndpoint, { successMsg: '签到已结束', signNum: 3, studentnum: 3 });
+    await until(model.tapMain());
+    expect(state.counts).toEqual({ signed: 3, absent: 0 });
+  });
+
   it('by density still sends the distance ticked before', async () => {
     const { fake, model } = await openRollCall();
     model.chooseDistance(50);

@@ -119,7 +119,9 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
         store.remove(runningKey);
         state.running = false;
         const signed = readNumber(reply.signNum);
-        state.counts = signed === null ? null : { signed, absent: (state.due ?? 0) - signed };
+        // those due in this roll call, which may be chosen students rather than the lesson's
+        const due = readNumber(reply.studentnum) ?? state.due ?? 0;
+        state.counts = signed === null ? null : { signed, absent: due - signed };
       },
     });
   }
