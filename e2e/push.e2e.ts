@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { logIn, topScreen } from './support/app';
+import { logIn, pushStreamAnswer, topScreen } from './support/app';
 import { expectAccessible, logInChecked } from './support/axe';
-import { demoPassword } from './support/standIn';
 import { useStandInPage } from './support/session';
+import { demoPassword } from './support/standIn';
 
 const session = useStandInPage({ network: true });
 
@@ -47,9 +47,9 @@ function streamPeers(): (string | undefined)[] {
 
 /** Logs in from the open login screen and waits for the home screen's event stream to answer. */
 async function logInStreaming(page: Page, account: string): Promise<number> {
-  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === streamPath);
+  const answered = pushStreamAnswer(page);
   await logInChecked(page, account);
-  return (await answered).status();
+  return answered;
 }
 
 describe('push on the campus network', () => {
@@ -101,9 +101,9 @@ describe('push on the campus network', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', cookie },
       body: new URLSearchParams({ yhzh: student, ymm: md5(demoPassword), xmm: md5('Changed2026') }),
     });
+    const refused = pushStreamAnswer(page);
     expect(await change.json()).toMatchObject({ success: true });
-    const refused = page.waitForResponse((r) => new URL(r.url()).pathname === streamPath);
-    expect((await refused).status()).toBe(401);
+    expect(await refused).toBe(401);
     await expect.poll(() => streamStates(page), { timeout: 10_000 }).toEqual([2, 2]);
   });
 });
