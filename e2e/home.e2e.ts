@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expectToast, logIn, tiles, topScreen } from './support/app';
+import { expectToast, logIn, pushStreamAnswer, tiles, topScreen } from './support/app';
 import { expectAccessible, logInChecked } from './support/axe';
 import { useStandInPage } from './support/session';
 
@@ -54,7 +54,9 @@ describe('the home screen', () => {
   });
 
   it('asks to open the messages when a push message arrives', async () => {
+    const stream = pushStreamAnswer(session.page);
     await home('20230101');
+    await stream;
     await session.page.clock.runFor(3000);
     await session.campus.dev('message', { yhzh: '20230101' });
     const question = session.page.locator('ion-alert');

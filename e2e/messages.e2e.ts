@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectToast, logIn, topScreen } from './support/app';
+import { expectToast, logIn, pushStreamAnswer, topScreen } from './support/app';
 import { expectAccessible, logInChecked } from './support/axe';
 import { anotherPhone } from './support/browser';
 import { applyForLeave } from './support/leave';
@@ -172,11 +172,14 @@ describe('exam-ban messages', () => {
 
   it('tell the teacher of an application and the student of its grant as they happen', async () => {
     const page = session.page;
+    const studentStream = pushStreamAnswer(page);
     await logIn(page, '20230105');
     await expect.poll(() => topScreen(page)).toBe('main_try');
     const teacher = await anotherPhone(page, session.campus.origin);
+    const teacherStream = pushStreamAnswer(teacher);
     await logIn(teacher, 'T1001');
     await expect.poll(() => topScreen(teacher)).toBe('main_try');
+    await Promise.all([studentStream, teacherStream]);
 
     const { id } = await session.campus.dev('ban', { step: 'apply', xh: '20230105', kch: 'CS203' });
     await question(teacher).first().waitFor({ timeout: 15_000 });

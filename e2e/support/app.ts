@@ -12,6 +12,15 @@ export function topScreen(page: Page): Promise<string | null> {
   });
 }
 
+/**
+ * Settles when the page's push stream answers (the home screen opens it after login): from then on
+ * a message raised for the user reaches the page live. Ask before the login.
+ */
+export async function pushStreamAnswer(page: Page): Promise<number> {
+  const answer = await page.waitForResponse((r) => new URL(r.url()).pathname === '/campus/push/stream');
+  return answer.status();
+}
+
 export async function logIn(page: Page, account: string, password = demoPassword): Promise<void> {
   await page.locator('input[placeholder="账号"]').fill(account);
   await page.locator('input[placeholder="密码"]').fill(password);

@@ -10,7 +10,8 @@ export function chromiumPath(): string {
   return found;
 }
 
-export function launch(): Promise<Browser> {
+/** Chromium; `secureOrigin` is a plain-http origin that counts as secure, as https would. */
+export function launch(secureOrigin?: string): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -20,6 +21,7 @@ export function launch(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(secureOrigin ? [`--unsafely-treat-insecure-origin-as-secure=${secureOrigin}`] : []),
     ],
   });
 }

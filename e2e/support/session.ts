@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, type RunnerTask } from 'vitest';
 import { type ScreenCoverage, watchScreens } from './axe';
 import { launch, phonePage } from './browser';
-import { type StandIn, startStandIn } from './standIn';
+import { networkPlace, type OnNetwork, type StandIn, startStandIn } from './standIn';
 
 /** Every test of the file ran and passed: only then are its checks known to be complete. */
 function allPassed(task: RunnerTask): boolean {
@@ -16,16 +16,23 @@ export interface Session {
 
 /**
  * One browser for the file; for each test a fresh stand-in and a fresh phone-sized page on it.
- * `fakeClock` lets a test move the page's timers on itself; `now` is the stand-in's clock. Every
- * screen the file's pages reach must pass the accessibility check at least once in the file.
+ * `fakeClock` lets a test move the page's timers on itself; `now` is the stand-in's clock;
+ * `network` puts the stand-in on this machine's network address, behind its public URL, so that
+ * the page is a client from another address. Every screen the file's pages reach must pass the
+ * accessibility check at least once in the file.
  */
-export function useStandInPage(options: { fakeClock?: boolean; now?: () => Date } = {}): Session {
+export function useStandInPage(
+  options: { fakeClock?: boolean; now?: () => Date; network?: boolean } = {},
+): Session {
   let browser: Browser;
   let campus: StandIn;
   let page: Page;
+  let network: OnNetwork | undefined;
   const coverage: ScreenCoverage = { reached: new Set(), checked: new Set() };
   beforeAll(async () => {
-    browser = await launch();
+    network = options.network ? await networkPlace() : undefined;
+    // the app needs a secure context (Web Crypto), which plain http has only on loopback
+    browser = await launch(network?.publicUrl);
   });
   // biome-ignore lint/correctness/noEmptyPattern: Vitest reads the fixtures a hook asks for from this pattern; it asks for none.
   afterAll(async ({}, file) => {
@@ -35,7 +42,7 @@ export function useStandInPage(options: { fakeClock?: boolean; now?: () => Date 
     expect(unchecked, 'screens reached in this file but never given to expectAccessible').toEqual([]);
   });
   beforeEach(async () => {
-    campus = await startStandIn({ now: options.now });
+    campus = await startStandIn({ now: options.now, network });
     page = await phonePage(browser, campus.origin);
     await watchScreens(page, coverage);
     if (options.fakeClock) await page.clock.install();

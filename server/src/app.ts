@@ -95,14 +95,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => db.close());
   const publicOrigin = options.publicUrl === undefined ? undefined : new URL(options.publicUrl).origin;
 
-  const hub = new PushHub();
+  const sessions = new Sessions(db, now);
+  const hub = new PushHub(sessions);
   const messages = new Messages(db, hub, now);
   const campus: Campus = {
     db,
     now,
     prefix: campusPrefix,
     publicOrigin: () => publicOrigin ?? listeningOrigin(app),
-    sessions: new Sessions(db, now),
+    sessions,
     messages,
     examBans: new ExamBans(db, messages, now),
     files: new Files(db),
@@ -155,7 +156,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerBatchLeave(registry, campus);
       registerTimetable(registry, campus);
       registerFiles(scope, { files: campus.files, sessions: campus.sessions, leaves: new LeaveRecords(db) });
-      registerPushStream(scope, hub);
+      registerPushStream(scope, hub, sessions);
       campus.updates?.register(scope);
       if (options.devToken) registerDev(scope, campus, options.devToken);
     },

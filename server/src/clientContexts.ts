@@ -12,7 +12,10 @@ export interface ClientContext {
   model?: string;
 }
 
-/** What each user's phone reported last: where it is and where its pushes go. */
+/**
+ * What each user's phone reported last: where it is and its push client id, the address a system
+ * push service would use (the browser build's stream goes by session instead).
+ */
 export class ClientContexts {
   private readonly upsert;
   private readonly release;
@@ -45,12 +48,12 @@ export class ClientContexts {
     return this.modelOfDevice.get(userId, device) ?? '';
   }
 
-  /** The user logged out of the phone: its pushes stop until the next login reports it again. */
+  /** The user logged out of the phone: its client id is theirs no longer until the next login reports it. */
   loggedOut(userId: number): void {
     this.detach.run(formatInstant(this.now()), userId);
   }
 
-  /** A phone's push client id belongs to the last user who reported it, so nobody gets another's pushes. */
+  /** A phone's push client id belongs to the last user who reported it, never to two users at once. */
   report(userId: number, context: ClientContext): void {
     atomically(this.db, () => {
       this.release.run({ cid: context.cid, userId });

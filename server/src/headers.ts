@@ -1,15 +1,21 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 const oneYear = 365 * 86_400;
 
 /** Headers every reply carries: no type guessing, no address leaked to other sites, https kept. */
+export function securityHeaders(request: FastifyRequest): Record<string, string> {
+  return {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    ...(request.protocol === 'https' ? { 'strict-transport-security': `max-age=${oneYear}` } : {}),
+  };
+}
+
 export function registerSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    if (request.protocol === 'https') reply.header('strict-transport-security', `max-age=${oneYear}`);
+    reply.headers(securityHeaders(request));
   });
 }
 

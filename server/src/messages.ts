@@ -36,10 +36,9 @@ function notificationOf(type: number, contentType: number): PushMessage {
   return { payload: '', title: titles[type] ?? '新消息', text: eventTexts[contentType] ?? '您有一条新消息' };
 }
 
-/** Records messages for users and pushes each to the phone the user last reported. */
+/** Records messages for users and pushes each to the user's logged-in phones. */
 export class Messages {
   private readonly insert;
-  private readonly cidOf;
 
   constructor(
     db: Db,
@@ -50,9 +49,6 @@ export class Messages {
       `INSERT INTO messages (user_id, type, content_type, subject_id, raised_at)
        VALUES (@userId, @type, @contentType, @subjectId, @raisedAt)`,
     );
-    this.cidOf = db
-      .prepare<[number], string>("SELECT cid FROM client_contexts WHERE user_id = ? AND cid <> ''")
-      .pluck();
   }
 
   record(message: NewMessage): number {
@@ -64,10 +60,7 @@ export class Messages {
   /** Records the message and returns its push, for a caller to send once its transaction committed. */
   stage(message: NewMessage): { id: number; push: () => void } {
     const { lastInsertRowid } = this.insert.run({ ...message, raisedAt: formatInstant(this.now()) });
-    const cid = this.cidOf.get(message.userId);
-    const push = () => {
-      if (cid) this.hub.send(cid, notificationOf(message.type, message.contentType));
-    };
+    const push = () => this.hub.send(message.userId, notificationOf(message.type, message.contentType));
     return { id: Number(lastInsertRowid), push };
   }
 }

@@ -1,44 +1,70 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { type PushMessage, pushStreamPath } from '../../src/protocol/push';
-import { isLoopback } from './loopback';
+import { securityHeaders } from './headers';
 import { texts } from './refusal';
+import { type Sessions, sessionCookie } from './sessions';
+
+interface Stream {
+  /** the session cookie the stream was opened with */
+  token: string;
+  raw: ServerResponse;
+}
 
 /**
- * The push service of the browser build: every open event stream of a push client id gets
- * each message sent to that id.
+ * The push service of the browser build: each message for a user goes to the open event streams
+ * of that user's sessions, and a stream lives no longer than its session.
  */
 export class PushHub {
-  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly streams = new Map<number, Set<Stream>>();
 
-  send(cid: string, message: PushMessage): void {
-    const data = `data: ${JSON.stringify(message)}\n\n`;
-    for (const stream of this.streams.get(cid) ?? []) stream.write(data);
+  constructor(private readonly sessions: Sessions) {
+    sessions.onEnd(() => this.liveStreams());
   }
 
-  attach(cid: string, stream: ServerResponse): void {
-    const set = this.streams.get(cid) ?? new Set();
+  send(userId: number, message: PushMessage): void {
+    const data = `data: ${JSON.stringify(message)}\n\n`;
+    for (const stream of this.live(this.streams.get(userId))) stream.raw.write(data);
+  }
+
+  attach(userId: number, token: string, raw: ServerResponse): void {
+    const set = this.streams.get(userId) ?? new Set();
+    const stream = { token, raw };
     set.add(stream);
-    this.streams.set(cid, set);
-    stream.on('close', () => {
+    this.streams.set(userId, set);
+    raw.on('close', () => {
       set.delete(stream);
-      if (set.size === 0 && this.streams.get(cid) === set) this.streams.delete(cid);
+      if (set.size === 0 && this.streams.get(userId) === set) this.streams.delete(userId);
     });
   }
 
   /** Keeps idle streams open through proxies and browsers that drop silent connections. */
   heartbeat(): void {
-    for (const set of this.streams.values()) for (const stream of set) stream.write(': ping\n\n');
+    for (const stream of this.liveStreams()) stream.raw.write(': ping\n\n');
   }
 
   closeAll(): void {
-    for (const set of this.streams.values()) for (const stream of set) stream.end();
+    for (const set of this.streams.values()) for (const stream of set) stream.raw.end();
     this.streams.clear();
+  }
+
+  private liveStreams(): Stream[] {
+    return [...this.streams.values()].flatMap((set) => this.live(set));
+  }
+
+  /** The streams whose session still holds; the others are ended (their close hook forgets them). */
+  private live(set: Set<Stream> | undefined): Stream[] {
+    const live: Stream[] = [];
+    for (const stream of set ?? []) {
+      if (this.sessions.find(stream.token)) live.push(stream);
+      else stream.raw.end();
+    }
+    return live;
   }
 }
 
-/** GET push/stream?cid=…: server-sent events, for clients on this machine only. */
-export function registerPushStream(app: FastifyInstance, hub: PushHub): void {
+/** GET push/stream: server-sent events for the messages of the session's user. */
+export function registerPushStream(app: FastifyInstance, hub: PushHub, sessions: Sessions): void {
   const timer = setInterval(() => hub.heartbeat(), 20_000);
   timer.unref();
   app.addHook('preClose', async () => {
@@ -46,19 +72,21 @@ export function registerPushStream(app: FastifyInstance, hub: PushHub): void {
     hub.closeAll();
   });
 
-  app.get<{ Querystring: { cid?: unknown } }>(`/${pushStreamPath}`, (request, reply) => {
-    const cid = request.query.cid;
-    if (!isLoopback(request.ip)) return reply.code(403).send({ success: false, errorMsg: texts.notYours });
-    if (typeof cid !== 'string' || cid === '') {
-      return reply.code(400).send({ success: false, errorMsg: '缺少参数：cid' });
-    }
+  app.get(`/${pushStreamPath}`, (request, reply) => {
+    const token = request.cookies[sessionCookie];
+    const user = sessions.find(token);
+    if (!token || !user) return reply.code(401).send({ success: false, errorMsg: texts.noSession });
     reply.hijack();
+    // hijacked, the reply skips the hooks that add these
     reply.raw.writeHead(200, {
+      ...securityHeaders(request),
       'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache',
+      // proxies must pass each event on at once, unchanged and uncached
+      'cache-control': 'no-cache, no-transform',
+      'x-accel-buffering': 'no',
       connection: 'keep-alive',
     });
     reply.raw.write(': connected\n\n');
-    hub.attach(cid, reply.raw);
+    hub.attach(user.id, token, reply.raw);
   });
 }

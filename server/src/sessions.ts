@@ -39,6 +39,7 @@ const later = (d: Date, ms: number) => formatInstant(new Date(d.getTime() + ms))
 
 export class Sessions {
   private readonly cache = new Map<string, Cached>();
+  private readonly endListeners: (() => void)[] = [];
   private readonly insert;
   private readonly select;
   private readonly touch;
@@ -149,8 +150,14 @@ export class Sessions {
     this.reload(userId);
   }
 
+  /** Hears every session this process ends (a logout, a reset, a login beyond the limit). */
+  onEnd(listener: () => void): void {
+    this.endListeners.push(listener);
+  }
+
   private forget(hash: string): void {
     this.cache.delete(hash);
     this.remove.run(hash);
+    for (const listener of this.endListeners) listener();
   }
 }

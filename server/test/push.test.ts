@@ -1,99 +1,138 @@
-import { request } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { campus, login, post } from './campus';
+import { defaultDemoPassword } from '../src/demo/accounts';
+import { idleDays } from '../src/sessions';
+import { campus, login, md5, post } from './campus';
 
-/** Opens the event stream of a push client id and collects the data of its events. */
-function listen(origin: string, cid: string) {
+const phone = '192.0.2.7';
+const expired = { success: false, errorMsg: '登录已失效，请重新登录' };
+
+/**
+ * Opens the event stream with a session cookie from another machine and collects the data of its
+ * events; `ended` settles when the server closes the stream.
+ */
+async function listen(
+  app: FastifyInstance,
+  cookie: string,
+  { url = '/campus/push/stream', remoteAddress = phone, headers = {} as Record<string, string> } = {},
+) {
+  const res = await app.inject({
+    method: 'GET',
+    url,
+    remoteAddress,
+    headers: { cookie, ...headers },
+    payloadAsStream: true,
+  });
+  expect(res.statusCode).toBe(200);
   const events: unknown[] = [];
   let received: () => void = () => {};
-  return new Promise<{ events: unknown[]; next: () => Promise<void>; close: () => void }>(
-    (resolve, reject) => {
-      const req = request(`${origin}/campus/push/stream?cid=${encodeURIComponent(cid)}`, (res) => {
-        expect(res.headers['content-type']).toMatch(/^text\/event-stream/);
-        res.setEncoding('utf8');
-        let buffer = '';
-        res.on('data', (chunk: string) => {
-          buffer += chunk;
-          for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
-            const event = buffer.slice(0, end);
-            buffer = buffer.slice(end + 2);
-            const data = event.split('\n').find((line) => line.startsWith('data: '));
-            if (data) {
-              events.push(JSON.parse(data.slice(6)));
-              received();
-            }
-          }
-        });
-        resolve({
-          events,
-          next: () => new Promise<void>((r) => (received = r)),
-          close: () => req.destroy(),
-        });
-      });
-      req.on('error', reject);
-      req.end();
-    },
-  );
+  let buffer = '';
+  const body = res.stream();
+  body.setEncoding('utf8');
+  body.on('data', (chunk: string) => {
+    buffer += chunk;
+    for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
+      const event = buffer.slice(0, end);
+      buffer = buffer.slice(end + 2);
+      const data = event.split('\n').find((line) => line.startsWith('data: '));
+      if (data) {
+        events.push(JSON.parse(data.slice(6)));
+        received();
+      }
+    }
+  });
+  const ended = new Promise<void>((resolve) => body.on('end', resolve));
+  return { headers: res.headers, events, ended, next: () => new Promise<void>((r) => (received = r)) };
 }
+
+const leaveAgreed = { payload: '', title: '请假消息', text: '请假申请已通过' };
+const leaveRejected = { payload: '', title: '请假消息', text: '请假申请被驳回' };
+const banApplied = { payload: '', title: '禁考消息', text: '有新的禁考申请待审批' };
 
 describe('the push channel', () => {
   let app: FastifyInstance;
-  let origin: string;
   beforeAll(async () => {
-    app = await campus({ dev: true });
-    origin = await app.listen({ port: 0, host: '127.0.0.1' });
+    app = await campus({ dev: true, trustProxy: ['127.0.0.1'] });
   });
   afterAll(() => app.close());
 
-  it('delivers a message recorded for a user to the push client id of their last login', async () => {
+  it("delivers to a phone on the network its session user's messages and nobody else's", async () => {
     await login(app, '20230101', { cid: 'phone-of-li-ming' });
-    const stream = await listen(origin, 'phone-of-li-ming');
-    const other = await listen(origin, 'someone-else');
+    const { cookie } = await login(app, '20230102');
+    // the push client id another user reported names nothing: the session does
+    const stream = await listen(app, cookie, { url: '/campus/push/stream?cid=phone-of-li-ming' });
     const arrived = stream.next();
-    const { body } = await post(app, 'dev/message', { yhzh: '20230101', xxlx: '0', xxnrlx: '1' });
-    expect(body.success).toBe(true);
+    await post(app, 'dev/message', { yhzh: '20230101', xxlx: '0', xxnrlx: '1' });
+    await post(app, 'dev/message', { yhzh: '20230102', xxlx: '0', xxnrlx: '2' });
     await arrived;
-    expect(stream.events).toEqual([{ payload: '', title: '请假消息', text: '请假申请已通过' }]);
-    expect(other.events).toEqual([]);
-    stream.close();
-    other.close();
+    expect(stream.events).toEqual([leaveRejected]);
   });
 
-  it('follows the client id the home screen reports later', async () => {
-    const { cookie } = await login(app, 'T1001', { cid: 'old-phone' });
-    await post(app, 'student/UpdateUserInfo.do', { xh: 'T1001', cid: 'new-phone', sys: '2' }, cookie);
-    const stream = await listen(origin, 'new-phone');
-    const arrived = stream.next();
+  it('reaches every phone the user is logged in on', async () => {
+    const phones = [await login(app, 'T1001'), await login(app, 'T1001')];
+    const streams = await Promise.all(
+      phones.map(({ cookie }, i) => listen(app, cookie, { remoteAddress: `198.51.100.${i + 1}` })),
+    );
+    const arrived = Promise.all(streams.map((stream) => stream.next()));
     await post(app, 'dev/message', { yhzh: 'T1001', xxlx: '2', xxnrlx: '8' });
     await arrived;
-    expect(stream.events).toEqual([{ payload: '', title: '禁考消息', text: '有新的禁考申请待审批' }]);
-    stream.close();
+    expect(streams.map((stream) => stream.events)).toEqual([[banApplied], [banApplied]]);
   });
 
-  it('pushes to a phone only the messages of the last user who logged in on it', async () => {
-    await login(app, '20230105', { cid: 'handed-on-phone' });
-    await login(app, '20230106', { cid: 'handed-on-phone' });
-    const stream = await listen(origin, 'handed-on-phone');
-    await post(app, 'dev/message', { yhzh: '20230105', xxlx: '0', xxnrlx: '1' });
-    const arrived = stream.next();
-    await post(app, 'dev/message', { yhzh: '20230106', xxlx: '0', xxnrlx: '2' });
-    await arrived;
-    expect(stream.events).toEqual([{ payload: '', title: '请假消息', text: '请假申请被驳回' }]);
-    stream.close();
+  it.each([
+    ['no session cookie', async () => undefined],
+    ['a made-up session', async () => 'campus_session=made-up'],
+    [
+      'a session that logged out',
+      async () => {
+        const { cookie } = await login(app, '20230103');
+        await post(app, 'js/outapp.do', { yhzh: '20230103' }, cookie);
+        return cookie;
+      },
+    ],
+  ])('refuses a stream with %s', async (_case, cookieOf) => {
+    const cookie = await cookieOf();
+    const res = await app.inject({
+      method: 'GET',
+      url: '/campus/push/stream?cid=x',
+      remoteAddress: phone,
+      headers: cookie ? { cookie } : {},
+    });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual(expired);
   });
 
-  it('stops at logout: the next user of the phone gets only their own messages', async () => {
-    const { cookie } = await login(app, '20230103', { cid: 'shared-phone' });
-    await post(app, 'js/outapp.do', { yhzh: '20230103' }, cookie);
-    const stream = await listen(origin, 'shared-phone');
-    await post(app, 'dev/message', { yhzh: '20230103', xxlx: '0', xxnrlx: '1' });
-    await login(app, 'F2001', { cid: 'shared-phone' });
-    const arrived = stream.next();
-    await post(app, 'dev/message', { yhzh: 'F2001', xxlx: '2', xxnrlx: '8' });
+  it('closes the streams of a session that ends, and only those', async () => {
+    const kept = await login(app, '20230104');
+    const other = await login(app, '20230104');
+    const keptStream = await listen(app, kept.cookie);
+    const otherStream = await listen(app, other.cookie);
+    // a password change logs the user's other phones out
+    const change = { yhzh: '20230104', ymm: md5(defaultDemoPassword), xmm: md5('Changed2026') };
+    expect((await post(app, 'ajax/updpass.do', change, kept.cookie)).body.success).toBe(true);
+    await otherStream.ended;
+    const arrived = keptStream.next();
+    await post(app, 'dev/message', { yhzh: '20230104', xxlx: '0', xxnrlx: '1' });
     await arrived;
-    expect(stream.events).toEqual([{ payload: '', title: '禁考消息', text: '有新的禁考申请待审批' }]);
-    stream.close();
+    expect([keptStream.events, otherStream.events]).toEqual([[leaveAgreed], []]);
+    await post(app, 'js/outapp.do', { yhzh: '20230104' }, kept.cookie);
+    await keptStream.ended;
+  });
+
+  it('answers behind a proxy with the headers of every reply, unbuffered and untransformed', async () => {
+    const { cookie } = await login(app, '20230105');
+    const stream = await listen(app, cookie, {
+      remoteAddress: '127.0.0.1',
+      headers: { 'x-forwarded-for': '203.0.113.9', 'x-forwarded-proto': 'https' },
+    });
+    expect(stream.headers).toMatchObject({
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      'x-accel-buffering': 'no',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'strict-transport-security': expect.stringMatching(/^max-age=\d+$/),
+    });
   });
 
   it('counts the recorded message as unread', async () => {
@@ -105,10 +144,10 @@ describe('the push channel', () => {
   });
 
   it('pushes a new leave application to the instructor, and the decision to the student', async () => {
-    await login(app, 'F2001', { cid: 'phone-of-liu-yang' });
-    const student = await login(app, '20230201', { cid: 'phone-of-20230201' });
-    const counsellor = await listen(origin, 'phone-of-liu-yang');
-    const applicant = await listen(origin, 'phone-of-20230201');
+    const { cookie } = await login(app, 'F2001');
+    const student = await login(app, '20230201');
+    const counsellor = await listen(app, cookie);
+    const applicant = await listen(app, student.cookie);
     const applied = counsellor.next();
     const application = {
       xh: '20230201',
@@ -124,7 +163,6 @@ describe('the push channel', () => {
     await applied;
     expect(counsellor.events).toEqual([{ payload: '', title: '请假消息', text: '有新的请假申请待审批' }]);
 
-    const { cookie } = await login(app, 'F2001', { cid: 'phone-of-liu-yang' });
     const list = await post(
       app,
       'leave/teacherLeaveApp.do',
@@ -141,19 +179,28 @@ describe('the push channel', () => {
       cookie,
     );
     await decided;
-    expect(applicant.events).toEqual([{ payload: '', title: '请假消息', text: '请假申请被驳回' }]);
-    counsellor.close();
-    applicant.close();
+    expect(applicant.events).toEqual([leaveRejected]);
   });
 
   it.each([
-    ['the event stream', 'GET', '/campus/push/stream?cid=x'],
     ['the message hook', 'POST', '/campus/dev/message'],
     ['the leave hook', 'POST', '/campus/dev/leave'],
   ] as const)('keeps %s from other machines', async (_what, method, url) => {
     const res = await app.inject({ method, url, remoteAddress: '192.0.2.7' });
     expect(res.statusCode).toBe(403);
   });
+});
+
+it('ends a stream whose session ran out instead of carrying another message', async () => {
+  let clock = Date.now();
+  const app = await campus({ dev: true, now: () => new Date(clock) });
+  const { cookie } = await login(app, '20230101');
+  const stream = await listen(app, cookie);
+  clock += (idleDays + 1) * 86_400_000;
+  await post(app, 'dev/message', { yhzh: '20230101', xxlx: '0', xxnrlx: '1' });
+  await stream.ended;
+  expect(stream.events).toEqual([]);
+  await app.close();
 });
 
 it('has no test hooks unless started for development', async () => {

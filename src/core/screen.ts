@@ -60,6 +60,8 @@ export interface Screen<P extends Page = Page> extends RequestLayer {
   getGeocode(isShowHint: boolean): Promise<void>;
   /** keeps `client`'s position current until the screen closes or the returned function runs */
   watchPosition(): () => void;
+  /** the logged-in session's pushes reach the app until the screen closes */
+  receivePushes(): void;
   openNewWindow<T extends Page>(page: T, id: string, ...params: ParamsArg<T>): void;
   sendToOpener<E extends ScreenEvent>(event: E, ...data: DataArg<E>): void;
   sendTo<E extends ScreenEvent>(id: string, event: E, ...data: DataArg<E>): void;
@@ -120,6 +122,9 @@ export function createScreen<P extends Page>(app: AppCore, entry: ScreenEntry): 
       };
       stops.add(stop);
       return stop;
+    },
+    receivePushes() {
+      if (open) stops.add(platform.push.listen());
     },
     doAjax: app.ajax.doAjax,
     doAjaxQuite: app.ajax.doAjaxQuite,

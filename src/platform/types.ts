@@ -221,6 +221,11 @@ export interface PushEvent {
 export interface Push {
   clientId(): Promise<string>;
   onEvent(handler: (event: PushEvent) => void): void;
+  /**
+   * Receives the pushes of the logged-in session until the returned function runs: where the
+   * pushes come over a stream bound to the session, it is open only while someone is logged in.
+   */
+  listen(): () => void;
 }
 
 /** A picture the user took or picked, before it is shrunk. */

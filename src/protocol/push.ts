@@ -1,6 +1,7 @@
 /**
- * The push channel of the browser build: server-sent events under the base address, one stream
- * per push client id. Each event's data is a JSON PushMessage.
+ * The push channel of the browser build: server-sent events under the base address, opened with
+ * the session cookie; it carries the messages of the session's user. Each event's data is a JSON
+ * PushMessage.
  */
 export const pushStreamPath = 'push/stream';
 

@@ -147,7 +147,7 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
   r.open('js/outapp.do', ({ request, reply }) => {
     const token = request.cookies[sessionCookie];
     const user = sessions.find(token);
-    // the old user's messages no longer reach this phone
+    // the phone's push client id is the old user's no longer
     if (user) campus.contexts.loggedOut(user.id);
     sessions.end(token);
     reply.clearCookie(sessionCookie, { path: campus.prefix });

@@ -83,8 +83,16 @@ export class FakeGeo {
 export class FakePush {
   id = 'cid-fake';
   private handlers: ((event: PushEvent) => void)[] = [];
+  /** whether the app is receiving the pushes of a session */
+  listening = false;
   clientId = async () => this.id;
   onEvent = (handler: (event: PushEvent) => void) => void this.handlers.push(handler);
+  listen = () => {
+    this.listening = true;
+    return () => {
+      this.listening = false;
+    };
+  };
   emit(event: PushEvent): void {
     for (const handler of this.handlers) handler(event);
   }

@@ -372,6 +372,15 @@ describe('the context report', () => {
   });
 });
 
+describe('pushes', () => {
+  it('arrive for the logged-in session while the home screen is open, and stop with it', async () => {
+    const { fake } = await openHome();
+    expect(fake.push.listening).toBe(true);
+    fake.host.close('main_try');
+    expect(fake.push.listening).toBe(false);
+  });
+});
+
 describe('the back key', () => {
   // With a position fix no hint about the location permission lies over the screens.
   const located = (f: Fake) => {

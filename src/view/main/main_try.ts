@@ -199,6 +199,8 @@ export function homeModel(screen: Screen) {
     const poll = screen.every(pollMs, () => void requestUnread(getCurrentUserId(store) ?? ''));
     store.set('interval_getNewsNum', String(poll));
     screen.once(contextReportMs, () => void reportContext());
+    // the home screen is open exactly while someone is logged in
+    screen.receivePushes();
     void checkQuietly(screen);
   });
 

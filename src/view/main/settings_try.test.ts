@@ -292,6 +292,7 @@ describe('logout', () => {
     });
     expect(await fake.secureStore.get('userPass')).toBeNull();
     expect(fake.host.ids()).toEqual(['login']);
+    expect(fake.push.listening).toBe(false);
     const polls = fake.http.sent('news/GetUserUnreadNews.do').length;
     await vi.advanceTimersByTimeAsync(60_000);
     expect(fake.http.sent('news/GetUserUnreadNews.do')).toHaveLength(polls);
