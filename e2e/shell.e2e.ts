@@ -1,11 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { topScreen } from './support/app';
 import { expectAccessible, logInChecked } from './support/axe';
+import { expectNotFramed } from './support/framing';
 import { useStandInPage } from './support/session';
 
 const session = useStandInPage();
@@ -15,21 +14,6 @@ const session = useStandInPage();
  * keep it near 81 KiB, and an Ionic release they no longer fit would bring back about 170 KiB.
  */
 const START_LOAD_BUDGET_KIB = 84;
-
-let other: Server | undefined;
-afterEach(() => other?.close());
-
-/** A page of another site (another port of the same host) that frames the app. */
-async function framingSite(appOrigin: string): Promise<string> {
-  other = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    res.end(
-      `<!doctype html><title>framing</title><iframe src="${appOrigin}/" width="390" height="600"></iframe>`,
-    );
-  });
-  await new Promise<void>((resolve) => other?.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${(other.address() as AddressInfo).port}/`;
-}
 
 describe('the app shell', () => {
   it('says so when a screen’s code does not arrive, and the back key leaves that screen', async () => {
@@ -117,18 +101,7 @@ describe('the app shell', () => {
 
   it('cannot be framed by another site', async () => {
     const { page, campus } = session;
-    await page.goto(await framingSite(campus.origin));
-    await page.waitForLoadState('load');
-    const frame = page.frames().find((f) => f !== page.mainFrame());
-    expect(frame).toBeDefined();
-    // the browser leaves the frame on its error page: no login form, nothing to click through to
-    await expect.poll(() => frame?.url()).not.toBe(`${campus.origin}/`);
-    expect(
-      await frame
-        ?.locator('input[placeholder="账号"]')
-        .count()
-        .catch(() => 0),
-    ).toBe(0);
+    await expectNotFramed(page, campus.origin);
   });
 
   it('loads no picture over plain http from another host', async () => {

@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { expectToast, logIn, topScreen } from './support/app';
 import { expectAccessible } from './support/axe';
 import { launch, phonePage } from './support/browser';
+import { expectNotFramed } from './support/framing';
 import { type StandIn, startStandIn } from './support/standIn';
 
 // A build that trusts a throwaway key, and packages of it made by `npm run package`.
@@ -112,20 +113,71 @@ async function version(p: Page): Promise<string | null> {
   return row.textContent();
 }
 
+/** Accepts the offer of the new version and confirms the restart into it. */
+async function install(p: Page): Promise<void> {
+  await expect.poll(() => offer(p).count(), { timeout: 10_000 }).toBe(1);
+  await expectAccessible(p);
+  await offer(p).getByRole('button', { name: '确定' }).click();
+  const done = p.locator('ion-alert').filter({ hasText: '应用资源更新完成！' });
+  await expect.poll(() => done.count(), { timeout: 20_000 }).toBe(1);
+  await done.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => p.title(), { timeout: 20_000 }).toBe(newTitle);
+  // the automatic login brings the home screen back
+  await expect.poll(() => topScreen(p), { timeout: 20_000 }).toBe('main_try');
+}
+
 describe('an application update', () => {
   it('signed with the build’s key installs and the app restarts into the new version', async () => {
     const p = await openApp(folders.good as string);
-    await expect.poll(() => offer(p).count(), { timeout: 10_000 }).toBe(1);
-    await expectAccessible(p);
-    await offer(p).getByRole('button', { name: '确定' }).click();
-    const done = p.locator('ion-alert').filter({ hasText: '应用资源更新完成！' });
-    await expect.poll(() => done.count(), { timeout: 20_000 }).toBe(1);
-    await done.getByRole('button', { name: '确定' }).click();
-
-    await expect.poll(() => p.title(), { timeout: 20_000 }).toBe(newTitle);
-    // the automatic login brings the home screen back, and the same version is not offered again
-    await expect.poll(() => topScreen(p), { timeout: 20_000 }).toBe('main_try');
+    await install(p);
+    // the same version is not offered again
     expect(await version(p)).toBe(`当前版本：${newVersion}`);
+    expect(await offer(p).count()).toBe(0);
+  });
+
+  it('once installed, serves its pages with the stand-in’s headers, and no other site frames it', async () => {
+    const p = await openApp(folders.good as string);
+    await install(p);
+    const start = await p.reload();
+    expect(start?.fromServiceWorker()).toBe(true);
+    const policy = start?.headers()['content-security-policy'] ?? '';
+    expect(policy).toMatch(/^default-src 'self'; script-src 'self';/);
+    expect(policy).toMatch(/; frame-ancestors 'none'$/);
+    const script = await p.evaluate(async () => {
+      const src = document.querySelector<HTMLScriptElement>('script[type="module"]')?.src ?? '';
+      const got = await fetch(src);
+      return [got.status, got.headers.get('x-content-type-options'), got.headers.get('referrer-policy')];
+    });
+    expect(script).toEqual([200, 'nosniff', 'no-referrer']);
+    expect([start?.headers()['x-content-type-options'], start?.headers()['referrer-policy']]).toEqual([
+      'nosniff',
+      'no-referrer',
+    ]);
+    await expect.poll(() => topScreen(p), { timeout: 20_000 }).toBe('main_try');
+    expect(await p.title()).toBe(newTitle);
+    await expectNotFramed(p, campus?.origin as string);
+  });
+
+  it('below the lowest version the server allows is back on the served build after its next start', async () => {
+    const folder = join(work, 'withdrawn');
+    cpSync(folders.good as string, folder, { recursive: true });
+    const p = await openApp(folder);
+    await install(p);
+    // the new version is withdrawn, and nothing below 9.9.10 may be installed
+    const latest = join(folder, 'latest.json');
+    writeFileSync(
+      latest,
+      JSON.stringify({ ...JSON.parse(readFileSync(latest, 'utf8')), minVersion: '9.9.10' }),
+    );
+    expect(await version(p)).toBe(`当前版本：${newVersion}`);
+    await p.locator('[data-test="version"]').click();
+    await expectToast(p, '当前版本已经是最新版本！');
+    await expectAccessible(p);
+
+    await p.reload();
+    await expect.poll(() => topScreen(p), { timeout: 20_000 }).toBe('main_try');
+    expect(await p.title()).toBe('Tarnwick');
+    expect(await version(p)).toBe('当前版本：0.1.0');
     expect(await offer(p).count()).toBe(0);
   });
 

@@ -1,5 +1,5 @@
 // npm run package: packs the built app (dist/) into a signed resource package for the update.
-//   npm run package -- --key FILE [--version V] [--dist DIR] [--out DIR]
+//   npm run package -- --key FILE [--version V] [--min-version V] [--dist DIR] [--out DIR]
 //   npm run package -- --new-key FILE     makes a key pair and prints the public key
 // The private key (64 hex digits) is a file outside the repository, named by --key or by the
 // setting CAMPUS_UPDATE_SIGNING_KEY; the build that should accept the package is made with its
@@ -10,6 +10,7 @@ import { parseArgs } from 'node:util';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { packFiles } from '../src/platform/resourcePackage';
+import { isNewer, isVersion } from '../src/protocol/version';
 
 const repository = resolve(import.meta.dirname, '..');
 // deployment data and the service worker come from the server, never from a package
@@ -20,6 +21,7 @@ const { values } = parseArgs({
     key: { type: 'string' },
     'new-key': { type: 'string' },
     version: { type: 'string' },
+    'min-version': { type: 'string' },
     dist: { type: 'string', default: 'dist' },
     out: { type: 'string', default: 'update-packages' },
   },
@@ -55,7 +57,15 @@ const dist = resolve(values.dist);
 if (!existsSync(join(dist, 'index.html'))) fail(`${dist} holds no built app (npm run build)`);
 const packageJson: { version: string } = JSON.parse(readFileSync(join(repository, 'package.json'), 'utf8'));
 const version = values.version ?? packageJson.version;
-if (!/^[0-9A-Za-z.+-]+$/.test(version)) fail(`${version}: a version is letters, digits and . + -`);
+const versionForm = 'numbers with dots, then -pre-release and +build if any, such as 1.2.0-beta.1';
+if (!isVersion(version)) fail(`${version}: a version is ${versionForm}`);
+// the lowest version allowed: installed packages below it are withdrawn
+const minVersion = values['min-version'];
+if (minVersion !== undefined) {
+  if (!isVersion(minVersion)) fail(`${minVersion}: a version is ${versionForm}`);
+  if (isNewer(minVersion, version))
+    fail(`--min-version ${minVersion} is above ${version}: no app would install it`);
+}
 
 /** Every file under the folder, by its path with forward slashes. */
 function filesOf(folder: string, prefix = ''): [string, Uint8Array][] {
@@ -73,6 +83,6 @@ const name = `campus-${version}.zip`;
 writeFileSync(join(out, name), packFiles(new Map(filesOf(dist)), version, hexToBytes(keyText)));
 writeFileSync(
   join(out, 'latest.json'),
-  `${JSON.stringify({ appVersion: version, appPath: `update/${name}` })}\n`,
+  `${JSON.stringify({ appVersion: version, appPath: `update/${name}`, minVersion })}\n`,
 );
 console.log(`${join(out, name)} signed for version ${version}`);

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { CheckUpdateReply } from '../../src/protocol/js';
+import { isVersion } from '../../src/protocol/version';
 
 /** The folder of update packages under the base address. */
 export const updateFolder = 'update';
@@ -13,12 +14,20 @@ export const updateFolder = 'update';
 export class Updates {
   constructor(private readonly folder: string) {}
 
-  /** The package on offer; null when the folder offers none or its latest.json is unreadable. */
+  /**
+   * The package on offer, with the lowest version allowed when latest.json names one; null when
+   * the folder offers none or its latest.json is unreadable.
+   */
   latest(): CheckUpdateReply | null {
     try {
       const parsed: unknown = JSON.parse(readFileSync(join(this.folder, 'latest.json'), 'utf8'));
-      const { appVersion, appPath } = (parsed ?? {}) as Record<string, unknown>;
-      return typeof appVersion === 'string' && typeof appPath === 'string' ? { appVersion, appPath } : null;
+      const { appVersion, appPath, minVersion } = (parsed ?? {}) as Record<string, unknown>;
+      if (typeof appVersion !== 'string' || typeof appPath !== 'string') return null;
+      if (minVersion === undefined) return { appVersion, appPath };
+      // a lowest version the app cannot order would withdraw nothing
+      return typeof minVersion === 'string' && isVersion(minVersion)
+        ? { appVersion, appPath, minVersion }
+        : null;
     } catch {
       return null;
     }

@@ -30,9 +30,30 @@ describe('update packages from a folder', () => {
     await app.close();
   });
 
+  it('offer the lowest version allowed that latest.json names', async () => {
+    const app = await campus({
+      updatesDir: folder('{"appVersion":"2.0","appPath":"update/campus-2.0.zip","minVersion":"1.5.0"}'),
+    });
+    expect((await post(app, 'js/CheckUpdateApp.do')).body).toEqual({
+      success: true,
+      appVersion: '2.0',
+      appPath: 'update/campus-2.0.zip',
+      minVersion: '1.5.0',
+    });
+    await app.close();
+  });
+
   it.each([
     ['no latest.json', undefined],
     ['a broken latest.json', '{"appVersion":'],
+    [
+      'a lowest version that is no version',
+      '{"appVersion":"2.0","appPath":"update/campus-2.0.zip","minVersion":"soon"}',
+    ],
+    [
+      'a lowest version that is no text',
+      '{"appVersion":"2.0","appPath":"update/campus-2.0.zip","minVersion":2}',
+    ],
   ])('answer %s with a refusal', async (_case, latest) => {
     const app = await campus({ updatesDir: folder(latest) });
     expect((await post(app, 'js/CheckUpdateApp.do')).body).toEqual({

@@ -69,7 +69,7 @@ describe('an offered update', () => {
     return opened;
   }
 
-  it('older or newer, downloads with progress, verifies, installs, and restarts once confirmed', async () => {
+  it('newer, downloads with progress, verifies, installs, and restarts once confirmed', async () => {
     const { fake } = await accept((f) => {
       f.installer.next = { status: 200, data: goodPackage() };
     });
@@ -121,6 +121,56 @@ describe('an offered update', () => {
   });
 });
 
+describe('the order of versions', () => {
+  it.each([
+    ['an older one', '0.1.0', '0.0.9', false],
+    ['the same one written shorter', '1.0.0', '1.0', false],
+    ['the pre-release of the running one', '1.0.0', '1.0.0-rc.1', false],
+    ['an older one that sorts later as text', '1.10.0', '1.9.0', false],
+    ['one that differs only in its build data', '1.0.0+a', '1.0.0+b', false],
+    ['a text that is no version', '1.0.0', 'latest', false],
+    ['a newer one that sorts earlier as text', '1.9.0', '1.10.0', true],
+    ['the release of a pre-release', '1.0.0-rc.1', '1.0.0', true],
+    ['a later pre-release', '1.0.0-rc.2', '1.0.0-rc.10', true],
+    ['a newer pre-release', '0.1.0', '9.9.9-e2e', true],
+  ])('offer only a newer signed package: %s, %s → %s', async (_case, installed, appVersion, offers) => {
+    const { fake, screen } = openScreen();
+    await screen.ready;
+    fake.http.succeed(endpoint, { appVersion, appPath: 'update/u.zip' });
+    fake.installer.next = { status: 200, data: packFiles(files, appVersion, fakeUpdateKey.secretKey) };
+    await until(checkOnRequest(screen, installed));
+    expect(fake.ui.openDialogs().map((d) => d.options.message)).toEqual(
+      offers ? ['检测到新版本，更新后会自动重启当前应用，确定要更新吗？'] : [],
+    );
+    expect(fake.ui.toasts).toEqual(offers ? [] : ['当前版本已经是最新版本！']);
+  });
+});
+
+describe('the lowest version allowed', () => {
+  it.each([
+    ['withdraws a package below it and offers the newer one', '1.0.0', '2.0', '1.5', ['1.0.0'], true],
+    ['withdraws a package below it and offers nothing below it', '1.0.0', '1.2', '1.5', ['1.0.0'], false],
+    ['leaves a package at it alone', '1.5', '2.0', '1.5', [], true],
+    ['leaves alone what it cannot order', '1.0.0', '2.0', 'soon', [], true],
+  ])('%s', async (_case, installed, appVersion, minVersion, withdrawn, offers) => {
+    const { fake, screen } = openScreen();
+    await screen.ready;
+    fake.http.succeed(endpoint, { appVersion, appPath: 'update/u.zip', minVersion });
+    await until(checkOnRequest(screen, installed));
+    expect(fake.installer.withdrawn).toEqual(withdrawn);
+    expect(fake.ui.openDialogs().length).toBe(offers ? 1 : 0);
+  });
+
+  it('is acted on by the home screen’s check too, silently', async () => {
+    const { fake, screen } = openScreen();
+    await screen.ready;
+    fake.http.succeed(endpoint, { appVersion: '1.0.0', appPath: 'update/u.zip', minVersion: '1.0.1' });
+    await until(checkQuietly(screen));
+    expect(fake.installer.withdrawn).toEqual(['1.0.0']);
+    expect([fake.ui.openDialogs(), fake.ui.toasts]).toEqual([[], []]);
+  });
+});
+
 describe('the home screen’s check', () => {
   it('offers a different version silently found', async () => {
     const { fake, screen } = openScreen();
@@ -133,6 +183,7 @@ describe('the home screen’s check', () => {
 
   it.each([
     ['the same version', () => ({ reply: { success: true, appVersion: '1.0.0', appPath: 'u.zip' } })],
+    ['an older version', () => ({ reply: { success: true, appVersion: '0.9.9', appPath: 'u.zip' } })],
     ['a refusal', () => ({ reply: { success: false, errorMsg: 'x' } })],
   ])('shows nothing for %s', async (_case, answer) => {
     const { fake, screen } = openScreen();

@@ -1,16 +1,31 @@
-// The application update: the server names the current resource package; a different one is
-// offered, downloaded, verified against the build's key, installed, and the app restarts.
+// The application update: the server names the current resource package; a newer one is
+// offered, downloaded, verified against the build's key, installed, and the app restarts. The
+// server may also name the lowest version allowed, which withdraws installed packages below it.
 
+import { isNewer } from '../protocol/version';
 import { readText } from './read';
 import type { Reply } from './request';
 import type { Screen } from './screen';
 
 type CheckReply = Reply<'js/CheckUpdateApp.do'>;
 
-/** Offered when both versions are known, not empty and different: an older one too. */
+const belowLowest = (version: string, reply: CheckReply) => isNewer(readText(reply.minVersion), version);
+
+/** Offered when it is newer than the installed version and not below the lowest one allowed. */
 function offered(installed: string | null, reply: CheckReply): string | null {
   const version = readText(reply.appVersion);
-  return installed && version && installed !== version ? version : null;
+  return installed && isNewer(version, installed) && !belowLowest(version, reply) ? version : null;
+}
+
+/**
+ * Answers a check: an installed package below the lowest version gives way to the served build
+ * at the next start, and a newer package is offered. Whether one was offered.
+ */
+async function answer(screen: Screen, installed: string | null, reply: CheckReply): Promise<boolean> {
+  if (installed && belowLowest(installed, reply)) await screen.installer.withdraw(installed);
+  const version = offered(installed, reply);
+  if (version) offer(screen, version, reply);
+  return version !== null;
 }
 
 function offer(screen: Screen, version: string, reply: CheckReply): void {
@@ -60,10 +75,7 @@ export function checkQuietly(screen: Screen): Promise<void> {
   });
   return screen.doAjaxQuite({
     controller: 'js/CheckUpdateApp.do',
-    successFn: (reply) => {
-      const version = offered(installed, reply);
-      if (version) offer(screen, version, reply);
-    },
+    successFn: (reply) => answer(screen, installed, reply),
   });
 }
 
@@ -75,10 +87,8 @@ export async function checkOnRequest(screen: Screen, installed: string): Promise
   ui.showWaiting('检测更新...\n');
   await screen.doAjaxQuite({
     controller: 'js/CheckUpdateApp.do',
-    successFn: (reply) => {
-      const version = offered(installed, reply);
-      if (version) offer(screen, version, reply);
-      else ui.toast('当前版本已经是最新版本！');
+    successFn: async (reply) => {
+      if (!(await answer(screen, installed, reply))) ui.toast('当前版本已经是最新版本！');
     },
     errorFn: failed,
     requestFail: failed,

@@ -53,6 +53,25 @@ describe('a resource package', () => {
     expect(verifyPackage(data, publicKey, version)).toEqual({ ok: false, reason });
   });
 
+  it.each([
+    '%2e%2e/evil.html',
+    '%2E%2E/evil.html',
+    'assets/.%2e/.%2e/evil.html',
+    '..%2fevil.html',
+    '%5c..%5cevil.html',
+    '.\t./evil.html',
+    ' ../evil.html',
+    'http:evil.html',
+    'index.html?evil',
+    '%zz.html',
+    '%00.html',
+  ])('is refused with the path %j, which an address reads as another file', (path) => {
+    expect(verifyPackage(forged({ [path]: a }, { [path]: a }), publicKey, '2.0')).toEqual({
+      ok: false,
+      reason: 'path',
+    });
+  });
+
   it('is refused by a build that holds no key', () => {
     expect(verifyPackage(packFiles(files, '2.0', key.secretKey), '', '2.0')).toEqual({
       ok: false,

@@ -24,14 +24,32 @@ export interface VerifiedPackage {
 export type Refusal = 'format' | 'path' | 'signature' | 'hash' | 'version' | 'noKey';
 export type Verification = { ok: true; pkg: VerifiedPackage } | { ok: false; reason: Refusal };
 
-/** A relative path of plain segments: nothing in it leads out of the package. */
+function decoded(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+const packageRoot = new URL('https://package.invalid/p/');
+
+/**
+ * A relative path of plain segments, decoded first as an address decodes it (`%2e%2e` is `..`
+ * there), whose address names that same file: nothing trimmed, turned into a separator, resolved
+ * away or read as a scheme, query or fragment.
+ */
 export function isInsidePath(path: string): boolean {
-  return (
-    path.length > 0 &&
-    !path.includes('\\') &&
-    !path.includes('\0') &&
-    path.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..')
-  );
+  const plain = decoded(path);
+  if (
+    !plain ||
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+    /[\\\x00-\x1f\x7f]/.test(plain) ||
+    !plain.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..')
+  )
+    return false;
+  const url = new URL(path, packageRoot);
+  return url.href.startsWith(packageRoot.href) && decoded(url.pathname) === packageRoot.pathname + plain;
 }
 
 const localHeader = 0x04034b50;

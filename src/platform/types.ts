@@ -271,6 +271,11 @@ export interface Installer {
   verify(data: Uint8Array, offeredVersion: string): Promise<Verification>;
   /** Installs a verified package; the running version stays until a restart, and stays on failure. */
   install(pkg: VerifiedPackage): Promise<InstallResult>;
+  /**
+   * Drops the installed package if it is of this version: the running version stays, and the next
+   * start runs the served build.
+   */
+  withdraw(version: string): Promise<void>;
 }
 
 export interface Platform {

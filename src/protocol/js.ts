@@ -71,6 +71,11 @@ export interface CheckUpdateReply {
   appVersion: string;
   /** the package's path relative to the base address */
   appPath: string;
+  /**
+   * the lowest version allowed: an installed package below it is dropped at the app's next start,
+   * and no package below it is installed; absent when every version is allowed
+   */
+  minVersion?: string;
 }
 
 export interface CurrentTimeReply {

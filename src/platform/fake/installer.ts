@@ -15,6 +15,8 @@ export class FakeInstaller implements Installer {
   result: InstallResult = { ok: true };
   readonly installed: VerifiedPackage[] = [];
   readonly progress: number[] = [];
+  /** the versions of the packages withdrawn */
+  readonly withdrawn: string[] = [];
 
   async download(url: string, onProgress: (share: number) => void): Promise<Download> {
     this.downloads.push(url);
@@ -32,5 +34,9 @@ export class FakeInstaller implements Installer {
   async install(pkg: VerifiedPackage): Promise<InstallResult> {
     if (this.result.ok) this.installed.push(pkg);
     return this.result;
+  }
+
+  async withdraw(version: string): Promise<void> {
+    this.withdrawn.push(version);
   }
 }

@@ -5,7 +5,7 @@
 import type { VerifiedPackage } from '../resourcePackage';
 import type { Installer } from '../types';
 import { readBody } from './readBody';
-import { type Pointer, packagePrefix, pointerCache, pointerKey, readPointer } from './resourceCache';
+import { packagePrefix, readPointer, withdrawPackage, writePointer } from './resourceCache';
 
 declare const __UPDATE_PUBLIC_KEY__: string;
 
@@ -51,10 +51,7 @@ async function install(pkg: VerifiedPackage) {
       );
     }
     const previous = await readPointer();
-    await (await caches.open(pointerCache)).put(
-      pointerKey,
-      new Response(JSON.stringify({ cache: name, version: pkg.version } satisfies Pointer)),
-    );
+    await writePointer({ cache: name, version: pkg.version });
     // the package that runs now stays until the restart, for the screens it has yet to load
     for (const old of await caches.keys()) {
       if (old.startsWith(packagePrefix) && old !== name && old !== previous?.cache) await caches.delete(old);
@@ -72,4 +69,5 @@ export const webInstaller: Installer = {
   verify: async (data, offeredVersion) =>
     (await import('../resourcePackage')).verifyPackage(data, __UPDATE_PUBLIC_KEY__, offeredVersion),
   install,
+  withdraw: withdrawPackage,
 };

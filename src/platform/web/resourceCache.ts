@@ -8,14 +8,17 @@ export const packagePrefix = 'campus-resources-';
 export interface Pointer {
   cache: string;
   version: string;
+  /** the package gives way to the served build when the next page starts */
+  withdrawn?: true;
 }
 
 export async function readPointer(): Promise<Pointer | null> {
   try {
     const stored = await (await caches.open(pointerCache)).match(pointerKey);
     const parsed: unknown = stored ? await stored.json() : null;
-    const { cache, version } = (parsed ?? {}) as Record<string, unknown>;
-    return typeof cache === 'string' && typeof version === 'string' ? { cache, version } : null;
+    const { cache, version, withdrawn } = (parsed ?? {}) as Record<string, unknown>;
+    if (typeof cache !== 'string' || typeof version !== 'string') return null;
+    return withdrawn === true ? { cache, version, withdrawn } : { cache, version };
   } catch {
     return null;
   }
@@ -25,4 +28,22 @@ export async function readPointer(): Promise<Pointer | null> {
 export async function installedPackageVersion(): Promise<string | null> {
   if (typeof caches === 'undefined' || !navigator.serviceWorker?.controller) return null;
   return (await readPointer())?.version ?? null;
+}
+
+export async function writePointer(pointer: Pointer): Promise<void> {
+  await (await caches.open(pointerCache)).put(pointerKey, new Response(JSON.stringify(pointer)));
+}
+
+/**
+ * Withdraws the installed package of this version (not one installed since): the pages that run
+ * it keep it (their screens load later), and the service worker drops it when the next page starts.
+ */
+export async function withdrawPackage(version: string): Promise<void> {
+  const active = await readPointer();
+  if (active?.version !== version || active.withdrawn) return;
+  try {
+    await writePointer({ ...active, withdrawn: true });
+  } catch (error) {
+    console.warn('update package not withdrawn:', error);
+  }
 }
