@@ -118,6 +118,20 @@ describe('opening', () => {
     expect(model.state.courses).toBe(shown);
     expect(fakeApp.fake.http.sent(mapEndpoint)).toEqual([]);
   });
+
+  it('loads the courses again from the retry of a failed load', async () => {
+    const fakeApp = createFakeApp();
+    fakeApp.fake.http.on(coursesEndpoint, failure());
+    const model = selectSeatModel(fakeApp.open('view/selectseat/selectSeat', 'selectSeat'));
+    await until(model.opened);
+    expect([model.state.courses, model.courseNotice()]).toEqual(['failed', null]);
+    fakeApp.fake.http.on(coursesEndpoint, success({ list: courses })).on(mapEndpoint, room());
+    await until(model.reload());
+    expect([model.state.courseLine, fakeApp.fake.http.last(mapEndpoint)?.pkbh]).toEqual([
+      '课程：操作系统',
+      '11',
+    ]);
+  });
 });
 
 describe('marking a seat', () => {

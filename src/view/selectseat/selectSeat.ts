@@ -75,7 +75,8 @@ export function selectSeatModel(screen: Screen<'view/selectseat/selectSeat'>) {
     return state.open ? '请先选座' : '已结束选座';
   }
 
-  const notices = { loading: '正在加载...', failed: '课程加载失败', none: '今天没有需要选座的课程' } as const;
+  // a failed load shows its retry in place of a notice
+  const notices = { loading: '正在加载...', failed: null, none: '今天没有需要选座的课程' } as const;
   const courseNotice = () => (Array.isArray(state.courses) ? null : notices[state.courses]);
 
   async function loadMap(): Promise<void> {
@@ -119,6 +120,7 @@ export function selectSeatModel(screen: Screen<'view/selectseat/selectSeat'>) {
   }
 
   function load(): Promise<void> {
+    state.courses = 'loading';
     return screen.doAjax({
       controller: 'seat/StudentSameDayCurriculum.do',
       data: { xh },
@@ -221,6 +223,7 @@ export function selectSeatModel(screen: Screen<'view/selectseat/selectSeat'>) {
     chooseCourse,
     tapSeat,
     complete,
+    reload: load,
     retryMap: loadMap,
     back: () => screen.close(),
   };
