@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { contains } from '../../core/list';
 import { readId, readNumber, readRow, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
-import { type LoadStatus, loadStatusOf } from '../../core/sign/loadStatus';
+import { type LoadStatus, loadNamed } from '../../core/sign/loadStatus';
 import { seatText } from '../../core/sign/seat';
 import { getCurrentUserId, getUserRoleIds } from '../../core/store';
 import { roleId_teacher, status_absence, status_signIn } from '../../protocol/constants';
@@ -65,16 +65,11 @@ export function signRecordDetailModel(screen: Screen<'view/signin/signIn_detail'
     ];
   }
 
-  async function load(): Promise<void> {
-    if (named === null) {
-      state.status = 'error';
-      return;
-    }
-    state.status = 'loading';
-    state.status = await loadStatusOf((loaded) =>
+  const load = () =>
+    loadNamed(named, state, (ids, loaded) =>
       screen.doAjax({
         controller: 'sign/GetStudentSignDetail.do',
-        data: { ...named, xh },
+        data: { ...ids, xh },
         successFn: (reply) => {
           loaded();
           state.record = readRow<SignRecordDetailReply>(reply);
@@ -82,7 +77,6 @@ export function signRecordDetailModel(screen: Screen<'view/signin/signIn_detail'
         },
       }),
     );
-  }
 
   const opened = screen.ready.then(load);
 

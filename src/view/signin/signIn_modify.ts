@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { readId, readNumber, readRows, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
-import { type LoadStatus, loadStatusOf } from '../../core/sign/loadStatus';
+import { type LoadStatus, loadNamed } from '../../core/sign/loadStatus';
 import { seatText } from '../../core/sign/seatText';
 import { getCurrentUserId } from '../../core/store';
 import { status_absence, status_signIn } from '../../protocol/constants';
@@ -79,15 +79,10 @@ export function signCorrectionModel(screen: Screen<'view/signin/signIn_modify'>)
     state.none = [];
     state.part = [];
     state.all = [];
-    if (lesson === null) {
-      state.status = 'error';
-      return;
-    }
-    state.status = 'loading';
-    state.status = await loadStatusOf((loaded) =>
+    await loadNamed(lesson, state, (data, loaded) =>
       screen.doAjax({
         controller: 'sign/SelectEachClassSignInfo.do',
-        data: lesson,
+        data,
         successFn: (reply) => {
           loaded();
           const none = readRows<NotSignedRow>(reply.checkInfoNo);
