@@ -215,6 +215,35 @@ describe('the sign-in lists', () => {
   });
 });
 
+describe('the roll-call screen', () => {
+  it('takes a lesson without its schedule id for a failed load, offers nothing on it, and loads on retry', async () => {
+    const teacher = await phoneAt('T1001', teacherPlace);
+    const lesson = '**/campus/sign/GetCourseInfo.do';
+    await teacher.route(lesson, async (route) => {
+      const { pkjlID: _dropped, ...reply } = await (await route.fetch()).json();
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) });
+    });
+    const sent: string[] = [];
+    teacher.on('request', (request) => sent.push(request.url()));
+    await openTile(teacher, 'startSignIn_teacher');
+    const failed = on(teacher, 'startSignIn_teacher', 'load-failed');
+    await eventually(() => failed.textContent()).toContain('加载失败，点击重试');
+    await idle(teacher);
+    await expectAccessible(teacher);
+    expect(await on(teacher, 'startSignIn_teacher', 'main-button').getAttribute('disabled')).not.toBeNull();
+    expect(await on(teacher, 'startSignIn_teacher', 'corrections').isDisabled()).toBe(true);
+    expect(sent.filter((url) => url.includes('GetStudentListFromSign'))).toEqual([]);
+
+    await teacher.unroute(lesson);
+    await failed.click();
+    await eventually(() => text(teacher, 'startSignIn_teacher', 'lesson-name')).toBe(
+      '课程名称：移动应用开发',
+    );
+    await on(teacher, 'startSignIn_teacher', 'corrections').click();
+    await eventually(() => text(teacher, 'signIn_modify', 'page-tab-0')).toContain('未签到(30)');
+  });
+});
+
 describe('the student choice', () => {
   it('ticks everyone with 全选, unticks with 取消, and reads 全部 and then 2人 on the roll call', async () => {
     const teacher = await phoneAt('T1001', teacherPlace);

@@ -2,6 +2,7 @@ import type { FormFields } from './form';
 import type { Lessons, ScheduledLesson } from './lessons';
 import { Refusal, texts } from './refusal';
 import type { SessionUser } from './sessions';
+import { readWireId } from './wireIds';
 
 // Readers of the attendance forms: every field they read is required.
 
@@ -38,7 +39,7 @@ export function ownSchedule<F extends { pkid: unknown }>(
   lessons: Lessons,
   user: SessionUser,
 ): ScheduledLesson {
-  const lesson = lessons.schedule(wholeNumber(fields, 'pkid'));
+  const lesson = lessons.schedule(readWireId(fields, 'pkid'));
   if (!lesson || lesson.teacherId !== user.id) throw new Refusal(texts.notYours);
   return lesson;
 }

@@ -73,6 +73,15 @@ describe('a roll call from start to stop', () => {
     expect(students[15]).toMatchObject({ bjh: 'RJ2302', xh: '20230201' });
   });
 
+  it('names the lesson by a zero-padded text id and takes back only that text', async () => {
+    const { pkjlID } = await lesson();
+    expect(pkjlID).toEqual(expect.stringMatching(/^0\d+$/));
+    expect(await c.as('T1001', 'sign/GetStudentListFromSign.do', { pkid: String(Number(pkjlID)) })).toEqual({
+      success: false,
+      errorMsg: '参数格式有误：pkid',
+    });
+  });
+
   it('counts the near student, refuses the far one, and stops with the count', async () => {
     const started = await start();
     expect(started).toMatchObject({ success: true, fqxq: 8 });
@@ -252,7 +261,7 @@ describe('who may do what', () => {
     [
       'sign/UpdateStudentSignInfo.do',
       'T1001',
-      { jsh: 'T1002', pkid: '1', fqxq: '8', xh: '20230101', xgzt: '0' },
+      { jsh: 'T1002', pkid: '00001', fqxq: '8', xh: '20230101', xgzt: '0' },
       '无权访问',
     ],
   ])('%s refuses %s for %j', async (endpoint, account, fields, errorMsg) => {

@@ -14,26 +14,26 @@ beforeEach(async () => {
 });
 afterEach(() => c.close());
 
-type Entry = { id: number; hh: number; lh: number; zt: number; xh?: string; xm?: string; yhtx?: string };
+type Entry = { id: string; hh: number; lh: number; zt: number; xh?: string; xm?: string; yhtx?: string };
 
-async function todayOf(xh: string): Promise<Record<string, { pkbh: number; sfcqd: string }>> {
+async function todayOf(xh: string): Promise<Record<string, { pkbh: string; sfcqd: string }>> {
   const { list } = await c.as(xh, 'seat/StudentSameDayCurriculum.do', { xh });
-  return Object.fromEntries((list as { kcm: string; pkbh: number; sfcqd: string }[]).map((l) => [l.kcm, l]));
+  return Object.fromEntries((list as { kcm: string; pkbh: string; sfcqd: string }[]).map((l) => [l.kcm, l]));
 }
 
-async function pkbhOf(course: string, xh = '20230101'): Promise<number> {
+async function pkbhOf(course: string, xh = '20230101'): Promise<string> {
   const found = (await todayOf(xh))[course];
   if (!found) throw new Error(`${xh} has no ${course} today`);
   return found.pkbh;
 }
 
-async function mapOf(xh: string, pkbh: number, asAccount = xh) {
-  const reply = await c.as(asAccount, 'seat/ObtainSeat.do', { xh, pkbh: String(pkbh) });
+async function mapOf(xh: string, pkbh: string, asAccount = xh) {
+  const reply = await c.as(asAccount, 'seat/ObtainSeat.do', { xh, pkbh });
   return { hs: reply.hs, ls: reply.ls, list: (reply.list ?? []) as Entry[] };
 }
 
-const choose = (xh: string, pkbh: number, zwid: number) =>
-  c.as(xh, 'seat/SeatSelection.do', { xh, pkbh: String(pkbh), zwid: String(zwid) });
+const choose = (xh: string, pkbh: string, zwid: string) =>
+  c.as(xh, 'seat/SeatSelection.do', { xh, pkbh, zwid });
 
 const free = (list: Entry[]) => list.filter((e) => e.zt === 1);
 
@@ -96,7 +96,7 @@ describe('choosing a seat', () => {
 
   it.each([
     ['a course whose lesson is over', '操作系统', (list: Entry[]) => free(list)[0]?.id, seatTexts.over],
-    ['a seat that does not exist', '移动应用开发', () => 99999, seatTexts.noSuchSeat],
+    ['a seat that does not exist', '移动应用开发', () => '99999', seatTexts.noSuchSeat],
     ['a seat id that is no number', '移动应用开发', () => 'x', '参数格式有误：zwid'],
   ])('refuses %s', async (_, course, pick, message) => {
     const pkbh = await pkbhOf(course);
@@ -107,6 +107,20 @@ describe('choosing a seat', () => {
       zwid: String(zwid),
     });
     expect(reply).toMatchObject({ success: false, errorMsg: message });
+  });
+
+  it('gives schedule and seat ids as zero-padded texts and takes back only those texts', async () => {
+    const pkbh = await pkbhOf('移动应用开发');
+    const seat = free((await mapOf('20230101', pkbh)).list)[0] as Entry;
+    expect([pkbh, seat.id]).toEqual([expect.stringMatching(/^0\d+$/), expect.stringMatching(/^0\d+$/)]);
+    const asNumbers = { xh: '20230101', pkbh: String(Number(pkbh)) };
+    expect(await c.as('20230101', 'seat/ObtainSeat.do', asNumbers)).toMatchObject({
+      errorMsg: '参数格式有误：pkbh',
+    });
+    expect(await choose('20230101', pkbh, String(Number(seat.id)))).toMatchObject({
+      errorMsg: '参数格式有误：zwid',
+    });
+    expect(await choose('20230101', pkbh, seat.id)).toMatchObject({ success: true });
   });
 
   it('refuses a seat of another room and a course that is not the student’s today', async () => {

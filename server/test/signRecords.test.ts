@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { wireId } from '../src/wireIds';
 import { post, type Reply } from './campus';
 import { day, type LeaveCampus, leaveCampus } from './leaveCampus';
 import { teacherPosition } from './positions';
@@ -214,7 +215,7 @@ describe('correcting one record', () => {
       row.qdid,
     );
     const lists = await c.as('T1001', 'sign/SelectEachClassSignInfo.do', {
-      pkid: String(lesson?.pkid),
+      pkid: wireId(Number(lesson?.pkid)),
       fqxq: String(lesson?.fqxq),
     });
     const all = (lists.checkInfoAll as Row[]).map((s) => s.xh);

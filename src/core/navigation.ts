@@ -43,17 +43,17 @@ export interface PageParams {
     isCurrentFdy: boolean;
   };
   'view/leave/leave_detail_batch_person': { list: unknown };
-  'view/signin/signIn_student': { fromWindow: Origin; fqbh?: string; fqid?: string };
+  'view/signin/signIn_student': { fromWindow: Origin; fqbh?: WireId; fqid?: WireId };
   'view/signin/startSignIn_teacher': NoParams;
   'view/signin/signIn_selectStudent': { list: unknown };
-  'view/signin/signIn_modify': { courseArrNo: string; startWeekNo: number };
+  'view/signin/signIn_modify': { courseArrNo: WireId; startWeekNo: WireId };
   'view/signin/signInSearch_Parent': NoParams;
   'view/signin/signInSearch_other': NoParams;
   'view/signin/signInDetails': { kch: string; qdzt: number; xh: string; kssj: string; jssj: string };
-  'view/signin/signIn_detail': { fromWindow: Origin; qdid: string; fqbh: string; xh: string };
+  'view/signin/signIn_detail': { fromWindow: Origin; qdid: WireId; fqbh: WireId; xh: string };
   'view/signin/studentSeatInfo': {
-    courseArrNo: string;
-    startWeekNo: number;
+    courseArrNo: WireId;
+    startWeekNo: WireId;
     courseName: string;
     coursePlace: string;
     courseTime: string;

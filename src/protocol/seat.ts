@@ -1,3 +1,5 @@
+import type { WireId } from './envelope';
+
 /** Seat endpoints. */
 export interface SameDayCurriculumFields {
   /** the student's account */
@@ -6,8 +8,8 @@ export interface SameDayCurriculumFields {
 
 /** One of the student's courses of today. */
 export interface TodayCourse {
-  /** schedule id of the course */
-  pkbh: number;
+  /** schedule id of the course, text or number, sent back as it came */
+  pkbh: WireId;
   /** class time, as the server formats it */
   sksj: string;
   /** course name */
@@ -20,15 +22,15 @@ export interface TodayCourse {
 }
 
 export interface SameDayCurriculumReply {
-  /** today's courses, earliest first */
-  list: TodayCourse[];
+  /** today's courses, earliest first (an array, or a text holding one) */
+  list: TodayCourse[] | string;
 }
 
 export interface SeatMapFields {
   /** the student's account; empty for the teachers' map, which names no student */
   xh: string;
   /** schedule id of the course */
-  pkbh: number;
+  pkbh: WireId;
 }
 
 /** Seat states of a grid position. */
@@ -39,8 +41,8 @@ export const seatState_own = 3;
 
 /** One grid position of the room. */
 export interface SeatEntry {
-  /** seat id, sent back as zwid */
-  id: number;
+  /** seat id, number or text, sent back as zwid unchanged */
+  id: WireId;
   /** row and column, from 0, as numbers or numeric texts */
   hh: number | string;
   lh: number | string;
@@ -64,9 +66,9 @@ export interface SeatSelectionFields {
   /** the student's account */
   xh: string;
   /** schedule id of the course */
-  pkbh: number;
+  pkbh: WireId;
   /** the chosen seat's id */
-  zwid: number;
+  zwid: WireId;
 }
 
 export interface SeatEndpoints {

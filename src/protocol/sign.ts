@@ -1,3 +1,5 @@
+import type { WireId } from './envelope';
+
 /** Attendance endpoints: roll calls, students signing in, corrections. */
 export interface TeacherFields {
   /** the teacher's account */
@@ -13,10 +15,10 @@ export interface CurrentLessonReply {
   jasm: string;
   /** class time, as the server formats it */
   skjc: string;
-  /** schedule id of the lesson's course */
-  pkjlID: number;
-  /** roll-call week of the lesson */
-  fqxq: number;
+  /** schedule id of the lesson's course, text or number, sent back as it came */
+  pkjlID: WireId;
+  /** roll-call week of the lesson, sent back as it came */
+  fqxq: WireId;
   /** number of students due: in the running roll call, or else the course's students */
   studentnum: number;
   /** the running roll call's number; empty when none runs */
@@ -29,7 +31,7 @@ export interface CurrentLessonReply {
 
 export interface ScheduleFields {
   /** schedule id of the lesson's course */
-  pkid: number;
+  pkid: WireId;
 }
 
 /** One class due in the lesson. */
@@ -67,7 +69,7 @@ export interface StartRollCallFields {
   /** the teacher's account */
   fqrzh: string;
   /** schedule id of the lesson's course */
-  pkid: number;
+  pkid: WireId;
   /** the teacher's longitude and latitude */
   fqjd: number;
   fqwd: number;
@@ -85,14 +87,14 @@ export interface StartRollCallFields {
 
 export interface StartRollCallReply {
   /** the new roll call's number */
-  fqbh: string;
+  fqbh: WireId;
   /** roll-call week of the lesson */
-  fqxq: number;
+  fqxq: WireId;
 }
 
 export interface RollCallFields {
   /** roll-call number */
-  fqbh: string;
+  fqbh: WireId;
 }
 
 export interface StopRollCallReply {
@@ -110,7 +112,7 @@ export interface StudentFields {
 /** A running roll call the student is due in. */
 export interface RunningRollCallRow {
   /** roll-call number */
-  fqbh: string;
+  fqbh: WireId;
   /** course name */
   kcm: string;
   /** class time, as the server formats it */
@@ -136,7 +138,7 @@ export interface SignInFields {
   /** the student's number (the account) */
   xh: string;
   /** roll-call number */
-  fqbh: string;
+  fqbh: WireId;
   /** device id */
   jqm: string;
   /** the student's longitude and latitude */
@@ -148,9 +150,9 @@ export interface SignInFields {
 
 export interface LessonFields {
   /** schedule id of the lesson's course */
-  pkid: number;
+  pkid: WireId;
   /** roll-call week */
-  fqxq: number;
+  fqxq: WireId;
 }
 
 /** A student due in the lesson, with the seat chosen for it. */
@@ -237,9 +239,9 @@ export interface SignRecordsFields {
 /** One student's record in one roll call, as the records list shows it. */
 export interface SignRecordRow {
   /** id of the sign-in record */
-  qdid: number;
+  qdid: WireId;
   /** roll-call number */
-  fqbh: string;
+  fqbh: WireId;
   /** student number and name */
   xh: string;
   xm: string;
@@ -266,9 +268,9 @@ export interface SignRecordsReply {
 /** One sign-in record, named three ways: all three must agree. */
 export interface SignRecordFields {
   /** id of the sign-in record, as the list or the message gave it */
-  qdid: string;
+  qdid: WireId;
   /** roll-call number */
-  fqbh: string;
+  fqbh: WireId;
   /** student number */
   xh: string;
 }
@@ -302,7 +304,7 @@ export interface SignRecordDetailReply {
 
 export interface SignStateFields {
   /** id of the sign-in record, as the list or the message gave it */
-  jlid: string;
+  jlid: WireId;
   /** student number */
   xh: string;
   /** the new state: 0 signed in, 1 absent */
@@ -312,7 +314,7 @@ export interface SignStateFields {
   /** the teacher's account */
   jsh: string;
   /** roll-call number */
-  fqbh: string;
+  fqbh: WireId;
 }
 
 export interface SignStatisticsFields {

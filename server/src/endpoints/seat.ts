@@ -11,8 +11,8 @@ import type { EndpointRegistry } from '../endpoint';
 import { type Lesson, lessonTime } from '../lessons';
 import { Refusal, texts } from '../refusal';
 import type { SessionUser } from '../sessions';
-import { wholeNumber } from '../signFields';
 import { formatInstant } from '../time';
+import { readWireId, wireId } from '../wireIds';
 
 export const seatTexts = {
   noCourseToday: '今天没有需要选座的课程',
@@ -91,7 +91,7 @@ export function registerSeat(r: EndpointRegistry, { db, lessons, now }: Campus):
       if (today.length === 0) throw new Refusal(seatTexts.noCourseToday);
       return {
         list: today.map((l) => ({
-          pkbh: l.scheduleId,
+          pkbh: wireId(l.scheduleId),
           sksj: lessonTime(l),
           kcm: l.course,
           jxlm: l.building,
@@ -105,7 +105,7 @@ export function registerSeat(r: EndpointRegistry, { db, lessons, now }: Campus):
   // A student asks with their own number and sees only which seats are taken; the lesson's
   // teacher asks with an empty number and sees who sits where.
   r.guarded('seat/ObtainSeat.do', { roles: [roleId_student, roleId_teacher] }, ({ fields, user }) => {
-    const pkbh = wholeNumber(fields, 'pkbh');
+    const pkbh = readWireId(fields, 'pkbh');
     const xh = fields.text('xh');
     if (xh !== '') {
       if (xh.toLowerCase() !== user.account.toLowerCase() || !user.roles.includes(roleId_student)) {
@@ -113,7 +113,7 @@ export function registerSeat(r: EndpointRegistry, { db, lessons, now }: Campus):
       }
       const lesson = todays(user, pkbh);
       return seatMap(pkbh, lesson.week, (s) => ({
-        id: s.id,
+        id: wireId(s.id),
         zt: s.studentId === null ? seatState_free : s.studentId === user.id ? seatState_own : seatState_taken,
       }));
     }
@@ -122,8 +122,8 @@ export function registerSeat(r: EndpointRegistry, { db, lessons, now }: Campus):
     if (!lesson || lesson.teacherId !== user.id || week === undefined) throw new Refusal(texts.notYours);
     return seatMap(pkbh, week, (s) =>
       s.studentId === null
-        ? { id: s.id, zt: seatState_free }
-        : { id: s.id, zt: seatState_taken, xh: s.xh ?? '', xm: s.xm ?? '', yhtx: s.photo ?? '' },
+        ? { id: wireId(s.id), zt: seatState_free }
+        : { id: wireId(s.id), zt: seatState_taken, xh: s.xh ?? '', xm: s.xm ?? '', yhtx: s.photo ?? '' },
     );
   });
 
@@ -133,10 +133,10 @@ export function registerSeat(r: EndpointRegistry, { db, lessons, now }: Campus):
     'seat/SeatSelection.do',
     { roles: [roleId_student], account: { field: 'xh', owner: 'self' } },
     ({ fields, user }) => {
-      const lesson = todays(user, wholeNumber(fields, 'pkbh'));
+      const lesson = todays(user, readWireId(fields, 'pkbh'));
       if (lessons.isOver(lesson)) throw new Refusal(seatTexts.over);
       const room = roomOf.get(lesson.scheduleId);
-      const seat = room ? seatIn.get(wholeNumber(fields, 'zwid'), room.classroomId) : undefined;
+      const seat = room ? seatIn.get(readWireId(fields, 'zwid'), room.classroomId) : undefined;
       if (seat === undefined) throw new Refusal(seatTexts.noSuchSeat);
       try {
         choose.run(lesson.scheduleId, lesson.week, user.id, seat, formatInstant(now()));

@@ -6,6 +6,7 @@ import { lessonTime } from '../lessons';
 import { Refusal } from '../refusal';
 import { RollCalls, rollCallTexts } from '../rollCalls';
 import { chosenStudents, coordinate, ownSchedule, requiredChoice } from '../signFields';
+import { wireId } from '../wireIds';
 import { registerSignCorrection } from './signCorrection';
 import { registerSignIn } from './signIn';
 import { registerSignRecords } from './signRecords';
@@ -33,7 +34,7 @@ export function registerSign(r: EndpointRegistry, campus: Campus): void {
         jxlm: lesson.building,
         jasm: lesson.room,
         skjc: lessonTime(lesson),
-        pkjlID: lesson.scheduleId,
+        pkjlID: wireId(lesson.scheduleId),
         fqxq: lesson.week,
         // while a roll call runs, those due in it; else the course's students, who are due by default
         studentnum: running ? rollCalls.dueCount(running.id) : rollCalls.studentsOf(lesson.offeringId).length,

@@ -70,6 +70,7 @@ describe('the thumbnail', () => {
     await loaded(
       opened.map.load('2017001', 12, () => {
         drawnAt = Date.now();
+        return true;
       }),
     );
     return { ...opened, drawnAt };

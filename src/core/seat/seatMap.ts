@@ -1,6 +1,7 @@
 // What both seat-map screens share: loading the map, the grid they draw, and the thumbnail that
 // shows while the user touches the map and hides 4 to 6 seconds after the last touch.
 
+import type { WireId } from '../../protocol/envelope';
 import { readText } from '../read';
 import { transportFailureText } from '../request';
 import type { Screen } from '../screen';
@@ -73,10 +74,11 @@ export function createSeatMap(screen: Screen, state: SeatMapState) {
   }
 
   /**
-   * Loads and draws the map of a course. `fill` sees the new grid before it is drawn. Only the
-   * latest load draws: the reply of one that a newer load overtook is dropped.
+   * Loads and draws the map of a course. `fill` sees the new grid before it is drawn; its false
+   * makes the load a failure that draws nothing. Only the latest load draws: the reply of one that
+   * a newer load overtook is dropped.
    */
-  async function load(xh: string, pkbh: number, fill?: (grid: SeatGrid) => void): Promise<MapLoad> {
+  async function load(xh: string, pkbh: WireId, fill?: (grid: SeatGrid) => boolean): Promise<MapLoad> {
     const mine = ++latest;
     hideThumbnail();
     let outcome: MapLoad = 'failed';
@@ -89,7 +91,7 @@ export function createSeatMap(screen: Screen, state: SeatMapState) {
           return;
         }
         const grid = readSeatGrid(reply.hs, reply.ls, reply.list);
-        fill?.(grid);
+        if (fill?.(grid) === false) return;
         draw(grid);
         outcome = 'drawn';
       },

@@ -11,3 +11,20 @@ export async function loadStatusOf(load: (succeeded: () => void) => Promise<void
   });
   return ok ? 'done' : 'error';
 }
+
+/**
+ * A load of a record named by ids the screen was given: without them (`named` null) nothing is
+ * sent and the load has failed; otherwise `state.status` follows the load as loadStatusOf tells it.
+ */
+export async function loadNamed<T>(
+  named: T | null,
+  state: { status: LoadStatus },
+  load: (named: T, succeeded: () => void) => Promise<void>,
+): Promise<void> {
+  if (named === null) {
+    state.status = 'error';
+    return;
+  }
+  state.status = 'loading';
+  state.status = await loadStatusOf((succeeded) => load(named, succeeded));
+}

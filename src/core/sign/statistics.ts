@@ -110,6 +110,10 @@ export function createSignStatistics(
     const mine = ++generation;
     state.signedRows = [];
     state.absentRows = [];
+    // totals of an earlier query must not stand in for this one if it fails
+    state.signedTotal = '';
+    state.absentTotal = '';
+    state.absentTotalRed = false;
     state.status = 'loading';
     let answered = false;
     await screen.doAjax({
@@ -117,6 +121,8 @@ export function createSignStatistics(
       data: { xh: studentNo(), kssj: state.period.start ?? '', jssj: state.period.end ?? '' },
       successFn: (reply) => {
         if (mine !== generation) return;
+        // a reply without its totals has not answered the query
+        if (readNumber(reply.signCount) === null || readNumber(reply.studentSignCount) === null) return;
         answered = true;
         const due = readCount(reply.signCount);
         const signed = readCount(reply.studentSignCount);

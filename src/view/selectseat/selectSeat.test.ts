@@ -118,6 +118,20 @@ describe('opening', () => {
     expect(model.state.courses).toBe(shown);
     expect(fakeApp.fake.http.sent(mapEndpoint)).toEqual([]);
   });
+
+  it('loads the courses again from the retry of a failed load', async () => {
+    const fakeApp = createFakeApp();
+    fakeApp.fake.http.on(coursesEndpoint, failure());
+    const model = selectSeatModel(fakeApp.open('view/selectseat/selectSeat', 'selectSeat'));
+    await until(model.opened);
+    expect([model.state.courses, model.courseNotice()]).toEqual(['failed', null]);
+    fakeApp.fake.http.on(coursesEndpoint, success({ list: courses })).on(mapEndpoint, room());
+    await until(model.reload());
+    expect([model.state.courseLine, fakeApp.fake.http.last(mapEndpoint)?.pkbh]).toEqual([
+      '课程：操作系统',
+      '11',
+    ]);
+  });
 });
 
 describe('marking a seat', () => {
@@ -210,6 +224,53 @@ describe('sending the seat', () => {
     expect(fake.ui.toasts.at(-1)).toBe('数据获取失败');
     expect(view()).toEqual({ button: '确定', choice: '已选1排1号座' });
     expect(fake.http.sent(mapEndpoint)).toHaveLength(1);
+  });
+});
+
+describe('identifiers', () => {
+  it.each([
+    ['text ids', 'PK1001', 'Z-0112'],
+    ['zero-padded ids', '01001', '0112'],
+    ['number ids', 11, 112],
+  ])('sends the course and the seat with %s exactly as the server gave them', async (_, pkbh, id) => {
+    const list = JSON.stringify([course({ pkbh })]);
+    const map = success<typeof mapEndpoint>({
+      hs: 1,
+      ls: 1,
+      list: JSON.stringify([{ id, hh: '0', lh: '0', zt: 1 }]),
+    });
+    const { fake, model, dialog } = await openScreen({ list, map });
+    fake.http.on(sendEndpoint, success({ successMsg: '选座成功' }));
+    model.tapSeat(1, 1);
+    model.complete();
+    await dialog().press('确定');
+    await settle();
+    expect(fake.http.last(mapEndpoint)).toEqual({ xh: '2017001', pkbh: String(pkbh) });
+    expect(fake.http.last(sendEndpoint)).toEqual({ xh: '2017001', pkbh: String(pkbh), zwid: String(id) });
+  });
+
+  it.each([
+    ['no schedule id', undefined],
+    ['an empty schedule id', ''],
+  ])('shows the map of a course with %s as failed and asks for none', async (_, pkbh) => {
+    const { fake, model, view } = await openScreen({ list: [course({ pkbh })] });
+    model.tapSeat(1, 1);
+    model.complete();
+    expect([model.state.mapFailed, view(), fake.http.sent(mapEndpoint), fake.ui.dialogs]).toEqual([
+      true,
+      { button: '请先选座', choice: null },
+      [],
+      [],
+    ]);
+  });
+
+  it('does not draw a map whose free seat has no id: it could never be sent', async () => {
+    const map = success<typeof mapEndpoint>({ hs: 1, ls: 2, list: [seat(0, 0, 1), { hh: 0, lh: 1, zt: 1 }] });
+    const { fake, model, view } = await openScreen({ map });
+    model.tapSeat(1, 2);
+    model.complete();
+    expect([model.state.mapFailed, model.map.state.drawing, view().choice]).toEqual([true, 0, null]);
+    expect([fake.ui.toasts, fake.ui.dialogs, fake.http.sent(sendEndpoint)]).toEqual([[], [], []]);
   });
 });
 

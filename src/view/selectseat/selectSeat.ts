@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { readNumber, readRows, readText } from '../../core/read';
+import { readId, readRows, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import {
   emptySeat,
@@ -7,12 +7,13 @@ import {
   noSeat,
   type PictureOf,
   positionsOf,
+  type SeatGrid,
   seatName,
   stateAt,
 } from '../../core/seat/seatGrid';
 import { createSeatMap, seatMapState } from '../../core/seat/seatMap';
 import { getCurrentUserId } from '../../core/store';
-import type { Untrusted } from '../../protocol/envelope';
+import type { Untrusted, WireId } from '../../protocol/envelope';
 import {
   seatState_free,
   seatState_none,
@@ -29,10 +30,13 @@ interface Choice {
   locked: boolean;
   row: number;
   column: number;
-  id: string;
+  /** the seat's id as the map gave it; null for none chosen */
+  id: WireId | null;
 }
 
-const noChoice = (): Choice => ({ chosen: false, locked: false, row: 0, column: 0, id: '' });
+const noChoice = (): Choice => ({ chosen: false, locked: false, row: 0, column: 0, id: null });
+
+const seatId = (grid: SeatGrid, row: number, column: number) => readId(entryAt(grid, row, column)?.id);
 
 export const pictureOf: PictureOf = (state) => {
   if (state === seatState_none) return noSeat;
@@ -51,10 +55,10 @@ export function selectSeatModel(screen: Screen<'view/selectseat/selectSeat'>) {
     place: '',
     time: '',
     /** the course shown in the course block, and whether seats can still be chosen for it */
-    pkbh: null as number | null,
+    pkbh: null as WireId | null,
     open: false,
     /** the course whose map is drawn; a seat is sent only for it */
-    mapCourse: null as number | null,
+    mapCourse: null as WireId | null,
     mapFailed: false,
     choice: noChoice(),
     buttonShown: true,
@@ -71,26 +75,29 @@ export function selectSeatModel(screen: Screen<'view/selectseat/selectSeat'>) {
     return state.open ? '请先选座' : '已结束选座';
   }
 
-  const notices = { loading: '正在加载...', failed: '课程加载失败', none: '今天没有需要选座的课程' } as const;
+  // a failed load shows its retry in place of a notice
+  const notices = { loading: '正在加载...', failed: null, none: '今天没有需要选座的课程' } as const;
   const courseNotice = () => (Array.isArray(state.courses) ? null : notices[state.courses]);
 
   async function loadMap(): Promise<void> {
     const pkbh = state.pkbh;
-    if (pkbh === null) return;
     const before = { choice: state.choice, buttonShown: state.buttonShown, mapCourse: state.mapCourse };
     state.choice = noChoice();
     state.buttonShown = true;
+    // a course without its schedule id has no map to ask for
+    if (pkbh === null) {
+      state.mapFailed = true;
+      return;
+    }
     const outcome = await map.load(xh, pkbh, (grid) => {
+      // a free seat the server gave no id could never be sent: the map is not usable
+      const free = positionsOf(grid, seatState_free);
+      if (free.some(({ row, column }) => seatId(grid, row, column) === null)) return false;
       for (const { row, column } of positionsOf(grid, seatState_own)) {
-        state.choice = {
-          chosen: true,
-          locked: true,
-          row,
-          column,
-          id: readText(entryAt(grid, row, column)?.id),
-        };
+        state.choice = { chosen: true, locked: true, row, column, id: seatId(grid, row, column) };
         state.buttonShown = false;
       }
+      return true;
     });
     if (outcome === 'superseded') return;
     state.mapFailed = outcome === 'failed';
@@ -107,12 +114,13 @@ export function selectSeatModel(screen: Screen<'view/selectseat/selectSeat'>) {
     state.courseLine = first ? `课程：${name}` : name;
     state.place = readText(course.jxlm) + readText(course.jsbm);
     state.time = readText(course.sksj);
-    state.pkbh = readNumber(course.pkbh);
+    state.pkbh = readId(course.pkbh);
     state.open = readText(course.sfcqd) === 'true';
     return loadMap();
   }
 
   function load(): Promise<void> {
+    state.courses = 'loading';
     return screen.doAjax({
       controller: 'seat/StudentSameDayCurriculum.do',
       data: { xh },
@@ -156,13 +164,7 @@ export function selectSeatModel(screen: Screen<'view/selectseat/selectSeat'>) {
         return;
       }
       map.setSeat(r, c, seatState_own);
-      state.choice = {
-        chosen: true,
-        locked: false,
-        row: r,
-        column: c,
-        id: readText(entryAt(map.state.grid, r, c)?.id),
-      };
+      state.choice = { chosen: true, locked: false, row: r, column: c, id: seatId(map.state.grid, r, c) };
       ui.toast(`选中${seatName(row, column)}`);
     } else if (seat === seatState_own) {
       if (state.choice.locked) ui.toast('该座位已被锁定，不能进行修改');
@@ -175,7 +177,9 @@ export function selectSeatModel(screen: Screen<'view/selectseat/selectSeat'>) {
 
   function complete(): void {
     const { choice, mapCourse } = state;
-    if (!choice.chosen || choice.locked || mapCourse === null || mapCourse !== state.pkbh) return;
+    const { id } = choice;
+    if (!choice.chosen || choice.locked || id === null || mapCourse === null || mapCourse !== state.pkbh)
+      return;
     void ui.dialog({
       title: '提示',
       message: `您选择的座位是：${choice.row + 1}排${choice.column + 1}号（座位选择后不能再进行更改，请确认）`,
@@ -183,17 +187,17 @@ export function selectSeatModel(screen: Screen<'view/selectseat/selectSeat'>) {
       handlers: [
         () => false,
         () => {
-          void send(mapCourse, choice);
+          void send(mapCourse, id);
           return false;
         },
       ],
     });
   }
 
-  function send(pkbh: number, choice: Choice): Promise<void> {
+  function send(pkbh: WireId, zwid: WireId): Promise<void> {
     return screen.doAjax({
       controller: 'seat/SeatSelection.do',
-      data: { xh, pkbh, zwid: readNumber(choice.id) ?? 0 },
+      data: { xh, pkbh, zwid },
       successFn: (reply) => {
         if (readText(reply.successMsg)) ui.toast(readText(reply.successMsg));
         if (state.mapCourse !== pkbh) return;
@@ -219,6 +223,7 @@ export function selectSeatModel(screen: Screen<'view/selectseat/selectSeat'>) {
     chooseCourse,
     tapSeat,
     complete,
+    reload: load,
     retryMap: loadMap,
     back: () => screen.close(),
   };

@@ -94,8 +94,11 @@ describe('the records of one course', () => {
     ['a refusal', refusal<typeof endpoint>('无权访问'), '无权访问'],
     ['a transport failure', failure<typeof endpoint>('json'), '数据获取失败'],
   ])('after %s shows the failure, not an empty list', async (_case, answer, toast) => {
-    const { fake, state } = await openDetails('[0]', answer);
+    const { fake, model, state } = await openDetails('[0]', answer);
     expect(fake.ui.toasts).toEqual([toast]);
     expect(state).toMatchObject({ status: 'error', cards: [] });
+    fake.http.on(endpoint, success({ signInfo: [row()] }));
+    await until(model.reload());
+    expect([state.status, state.cards.length]).toEqual(['done', 1]);
   });
 });

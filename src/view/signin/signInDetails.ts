@@ -4,6 +4,7 @@ import { contains } from '../../core/list';
 import { readNumber, readRows, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import { type SignBadge, signBadge } from '../../core/sign/badge';
+import { type LoadStatus, loadStatusOf } from '../../core/sign/loadStatus';
 import { getUserRoleIds } from '../../core/store';
 import { roleId_parents, status_absence, status_signIn } from '../../protocol/constants';
 import type { Untrusted } from '../../protocol/envelope';
@@ -29,7 +30,7 @@ export function signRecordsOfCourseModel(screen: Screen<'view/signin/signInDetai
   const { params } = screen;
   const isParent = contains(getUserRoleIds(screen.store) ?? [], roleId_parents);
   const state = reactive({
-    status: 'loading' as 'loading' | 'done' | 'error',
+    status: 'loading' as LoadStatus,
     cards: [] as SignRecordCard[],
     /** the card whose device note is shown; one at a time */
     noteShown: null as number | null,
@@ -49,28 +50,32 @@ export function signRecordsOfCourseModel(screen: Screen<'view/signin/signInDetai
   });
 
   // the request layer's toasts tell a refusal or a failure; the list says it did not load
-  const opened = screen.ready.then(async () => {
-    let answered = false;
-    await screen.doAjax({
-      controller: 'sign/SignStatisticsInfoDetail.do',
-      data: {
-        xh: readText(params.xh),
-        kch: readText(params.kch),
-        qdzt: readNumber(params.qdzt) === status_absence ? status_absence : status_signIn,
-        kssj: readText(params.kssj),
-        jssj: readText(params.jssj),
-      },
-      successFn: (reply) => {
-        answered = true;
-        state.cards = readRows<SignStatisticsDetailRow>(reply.signInfo).map(toCard);
-      },
-    });
-    state.status = answered ? 'done' : 'error';
-  });
+  async function load(): Promise<void> {
+    state.status = 'loading';
+    state.status = await loadStatusOf((loaded) =>
+      screen.doAjax({
+        controller: 'sign/SignStatisticsInfoDetail.do',
+        data: {
+          xh: readText(params.xh),
+          kch: readText(params.kch),
+          qdzt: readNumber(params.qdzt) === status_absence ? status_absence : status_signIn,
+          kssj: readText(params.kssj),
+          jssj: readText(params.jssj),
+        },
+        successFn: (reply) => {
+          loaded();
+          state.cards = readRows<SignStatisticsDetailRow>(reply.signInfo).map(toCard);
+        },
+      }),
+    );
+  }
+
+  const opened = screen.ready.then(load);
 
   return {
     state,
     opened,
+    reload: load,
     toggleNote(card: SignRecordCard): void {
       state.noteShown = state.noteShown === card.key ? null : card.key;
     },

@@ -105,22 +105,35 @@ describe('the parents’ statistics screen', () => {
       { signCount: '9', studentSignCount: '4' },
       { signed: '4次', absent: '5次', red: true },
     ],
-    ['missing counts', {}, { signed: '0次', absent: '0次', red: false }],
     ['a negative count', { signCount: 5, studentSignCount: -2 }, { signed: '0次', absent: '5次', red: true }],
     [
       'more sign-ins than due',
       { signCount: 3, studentSignCount: 4 },
       { signed: '4次', absent: '0次', red: false },
     ],
-    [
-      'counts of no number',
-      { signCount: 'many', studentSignCount: null },
-      { signed: '0次', absent: '0次', red: false },
-    ],
   ])('reads %s without NaN', async (_case, counts, expected) => {
     const { shown } = await openParent(success(counts));
     expect(shown()).toMatchObject(expected);
   });
+
+  it.each([
+    ['missing counts', {}],
+    ['counts of no number', { signCount: 'many', studentSignCount: null }],
+    ['no number due', { studentSignCount: 3 }],
+  ])(
+    'takes a reply with %s for a failed query, not for zero: no totals of it or of before',
+    async (_case, counts) => {
+      const { fake, model, state } = await openParent();
+      fake.http.on(endpoint, success(counts));
+      await until(model.stats.query());
+      expect(state).toMatchObject({
+        status: 'error',
+        signedTotal: '',
+        absentTotal: '',
+        absentTotalRed: false,
+      });
+    },
+  );
 
   it.each([
     [

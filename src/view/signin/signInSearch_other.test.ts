@@ -173,17 +173,31 @@ describe('the record cards', () => {
     expect(model.list.state.rows.map((c) => c.lesson)).toEqual(['周三 5-6节   高等数学', '周 节   ']);
   });
 
-  it('a tap opens the record with where it came from', async () => {
-    const { fake, model } = await openRecords();
+  it.each([
+    ['a number', 7, 'R1'],
+    ['zero-padded texts', '0007', '01001'],
+  ])('a tap opens the record with where it came from and its ids as %s, unchanged', async (_, qdid, fqbh) => {
+    const { fake, model } = await openRecords(page(JSON.stringify([row({ qdid, fqbh })])));
     const [card] = model.list.state.rows;
     if (!card) throw new Error('no card');
     model.openRecord(card);
     expect(fake.host.find('signIn_detail')?.params).toEqual({
       fromWindow: 'search',
-      qdid: '7',
-      fqbh: 'R1',
+      qdid,
+      fqbh,
       xh: '2017001',
     });
+  });
+
+  it.each([
+    ['no record id', { qdid: undefined }],
+    ['an empty roll-call number', { fqbh: '' }],
+  ])('a card with %s opens nothing', async (_, fields) => {
+    const { fake, model } = await openRecords(page([{ ...row(), ...fields }]));
+    const [card] = model.list.state.rows;
+    if (!card) throw new Error('no card');
+    model.openRecord(card);
+    expect([card.record, fake.host.find('signIn_detail')]).toEqual([null, undefined]);
   });
 
   it.each([

@@ -3,12 +3,12 @@ import { getCurrentDate, noToStr } from '../../core/format';
 import { photoAddress } from '../../core/leave/detail';
 import { createPagedList, emptyListState, pageSize } from '../../core/pagedList';
 import { createPeriodPicker, type Period } from '../../core/periodPicker';
-import { readNumber, readRows, readText } from '../../core/read';
+import { readId, readNumber, readRows, readText } from '../../core/read';
 import { createScopePicker, emptyScope } from '../../core/scopePicker';
 import type { Screen } from '../../core/screen';
 import { type SignBadge, signBadge } from '../../core/sign/badge';
 import { getCurrentUserId } from '../../core/store';
-import type { Untrusted } from '../../protocol/envelope';
+import type { Untrusted, WireId } from '../../protocol/envelope';
 import type { SignRecordRow } from '../../protocol/sign';
 
 /** The records list's state filter: 全部 2, 签到 0, 缺勤 1. */
@@ -23,9 +23,8 @@ export type StateChoice = (typeof stateChoices)[number]['value'];
 /** One card of the records list, read from an untrusted row. */
 export interface SignRecordCard {
   key: number;
-  qdid: string;
-  fqbh: string;
-  xh: string;
+  /** the record as the detail screen asks for it; null when the row lacks its ids, so it cannot open */
+  record: { qdid: WireId; fqbh: WireId; xh: string } | null;
   photo: string;
   /** student number - name */
   title: string;
@@ -62,11 +61,15 @@ export function signRecordsModel(screen: Screen) {
   });
   let nextKey = 0;
 
+  function recordOf(row: Untrusted<SignRecordRow>): SignRecordCard['record'] {
+    const qdid = readId(row.qdid);
+    const fqbh = readId(row.fqbh);
+    return qdid === null || fqbh === null ? null : { qdid, fqbh, xh: readText(row.xh) };
+  }
+
   const toCard = (row: Untrusted<SignRecordRow>): SignRecordCard => ({
     key: nextKey++,
-    qdid: readText(row.qdid),
-    fqbh: readText(row.fqbh),
-    xh: readText(row.xh),
+    record: recordOf(row),
     photo: photoAddress(row.xstx, baseURL_photo),
     title: `${readText(row.xh)}-${readText(row.xm)}`,
     className: readText(row.bm),
@@ -117,13 +120,12 @@ export function signRecordsModel(screen: Screen) {
     opened,
     stateChoices,
     scopeReady: computed(() => scope.state.ready),
-    openRecord(card: SignRecordCard): void {
-      screen.openNewWindow('view/signin/signIn_detail', 'signIn_detail', {
-        fromWindow: 'search',
-        qdid: card.qdid,
-        fqbh: card.fqbh,
-        xh: card.xh,
-      });
+    openRecord({ record }: SignRecordCard): void {
+      if (record)
+        screen.openNewWindow('view/signin/signIn_detail', 'signIn_detail', {
+          fromWindow: 'search',
+          ...record,
+        });
     },
     openFilter() {
       state.filterOpen = true;

@@ -34,9 +34,15 @@ interface Setup {
   roles?: string;
   fromWindow?: 'search' | 'message';
   answer?: Script<typeof detailEndpoint>;
+  ids?: Record<string, unknown>;
 }
 
-async function openDetail({ roles = '[1]', fromWindow = 'search', answer = success(record()) }: Setup = {}) {
+async function openDetail({
+  roles = '[1]',
+  fromWindow = 'search',
+  answer = success(record()),
+  ids = { qdid: 7, fqbh: 'R1' },
+}: Setup = {}) {
   const fakeApp = createFakeApp();
   const { fake } = fakeApp;
   fake.store.map.set('userAccount', roles === '[0]' ? '2017001' : 'T1001');
@@ -49,7 +55,7 @@ async function openDetail({ roles = '[1]', fromWindow = 'search', answer = succe
     fakeApp.open(
       'view/signin/signIn_detail',
       'signIn_detail',
-      { fromWindow, qdid: '7', fqbh: 'R1', xh: '2017001' },
+      { fromWindow, ...(ids as { qdid: number; fqbh: string }), xh: '2017001' },
       'signInSearch_other',
     ),
   );
@@ -106,6 +112,18 @@ describe('the record detail', () => {
     const { fake, model } = await openDetail({ answer });
     expect(fake.ui.toasts).toEqual([toast]);
     expect(model.state.status).toBe('error');
+    fake.http.on(detailEndpoint, success(record()));
+    await until(model.reload());
+    expect([model.state.status, fake.http.sent(detailEndpoint).length]).toEqual(['done', 2]);
+  });
+
+  it.each([
+    ['no record id', { fqbh: 'R1' }],
+    ['an empty roll-call number', { qdid: '0007', fqbh: '' }],
+  ])('opened with %s shows the failure, asks for nothing and offers no correction', async (_case, ids) => {
+    const { fake, model } = await openDetail({ ids });
+    await until(model.correct());
+    expect([model.state.status, fake.http.requests, fake.ui.dialogs]).toEqual(['error', [], []]);
   });
 });
 

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { contains } from '../../core/list';
-import { readNumber, readRow, readText } from '../../core/read';
+import { readId, readNumber, readRow, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
+import { type LoadStatus, loadNamed } from '../../core/sign/loadStatus';
 import { seatText } from '../../core/sign/seat';
 import { getCurrentUserId, getUserRoleIds } from '../../core/store';
 import { roleId_teacher, status_absence, status_signIn } from '../../protocol/constants';
@@ -25,11 +26,13 @@ export function stateText(state: number | null): string {
 export function signRecordDetailModel(screen: Screen<'view/signin/signIn_detail'>) {
   const { params, ui } = screen;
   const account = getCurrentUserId(screen.store) ?? '';
-  const qdid = readText(params.qdid);
-  const fqbh = readText(params.fqbh);
+  const qdid = readId(params.qdid);
+  const fqbh = readId(params.fqbh);
   const xh = readText(params.xh);
+  // the record as its opener named it; without its ids there is nothing to ask for or correct
+  const named = qdid === null || fqbh === null ? null : { qdid, fqbh };
   const state = reactive({
-    status: 'loading' as 'loading' | 'done' | 'error',
+    status: 'loading' as LoadStatus,
     record: {} as Untrusted<SignRecordDetailReply>,
     /** the record's state: from the reply, then as corrected */
     signState: null as number | null,
@@ -62,21 +65,23 @@ export function signRecordDetailModel(screen: Screen<'view/signin/signIn_detail'
     ];
   }
 
-  const opened = screen.ready.then(async () => {
-    let answered = false;
-    await screen.doAjax({
-      controller: 'sign/GetStudentSignDetail.do',
-      data: { qdid, fqbh, xh },
-      successFn: (reply) => {
-        answered = true;
-        state.record = readRow<SignRecordDetailReply>(reply);
-        state.signState = readNumber(reply.qdzt);
-      },
-    });
-    state.status = answered ? 'done' : 'error';
-  });
+  const load = () =>
+    loadNamed(named, state, (ids, loaded) =>
+      screen.doAjax({
+        controller: 'sign/GetStudentSignDetail.do',
+        data: { ...ids, xh },
+        successFn: (reply) => {
+          loaded();
+          state.record = readRow<SignRecordDetailReply>(reply);
+          state.signState = readNumber(reply.qdzt);
+        },
+      }),
+    );
+
+  const opened = screen.ready.then(load);
 
   function correct(): Promise<void> {
+    if (state.status !== 'done' || named === null) return Promise.resolve();
     const from = state.signState;
     const to = from === status_signIn ? status_absence : status_signIn;
     return ui.dialog({
@@ -89,7 +94,7 @@ export function signRecordDetailModel(screen: Screen<'view/signin/signIn_detail'
         ([remark = ''] = []) => {
           void screen.doAjax({
             controller: 'sign/UpdateSignState.do',
-            data: { jlid: qdid, xh, xgzt: to, bz: remark, jsh: account, fqbh },
+            data: { jlid: named.qdid, xh, xgzt: to, bz: remark, jsh: account, fqbh: named.fqbh },
             successFn: (reply) => {
               ui.toast(readText(reply.successMsg));
               state.signState = to;
@@ -106,6 +111,7 @@ export function signRecordDetailModel(screen: Screen<'view/signin/signIn_detail'
   return {
     state,
     opened,
+    reload: load,
     showStudent: readText(params.fromWindow) === 'search',
     canCorrect: contains(getUserRoleIds(screen.store) ?? [], roleId_teacher),
     student,

@@ -27,7 +27,10 @@ const lists = (fields: Record<string, unknown> = {}): Answer => ({
   },
 });
 
-async function openCorrections(answer: Answer = lists()) {
+async function openCorrections(
+  answer: Answer = lists(),
+  params: Record<string, unknown> = { courseArrNo: '01001', startWeekNo: 17 },
+) {
   const fakeApp = createFakeApp();
   const { fake } = fakeApp;
   fake.store.map.set('userAccount', 'T1001');
@@ -36,7 +39,7 @@ async function openCorrections(answer: Answer = lists()) {
   const screen = fakeApp.open(
     'view/signin/signIn_modify',
     'signIn_modify',
-    { courseArrNo: '12', startWeekNo: 17 },
+    params as { courseArrNo: string; startWeekNo: number },
     'startSignIn_teacher',
   );
   const model = signCorrectionModel(screen);
@@ -50,9 +53,37 @@ async function openCorrections(answer: Answer = lists()) {
 }
 
 describe('the three lists', () => {
+  it.each([
+    ['PK1001', '07'],
+    ['01001', 17],
+    [1001, '2025-07'],
+  ])(
+    'ask for the lesson %j in week %j exactly as the roll-call screen passed them',
+    async (courseArrNo, startWeekNo) => {
+      const { fake, model } = await openCorrections(lists(), { courseArrNo, startWeekNo });
+      fake.http.on(detailEndpoint, { reply: { success: true, checkInfo: [] } });
+      await until(model.inspect(model.state.part[0] as NonNullable<(typeof model.state.part)[0]>));
+      const lesson = { pkid: String(courseArrNo), fqxq: String(startWeekNo) };
+      expect([fake.http.last(listsEndpoint), fake.http.last(detailEndpoint)]).toEqual([
+        lesson,
+        { ...lesson, xh: '03' },
+      ]);
+    },
+  );
+
+  it.each([
+    ['no schedule id', { startWeekNo: 17 }],
+    ['an empty schedule id', { courseArrNo: '', startWeekNo: 17 }],
+    ['no roll-call week', { courseArrNo: '01001' }],
+  ])('with %s show the failure and ask for nothing', async (_case, params) => {
+    const { fake, model, state } = await openCorrections(lists(), params);
+    await until(model.reload());
+    expect([state.status, state.counts, fake.http.requests]).toEqual(['error', [0, 0, 0], []]);
+  });
+
   it('load for the lesson and show counts, seats, leave and badges in the order of the reply', async () => {
     const { fake, state } = await openCorrections();
-    expect(fake.http.sent(listsEndpoint).map((r) => r.fields)).toEqual([{ pkid: '12', fqxq: '17' }]);
+    expect(fake.http.sent(listsEndpoint).map((r) => r.fields)).toEqual([{ pkid: '01001', fqxq: '17' }]);
     expect([state.page, state.counts]).toEqual([0, [2, 2, 1]]);
     expect(state.none).toEqual([
       { name: '甲', number: '01', seat: '(1排5号座)', onLeave: false },
@@ -129,7 +160,7 @@ describe('correcting', () => {
     await dialog().press('确定', ['补签 <b>纸质</b>']);
     await vi.advanceTimersByTimeAsync(5);
     expect(fake.http.sent(updateEndpoint).map((r) => r.fields)).toEqual([
-      { pkid: '12', fqxq: '17', jsh: 'T1001', xh: student.number, xgzt, bz: '补签 <b>纸质</b>' },
+      { pkid: '01001', fqxq: '17', jsh: 'T1001', xh: student.number, xgzt, bz: '补签 <b>纸质</b>' },
     ]);
     expect(fake.ui.toasts).toEqual(['修改成功']);
     expect(fake.http.sent(listsEndpoint)).toHaveLength(2);
@@ -161,7 +192,7 @@ describe('inspecting a partly signed student', () => {
     const { fake, model, state } = await openCorrections();
     fake.http.succeed(detailEndpoint, { checkInfo });
     await until(model.inspect(state.part[0] as (typeof state.part)[0]));
-    expect(fake.http.last(detailEndpoint)).toEqual({ pkid: '12', fqxq: '17', xh: '03' });
+    expect(fake.http.last(detailEndpoint)).toEqual({ pkid: '01001', fqxq: '17', xh: '03' });
     expect(state.detail?.action.label).toBe(label);
     fake.http.succeed(updateEndpoint, { successMsg: '修改成功' });
     if (state.detail) state.detail.remark = '核实';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { readNumber, readRows, readText } from '../../core/read';
+import { readId, readNumber, readRows, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
-import { type LoadStatus, loadStatusOf } from '../../core/sign/loadStatus';
+import { type LoadStatus, loadNamed } from '../../core/sign/loadStatus';
 import { seatText } from '../../core/sign/seatText';
 import { getCurrentUserId } from '../../core/store';
 import { status_absence, status_signIn } from '../../protocol/constants';
@@ -58,8 +58,10 @@ export const pageTitles = ['未签到', '部分签到', '全部签到'] as const
 
 export function signCorrectionModel(screen: Screen<'view/signin/signIn_modify'>) {
   const { ui } = screen;
-  const pkid = readNumber(screen.params.courseArrNo);
-  const fqxq = readNumber(screen.params.startWeekNo);
+  // the lesson as the roll-call screen got it from the server; without it nothing can load
+  const pkid = readId(screen.params.courseArrNo);
+  const fqxq = readId(screen.params.startWeekNo);
+  const lesson = pkid === null || fqxq === null ? null : { pkid, fqxq };
   const jsh = getCurrentUserId(screen.store) ?? '';
 
   const state = reactive({
@@ -77,11 +79,10 @@ export function signCorrectionModel(screen: Screen<'view/signin/signIn_modify'>)
     state.none = [];
     state.part = [];
     state.all = [];
-    state.status = 'loading';
-    state.status = await loadStatusOf((loaded) =>
+    await loadNamed(lesson, state, (data, loaded) =>
       screen.doAjax({
         controller: 'sign/SelectEachClassSignInfo.do',
-        data: { pkid, fqxq },
+        data,
         successFn: (reply) => {
           loaded();
           const none = readRows<NotSignedRow>(reply.checkInfoNo);
@@ -101,9 +102,10 @@ export function signCorrectionModel(screen: Screen<'view/signin/signIn_modify'>)
   }
 
   function correct(student: StudentRow, xgzt: CorrectedState, bz: string) {
+    if (lesson === null) return Promise.resolve();
     return screen.doAjax({
       controller: 'sign/UpdateStudentSignInfo.do',
-      data: { pkid, fqxq, jsh, xh: student.number, xgzt, bz },
+      data: { ...lesson, jsh, xh: student.number, xgzt, bz },
       successFn: async (reply) => {
         const message = readText(reply.successMsg);
         if (message) ui.toast(message);
@@ -131,9 +133,10 @@ export function signCorrectionModel(screen: Screen<'view/signin/signIn_modify'>)
   }
 
   function inspect(student: PartRow) {
+    if (lesson === null) return Promise.resolve();
     return screen.doAjax({
       controller: 'sign/SearchSignDetailInfo.do',
-      data: { pkid, fqxq, xh: student.number },
+      data: { ...lesson, xh: student.number },
       successFn: (reply) => {
         const records = readRows<RollCallStateRow>(reply.checkInfo);
         const last = records.at(-1);

@@ -98,7 +98,7 @@ describe('opening the sign-in screen', () => {
   });
 
   it('shows a reply of missing fields without undefined, null or NaN', async () => {
-    const { state } = await openSignIn({ answer: found([{ hh: null, kcm: 3 }]) });
+    const { state } = await openSignIn({ answer: found([{ fqbh: 'R7', hh: null, kcm: 3 }]) });
     expect(state.course).toEqual({ name: '3', time: '', place: '', seat: '未选座' });
     expect(state.button).toEqual({ label: '签到', greyed: false });
   });
@@ -121,18 +121,25 @@ describe('opening the sign-in screen', () => {
     [{ reply: { success: false, errorMsg: '账号异常' } }, '账号异常'],
     [{ fail: 'network' }, '数据获取失败'],
   ] as [Answer, string][])(
-    'a failed query shows %j, keeps the fields empty and the button active',
+    'a failed query shows %j, keeps the fields empty, and a tap sends no roll call it does not know',
     async (answer, toast) => {
       const { fake, model, state } = await openSignIn({ answer });
       expect(fake.ui.toasts).toEqual([toast]);
-      expect(state.course).toEqual({ name: '', time: '', place: '', seat: '' });
+      expect([state.status, state.course]).toEqual(['error', { name: '', time: '', place: '', seat: '' }]);
       expect(state.button).toEqual({ label: '签到', greyed: false });
-      fake.http.refuse(signEndpoint, '当前没有进行中的签到');
       await until(model.signIn());
-      expect(fake.http.last(signEndpoint)?.fqbh).toBe('');
-      expect(fake.ui.toasts.at(-1)).toBe('当前没有进行中的签到');
+      expect([fake.http.sent(signEndpoint), fake.ui.toasts]).toEqual([[], [toast]]);
     },
   );
+
+  it.each([
+    ['no roll-call number', undefined],
+    ['an empty roll-call number', ''],
+  ])('a roll call with %s is a failed load that a tap does not sign in to', async (_case, fqbh) => {
+    const { fake, model, state } = await openSignIn({ answer: found([rollCall({ fqbh })]) });
+    await until(model.signIn());
+    expect([state.status, state.course.name, fake.http.sent(signEndpoint)]).toEqual(['error', '', []]);
+  });
 });
 
 describe('signing in', () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { sysCode } from '../../core/clientContext';
 import { getCurrentDateMore } from '../../core/format';
-import { readNumber, readRows, readText } from '../../core/read';
+import { readId, readNumber, readRows, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import { type LoadStatus, loadStatusOf } from '../../core/sign/loadStatus';
 import { hasPosition } from '../../core/sign/noPosition';
@@ -11,7 +11,7 @@ import { startServerClock } from '../../core/sign/serverClock';
 import { createSignStatistics, emptyStatistics } from '../../core/sign/statistics';
 import { defaultPhoto, getCurrentUserId } from '../../core/store';
 import { status_noSign, status_sign } from '../../protocol/constants';
-import type { Untrusted } from '../../protocol/envelope';
+import type { Untrusted, WireId } from '../../protocol/envelope';
 import type { RunningRollCallRow } from '../../protocol/sign';
 
 export type SignInTab = 'sign' | 'stats';
@@ -35,21 +35,21 @@ export function studentSignInModel(screen: Screen<'view/signin/signIn_student'>)
       date: getCurrentDateMore(),
     },
     course: { name: '', time: '', place: '', seat: '' },
-    /** the roll call a tap signs in to; empty until the reply */
-    fqbh: '',
+    /** the roll call a tap signs in to, as the server named it; null until the reply */
+    fqbh: null as WireId | null,
     button: { label: '签到', greyed: false },
     /** the time of day on the button's second line */
     time: '',
   });
 
-  function showRollCall(first: Untrusted<RunningRollCallRow>): void {
+  function showRollCall(first: Untrusted<RunningRollCallRow>, fqbh: WireId): void {
     state.course = {
       name: readText(first.kcm),
       time: readText(first.skjc),
       place: readText(first.jslm) + readText(first.jsam),
       seat: seatText(first.hh, first.lh),
     };
-    state.fqbh = readText(first.fqbh);
+    state.fqbh = fqbh;
     const zt = readNumber(first.zt);
     if (zt === status_sign) state.button = { label: '已签到', greyed: true };
     else if (zt === status_noSign && String(first.mdtj) === 'true') {
@@ -64,13 +64,17 @@ export function studentSignInModel(screen: Screen<'view/signin/signIn_student'>)
         controller: 'sign/SearchCurrentSignCourseInfo.do',
         data: { xh: account },
         successFn: (reply) => {
-          loaded();
           // Only the first running roll call is shown and signed in to.
           const [first] = readRows<RunningRollCallRow>(reply.courseInfo);
           if (first) {
-            showRollCall(first);
+            // one that the server did not number cannot be signed in to: a failed load
+            const fqbh = readId(first.fqbh);
+            if (fqbh === null) return;
+            loaded();
+            showRollCall(first, fqbh);
             return;
           }
+          loaded();
           ui.toast('当前没有可签到的课程');
           state.course = { name: none, time: none, place: none, seat: '' };
           state.button = { ...state.button, greyed: true };
@@ -79,19 +83,22 @@ export function studentSignInModel(screen: Screen<'view/signin/signIn_student'>)
     );
   }
 
-  // A greyed button still sends: the server decides.
+  // A greyed button still sends: the server decides. Before a roll call is known (loading, or
+  // its load failed, shown with a retry) there is nothing to sign in to.
   async function signIn(): Promise<void> {
     if (state.course.name === none) {
       ui.toast('当前没有课程需要签到');
       return;
     }
+    const { fqbh } = state;
+    if (fqbh === null) return;
     const { client } = screen;
     if (!hasPosition(client, ui)) return;
     await screen.doAjax({
       controller: 'sign/StudentStartSign.do',
       data: {
         xh: account,
-        fqbh: state.fqbh,
+        fqbh,
         jqm: client.uuid,
         qdjd: client.longt,
         qdwd: client.lat,

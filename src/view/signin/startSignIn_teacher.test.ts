@@ -21,7 +21,7 @@ const lesson = (fields: Record<string, unknown> = {}): Answer => ({
     jxlm: '博学楼',
     jasm: 'A101',
     skjc: '第1-2节',
-    pkjlID: 12,
+    pkjlID: '01001',
     fqxq: 17,
     studentnum: 30,
     fqbh: '',
@@ -70,13 +70,13 @@ describe('opening the roll-call screen', () => {
     const { fake, model, state, running } = await openRollCall();
     expect(running()).toBeUndefined();
     expect(fake.http.sent(lessonEndpoint).map((r) => r.fields)).toEqual([{ jsh: 'T1001' }]);
-    expect(fake.http.sent(studentsEndpoint).map((r) => r.fields)).toEqual([{ pkid: '12' }]);
+    expect(fake.http.sent(studentsEndpoint).map((r) => r.fields)).toEqual([{ pkid: '01001' }]);
     expect(state.lesson).toEqual({ name: '数据结构', place: '博学楼A101', time: '第1-2节' });
     expect([state.running, state.way, state.distance, state.pkid, state.fqxq, state.due]).toEqual([
       false,
       0,
       30,
-      12,
+      '01001',
       17,
       30,
     ]);
@@ -119,7 +119,7 @@ describe('opening the roll-call screen', () => {
       'error',
       '',
       false,
-      -1,
+      null,
       [],
     ]);
   });
@@ -127,11 +127,66 @@ describe('opening the roll-call screen', () => {
   it('shows a lesson reply of missing and mistyped fields without undefined, null or NaN', async () => {
     const { state } = await openRollCall({
       answer: {
-        reply: { success: true, kcm: null, jxlm: 3, skjc: { a: 1 }, pkjlID: 'x', studentnum: 'many' },
+        reply: { success: true, kcm: null, jxlm: 3, skjc: { a: 1 }, pkjlID: 'x', fqxq: 3, studentnum: '30' },
       },
     });
     expect(state.lesson).toEqual({ name: '', place: '3', time: '' });
-    expect([state.pkid, state.fqxq, state.due, state.running]).toEqual([-1, -1, null, false]);
+    expect([state.pkid, state.fqxq, state.due, state.running]).toEqual(['x', 3, 30, false]);
+  });
+
+  it.each([
+    ['text with letters', 'PK1001', '07'],
+    ['text with a leading zero', '01001', 17],
+    ['a number', 12, 17],
+  ])(
+    'keeps a schedule id of %s exactly as sent, in every request and screen it goes to',
+    async (_case, pkjlID, fqxq) => {
+      const { fake, model } = await openRollCall({ answer: lesson({ pkjlID, fqxq }) });
+      fake.http.succeed(startEndpoint, { fqbh: 'R10' });
+      await until(model.tapMain());
+      model.openCorrections();
+      model.openSeats();
+      expect(fake.http.last(studentsEndpoint)).toEqual({ pkid: String(pkjlID) });
+      expect(fake.http.last(startEndpoint)?.pkid).toBe(String(pkjlID));
+      expect(fake.host.find('signIn_modify')?.params).toEqual({ courseArrNo: pkjlID, startWeekNo: fqxq });
+      expect(fake.host.find('studentSeatInfo')?.params).toMatchObject({
+        courseArrNo: pkjlID,
+        startWeekNo: fqxq,
+      });
+    },
+  );
+
+  it.each([
+    ['no schedule id', { pkjlID: undefined }],
+    ['an empty schedule id', { pkjlID: '' }],
+    ['no roll-call week', { fqxq: null }],
+    ['no number due', { studentnum: 'many' }],
+  ])(
+    'a lesson reply with %s is a failed load: no request and no screen names a lesson',
+    async (_case, fields) => {
+      const { fake, model, state } = await openRollCall({ answer: lesson({ fqbh: 'R9', ...fields }) });
+      await until(model.tapMain());
+      model.openCorrections();
+      model.openSeats();
+      expect([state.status, state.lesson.name, state.running]).toEqual(['error', '', false]);
+      expect(fake.http.requests.map((r) => r.controller)).toEqual([lessonEndpoint]);
+      expect([fake.host.find('signIn_modify'), fake.host.find('studentSeatInfo')]).toEqual([
+        undefined,
+        undefined,
+      ]);
+      expect(fake.store.map.get('currentStartSignInNo')).toBeUndefined();
+    },
+  );
+
+  it('loads the lesson again from its retry', async () => {
+    const { fake, model, state } = await openRollCall({ answer: lesson({ pkjlID: null }) });
+    fake.http.on(lessonEndpoint, lesson({ pkjlID: 'PK1001' }));
+    await until(model.reload());
+    expect([state.status, state.pkid, fake.http.last(studentsEndpoint)]).toEqual([
+      'done',
+      'PK1001',
+      { pkid: 'PK1001' },
+    ]);
   });
 
   it.each([
@@ -155,7 +210,7 @@ describe('starting and stopping', () => {
     expect(fake.http.sent(startEndpoint).map((r) => r.fields)).toEqual([
       {
         fqrzh: 'T1001',
-        pkid: '12',
+        pkid: '01001',
         fqjd: '121.5',
         fqwd: '31.2',
         sys: '1',
@@ -253,10 +308,10 @@ describe('choosing students', () => {
   it('opens the corrections and the seat map of the lesson', async () => {
     const { fake, model } = await openRollCall();
     model.openCorrections();
-    expect(fake.host.find('signIn_modify')?.params).toEqual({ courseArrNo: '12', startWeekNo: 17 });
+    expect(fake.host.find('signIn_modify')?.params).toEqual({ courseArrNo: '01001', startWeekNo: 17 });
     model.openSeats();
     expect(fake.host.find('studentSeatInfo')?.params).toEqual({
-      courseArrNo: '12',
+      courseArrNo: '01001',
       startWeekNo: 17,
       courseName: '数据结构',
       coursePlace: '博学楼A101',

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { sysCode } from '../../core/clientContext';
-import { readNumber, readRows, readText } from '../../core/read';
+import { readId, readNumber, readRows, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import {
   buildChoice,
@@ -13,7 +13,7 @@ import { type LoadStatus, loadStatusOf } from '../../core/sign/loadStatus';
 import { hasPosition } from '../../core/sign/noPosition';
 import { followPosition } from '../../core/sign/position';
 import { getCurrentUserId } from '../../core/store';
-import type { Untrusted } from '../../protocol/envelope';
+import type { Untrusted, WireId } from '../../protocol/envelope';
 import {
   type CurrentLessonReply,
   type SignClassRow,
@@ -45,10 +45,9 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
     running: false,
     way: 0 as SignWay,
     distance: 30 as SignDistance,
-    /** schedule id; -1 until the lesson is known */
-    pkid: -1,
-    /** roll-call week; -1 until the lesson is known */
-    fqxq: -1,
+    /** the lesson's schedule id and roll-call week as the server sent them; null until it is known */
+    pkid: null as WireId | null,
+    fqxq: null as WireId | null,
     due: null as number | null,
     choice: [] as ChoiceClass[],
     /** the choice made on the student choice screen; none until one comes back */
@@ -59,10 +58,10 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
 
   const countText = computed(() => choiceCountText(state.chosen));
 
-  function loadStudents() {
+  function loadStudents(pkid: WireId) {
     return screen.doAjax({
       controller: 'sign/GetStudentListFromSign.do',
-      data: { pkid: state.pkid },
+      data: { pkid },
       successFn: (reply) => {
         const classes = readRows<SignClassRow>(reply.classList).map((c) => ({ bjh: readText(c.bjh) }));
         const students = readRows<SignStudentRow>(reply.studentList).map((s) => ({
@@ -92,8 +91,15 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
         controller: 'sign/GetCourseInfo.do',
         data: { jsh: account },
         successFn: (reply) => {
+          const pkid = readId(reply.pkjlID);
+          const fqxq = readId(reply.fqxq);
+          const due = readNumber(reply.studentnum);
+          // without them no roll call, student list or correction could name the lesson
+          if (pkid === null || fqxq === null || due === null) return;
           loaded();
-          state.fqxq = readNumber(reply.fqxq) ?? -1;
+          state.pkid = pkid;
+          state.fqxq = fqxq;
+          state.due = due;
           const fqbh = readText(reply.fqbh);
           if (fqbh !== '') showRunning(reply, fqbh);
           state.lesson = {
@@ -101,12 +107,10 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
             place: readText(reply.jxlm) + readText(reply.jasm),
             time: readText(reply.skjc),
           };
-          state.pkid = readNumber(reply.pkjlID) ?? -1;
-          state.due = readNumber(reply.studentnum);
         },
       }),
     );
-    if (state.status === 'done') await loadStudents();
+    if (state.status === 'done' && state.pkid !== null) await loadStudents(state.pkid);
   }
 
   function stop(fqbh: string) {
@@ -120,20 +124,20 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
         state.running = false;
         const signed = readNumber(reply.signNum);
         // those due in this roll call, which may be chosen students rather than the lesson's
-        const due = readNumber(reply.studentnum) ?? state.due ?? 0;
-        state.counts = signed === null ? null : { signed, absent: due - signed };
+        const due = readNumber(reply.studentnum) ?? state.due;
+        state.counts = signed === null || due === null ? null : { signed, absent: due - signed };
       },
     });
   }
 
-  function start() {
+  function start(pkid: WireId) {
     const { client } = screen;
     if (!hasPosition(client, ui)) return Promise.resolve();
     return screen.doAjax({
       controller: 'sign/StartSignInfo.do',
       data: {
         fqrzh: account,
-        pkid: state.pkid,
+        pkid,
         fqjd: client.longt,
         fqwd: client.lat,
         sys: sysCode(client),
@@ -150,7 +154,7 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
         if (fqbh === '') return;
         store.set(runningKey, fqbh);
         state.running = true;
-        state.fqxq = readNumber(reply.fqxq) ?? state.fqxq;
+        state.fqxq = readId(reply.fqxq) ?? state.fqxq;
       },
     });
   }
@@ -177,20 +181,27 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
       // The row is disabled while the way is by density; its ticked value is still sent.
       if (state.way === 0) state.distance = distance;
     },
+    /** nothing to start or stop before the lesson has loaded */
     tapMain(): Promise<void> {
+      const { pkid } = state;
+      if (state.status !== 'done' || pkid === null) return Promise.resolve();
       const fqbh = store.get(runningKey);
-      return fqbh === null ? start() : stop(fqbh);
+      return fqbh === null ? start(pkid) : stop(fqbh);
     },
     openCorrections() {
+      const { pkid, fqxq } = state;
+      if (state.status !== 'done' || pkid === null || fqxq === null) return;
       screen.openNewWindow('view/signin/signIn_modify', 'signIn_modify', {
-        courseArrNo: String(state.pkid),
-        startWeekNo: state.fqxq,
+        courseArrNo: pkid,
+        startWeekNo: fqxq,
       });
     },
     openSeats() {
+      const { pkid, fqxq } = state;
+      if (state.status !== 'done' || pkid === null || fqxq === null) return;
       screen.openNewWindow('view/signin/studentSeatInfo', 'studentSeatInfo', {
-        courseArrNo: String(state.pkid),
-        startWeekNo: state.fqxq,
+        courseArrNo: pkid,
+        startWeekNo: fqxq,
         courseName: state.lesson.name,
         coursePlace: state.lesson.place,
         courseTime: state.lesson.time,

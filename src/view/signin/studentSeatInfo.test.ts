@@ -9,7 +9,7 @@ afterEach(() => vi.useRealTimers());
 
 const mapEndpoint = 'seat/ObtainSeat.do';
 const params = {
-  courseArrNo: '31',
+  courseArrNo: '031',
   startWeekNo: 8,
   courseName: '移动应用开发',
   coursePlace: '博学楼A101',
@@ -27,10 +27,11 @@ const room = success<typeof mapEndpoint>({
   ],
 });
 
-async function openScreen(answer = room) {
+async function openScreen(answer = room, courseArrNo: unknown = params.courseArrNo) {
   const fakeApp = createFakeApp();
   fakeApp.fake.http.on(mapEndpoint, answer);
-  const model = studentSeatInfoModel(fakeApp.open('view/signin/studentSeatInfo', 'studentSeatInfo', params));
+  const opened = { ...params, courseArrNo: courseArrNo as string };
+  const model = studentSeatInfoModel(fakeApp.open('view/signin/studentSeatInfo', 'studentSeatInfo', opened));
   await until(model.opened);
   return { fake: fakeApp.fake, model };
 }
@@ -43,7 +44,7 @@ describe('the teachers’ seat map', () => {
       '博学楼A101',
       '第5-6节',
     ]);
-    expect(fake.http.sent(mapEndpoint).map((r) => r.fields)).toEqual([{ xh: '', pkbh: '31' }]);
+    expect(fake.http.sent(mapEndpoint).map((r) => r.fields)).toEqual([{ xh: '', pkbh: '031' }]);
   });
 
   it('shows each taken seat with its own student’s photo', async () => {
@@ -94,6 +95,23 @@ describe('the teachers’ seat map', () => {
       photo: 'img/login/defaultPhoto.svg',
       text: '<b>李</b> - ',
     });
+  });
+
+  it.each([['PK1001'], [31]])(
+    'asks for the map of the schedule id %j exactly as it was passed',
+    async (id) => {
+      const { fake } = await openScreen(room, id);
+      expect(fake.http.last(mapEndpoint)).toEqual({ xh: '', pkbh: String(id) });
+    },
+  );
+
+  it.each([
+    ['no schedule id', null],
+    ['an empty schedule id', ''],
+  ])('with %s shows the map as failed and asks for nothing', async (_, id) => {
+    const { fake, model } = await openScreen(room, id);
+    await until(model.retryMap());
+    expect([model.state.mapFailed, fake.http.requests]).toEqual([true, []]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { photoAddress } from '../../core/leave/detail';
-import { readNumber, readText } from '../../core/read';
+import { readId, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import { emptySeat, entryAt, noSeat, type PictureOf, seatName, stateAt } from '../../core/seat/seatGrid';
 import { createSeatMap, seatMapState } from '../../core/seat/seatMap';
@@ -16,7 +16,7 @@ export interface SeatedStudent {
 export function studentSeatInfoModel(screen: Screen<'view/signin/studentSeatInfo'>) {
   const { params } = screen;
   const { baseURL_photo } = screen.addresses;
-  const pkbh = readNumber(params.courseArrNo);
+  const pkbh = readId(params.courseArrNo);
   const map = createSeatMap(screen, reactive(seatMapState()));
   const state = reactive({
     courseName: readText(params.courseName),
@@ -33,8 +33,8 @@ export function studentSeatInfoModel(screen: Screen<'view/signin/studentSeatInfo
   };
 
   async function load(): Promise<void> {
-    if (pkbh === null) return;
-    state.mapFailed = (await map.load('', pkbh)) === 'failed';
+    // without the lesson's schedule id there is no map to ask for: that is a failure too
+    state.mapFailed = pkbh === null || (await map.load('', pkbh)) === 'failed';
   }
 
   function tapSeat(row: number, column: number): void {
