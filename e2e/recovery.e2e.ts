@@ -59,7 +59,7 @@ describe('from the login screen', () => {
     await expectAccessible(page);
 
     const typed: Record<string, string> = {
-      email: 'wangmother@example.com',
+      email: 'wang.mother@example.com',
       password: 'Mutter2026',
       again: 'Mutter2026',
       name: '王母',
@@ -73,7 +73,7 @@ describe('from the login screen', () => {
     await expect.poll(() => topScreen(page)).toBe('login');
     expect(await page.locator('[data-screen]').count()).toBe(1);
 
-    await logIn(page, 'wangmother@example.com', 'Mutter2026');
+    await logIn(page, 'wang.mother@example.com', 'Mutter2026');
     await expect.poll(() => topScreen(page)).toBe('main_try');
     await expect
       .poll(() => page.locator('[data-screen="main_try"] .tile-label').allTextContents())

@@ -239,8 +239,12 @@ describe('the roll-call screen', () => {
     await eventually(() => text(teacher, 'startSignIn_teacher', 'lesson-name')).toBe(
       '课程名称：移动应用开发',
     );
+    await eventually(() => text(teacher, 'startSignIn_teacher', 'due-count')).toBe('30人');
+    // the lists are asked for the lesson as the server named it
+    const asked = teacher.waitForRequest('**/campus/sign/SelectEachClassSignInfo.do');
     await on(teacher, 'startSignIn_teacher', 'corrections').click();
-    await eventually(() => text(teacher, 'signIn_modify', 'page-tab-0')).toContain('未签到(30)');
+    await eventually(() => topScreen(teacher)).toBe('signIn_modify');
+    expect(new URLSearchParams((await asked).postData() ?? '').get('pkid')).toMatch(/^0\d{4}$/);
   });
 });
 

@@ -11,6 +11,8 @@ export interface AppCore {
   ajax: RequestLayer;
   store: LocalStore;
   timers: Timers;
+  /** whether the missing-permission hint of a failed position fix was shown since the app started */
+  positionHintShown: boolean;
 }
 
 export function createAppCore(platform: Platform, baseURL: string): AppCore {
@@ -20,5 +22,6 @@ export function createAppCore(platform: Platform, baseURL: string): AppCore {
     ajax: createRequestLayer(platform.http, platform.ui, baseURL),
     store: createLocalStore(platform.store, platform.secureStore),
     timers: new Timers(),
+    positionHintShown: false,
   };
 }

@@ -52,6 +52,19 @@ describe('a screen fills its own client context', () => {
     expect([screen.client.lat, screen.client.longt, screen.client.locationAddress]).toEqual([0, 0, '']);
   });
 
+  it('tells of a refused permission once an app start, not on every screen that opens', async () => {
+    const { fake, open } = createFakeApp();
+    for (const [page, id] of [
+      ['view/main/login', 'login'],
+      ['view/main/main_try', 'main_try'],
+      ['view/score/score_search', 'score_search'],
+    ] as const) {
+      await open(page, id).ready;
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(fake.ui.alerts.map((a) => a.options.text)).toEqual(['请确保该应用具有定位权限']);
+  });
+
   it('keeps each screen to its own context', async () => {
     const { fake, open } = createFakeApp();
     const first = open('view/main/login', 'login');

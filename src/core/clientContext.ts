@@ -47,19 +47,20 @@ const geoOptions = (context: ClientContext): GeoOptions =>
   context.os === 'android' ? { coordType: 'gcj02' } : {};
 
 /**
- * One fix with its address; on Android a failure may be explained in an alert. A fix or failure
- * that arrives once the screen is gone (`isOpen` false) changes and shows nothing.
+ * One fix with its address; on Android a failure may be explained in an alert, when `claimHint`
+ * grants it (the hint is not repeated by every screen). A fix or failure that arrives once the
+ * screen is gone (`isOpen` false) changes and shows nothing.
  */
 export async function getGeocode(
   context: ClientContext,
   services: ClientServices,
-  isShowHint: boolean,
+  claimHint: () => boolean,
   isOpen: () => boolean,
 ): Promise<void> {
   const fix = await services.geo.getPosition(geoOptions(context));
   if (!isOpen()) return;
   if (fix) geoInf(context, fix);
-  else if (context.os === 'android' && isShowHint)
+  else if (context.os === 'android' && claimHint())
     await services.ui.alert('提示', '请确保该应用具有定位权限', '确定');
 }
 
@@ -75,6 +76,7 @@ export function watchGeocode(context: ClientContext, geo: Geo): () => void {
 export async function fillClientContext(
   context: ClientContext,
   services: ClientServices,
+  claimHint: () => boolean,
   isOpen: () => boolean,
 ): Promise<void> {
   const [info, cid] = await Promise.all([services.device.info(), services.push.clientId()]);
@@ -82,5 +84,5 @@ export async function fillClientContext(
   context.deviceInfo = `${info.vendor} ${info.model}`;
   context.os = info.os;
   context.cid = cid;
-  void getGeocode(context, services, true, isOpen);
+  void getGeocode(context, services, claimHint, isOpen);
 }

@@ -89,9 +89,15 @@ export function createScreen<P extends Page>(app: AppCore, entry: ScreenEntry): 
     for (const stop of stops) stop();
     stops.clear();
   });
+  // Once an app start: a refused permission is not news on every screen that opens.
+  const claimHint = () => {
+    if (app.positionHintShown) return false;
+    app.positionHintShown = true;
+    return true;
+  };
   const ready = (async () => {
     host.lockPortrait();
-    await fillClientContext(client, platform, isOpen);
+    await fillClientContext(client, platform, claimHint, isOpen);
   })();
 
   return {
@@ -112,7 +118,7 @@ export function createScreen<P extends Page>(app: AppCore, entry: ScreenEntry): 
     returnToLogin: () => returnToLogin(app),
     client,
     ready,
-    getGeocode: (isShowHint) => getGeocode(client, platform, isShowHint, isOpen),
+    getGeocode: (isShowHint) => getGeocode(client, platform, () => isShowHint && claimHint(), isOpen),
     watchPosition() {
       if (!open) return () => {};
       const unwatch = watchGeocode(client, platform.geo);

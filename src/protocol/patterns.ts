@@ -4,9 +4,17 @@
 // dot is required, and anything may follow.
 const emailPattern = /^[A-Za-z0-9_-]+@[A-Za-z0-9_-]+(?:.[A-Za-z0-9_-])+/;
 
-/** Whether an e-mail address as typed passes the pattern (a leading blank fails it). */
+// The address browsers accept in an e-mail field: the pattern above alone refuses common ones,
+// such as a dot or a "+" before the at sign.
+const browserEmail =
+  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+
+/**
+ * Whether an e-mail address as typed passes the pattern or is one a browser's e-mail field takes;
+ * a leading blank fails it, trailing blanks do not count.
+ */
 export function isEmailAddress(text: string): boolean {
-  return emailPattern.test(text);
+  return emailPattern.test(text) || browserEmail.test(text.trimEnd());
 }
 
 /** "1", then 3, 4, 5, 7 or 8, then nine digits. */
