@@ -13,8 +13,14 @@ export class DeviceCookies {
   private readonly key: Buffer;
 
   constructor(db: Db) {
-    db.prepare('INSERT OR IGNORE INTO server_keys (name, secret) VALUES (?, ?)').run('device', randomBytes(32));
-    this.key = db.prepare<[string], Buffer>('SELECT secret FROM server_keys WHERE name = ?').pluck().get('device') as Buffer;
+    db.prepare('INSERT OR IGNORE INTO server_keys (name, secret) VALUES (?, ?)').run(
+      'device',
+      randomBytes(32),
+    );
+    this.key = db
+      .prepare<[string], Buffer>('SELECT secret FROM server_keys WHERE name = ?')
+      .pluck()
+      .get('device') as Buffer;
   }
 
   /** A new cookie value for a browser that has just logged in to the account. */
@@ -33,6 +39,8 @@ export class DeviceCookies {
   }
 
   private sign(id: string, account: string): string {
-    return createHmac('sha256', this.key).update(`${id}\n${account.trim().toLowerCase()}`).digest('base64url');
+    return createHmac('sha256', this.key)
+      .update(`${id}\n${account.trim().toLowerCase()}`)
+      .digest('base64url');
   }
 }

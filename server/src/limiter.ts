@@ -39,7 +39,9 @@ export class LoginThrottle {
     private readonly db: Db,
     private readonly now: () => number,
   ) {
-    this.select = db.prepare<[string], Row>('SELECT failures, last_at, forget_at FROM login_throttles WHERE key = ?');
+    this.select = db.prepare<[string], Row>(
+      'SELECT failures, last_at, forget_at FROM login_throttles WHERE key = ?',
+    );
     this.upsert = db.prepare(
       `INSERT INTO login_throttles (key, failures, last_at, forget_at) VALUES (@key, @failures, @at, @forgetAt)
        ON CONFLICT (key) DO UPDATE SET failures = @failures, last_at = @at, forget_at = @forgetAt`,

@@ -2,8 +2,8 @@ import { roleId_parents, roleId_student } from '../../../src/protocol/constants'
 import type { StudentBlock } from '../../../src/protocol/js';
 import { isEmailAddress } from '../../../src/protocol/patterns';
 import type { Campus } from '../campus';
-import type { EndpointRegistry } from '../endpoint';
 import { deviceCookie, deviceDays } from '../deviceCookies';
+import type { EndpointRegistry } from '../endpoint';
 import { photoAddress } from '../files';
 import { reserveGuess } from '../guessing';
 import { decoyHash, verifyDigest } from '../passwords';
