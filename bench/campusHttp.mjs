@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 
 /** Posts a form body to /campus/<path>; resolves with the status, the headers and the body text. */
-export function post(agent, origin, path, body, cookie) {
+export function post(agent, origin, path, body, cookie, headers = {}) {
   return new Promise((resolve, reject) => {
     const req = request(
       `${origin}/campus/${path}`,
@@ -15,6 +15,7 @@ export function post(agent, origin, path, body, cookie) {
           'content-type': 'application/x-www-form-urlencoded',
           'content-length': Buffer.byteLength(body),
           ...(cookie ? { cookie } : {}),
+          ...headers,
         },
       },
       (res) => {
@@ -30,11 +31,11 @@ export function post(agent, origin, path, body, cookie) {
   });
 }
 
-/** Runs `server/src/main.ts` on a free port over `db`; resolves once it listens. */
-export function startServer(db) {
+/** Runs `server/src/main.ts` on a free port over `db` with `options`; resolves once it listens. */
+export function startServer(db, options = []) {
   const server = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--db', db],
+    ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--db', db, ...options],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return new Promise((resolve, reject) => {

@@ -10,6 +10,7 @@ import { defaultTimeZone, wallDate } from './clock';
 import { openDatabase } from './db';
 import { defaultDemoPassword } from './demo/accounts';
 import { isEmpty, seedDemo } from './demo/university';
+import { DeviceCookies } from './deviceCookies';
 import { EndpointRegistry } from './endpoint';
 import { registerAchievement } from './endpoints/achievement';
 import { registerBatchLeave } from './endpoints/batchLeave';
@@ -36,6 +37,7 @@ import { Messages } from './messages';
 import { refuseForeignOrigins } from './origins';
 import { Outbox } from './outbox';
 import { PushHub, registerPushStream } from './push';
+import { RequestQuota } from './quota';
 import { Refusal, texts } from './refusal';
 import { Sessions } from './sessions';
 import { Updates } from './updates';
@@ -110,6 +112,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     lessons: new Lessons(db, now),
     contexts: new ClientContexts(db, now),
     throttle: new LoginThrottle(db, () => now().getTime()),
+    devices: new DeviceCookies(db),
+    quota: new RequestQuota(db, () => now().getTime()),
     outbox: new Outbox(db, now, options.mailLog ?? (() => {})),
     updates: options.updatesDir === undefined ? null : new Updates(options.updatesDir),
   };

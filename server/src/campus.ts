@@ -1,11 +1,13 @@
 import type { ClientContexts } from './clientContexts';
 import type { Db } from './db';
+import type { DeviceCookies } from './deviceCookies';
 import type { ExamBans } from './examBans';
 import type { Files } from './files';
 import type { Lessons } from './lessons';
 import type { LoginThrottle } from './limiter';
 import type { Messages } from './messages';
 import type { Outbox } from './outbox';
+import type { RequestQuota } from './quota';
 import type { Sessions } from './sessions';
 import type { Updates } from './updates';
 
@@ -23,8 +25,12 @@ export interface Campus {
   files: Files;
   lessons: Lessons;
   contexts: ClientContexts;
-  /** delays after failed logins, per account and per address */
+  /** delays after failed logins, per device, per account and address, per account, per address */
   throttle: LoginThrottle;
+  /** the signed cookies of browsers that logged in to an account before */
+  devices: DeviceCookies;
+  /** limits of requests that send mail */
+  quota: RequestQuota;
   /** the mail the campus sends (recovery codes) */
   outbox: Outbox;
   /** the folder of update packages, when one is configured */

@@ -9,6 +9,8 @@ export interface DelayPolicy {
   maxDelayMs: number;
   /** a count with no failure for this long starts again from nothing */
   forgetAfterMs: number;
+  /** forget the count `forgetAfterMs` after its first failure instead, however many follow */
+  fixedWindow?: boolean;
 }
 
 export interface ThrottleKey {
@@ -19,6 +21,7 @@ export interface ThrottleKey {
 interface Row {
   failures: number;
   last_at: number;
+  forget_at: number;
 }
 
 /**
@@ -30,14 +33,15 @@ export class LoginThrottle {
   private readonly select;
   private readonly upsert;
   private readonly forgive;
-  private readonly remove;
   private readonly purge;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
   ) {
-    this.select = db.prepare<[string], Row>('SELECT failures, last_at FROM login_throttles WHERE key = ?');
+    this.select = db.prepare<[string], Row>(
+      'SELECT failures, last_at, forget_at FROM login_throttles WHERE key = ?',
+    );
     this.upsert = db.prepare(
       `INSERT INTO login_throttles (key, failures, last_at, forget_at) VALUES (@key, @failures, @at, @forgetAt)
        ON CONFLICT (key) DO UPDATE SET failures = @failures, last_at = @at, forget_at = @forgetAt`,
@@ -45,7 +49,6 @@ export class LoginThrottle {
     this.forgive = db.prepare(
       'UPDATE login_throttles SET failures = max(failures - 1, 0) WHERE key = ? AND forget_at > ?',
     );
-    this.remove = db.prepare('DELETE FROM login_throttles WHERE key = ?');
     this.purge = db.prepare('DELETE FROM login_throttles WHERE forget_at <= ?');
   }
 
@@ -59,16 +62,13 @@ export class LoginThrottle {
       const wait = Math.max(0, ...keys.map(({ policy }, i) => readyAt(rows[i], policy) - at));
       if (wait > 0) return wait;
       keys.forEach(({ key, policy }, i) => {
-        const failures = (rows[i]?.failures ?? 0) + 1;
-        this.upsert.run({ key, failures, at, forgetAt: at + policy.forgetAfterMs });
+        const row = rows[i];
+        const failures = (row?.failures ?? 0) + 1;
+        const forgetAt = row && policy.fixedWindow ? row.forget_at : at + policy.forgetAfterMs;
+        this.upsert.run({ key, failures, at, forgetAt });
       });
       return 0;
     });
-  }
-
-  /** The reserved attempt succeeded: this key starts again from nothing. */
-  clear(key: string): void {
-    this.remove.run(key);
   }
 
   /** The reserved attempt succeeded: it no longer counts against this key. */

@@ -13,3 +13,7 @@ export const texts = {
   notUtf8: '提交的内容不是有效的UTF-8文本',
   serverError: '服务器内部错误，请稍后重试',
 } as const;
+
+/** A wait in a refusal: seconds under a minute, else minutes, rounded up. */
+export const waitText = (ms: number) =>
+  ms < 60_000 ? `${Math.ceil(ms / 1000)}秒` : `${Math.ceil(ms / 60_000)}分钟`;

@@ -41,13 +41,17 @@ export async function post(
   return { status: res.statusCode, body: res.json(), setCookie: raw === undefined ? [] : [raw].flat() };
 }
 
-/** Logs in with the demo password and returns the session cookie to send back. */
+/** The `name=value` of the cookie a reply set under that name. */
+export const cookieNamed = (setCookie: string[], name: string) =>
+  setCookie.find((c) => c.startsWith(`${name}=`))?.split(';')[0];
+
+/** Logs in with the demo password and returns the session and device cookies to send back. */
 export async function login(
   app: FastifyInstance,
   account: string,
   extra: Record<string, string> = {},
   headers: Record<string, string> = {},
-): Promise<{ cookie: string; reply: Reply }> {
+): Promise<{ cookie: string; device: string; reply: Reply }> {
   const { body, setCookie } = await post(
     app,
     'js/loginapp.do',
@@ -68,7 +72,8 @@ export async function login(
     headers,
   );
   if (body.success !== true) throw new Error(`login of ${account} failed: ${String(body.errorMsg)}`);
-  const cookie = setCookie[0]?.split(';')[0];
-  if (!cookie) throw new Error('no session cookie');
-  return { cookie, reply: body };
+  const cookie = cookieNamed(setCookie, 'campus_session');
+  const device = cookieNamed(setCookie, 'campus_device');
+  if (!cookie || !device) throw new Error('no session or device cookie');
+  return { cookie, device, reply: body };
 }

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roleId_parents, roleId_student } from '../../src/protocol/constants';
 import { defaultDemoPassword, demoAccounts } from '../src/demo/accounts';
-import { campus, login, md5, post, type Reply } from './campus';
+import { campus, cookieNamed, login, md5, post, type Reply } from './campus';
 
 describe('login replies', () => {
   let app: FastifyInstance;
@@ -112,7 +112,7 @@ describe('failed logins', () => {
     await app.close();
   });
 
-  it('make the owner wait a growing delay, then let them in and start again from nothing', async () => {
+  it('make a new device wait a growing delay, then let it in without wiping the failures before', async () => {
     let clock = Date.now();
     const app = await campus({ now: () => new Date(clock) });
     for (let i = 0; i < 5; i++)
@@ -123,8 +123,12 @@ describe('failed logins', () => {
     expect((await attempt(app, '20230105', wrong)).errorMsg).toBe('账号或密码错误');
     expect((await attempt(app, '20230105', right)).errorMsg).toBe('登录失败次数过多，请1分钟后再试');
     clock += 60_000;
-    expect((await attempt(app, '20230105', right)).success).toBe(true);
-    expect((await attempt(app, '20230105', wrong)).errorMsg).toBe('账号或密码错误');
+    const success = await post(app, 'js/loginapp.do', { yhzh: '20230105', yhmm: right });
+    expect(success.body.success).toBe(true);
+    // the browser that got in counts its own failures from now on; the address still waits
+    const device = cookieNamed(success.setCookie, 'campus_device') ?? '';
+    expect((await attempt(app, '20230105', wrong, { cookie: device })).errorMsg).toBe('账号或密码错误');
+    expect((await attempt(app, '20230105', wrong)).errorMsg).toBe('登录失败次数过多，请1分钟后再试');
     await app.close();
   });
 

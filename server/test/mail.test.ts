@@ -58,6 +58,23 @@ describe('the e-mail address', () => {
     expect(old.body.errorMsg).toBe('账号或密码错误');
   });
 
+  it('is kept for a parent whose right password follows 25 wrong ones', async () => {
+    const { cookie, device } = await login(app, 'p20230101@example.com');
+    const change = (yhmm: string) =>
+      post(
+        app,
+        'js/UpdateMailInfo.do',
+        { yhzh: 'p20230101@example.com', yhyx: 'new@example.org', yhmm },
+        cookie,
+      );
+    for (let i = 0; i < 25; i++) await change(md5('guess'));
+    const { body } = await change(md5(defaultDemoPassword));
+    expect(String(body.errorMsg)).toMatch(/^密码验证失败次数过多，请\d+(秒|分钟)后再试$/);
+    // the guesses were counted against the session's address, not the device that logged in
+    const again = await login(app, 'p20230101@example.com', {}, { cookie: device });
+    expect(again.reply.yhyx).toBe('p20230101@example.com');
+  });
+
   it.each([
     ['without the password', { yhmm: '' }, '密码验证失败，邮箱未修改'],
     ['with a wrong password', { yhmm: md5('guess') }, '密码验证失败，邮箱未修改'],

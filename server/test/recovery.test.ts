@@ -5,11 +5,20 @@ import { campus, login, md5, post } from './campus';
 
 let app: FastifyInstance;
 let clock = Date.parse('2026-03-02T08:00:00Z');
+let mails: string[] = [];
 beforeEach(async () => {
   clock = Date.parse('2026-03-02T08:00:00Z');
-  app = await campus({ dev: true, now: () => new Date(clock) });
+  mails = [];
+  app = await campus({
+    dev: true,
+    now: () => new Date(clock),
+    trustProxy: ['127.0.0.1'],
+    mailLog: (line) => mails.push(line),
+  });
   return () => app.close();
 });
+
+const from = (ip: string) => ({ 'x-forwarded-for': ip });
 
 const student = '20230103';
 const address = '20230103@stu.example.edu';
@@ -57,6 +66,24 @@ describe('password recovery', () => {
     expect((await reset('123456', 'x', 'nobody')).body.errorMsg).toBe(badCode);
   });
 
+  it('takes the right code from the owner while a guesser tries passwords at the account', async () => {
+    await Promise.all(
+      Array.from({ length: 200 }, () =>
+        post(app, 'js/loginapp.do', { yhzh: student, yhmm: md5('guess') }, undefined, from('203.0.113.7')),
+      ),
+    );
+    await post(app, 'js/ForgotPassword.do', { yhzh: student }, undefined, from('198.51.100.9'));
+    const yzm = String((await post(app, 'dev/mail', { address })).body.yzm);
+    const { body } = await post(
+      app,
+      'js/UpdatePassword.do',
+      { yhzh: student, pass: 'Neu2026x', yzm },
+      undefined,
+      from('198.51.100.9'),
+    );
+    expect(body).toEqual({ success: true });
+  });
+
   it('counts wrong codes with the failed logins: guessing is slowed', async () => {
     const code = await askCode();
     for (let i = 0; i < 5; i++) await reset('000000');
@@ -66,6 +93,55 @@ describe('password recovery', () => {
         (await post(app, 'js/loginapp.do', { yhzh: student, yhmm: md5(defaultDemoPassword) })).body.errorMsg,
       ),
     ).toMatch(/^登录失败次数过多/);
+  });
+});
+
+describe('code requests', () => {
+  const tooSoon = (wait: string) => ({ success: false, errorMsg: `验证码请求过于频繁，请${wait}后再试` });
+  let next = 0;
+  // each from an address of its own, so that only the account's limit is met
+  const ask = async (yhzh: string, ip = `198.51.100.${++next}`) =>
+    (await post(app, 'js/ForgotPassword.do', { yhzh }, undefined, from(ip))).body;
+
+  it.each([
+    ['a known account with an address', student, 6],
+    ['an unknown account', 'nobody', 0],
+  ])('for %s are answered alike, one a minute and five an hour', async (_case, yhzh, mailed) => {
+    expect(await ask(yhzh)).toEqual({ success: true, successMsg: sent });
+    expect(await ask(yhzh)).toEqual(tooSoon('1分钟'));
+    for (let i = 0; i < 4; i++) {
+      clock += 60_000;
+      expect(await ask(yhzh)).toEqual({ success: true, successMsg: sent });
+    }
+    clock += 60_000;
+    expect(await ask(yhzh)).toEqual(tooSoon('55分钟'));
+    clock += 55 * 60_000;
+    expect(await ask(yhzh)).toEqual({ success: true, successMsg: sent });
+    expect(mails).toHaveLength(mailed);
+  });
+
+  it('write one mail for 300 requests at once from one client', async () => {
+    const replies = await Promise.all(Array.from({ length: 300 }, () => ask(student, '203.0.113.7')));
+    expect(replies.filter((r) => r.success === true)).toHaveLength(1);
+    expect(mails).toHaveLength(1);
+  });
+
+  it('from one address are limited across accounts', async () => {
+    const accounts = ['20230101', '20230102', '20230103', '20230104', '20230105'];
+    for (const account of accounts) expect((await ask(account, '203.0.113.7')).success).toBe(true);
+    expect(await ask('20230106', '203.0.113.7')).toEqual(tooSoon('1分钟'));
+    expect((await ask('20230106', '203.0.113.8')).success).toBe(true);
+  });
+
+  it('are answered before the mail is written: a failing mail leaves the reply as it is', async () => {
+    const failing = await campus({
+      mailLog: () => {
+        throw new Error('the mail server is down');
+      },
+    });
+    const { body } = await post(failing, 'js/ForgotPassword.do', { yhzh: student });
+    expect(body).toEqual({ success: true, successMsg: sent });
+    await failing.close();
   });
 });
 

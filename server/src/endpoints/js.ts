@@ -3,6 +3,7 @@ import type { StudentBlock } from '../../../src/protocol/js';
 import { isEmailAddress } from '../../../src/protocol/patterns';
 import type { Campus } from '../campus';
 import { atomically } from '../db';
+import { deviceCookie, deviceDays } from '../deviceCookies';
 import type { EndpointRegistry } from '../endpoint';
 import { photoAddress } from '../files';
 import { reserveGuess } from '../guessing';
@@ -23,7 +24,7 @@ interface UserRow {
 
 /** Login, e-mail, server time, update check and logout. */
 export function registerAccount(r: EndpointRegistry, campus: Campus): void {
-  const { db, now, sessions, throttle } = campus;
+  const { db, now, sessions, devices } = campus;
   const byAccount = db.prepare<[string], UserRow>('SELECT * FROM users WHERE account = ?');
   const passwordHash = db.prepare<[number], string>('SELECT password_hash FROM users WHERE id = ?').pluck();
   const roles = db
@@ -64,7 +65,7 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
     };
     const automatic = fields.flag('zddl');
     if (typed === '' || digest === '') throw new Refusal('账号和密码均不能为空');
-    const guess = reserveGuess(throttle, typed, request.ip, '登录');
+    const guess = reserveGuess(campus, typed, request, '登录');
     const user = byAccount.get(typed);
     const matches = await verifyDigest(digest, user?.password_hash ?? (await decoyHash()));
     if (!user || !matches) throw new Refusal('账号或密码错误');
@@ -79,13 +80,16 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
       campus.contexts.report(user.id, context);
       return sessions.start(user.id);
     });
-    reply.setCookie(sessionCookie, token, {
+    const cookie = (days: number) => ({
       path: campus.prefix,
       httpOnly: true,
-      sameSite: 'strict',
+      sameSite: 'strict' as const,
       secure: request.protocol === 'https',
-      maxAge: sessionDays * 86_400,
+      maxAge: days * 86_400,
     });
+    reply.setCookie(sessionCookie, token, cookie(sessionDays));
+    // this browser waits no longer for the failures of others at the account; it outlives logout
+    reply.setCookie(deviceCookie, devices.issue(user.account), cookie(deviceDays));
     // a parent's block describes the child
     const blockOf = roleIds.includes(roleId_parents)
       ? childOf.get(user.id)
@@ -107,7 +111,7 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
   r.guarded(
     'js/UpdateMailInfo.do',
     { roles: 'any', account: { field: 'yhzh', owner: 'self' } },
-    async ({ fields, user }) => {
+    async ({ fields, user, request }) => {
       const email = fields.text('yhyx').trim();
       if (email === '') throw new Refusal('请输入邮箱');
       if (!isEmailAddress(email) || /\s/.test(email)) {
@@ -118,9 +122,11 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
         return { successMsg: '邮箱设置成功' };
       }
       // a parent's e-mail address is also the login account: the password must confirm the change
+      const guess = reserveGuess(campus, user.account, request, '密码验证');
       if (!(await verifyDigest(fields.text('yhmm'), passwordHash.get(user.id) ?? ''))) {
         throw new Refusal('密码验证失败，邮箱未修改');
       }
+      guess.succeeded();
       const holder = byAccount.get(email);
       if (holder && holder.id !== user.id) throw new Refusal('该邮箱已被其他账号使用');
       setParentEmail.run(email, email, user.id);

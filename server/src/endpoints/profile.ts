@@ -17,7 +17,7 @@ const isDigest = (text: string) => /^[0-9a-f]{32}$/.test(text);
 
 /** What a logged-in user changes of their own: photo, password, e-mail, a parent's details. */
 export function registerProfile(r: EndpointRegistry, campus: Campus): void {
-  const { db, files, sessions, throttle } = campus;
+  const { db, files, sessions } = campus;
   const setPhoto = db.prepare('UPDATE users SET photo = ? WHERE id = ?');
   const photoOf = db.prepare<[number], string | null>('SELECT photo FROM users WHERE id = ?').pluck();
   const passwordHash = db.prepare<[number], string>('SELECT password_hash FROM users WHERE id = ?').pluck();
@@ -65,7 +65,7 @@ export function registerProfile(r: EndpointRegistry, campus: Campus): void {
       const old = fields.text('ymm');
       const next = fields.text('xmm');
       if (!isDigest(old) || !isDigest(next)) throw new Refusal('密码格式有误');
-      const guess = reserveGuess(throttle, user.account, request.ip, '密码验证');
+      const guess = reserveGuess(campus, user.account, request, '密码验证');
       if (!(await verifyDigest(old, passwordHash.get(user.id) ?? ''))) throw new Refusal('原密码错误');
       guess.succeeded();
       if (next === old) throw new Refusal('新密码不能与原密码相同');

@@ -3,11 +3,12 @@ import { roleId_parents } from '../../../src/protocol/constants';
 import { contactDetailsProblem } from '../../../src/protocol/contactDetails';
 import { isEmailAddress } from '../../../src/protocol/patterns';
 import type { Campus } from '../campus';
+import { clientNetwork } from '../clientNetwork';
 import { atomically } from '../db';
 import type { EndpointRegistry } from '../endpoint';
 import { reserveGuess } from '../guessing';
 import { hashDigest } from '../passwords';
-import { Refusal } from '../refusal';
+import { Refusal, waitText } from '../refusal';
 import { formatInstant } from '../time';
 
 export const codeMinutes = 10;
@@ -24,9 +25,20 @@ const codeSentText = '若该账号已绑定邮箱，验证码已发送至该邮�
 const badCodeText = '验证码错误或已失效，请重新获取';
 const alreadyRegistered = '该邮箱已注册，请直接登录';
 
+// Each request may mail a code and voids the one before: one a minute and five an hour for an
+// account; more for an address, which a whole campus NAT may share.
+const accountMails = [
+  { count: 1, perMs: 60_000 },
+  { count: 5, perMs: 60 * 60_000 },
+];
+const addressMails = [
+  { count: 5, perMs: 60_000 },
+  { count: 30, perMs: 60 * 60_000 },
+];
+
 /** Password recovery by a code sent by e-mail, and parent registration against a student. */
 export function registerRecovery(r: EndpointRegistry, campus: Campus): void {
-  const { db, now, outbox, sessions, throttle } = campus;
+  const { db, now, outbox, quota, sessions } = campus;
   const byAccount = db.prepare<[string], { id: number; email: string | null }>(
     'SELECT id, email FROM users WHERE account = ?',
   );
@@ -63,18 +75,36 @@ export function registerRecovery(r: EndpointRegistry, campus: Campus): void {
      VALUES (@userId, @studentId, @gx, @sjh, @zjh, @yjdz, @yb)`,
   );
 
-  r.open('js/ForgotPassword.do', ({ fields }) => {
+  const mailCode = (user: { id: number; email: string }) => {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    // a new code replaces the one before
+    putCode.run(user.id, sha256(`${user.id}:${code}`).toString('hex'), later(now(), codeMinutes));
+    outbox.send({
+      address: user.email,
+      subject: '找回密码验证码',
+      body: `您的验证码是 ${code}，${codeMinutes}分钟内有效。如非本人操作，请忽略本邮件。`,
+    });
+  };
+
+  r.open('js/ForgotPassword.do', ({ fields, request, reply }) => {
     const account = fields.text('yhzh').trim();
     if (account === '') throw new Refusal('账号不能为空');
+    // counted by what was typed, so that an unknown account is limited like a known one
+    const wait = quota.take([
+      { key: `account:${account.toLowerCase()}`, rules: accountMails },
+      { key: `address:${clientNetwork(request.ip)}`, rules: addressMails },
+    ]);
+    if (wait > 0) throw new Refusal(`验证码请求过于频繁，请${waitText(wait)}后再试`);
     const user = byAccount.get(account);
-    if (user?.email) {
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      // a new code replaces the one before
-      putCode.run(user.id, sha256(`${user.id}:${code}`).toString('hex'), later(now(), codeMinutes));
-      outbox.send({
-        address: user.email,
-        subject: '找回密码验证码',
-        body: `您的验证码是 ${code}，${codeMinutes}分钟内有效。如非本人操作，请忽略本邮件。`,
+    const email = user?.email;
+    // written once the reply is out, so that an account with an address answers as fast as one without
+    if (user && email) {
+      reply.raw.once('finish', () => {
+        try {
+          mailCode({ id: user.id, email });
+        } catch (err) {
+          request.log.error(err);
+        }
       });
     }
     return { successMsg: codeSentText };
@@ -88,7 +118,7 @@ export function registerRecovery(r: EndpointRegistry, campus: Campus): void {
     if (code === '') throw new Refusal('请输入验证码');
     if (password.trim() === '') throw new Refusal('请输入密码');
     // a wrong code counts with the failed logins of the account
-    const guess = reserveGuess(throttle, account, request.ip, '验证');
+    const guess = reserveGuess(campus, account, request, '验证');
     const user = byAccount.get(account);
     const stored = user ? codeOf.get(user.id, formatInstant(now())) : undefined;
     const matches =
@@ -115,7 +145,7 @@ export function registerRecovery(r: EndpointRegistry, campus: Campus): void {
     if (number === '') throw new Refusal('学生学号不能为空');
     if (idCard === '') throw new Refusal('学生身份证号不能为空');
     // the identity card number is a secret of the student: guessing it is slowed like a password
-    const guess = reserveGuess(throttle, `register:${number}`, request.ip, '验证');
+    const guess = reserveGuess(campus, `register:${number}`, request, '验证');
     const studentId = studentOf.get(number, name, idCard);
     if (studentId === undefined) throw new Refusal('学生信息不匹配，请核对后重新输入');
     guess.succeeded();
