@@ -3,10 +3,11 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { logIn, pushStreamAnswer, topScreen } from './support/app';
 import { expectAccessible, logInChecked } from './support/axe';
+import { campusClientAddress } from './support/proxy';
 import { useStandInPage } from './support/session';
 import { demoPassword } from './support/standIn';
 
-const session = useStandInPage({ network: true });
+const session = useStandInPage({ proxied: true });
 
 const student = '20230101';
 const streamPath = '/campus/push/stream';
@@ -36,13 +37,13 @@ const streamStates = (page: Page) =>
     (window as unknown as { openedStreams: EventSource[] }).openedStreams.map((s) => s.readyState),
   );
 
-/** The peer addresses the stand-in saw for the event stream. */
-function streamPeers(): (string | undefined)[] {
-  const peers: (string | undefined)[] = [];
+/** The client each event stream request names, as the trusted proxy passes it on. */
+function streamClients(): (string | string[] | undefined)[] {
+  const clients: (string | string[] | undefined)[] = [];
   session.campus.app.server.on('request', (request) => {
-    if (request.url?.startsWith(streamPath)) peers.push(request.socket.remoteAddress);
+    if (request.url?.startsWith(streamPath)) clients.push(request.headers['x-forwarded-for']);
   });
-  return peers;
+  return clients;
 }
 
 /** Logs in from the open login screen and waits for the home screen's event stream to answer. */
@@ -53,17 +54,16 @@ async function logInStreaming(page: Page, account: string): Promise<number> {
 }
 
 describe('push on the campus network', () => {
-  it('brings a message recorded for the user to the open home screen, to a phone at another address', async () => {
+  it('brings a message recorded for the user to the open home screen, to a phone behind the campus proxy', async () => {
     const { page } = session;
-    const peers = streamPeers();
+    const clients = streamClients();
     await watchStreams(page);
     await page.reload();
     await page.getByPlaceholder('账号').waitFor();
     expect(await streamStates(page)).toEqual([]);
 
     expect(await logInStreaming(page, student)).toBe(200);
-    expect(peers).toHaveLength(1);
-    expect(peers[0]).not.toMatch(/^(::ffff:)?127\.|^::1$/);
+    expect(clients).toEqual([campusClientAddress]);
 
     await session.campus.dev('message', { yhzh: student, xxlx: '0', xxnrlx: '1' });
     await question(page).waitFor();

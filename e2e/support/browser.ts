@@ -10,8 +10,8 @@ export function chromiumPath(): string {
   return found;
 }
 
-/** Chromium; `secureOrigin` is a plain-http origin that counts as secure, as https would. */
-export function launch(secureOrigin?: string): Promise<Browser> {
+/** The machine's Chromium, headless. */
+export function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -21,7 +21,6 @@ export function launch(secureOrigin?: string): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      ...(secureOrigin ? [`--unsafely-treat-insecure-origin-as-secure=${secureOrigin}`] : []),
     ],
   });
 }

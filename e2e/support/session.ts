@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, type RunnerTask } from 'vitest';
 import { type ScreenCoverage, watchScreens } from './axe';
 import { launch, phonePage } from './browser';
-import { networkPlace, type OnNetwork, type StandIn, startStandIn } from './standIn';
+import { type StandIn, startStandIn } from './standIn';
 
 /** Every test of the file ran and passed: only then are its checks known to be complete. */
 function allPassed(task: RunnerTask): boolean {
@@ -17,22 +17,19 @@ export interface Session {
 /**
  * One browser for the file; for each test a fresh stand-in and a fresh phone-sized page on it.
  * `fakeClock` lets a test move the page's timers on itself; `now` is the stand-in's clock;
- * `network` puts the stand-in on this machine's network address, behind its public URL, so that
- * the page is a client from another address. Every screen the file's pages reach must pass the
+ * `proxied` puts the stand-in behind a reverse proxy and its public URL, so that the page is a
+ * client from another address of the campus network. Every screen the file's pages reach must pass the
  * accessibility check at least once in the file.
  */
 export function useStandInPage(
-  options: { fakeClock?: boolean; now?: () => Date; network?: boolean } = {},
+  options: { fakeClock?: boolean; now?: () => Date; proxied?: boolean } = {},
 ): Session {
   let browser: Browser;
   let campus: StandIn;
   let page: Page;
-  let network: OnNetwork | undefined;
   const coverage: ScreenCoverage = { reached: new Set(), checked: new Set() };
   beforeAll(async () => {
-    network = options.network ? await networkPlace() : undefined;
-    // the app needs a secure context (Web Crypto), which plain http has only on loopback
-    browser = await launch(network?.publicUrl);
+    browser = await launch();
   });
   // biome-ignore lint/correctness/noEmptyPattern: Vitest reads the fixtures a hook asks for from this pattern; it asks for none.
   afterAll(async ({}, file) => {
@@ -42,7 +39,7 @@ export function useStandInPage(
     expect(unchecked, 'screens reached in this file but never given to expectAccessible').toEqual([]);
   });
   beforeEach(async () => {
-    campus = await startStandIn({ now: options.now, network });
+    campus = await startStandIn({ now: options.now, proxied: options.proxied });
     page = await phonePage(browser, campus.origin);
     await watchScreens(page, coverage);
     if (options.fakeClock) await page.clock.install();

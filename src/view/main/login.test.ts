@@ -414,8 +414,6 @@ describe('the first-login e-mail step', () => {
     ['   ', '请输入邮箱'],
     [' lilei@mail.cn', '邮箱格式有误，请重新输入'],
     ['lilei', '邮箱格式有误，请重新输入'],
-    ['lilei@mx', '邮箱格式有误，请重新输入'],
-    ['li.lei@mail.cn', '邮箱格式有误，请重新输入'],
   ])('%j is refused with %s and the dialog stays', async (typed, toast) => {
     const { fake, screens } = await manualLogin(firstLogin);
     const dialog = mailDialog(fake);
@@ -440,12 +438,12 @@ describe('the first-login e-mail step', () => {
       expect(screens()).toEqual(['main_try']);
     });
 
-    it('accepts an address without a dot', async () => {
+    it.each(['lilei@campus', 'lilei@mx', 'li.lei@mail.cn'])('accepts %j', async (address) => {
       const { fake, screens } = await manualLogin(firstLogin);
       fake.http.succeed(mailEndpoint);
-      await mailDialog(fake).press('确定', ['lilei@campus']);
+      await mailDialog(fake).press('确定', [address]);
       await vi.advanceTimersByTimeAsync(0);
-      expect(fake.http.last(mailEndpoint)?.yhyx).toBe('lilei@campus');
+      expect(fake.http.last(mailEndpoint)?.yhyx).toBe(address);
       expect(screens()).toEqual(['main_try']);
     });
 
