@@ -37,6 +37,7 @@ import { refuseForeignOrigins } from './origins';
 import { Outbox } from './outbox';
 import { PushHub, registerPushStream } from './push';
 import { Refusal, texts } from './refusal';
+import { RollCalls } from './rollCalls';
 import { Sessions } from './sessions';
 import { Updates } from './updates';
 
@@ -107,6 +108,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     examBans: new ExamBans(db, messages, now),
     files: new Files(db),
     lessons: new Lessons(db, now),
+    rollCalls: new RollCalls(db, messages, now),
     contexts: new ClientContexts(db, now),
     throttle: new LoginThrottle(db, () => now().getTime()),
     outbox: new Outbox(db, now, options.mailLog ?? (() => {})),
@@ -137,6 +139,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(
     async (scope) => {
+      // a roll call ends with its lesson, whoever asks next and whatever about
+      scope.addHook('onRequest', async () => campus.rollCalls.endOverdue());
       scope.addHook('onSend', async (_request, reply) => {
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
       });

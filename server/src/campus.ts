@@ -6,6 +6,7 @@ import type { Lessons } from './lessons';
 import type { LoginThrottle } from './limiter';
 import type { Messages } from './messages';
 import type { Outbox } from './outbox';
+import type { RollCalls } from './rollCalls';
 import type { Sessions } from './sessions';
 import type { Updates } from './updates';
 
@@ -22,6 +23,7 @@ export interface Campus {
   examBans: ExamBans;
   files: Files;
   lessons: Lessons;
+  rollCalls: RollCalls;
   contexts: ClientContexts;
   /** delays after failed logins, per account and per address */
   throttle: LoginThrottle;
