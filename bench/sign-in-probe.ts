@@ -1,87 +1,48 @@
 // A student 5 km from the classroom tries to sign in to a roll call by trying positions, over
 // real HTTP to the stand-in: when a refusal names the distance, three tries place the teacher and
 // the fourth goes there; when it does not, the student tries a grid of places around a guess of
-// the campus, one by one, and then a finer grid all at once, one of whose places is the teacher's. Prints each try's answer and whether any counted; nothing is
-// asserted.
+// the campus one by one, and then a finer grid all at once, one of whose places is the teacher's.
+// Prints the answers and whether any try counted; nothing is asserted.
 //
 //   node --import tsx bench/sign-in-probe.ts [--tries 40]
-import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { parseArgs } from 'node:util';
 import { buildServer } from '../server/src/app';
-import { defaultDemoPassword } from '../server/src/demo/accounts';
+import type { Position as Place } from '../server/src/signJudge';
+import { login as loginOf } from '../server/test/campus';
+import { shifted, teacherPosition as teacherPlace } from '../server/test/positions';
+import { rollCallStartFields } from '../server/test/rollCallStart';
 
 const { values } = parseArgs({ options: { tries: { type: 'string', default: '40' } } });
 const maxTries = Number(values.tries);
 /** where the student guesses the campus is: 192 m off the teacher */
 const guess = (teacher: Place) => shifted(teacher, 150, -120);
 
-interface Place {
-  latitude: number;
-  longitude: number;
-}
 type Reply = Record<string, unknown>;
 
-const teacherPlace: Place = { latitude: 30.2741, longitude: 120.1293 };
-const metresPerDegree = (2 * Math.PI * 6_371_008.8) / 360;
-/** A place so many metres north and east of another. */
-const shifted = (from: Place, north: number, east: number): Place => ({
-  latitude: from.latitude + north / metresPerDegree,
-  longitude: from.longitude + east / (metresPerDegree * Math.cos((from.latitude * Math.PI) / 180)),
-});
 const home = shifted(teacherPlace, 3000, 4000);
 
 const app = await buildServer({ dbPath: ':memory:', distDir: null, logger: false });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
-async function post(
-  path: string,
-  fields: Record<string, string>,
-  cookie = '',
-): Promise<Reply & { cookie: string }> {
+async function post(path: string, fields: Record<string, string>, cookie: string): Promise<Reply> {
   const response = await fetch(`${origin}/campus/${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
     body: new URLSearchParams(fields).toString(),
   });
-  const setCookie = response.headers.get('set-cookie')?.split(';')[0] ?? '';
-  return { ...((await response.json()) as Reply), cookie: setCookie };
+  return (await response.json()) as Reply;
 }
 
-async function login(account: string): Promise<string> {
-  const reply = await post('js/loginapp.do', {
-    yhzh: account,
-    yhmm: createHash('md5').update(defaultDemoPassword).digest('hex'),
-    jqm: `probe-${account}`,
-    sjxh: 'Probe',
-    dlwz: '',
-    wd: '0',
-    jd: '0',
-    cid: '',
-    sys: '1',
-    zddl: 'false',
-  });
-  if (reply.success !== true) throw new Error(`login of ${account}: ${String(reply.errorMsg)}`);
-  return reply.cookie;
-}
+const login = async (account: string) => (await loginOf(app, account)).cookie;
 
 async function startRollCall(teacher: string): Promise<string> {
   const lesson = await post('sign/GetCourseInfo.do', { jsh: 'T1001' }, teacher);
   if (lesson.fqbh) await post('sign/StopSignInfo.do', { fqbh: String(lesson.fqbh) }, teacher);
   const started = await post(
     'sign/StartSignInfo.do',
-    {
-      fqrzh: 'T1001',
-      pkid: String(lesson.pkjlID),
-      fqjd: String(teacherPlace.longitude),
-      fqwd: String(teacherPlace.latitude),
-      sys: '1',
-      qdfs: '0',
-      qdjl: '30',
-      yxdq: '0',
-      xhs: '[]',
-    },
+    rollCallStartFields(lesson.pkjlID, teacherPlace),
     teacher,
   );
   if (started.success !== true) throw new Error(`start: ${String(started.errorMsg)}`);

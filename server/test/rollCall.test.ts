@@ -3,6 +3,7 @@ import type { Position } from '../src/signJudge';
 import { post, type Reply } from './campus';
 import { type LeaveCampus, leaveCampus, now } from './leaveCampus';
 import { shifted, teacherPosition } from './positions';
+import { rollCallStartFields } from './rollCallStart';
 
 // The demo's running lesson: 移动应用开发 of T1001, 30 students of 软件2301 and 软件2302;
 // 20230202 is on agreed leave. The campus clock stands at 10:00 unless a test moves it.
@@ -22,18 +23,7 @@ async function start(
   position: Position = teacherPosition,
 ): Promise<Reply> {
   const { pkjlID } = await lesson();
-  return c.as('T1001', 'sign/StartSignInfo.do', {
-    fqrzh: 'T1001',
-    pkid: String(pkjlID),
-    fqjd: String(position.longitude),
-    fqwd: String(position.latitude),
-    sys: '1',
-    qdfs: '0',
-    qdjl: '30',
-    yxdq: '0',
-    xhs: '[]',
-    ...change,
-  });
+  return c.as('T1001', 'sign/StartSignInfo.do', { ...rollCallStartFields(pkjlID, position), ...change });
 }
 
 const signIn = (xh: string, fqbh: string, position: Position, jqm = `phone-${xh}`) =>
