@@ -94,7 +94,7 @@ describe('a roll call with a teacher and two students, each on a phone of their 
     const far = await phoneAt('20230103', metresNorth(teacherPlace, 200));
     await openSignIn(far);
     await on(far, 'keyAppealHistory', 'sign-in').click();
-    await expectToast(far, '距离老师约200米，超出允许的30米，签到未计入');
+    await expectToast(far, '你的位置超出允许的签到距离，签到未计入');
 
     await on(teacher, 'startSignIn_teacher', 'main-button').click();
     await eventually(() => text(teacher, 'startSignIn_teacher', 'signed-count')).toBe('1');

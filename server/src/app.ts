@@ -39,6 +39,7 @@ import { Outbox } from './outbox';
 import { PushHub, registerPushStream } from './push';
 import { RequestQuota } from './quota';
 import { Refusal, texts } from './refusal';
+import { RollCalls } from './rollCalls';
 import { Sessions } from './sessions';
 import { Updates } from './updates';
 
@@ -110,6 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     examBans: new ExamBans(db, messages, now),
     files: new Files(db),
     lessons: new Lessons(db, now),
+    rollCalls: new RollCalls(db, messages, now),
     contexts: new ClientContexts(db, now),
     throttle: new LoginThrottle(db, () => now().getTime()),
     devices: new DeviceCookies(db),
@@ -142,6 +144,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(
     async (scope) => {
+      // a roll call ends with its lesson, whoever asks next and whatever about
+      scope.addHook('onRequest', async () => campus.rollCalls.endOverdue());
       scope.addHook('onSend', async (_request, reply) => {
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
       });

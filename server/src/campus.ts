@@ -8,6 +8,7 @@ import type { LoginThrottle } from './limiter';
 import type { Messages } from './messages';
 import type { Outbox } from './outbox';
 import type { RequestQuota } from './quota';
+import type { RollCalls } from './rollCalls';
 import type { Sessions } from './sessions';
 import type { Updates } from './updates';
 
@@ -24,6 +25,7 @@ export interface Campus {
   examBans: ExamBans;
   files: Files;
   lessons: Lessons;
+  rollCalls: RollCalls;
   contexts: ClientContexts;
   /** delays after failed logins, per device, per account and address, per account, per address */
   throttle: LoginThrottle;

@@ -79,6 +79,7 @@ export class LeaveRecords {
   private readonly isCounsellorOfPerson;
   private readonly counsellors;
   private readonly students;
+  private readonly studentsInCare;
   private readonly pictureNames;
   private readonly pictureOwner;
   private readonly ending;
@@ -112,6 +113,13 @@ export class LeaveRecords {
       .pluck();
     this.students = db
       .prepare<[number], number>('SELECT student_id FROM leave_persons WHERE leave_id = ? ORDER BY rowid')
+      .pluck();
+    this.studentsInCare = db
+      .prepare<[number, number], number>(
+        `SELECT p.student_id FROM leave_persons p JOIN students s ON s.user_id = p.student_id
+         WHERE p.leave_id = ? AND s.class_id IN (SELECT class_id FROM counsellor_classes WHERE counsellor_id = ?)
+         ORDER BY p.rowid`,
+      )
       .pluck();
     this.pictureNames = db
       .prepare<[number], string>('SELECT file_name FROM leave_pictures WHERE leave_id = ? ORDER BY position')
@@ -184,6 +192,16 @@ export class LeaveRecords {
 
   studentsOf(leaveId: number): number[] {
     return this.students.all(leaveId);
+  }
+
+  /**
+   * The persons of a record an approver may see: all of them for the maker of a batch leave,
+   * otherwise those of the approver's classes.
+   */
+  studentsSeenBy(approver: SessionUser, record: LeaveRow): number[] {
+    return this.parties(approver, record).includes('maker')
+      ? this.students.all(record.id)
+      : this.studentsInCare.all(record.id, approver.id);
   }
 
   pictures(leaveId: number): string[] {

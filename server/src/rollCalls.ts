@@ -10,8 +10,8 @@ import { atomically, type Db } from './db';
 import type { Lesson } from './lessons';
 import type { Messages } from './messages';
 import { Refusal } from './refusal';
-import { judgeSignIn, type Position } from './signJudge';
-import { formatDay, formatInstant, formatMinute } from './time';
+import { judgeSignIn, type Position, signTexts } from './signJudge';
+import { formatDay, formatInstant, formatMinute, parseInstant } from './time';
 
 export interface RollCall {
   id: number;
@@ -20,6 +20,8 @@ export interface RollCall {
   week: number;
   startedBy: number;
   endedAt: string | null;
+  /** the end of its lesson (yyyy-MM-dd HH:mm:ss), when the roll call ends by itself */
+  endsAt: string;
   way: number;
   distance: number;
   latitude: number;
@@ -73,10 +75,19 @@ export const rollCallTexts = {
   noSuchRollCall: '签到不存在',
   notStarter: '只有发起签到的老师可以结束签到',
   ended: '本次签到已结束',
+  endedWithLesson: '下课时间已到，签到已自动结束',
 } as const;
 
+/** The end of a roll call's lesson: the day it started at the schedule's end time. */
+const lessonEnd = (rollCall: string) =>
+  `(SELECT substr(${rollCall}.started_at, 1, 10) || ' ' || s.ends_at || ':00' FROM schedules s
+    WHERE s.id = ${rollCall}.schedule_id)`;
+
 const rollCallColumns = `id, number, schedule_id AS scheduleId, week, started_by AS startedBy,
-  ended_at AS endedAt, way, distance, latitude, longitude`;
+  ended_at AS endedAt, ${lessonEnd('roll_calls')} AS endsAt, way, distance, latitude, longitude`;
+
+/** Whether a roll call that has ended did so by itself, at the end of its lesson. */
+export const endedWithLesson = (r: RollCall) => r.endedAt === r.endsAt;
 
 /** Roll calls and the sign-in records of the students due in them. */
 export class RollCalls {
@@ -95,6 +106,7 @@ export class RollCalls {
   private readonly countedPositions;
   private readonly submit;
   private readonly dueFor;
+  private readonly overdue;
 
   constructor(
     private readonly db: Db,
@@ -141,8 +153,8 @@ export class RollCalls {
         `SELECT count(*) FROM sign_records WHERE roll_call_id = ? AND state = ${status_signIn}`,
       )
       .pluck();
-    this.recordOf = db.prepare<[number, number], { id: number; state: number }>(
-      'SELECT id, state FROM sign_records WHERE roll_call_id = ? AND student_id = ?',
+    this.recordOf = db.prepare<[number, number], { id: number; state: number; misses: number }>(
+      'SELECT id, state, misses FROM sign_records WHERE roll_call_id = ? AND student_id = ?',
     );
     this.deviceHolder = db
       .prepare<[number, string, number], number>(
@@ -156,7 +168,7 @@ export class RollCalls {
     );
     this.submit = db.prepare(
       `UPDATE sign_records SET state = @state, signed_at = @at, latitude = @latitude, longitude = @longitude,
-         device = @device, model = @model, sys = @sys WHERE id = @id`,
+         device = @device, model = @model, sys = @sys, misses = misses + @missed WHERE id = @id`,
     );
     this.dueFor = db.prepare<[number], DueRollCall>(
       `SELECT c.number, c.schedule_id AS scheduleId, r.state, r.signed_at IS NOT NULL AS submitted,
@@ -166,6 +178,29 @@ export class RollCalls {
        LEFT JOIN seats t ON t.id = sc.seat_id
        WHERE r.student_id = ? AND c.ended_at IS NULL ORDER BY c.id DESC`,
     );
+    this.overdue = db.prepare<[string], RollCall>(
+      `SELECT ${rollCallColumns} FROM roll_calls WHERE ended_at IS NULL AND ${lessonEnd('roll_calls')} <= ?`,
+    );
+  }
+
+  /**
+   * Ends the running roll calls whose lesson is over, each at the end of its lesson, and tells
+   * the students due. Runs before every request, so none sees a roll call outlive its lesson.
+   */
+  endOverdue(): void {
+    const at = formatInstant(this.now());
+    if (this.overdue.all(at).length === 0) return;
+    atomically(this.db, () => {
+      for (const rollCall of this.overdue.all(at)) {
+        this.end.run(rollCall.endsAt, rollCall.id);
+        this.tell(rollCall.id, msgContentType_endSignIn);
+      }
+    });
+  }
+
+  /** Whole seconds until a running roll call ends by itself, at the end of its lesson. */
+  secondsLeft(rollCall: RollCall): number {
+    return Math.max(0, Math.ceil((parseInstant(rollCall.endsAt).getTime() - this.now().getTime()) / 1000));
   }
 
   /** How many students are due in a roll call. */
@@ -231,15 +266,21 @@ export class RollCalls {
         throw new Refusal(rollCallTexts.ended);
       }
       this.tell(rollCall.id, msgContentType_endSignIn);
-      return { due: this.dueCount(rollCall.id), signed: this.signedCount.get(rollCall.id) ?? 0 };
+      return this.counts(rollCall);
     });
   }
 
+  /** How many students were due in a roll call and how many signed in. */
+  counts(rollCall: RollCall): { due: number; signed: number } {
+    return { due: this.dueCount(rollCall.id), signed: this.signedCount.get(rollCall.id) ?? 0 };
+  }
+
   /**
-   * Judges and stores a student's submission; the student's latest one counts. A refusal stores
-   * nothing; a submission that does not count is stored and then refused with its reason.
+   * Judges and stores a student's submission, and answers the success text. A refusal stores
+   * nothing; a submission that does not count is stored, counted as a miss and then refused with
+   * its reason; once the student counts, a later submission changes nothing.
    */
-  signIn(s: Submission): void {
+  signIn(s: Submission): string {
     const verdict = atomically(this.db, () => {
       const found = this.byNumber.get(s.number);
       const record = found ? this.recordOf.get(found.id, s.studentId) : undefined;
@@ -253,20 +294,19 @@ export class RollCalls {
             }
           : null,
         due: record !== undefined,
+        signed: record?.state === status_signIn,
+        misses: record?.misses ?? 0,
         position: s.position,
         deviceTaken: found ? (this.deviceHolder.get(found.id, s.device, s.studentId) ?? 0) > 0 : false,
         counted: found ? this.countedPositions.all(found.id, s.studentId) : [],
       });
-      if (judged.kind === 'refused' || !record) return judged;
+      if (judged.kind === 'refused' || judged.kind === 'signed' || !record) return judged;
+      const counted = judged.kind === 'counted';
       this.submit.run({
         id: record.id,
-        // a miss undoes an earlier sign-in but leaves a leave in place
-        state:
-          judged.kind === 'counted'
-            ? status_signIn
-            : record.state === status_signIn
-              ? status_absence
-              : record.state,
+        // a miss leaves a leave in place
+        state: counted ? status_signIn : record.state,
+        missed: counted ? 0 : 1,
         at: formatInstant(this.now()),
         latitude: s.position.latitude,
         longitude: s.position.longitude,
@@ -276,7 +316,8 @@ export class RollCalls {
       });
       return judged;
     });
-    if (verdict.kind !== 'counted') throw new Refusal(verdict.message);
+    if (verdict.kind === 'refused' || verdict.kind === 'missed') throw new Refusal(verdict.message);
+    return verdict.kind === 'counted' ? signTexts.counted : signTexts.signed;
   }
 
   private tell(rollCallId: number, contentType: number): void {

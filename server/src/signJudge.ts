@@ -1,10 +1,13 @@
 // How a sign-in is judged. A sign-in is refused (nothing stored) when it cannot be judged at
-// all; otherwise it is stored as the student's latest submission and either counts or not:
+// all, and once it counts a later one changes nothing; otherwise it is stored as the student's
+// latest submission and either counts or not:
 // - by distance: the great-circle distance from the teacher's start position must not exceed
 //   the allowed distance;
 // - by density: it must lie within 50 m of the median position of the students counted so far;
 //   the first one counted is judged from the teacher's position with 50 m;
-// - one device counts for one student per roll call.
+// - one device counts for one student per roll call;
+// - after maxMisses submissions that did not count, the student may not try again: a refusal
+//   names no distance, so a far student cannot find the teacher's place by trying positions.
 
 export interface Position {
   latitude: number;
@@ -15,12 +18,18 @@ export const wayDistance = 0;
 export const wayDensity = 1;
 /** the radius around the students' median position, and around the teacher for the first one */
 export const densityRadius = 50;
+/** submissions that do not count a student may make per roll call */
+export const maxMisses = 5;
 
 export interface SignInCase {
   /** the roll call named by the sign-in; null when there is none */
   rollCall: { running: boolean; way: number; distance: number; teacher: Position } | null;
   /** whether the student is due in it */
   due: boolean;
+  /** whether the student already counts as signed in */
+  signed: boolean;
+  /** how many of the student's submissions did not count */
+  misses: number;
   position: Position;
   /** whether the device already counts for another student of this roll call */
   deviceTaken: boolean;
@@ -29,7 +38,10 @@ export interface SignInCase {
 }
 
 export type Verdict =
-  { kind: 'refused'; message: string } | { kind: 'missed'; message: string } | { kind: 'counted' };
+  | { kind: 'refused'; message: string }
+  | { kind: 'missed'; message: string }
+  | { kind: 'counted' }
+  | { kind: 'signed' };
 
 export const signTexts = {
   noRollCall: '当前没有正在进行的签到',
@@ -38,6 +50,9 @@ export const signTexts = {
   noPosition: '未获取到定位信息，请确保该应用具有定位权限',
   deviceTaken: '同一台设备在一次签到中只能为一名同学签到，该设备已为其他同学签到',
   counted: '提交成功!',
+  signed: '你已签到，无需再次签到',
+  tooManyMisses: '签到次数过多',
+  outside: '你的位置超出允许的签到距离，签到未计入',
 } as const;
 
 const earthRadius = 6_371_008.8;
@@ -73,20 +88,18 @@ export function judgeSignIn(c: SignInCase): Verdict {
   if (!c.rollCall) return { kind: 'refused', message: signTexts.noRollCall };
   if (!c.rollCall.running) return { kind: 'refused', message: signTexts.ended };
   if (!c.due) return { kind: 'refused', message: signTexts.notDue };
+  if (c.signed) return { kind: 'signed' };
   // the app sends 0 for a coordinate it does not know
   if (c.position.latitude === 0 || c.position.longitude === 0) {
     return { kind: 'refused', message: signTexts.noPosition };
   }
   if (c.deviceTaken) return { kind: 'refused', message: signTexts.deviceTaken };
+  if (c.misses >= maxMisses) return { kind: 'refused', message: signTexts.tooManyMisses };
 
   const byDensity = c.rollCall.way === wayDensity && c.counted.length > 0;
   const centre = byDensity ? medianPosition(c.counted) : c.rollCall.teacher;
   const allowed = c.rollCall.way === wayDensity ? densityRadius : c.rollCall.distance;
-  const metres = distanceBetween(c.position, centre);
-  if (metres <= allowed) return { kind: 'counted' };
-  const from = byDensity ? '已签到同学的中心位置' : '老师';
-  return {
-    kind: 'missed',
-    message: `距离${from}约${Math.round(metres)}米，超出允许的${allowed}米，签到未计入`,
-  };
+  return distanceBetween(c.position, centre) <= allowed
+    ? { kind: 'counted' }
+    : { kind: 'missed', message: signTexts.outside };
 }

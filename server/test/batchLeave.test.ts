@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dataAddress, day, jpegBytes, type LeaveCampus, leaveCampus } from './leaveCampus';
 
@@ -190,6 +191,32 @@ describe('the history and ending a batch leave', () => {
     ).toMatchObject({
       success: false,
       errorMsg: '该请假已销假',
+    });
+  });
+
+  it('shows a counsellor who shares one of its classes only the persons in his care', async () => {
+    const shared = new Database(c.dbPath);
+    shared
+      .prepare(
+        "INSERT INTO counsellor_classes (counsellor_id, class_id) SELECT id, 'RJ2302' FROM users WHERE account = 'T1005'",
+      )
+      .run();
+    shared.close();
+    await batch({ qjsy: '两个班的批量请假', xhsz: '["20230112","20230212","20230213"]' });
+    const id = ((await history()).list as { id: string; qjsy: string }[]).find(
+      (r) => r.qjsy === '两个班的批量请假',
+    )?.id;
+    const persons = async (account: string) => {
+      const detail = await c.as(account, 'leave/teacherDetailedLeaveApp.do', { id: id ?? '' });
+      return {
+        first: (detail.yhxx as { xh: string }).xh,
+        all: (detail.qjrxq as { xh: string }[]).map((p) => p.xh),
+      };
+    };
+    expect(await persons('T1005')).toEqual({ first: '20230212', all: ['20230212', '20230213'] });
+    expect(await persons(counsellor)).toEqual({
+      first: '20230112',
+      all: ['20230112', '20230212', '20230213'],
     });
   });
 

@@ -1,15 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Position } from '../src/signJudge';
 import { post, type Reply } from './campus';
-import { type LeaveCampus, leaveCampus } from './leaveCampus';
+import { type LeaveCampus, leaveCampus, now } from './leaveCampus';
 import { shifted, teacherPosition } from './positions';
+import { rollCallStartFields } from './rollCallStart';
 
 // The demo's running lesson: 移动应用开发 of T1001, 30 students of 软件2301 and 软件2302;
-// 20230202 is on agreed leave.
+// 20230202 is on agreed leave. The campus clock stands at 10:00 unless a test moves it.
 let c: LeaveCampus;
+let clock: Date;
 beforeEach(async () => {
-  c = await leaveCampus();
+  clock = now;
+  c = await leaveCampus(() => clock);
 });
+const minutesLater = (minutes: number) => new Date(now.getTime() + minutes * 60_000);
 afterEach(() => c.close());
 
 const lesson = async () => c.as('T1001', 'sign/GetCourseInfo.do', { jsh: 'T1001' });
@@ -19,18 +23,7 @@ async function start(
   position: Position = teacherPosition,
 ): Promise<Reply> {
   const { pkjlID } = await lesson();
-  return c.as('T1001', 'sign/StartSignInfo.do', {
-    fqrzh: 'T1001',
-    pkid: String(pkjlID),
-    fqjd: String(position.longitude),
-    fqwd: String(position.latitude),
-    sys: '1',
-    qdfs: '0',
-    qdjl: '30',
-    yxdq: '0',
-    xhs: '[]',
-    ...change,
-  });
+  return c.as('T1001', 'sign/StartSignInfo.do', { ...rollCallStartFields(pkjlID, position), ...change });
 }
 
 const signIn = (xh: string, fqbh: string, position: Position, jqm = `phone-${xh}`) =>
@@ -102,7 +95,7 @@ describe('a roll call from start to stop', () => {
     expect(await running('20230101')).toMatchObject([{ zt: 1, mdtj: 'false' }]);
 
     const far = await signIn('20230103', fqbh, shifted(teacherPosition, 200));
-    expect(far).toEqual({ success: false, errorMsg: '距离老师约200米，超出允许的30米，签到未计入' });
+    expect(far).toEqual({ success: false, errorMsg: '你的位置超出允许的签到距离，签到未计入' });
     expect(await running('20230103')).toMatchObject([{ zt: 0, mdtj: 'true' }]);
 
     expect(await start()).toEqual({ success: false, errorMsg: '本课程已有正在进行的签到，请先结束该签到' });
@@ -161,14 +154,59 @@ describe('a roll call from start to stop', () => {
     expect(await signIn('20230205', fqbh, teacherPosition)).toMatchObject({ success: true });
   });
 
-  it('lets a student sign in again, and the latest position counts', async () => {
+  it('lets a student try again after a miss, and keeps a counted sign-in whatever comes later', async () => {
     const fqbh = String((await start()).fqbh);
     expect(await signIn('20230101', fqbh, shifted(teacherPosition, 100))).toMatchObject({ success: false });
     expect(await signIn('20230101', fqbh, shifted(teacherPosition, 5))).toMatchObject({ success: true });
     expect(await running('20230101')).toMatchObject([{ zt: 1 }]);
-    expect(await signIn('20230101', fqbh, shifted(teacherPosition, 80))).toMatchObject({ success: false });
-    expect(await running('20230101')).toMatchObject([{ zt: 0, mdtj: 'true' }]);
-    expect((await c.as('T1001', 'sign/StopSignInfo.do', { fqbh })).signNum).toBe(0);
+    expect(await signIn('20230101', fqbh, shifted(teacherPosition, 80), 'another-phone')).toEqual({
+      success: true,
+      successMsg: '你已签到，无需再次签到',
+    });
+    expect(await running('20230101')).toMatchObject([{ zt: 1, mdtj: 'false' }]);
+    expect(
+      c.stored(
+        `SELECT r.device FROM sign_records r JOIN users u ON u.id = r.student_id
+         JOIN roll_calls c ON c.id = r.roll_call_id WHERE c.number = ? AND u.account = '20230101'`,
+        fqbh,
+      ),
+    ).toEqual([{ device: 'phone-20230101' }]);
+    expect((await c.as('T1001', 'sign/StopSignInfo.do', { fqbh })).signNum).toBe(1);
+  });
+
+  it('stops a far student who tries positions after five misses, without telling any distance', async () => {
+    const fqbh = String((await start()).fqbh);
+    // 5 km away, then ever nearer: each refusal reads the same
+    const tries = [5004, 3000, 1000, 300, 60].map((north) => shifted(teacherPosition, north));
+    for (const at of tries) {
+      expect(await signIn('20230103', fqbh, at)).toEqual({
+        success: false,
+        errorMsg: '你的位置超出允许的签到距离，签到未计入',
+      });
+    }
+    expect(await signIn('20230103', fqbh, teacherPosition)).toEqual({
+      success: false,
+      errorMsg: '签到次数过多',
+    });
+    expect(await running('20230103')).toMatchObject([{ zt: 0, mdtj: 'true' }]);
+    // another student's count is their own
+    expect(await signIn('20230104', fqbh, teacherPosition)).toMatchObject({ success: true });
+    expect((await c.as('T1001', 'sign/StopSignInfo.do', { fqbh })).signNum).toBe(1);
+    // the next roll call of the lesson starts the count afresh
+    const next = String((await start()).fqbh);
+    expect(await signIn('20230103', next, teacherPosition)).toMatchObject({ success: true });
+  });
+
+  it('counts parallel tries of one student against the limit one by one', async () => {
+    const fqbh = String((await start()).fqbh);
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => signIn('20230103', fqbh, shifted(teacherPosition, 200 + i))),
+    );
+    expect(replies.filter((r) => r.errorMsg === '签到次数过多')).toHaveLength(7);
+    expect(await signIn('20230103', fqbh, teacherPosition)).toEqual({
+      success: false,
+      errorMsg: '签到次数过多',
+    });
   });
 
   it('lets one device count for one student only', async () => {
@@ -189,10 +227,59 @@ describe('a roll call from start to stop', () => {
     // the first is judged from the teacher with 50 m, then the others around the first ones
     expect(await signIn('20230101', fqbh, shifted(teacherPosition, 40))).toMatchObject({ success: true });
     expect(await signIn('20230103', fqbh, shifted(teacherPosition, 75))).toMatchObject({ success: true });
-    expect(await signIn('20230104', fqbh, shifted(teacherPosition, 200))).toMatchObject({
+    expect(await signIn('20230104', fqbh, shifted(teacherPosition, 200))).toEqual({
       success: false,
-      errorMsg: expect.stringContaining('已签到同学的中心位置'),
+      errorMsg: '你的位置超出允许的签到距离，签到未计入',
     });
+  });
+});
+
+describe('a roll call ends with its lesson', () => {
+  // the demo lesson runs from 09:20 to 11:50
+  const toTheEnd = 110;
+
+  it('tells the teacher how long it runs, and refuses sign-ins once the lesson is over', async () => {
+    expect((await lesson()).skjc).toContain('09:20-11:50');
+    const started = await start();
+    const fqbh = String(started.fqbh);
+    expect(started.sysc).toBe(toTheEnd * 60);
+    clock = minutesLater(30);
+    expect(await lesson()).toMatchObject({ fqbh, sysc: (toTheEnd - 30) * 60 });
+    expect(await signIn('20230101', fqbh, teacherPosition)).toMatchObject({ success: true });
+
+    clock = minutesLater(toTheEnd);
+    expect(await signIn('20230103', fqbh, teacherPosition)).toEqual({
+      success: false,
+      errorMsg: '本次签到已结束',
+    });
+    expect(await running('20230103')).toEqual([]);
+    expect(c.stored('SELECT substr(ended_at, 12) AS endedAt FROM roll_calls WHERE number = ?', fqbh)).toEqual(
+      [{ endedAt: '11:50:00' }],
+    );
+  });
+
+  it('tells every student that it ended, once', async () => {
+    const fqbh = String((await start()).fqbh);
+    clock = minutesLater(toTheEnd + 5);
+    await running('20230101');
+    await running('20230103');
+    expect(
+      countOf(
+        'SELECT count(*) FROM messages m JOIN roll_calls r ON r.id = m.subject_id WHERE m.type = 1 AND m.content_type = 7 AND r.number = ?',
+        fqbh,
+      ),
+    ).toBe(30);
+  });
+
+  it("answers the teacher's stop after the lesson with the figures, and a stop before it as usual", async () => {
+    const fqbh = String((await start()).fqbh);
+    await signIn('20230101', fqbh, teacherPosition);
+    clock = minutesLater(toTheEnd);
+    const figures = { success: true, successMsg: '下课时间已到，签到已自动结束', signNum: 1, studentnum: 30 };
+    expect(await c.as('T1001', 'sign/StopSignInfo.do', { fqbh })).toEqual(figures);
+    expect(await c.as('T1001', 'sign/StopSignInfo.do', { fqbh })).toEqual(figures);
+    expect(await c.as('T1002', 'sign/StopSignInfo.do', { fqbh })).toMatchObject({ success: false });
+    expect(await lesson()).toEqual({ success: false, errorMsg: '当前没有正在上课的课程' });
   });
 });
 

@@ -9,6 +9,7 @@ import { campus, login, type Reply } from './campus';
 import { addCrowd, type CrowdStudent } from './crowd';
 import { now } from './leaveCampus';
 import { shifted, teacherPosition } from './positions';
+import { rollCallStartFields } from './rollCallStart';
 
 // A lecture hall signing in at once, over real connections to the server and its SQLite file.
 const hall = 200;
@@ -57,17 +58,7 @@ it('records each of 200 simultaneous sign-ins exactly once, and one device for o
   const lesson = await post('sign/GetCourseInfo.do', { jsh: 'T1001' }, teacher);
   const started = await post(
     'sign/StartSignInfo.do',
-    {
-      fqrzh: 'T1001',
-      pkid: String(lesson.pkjlID),
-      fqjd: String(teacherPosition.longitude),
-      fqwd: String(teacherPosition.latitude),
-      sys: '1',
-      qdfs: '0',
-      qdjl: '30',
-      yxdq: '0',
-      xhs: '[]',
-    },
+    rollCallStartFields(lesson.pkjlID, teacherPosition),
     teacher,
   );
   const fqbh = String(started.fqbh);

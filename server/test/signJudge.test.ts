@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { distanceBetween, judgeSignIn, type SignInCase, signTexts } from '../src/signJudge';
+import { distanceBetween, judgeSignIn, maxMisses, type SignInCase, signTexts } from '../src/signJudge';
 import { shifted, teacherPosition } from './positions';
 
 const teacher = teacherPosition;
@@ -9,6 +9,8 @@ const byDensity = { running: true, way: 1, distance: 15, teacher };
 const base: SignInCase = {
   rollCall: byDistance(30),
   due: true,
+  signed: false,
+  misses: 0,
   position: shifted(teacher, 10),
   deviceTaken: false,
   counted: [],
@@ -20,15 +22,11 @@ describe('judging a sign-in', () => {
   it.each<[string, Partial<SignInCase>, ReturnType<typeof judgeSignIn>['kind'], string?]>([
     ['10 m from the teacher, 30 m allowed', {}, 'counted'],
     ['29 m away, 30 m allowed', { position: shifted(teacher, 29) }, 'counted'],
-    [
-      '31 m away, 30 m allowed',
-      { position: shifted(teacher, 31) },
-      'missed',
-      '距离老师约31米，超出允许的30米',
-    ],
+    ['31 m away, 30 m allowed', { position: shifted(teacher, 31) }, 'missed', signTexts.outside],
     ['20 m away, 15 m allowed', { rollCall: byDistance(15), position: shifted(teacher, 0, 20) }, 'missed'],
     ['45 m away, 50 m allowed', { rollCall: byDistance(50), position: shifted(teacher, -45) }, 'counted'],
-    ['200 m away', { position: shifted(teacher, 200) }, 'missed', '约200米'],
+    ['200 m away', { position: shifted(teacher, 200) }, 'missed', signTexts.outside],
+    ['5 km away', { position: shifted(teacher, 3000, 4000) }, 'missed', signTexts.outside],
     [
       'density, the first one 40 m from the teacher',
       { rollCall: byDensity, position: shifted(teacher, 40) },
@@ -38,7 +36,7 @@ describe('judging a sign-in', () => {
       'density, the first one 60 m from the teacher',
       { rollCall: byDensity, position: shifted(teacher, 60) },
       'missed',
-      '老师',
+      signTexts.outside,
     ],
     [
       'density, 20 m from the students counted, far from the teacher',
@@ -49,7 +47,7 @@ describe('judging a sign-in', () => {
       'density, beside the teacher but 300 m from the students counted',
       { rollCall: byDensity, counted: cluster, position: shifted(teacher, 5) },
       'missed',
-      '已签到同学的中心位置',
+      signTexts.outside,
     ],
     [
       'density ignores the allowed distance of the form',
@@ -68,10 +66,23 @@ describe('judging a sign-in', () => {
       'refused',
       signTexts.deviceTaken,
     ],
+    ['one miss short of the limit, in place', { misses: maxMisses - 1 }, 'counted'],
+    ['the limit of misses, in place', { misses: maxMisses }, 'refused', signTexts.tooManyMisses],
+    ['already signed in, now far away', { signed: true, position: shifted(teacher, 500) }, 'signed'],
+    ['already signed in, after the limit', { signed: true, misses: maxMisses }, 'signed'],
   ])('%s', (_case, change, kind, message) => {
     const verdict = judgeSignIn({ ...base, ...change });
     expect(verdict.kind).toBe(kind);
-    if (message) expect('message' in verdict ? verdict.message : '').toContain(message);
+    if (message) expect('message' in verdict ? verdict.message : '').toBe(message);
+  });
+
+  it('never tells how far a refused position lies', () => {
+    const texts = [50, 200, 5004].map((north) => {
+      const verdict = judgeSignIn({ ...base, position: shifted(teacher, north) });
+      return 'message' in verdict ? verdict.message : '';
+    });
+    expect(new Set(texts)).toEqual(new Set([signTexts.outside]));
+    expect(signTexts.outside).not.toMatch(/\d/);
   });
 
   it('measures great-circle distances', () => {

@@ -27,6 +27,8 @@ export interface CurrentLessonReply {
   qdfs: number | '';
   /** the running roll call's allowed distance in metres; empty when none runs */
   qdjl: number | '';
+  /** seconds until the running roll call ends by itself, with the lesson; empty when none runs */
+  sysc: number | '';
 }
 
 export interface ScheduleFields {
@@ -90,6 +92,8 @@ export interface StartRollCallReply {
   fqbh: WireId;
   /** roll-call week of the lesson */
   fqxq: WireId;
+  /** seconds until the roll call ends by itself, with the lesson */
+  sysc: number;
 }
 
 export interface RollCallFields {
@@ -429,12 +433,16 @@ export interface SignEndpoints {
   /** the lesson's classes and students; for the lesson's teacher */
   'sign/GetStudentListFromSign.do': { fields: ScheduleFields; reply: StudentListReply };
   'sign/StartSignInfo.do': { fields: StartRollCallFields; reply: StartRollCallReply };
-  /** only the teacher who started the roll call stops it */
+  /**
+   * only the teacher who started the roll call stops it; one that ended with its lesson answers
+   * its figures again
+   */
   'sign/StopSignInfo.do': { fields: RollCallFields; reply: StopRollCallReply };
   'sign/SearchCurrentSignCourseInfo.do': { fields: StudentFields; reply: RunningRollCallsReply };
   /**
-   * successMsg "提交成功!" when the sign-in counts; a failure reply naming the reason when it does
-   * not (it is kept as the student's latest submission, so mdtj reads "true" until one counts)
+   * successMsg "提交成功!" when the sign-in counts, another text when the student already counts;
+   * a failure reply naming the reason when it does not (it is kept as the student's latest
+   * submission, so mdtj reads "true" until one counts; after a few the student may not try again)
    */
   'sign/StudentStartSign.do': { fields: SignInFields; reply: object };
   /** the lesson's students sorted by how many of its roll calls they signed in to */

@@ -115,7 +115,7 @@ export function registerLeaveApproval(r: EndpointRegistry, campus: Campus): void
     const record = leaves.find(fields.text('id'), user);
     // the approver's view is for instructors of the student's class and the maker of a batch leave
     if (leaves.parties(user, record).length === 0) throw new Refusal(noSuchLeave);
-    const persons = leaves.studentsOf(record.id).flatMap((id) => studentInfo.get(id) ?? []);
+    const persons = leaves.studentsSeenBy(user, record).flatMap((id) => studentInfo.get(id) ?? []);
     const first = persons[0];
     return {
       qjjl: recordFields(record),

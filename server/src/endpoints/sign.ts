@@ -4,7 +4,7 @@ import type { Campus } from '../campus';
 import type { EndpointRegistry } from '../endpoint';
 import { lessonTime } from '../lessons';
 import { Refusal } from '../refusal';
-import { RollCalls, rollCallTexts } from '../rollCalls';
+import { endedWithLesson, rollCallTexts } from '../rollCalls';
 import { chosenStudents, coordinate, ownSchedule, requiredChoice } from '../signFields';
 import { wireId } from '../wireIds';
 import { registerSignCorrection } from './signCorrection';
@@ -19,8 +19,7 @@ const teacher = [roleId_teacher] as const;
  * the corrections, the records and the statistics.
  */
 export function registerSign(r: EndpointRegistry, campus: Campus): void {
-  const { lessons } = campus;
-  const rollCalls = new RollCalls(campus.db, campus.messages, campus.now);
+  const { lessons, rollCalls } = campus;
 
   r.guarded(
     'sign/GetCourseInfo.do',
@@ -41,6 +40,7 @@ export function registerSign(r: EndpointRegistry, campus: Campus): void {
         fqbh: running?.number ?? '',
         qdfs: running?.way ?? '',
         qdjl: running?.distance ?? '',
+        sysc: running ? rollCalls.secondsLeft(running) : '',
       };
     },
   );
@@ -85,7 +85,12 @@ export function registerSign(r: EndpointRegistry, campus: Campus): void {
         // nobody chosen: the whole course
         students: chosen.length > 0 ? chosen : students.map((s) => s.id),
       });
-      return { successMsg: '签到已发起', fqbh: started.number, fqxq: started.week };
+      return {
+        successMsg: '签到已发起',
+        fqbh: started.number,
+        fqxq: started.week,
+        sysc: rollCalls.secondsLeft(started),
+      };
     },
   );
 
@@ -93,12 +98,17 @@ export function registerSign(r: EndpointRegistry, campus: Campus): void {
     const rollCall = rollCalls.find(fields.required('fqbh'));
     if (!rollCall) throw new Refusal(rollCallTexts.noSuchRollCall);
     if (rollCall.startedBy !== user.id) throw new Refusal(rollCallTexts.notStarter);
-    if (rollCall.endedAt !== null) throw new Refusal(rollCallTexts.ended);
-    const { due, signed } = rollCalls.stop(rollCall);
-    return { successMsg: '签到已结束', signNum: signed, studentnum: due };
+    // the teacher's phone stops it at the end of the lesson too: it gets the figures
+    if (rollCall.endedAt !== null && !endedWithLesson(rollCall)) throw new Refusal(rollCallTexts.ended);
+    const { due, signed } = rollCall.endedAt === null ? rollCalls.stop(rollCall) : rollCalls.counts(rollCall);
+    return {
+      successMsg: rollCall.endedAt === null ? '签到已结束' : rollCallTexts.endedWithLesson,
+      signNum: signed,
+      studentnum: due,
+    };
   });
 
-  registerSignIn(r, campus, rollCalls);
+  registerSignIn(r, campus);
   registerSignCorrection(r, campus);
   registerSignRecords(r, campus);
   registerSignStatistics(r, campus);

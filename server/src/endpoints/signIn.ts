@@ -2,18 +2,12 @@ import { roleId_student, status_noSign, status_sign, status_signIn } from '../..
 import type { Campus } from '../campus';
 import type { EndpointRegistry } from '../endpoint';
 import { lessonTime } from '../lessons';
-import type { RollCalls } from '../rollCalls';
 import { coordinate, seatFields } from '../signFields';
-import { signTexts } from '../signJudge';
 
 const student = { roles: [roleId_student], account: { field: 'xh', owner: 'self' } } as const;
 
 /** The students' side of a roll call: the roll calls they are due in, and signing in. */
-export function registerSignIn(
-  r: EndpointRegistry,
-  { lessons, contexts }: Campus,
-  rollCalls: RollCalls,
-): void {
+export function registerSignIn(r: EndpointRegistry, { lessons, contexts, rollCalls }: Campus): void {
   r.guarded('sign/SearchCurrentSignCourseInfo.do', student, ({ user }) => ({
     courseInfo: rollCalls.dueRollCalls(user.id).flatMap((due) => {
       const lesson = lessons.schedule(due.scheduleId);
@@ -36,7 +30,7 @@ export function registerSignIn(
 
   r.guarded('sign/StudentStartSign.do', student, ({ fields, user }) => {
     const device = fields.required('jqm');
-    rollCalls.signIn({
+    const successMsg = rollCalls.signIn({
       studentId: user.id,
       number: fields.text('fqbh'),
       device,
@@ -44,6 +38,6 @@ export function registerSignIn(
       position: { latitude: coordinate(fields, 'qdwd', 90), longitude: coordinate(fields, 'qdjd', 180) },
       sys: fields.choice('sys', [1, 2], 1),
     });
-    return { successMsg: signTexts.counted };
+    return { successMsg };
   });
 }

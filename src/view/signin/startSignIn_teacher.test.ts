@@ -284,6 +284,47 @@ describe('starting and stopping', () => {
   });
 });
 
+describe('the end of the lesson', () => {
+  const endedWithLesson = { successMsg: '下课时间已到，签到已自动结束', signNum: 25, studentnum: 30 };
+
+  it.each([
+    ['started here', lesson(), { successMsg: '签到已开始', fqbh: 'R10', fqxq: 17, sysc: 90 }],
+    ['found running on opening', lesson({ fqbh: 'R10', qdfs: 0, qdjl: 30, sysc: '90' }), null],
+  ])('shows a roll call %s as ended when its lesson ends, with its figures', async (_case, answer, start) => {
+    const { fake, model, state, running } = await openRollCall({ answer });
+    if (start) {
+      fake.http.succeed(startEndpoint, start);
+      await until(model.tapMain());
+    }
+    fake.http.succeed(stopEndpoint, endedWithLesson);
+    await vi.advanceTimersByTimeAsync(89_000);
+    expect([fake.http.sent(stopEndpoint), state.running]).toEqual([[], true]);
+
+    await vi.advanceTimersByTimeAsync(1_000);
+    await settle();
+    expect(fake.http.sent(stopEndpoint).map((r) => r.fields)).toEqual([{ fqbh: 'R10' }]);
+    expect(fake.ui.toasts.at(-1)).toBe('下课时间已到，签到已自动结束');
+    expect([running(), state.running, state.counts]).toEqual([undefined, false, { signed: 25, absent: 5 }]);
+  });
+
+  it('waits for the teacher when the remaining time is no time of a lesson, and stops only the roll call it waits for', async () => {
+    // past what a timer can wait, which would fire at once
+    const { fake, model, state } = await openRollCall({ answer: lesson({ fqbh: 'R9', sysc: 10 ** 9 }) });
+    await vi.advanceTimersByTimeAsync(3 * 86_400_000);
+    expect([fake.http.sent(stopEndpoint), state.running]).toEqual([[], true]);
+    fake.http.succeed(stopEndpoint, { successMsg: '签到已结束', signNum: 1 });
+    await until(model.tapMain());
+
+    fake.http.succeed(startEndpoint, { successMsg: '签到已开始', fqbh: 'R11', sysc: 60 });
+    await until(model.tapMain());
+    fake.http.succeed(stopEndpoint, endedWithLesson);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(fake.http.sent(stopEndpoint).map((r) => r.fields)).toEqual([{ fqbh: 'R9' }, { fqbh: 'R11' }]);
+    expect(state.running).toBe(false);
+  });
+});
+
 describe('choosing students', () => {
   it('opens the chooser with a copy of the choice and takes the chosen students back', async () => {
     const { fake, model, state } = await openRollCall();

@@ -34,6 +34,8 @@ export const distanceChoices: readonly { value: SignDistance; label: string }[] 
 );
 
 const runningKey = 'currentStartSignInNo';
+/** a roll call ends with its lesson, within a day; a longer wait is not one */
+const longestRollCallSeconds = 86_400;
 
 export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>) {
   const { store, ui } = screen;
@@ -75,9 +77,19 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
     });
   }
 
+  /** The server ends a roll call with its lesson; then the stop brings its figures here. */
+  function stopWithLesson(seconds: unknown, fqbh: string): void {
+    const left = readNumber(seconds);
+    if (left === null || left < 0 || left > longestRollCallSeconds) return;
+    screen.once(left * 1000, () => {
+      if (store.get(runningKey) === fqbh) void stop(fqbh);
+    });
+  }
+
   function showRunning(reply: Untrusted<CurrentLessonReply>, fqbh: string): void {
     store.set(runningKey, fqbh);
     state.running = true;
+    stopWithLesson(reply.sysc, fqbh);
     const way = signWays.find((w) => w === readNumber(reply.qdfs));
     if (way !== undefined) state.way = way;
     const distance = signDistances.find((d) => d === readNumber(reply.qdjl));
@@ -155,6 +167,7 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
         store.set(runningKey, fqbh);
         state.running = true;
         state.fqxq = readId(reply.fqxq) ?? state.fqxq;
+        stopWithLesson(reply.sysc, fqbh);
       },
     });
   }
