@@ -3,7 +3,7 @@ import { contains } from '../../core/list';
 import { readId, readNumber, readRow, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import { type LoadStatus, loadNamed } from '../../core/sign/loadStatus';
-import { seatText } from '../../core/sign/seat';
+import { seatText } from '../../core/sign/seatText';
 import { getCurrentUserId, getUserRoleIds } from '../../core/store';
 import { roleId_teacher, status_absence, status_signIn } from '../../protocol/constants';
 import type { Untrusted } from '../../protocol/envelope';
