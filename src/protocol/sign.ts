@@ -327,8 +327,8 @@ export interface SignStatisticsFields {
 
 /** A course in which the student signed in. */
 export interface SignedCourseRow {
-  /** course number and name */
-  kch: string;
+  /** course number (text or number, sent back as it came) and name */
+  kch: WireId;
   kcm: string;
   /** times signed in */
   signPerson: number;
@@ -352,9 +352,10 @@ export interface SignStatisticsReply {
   absenceList: AbsentCourseRow[] | string;
 }
 
-export interface SignStatisticsDetailFields extends SignStatisticsFields {
-  /** course number */
-  kch: string;
+export interface SignStatisticsDetailFields extends Omit<SignStatisticsFields, 'xh'> {
+  /** student number and course number, as the statistics row gave them */
+  xh: WireId;
+  kch: WireId;
   /** 0 the records signed in, 1 the absences (on leave included) */
   qdzt: 0 | 1;
 }
