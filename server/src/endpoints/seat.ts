@@ -67,7 +67,11 @@ export function registerSeat(r: EndpointRegistry, { db, lessons, now }: Campus):
   };
 
   /** Every grid position of the lesson's room: aisles and gaps as no seat, which carries no id. */
-  const seatMap = (schedule: number, week: number, show: (seat: SeatRow) => Omit<SeatEntry, 'hh' | 'lh'> & { id: string }) => {
+  const seatMap = (
+    schedule: number,
+    week: number,
+    show: (seat: SeatRow) => Omit<SeatEntry, 'hh' | 'lh'> & { id: string },
+  ) => {
     const room = roomOf.get(schedule);
     if (!room) throw new Refusal(texts.notYours);
     const seats = new Map(
