@@ -188,8 +188,8 @@ export interface LessonSignListsReply {
 }
 
 export interface StudentLessonFields extends LessonFields {
-  /** student number */
-  xh: string;
+  /** student number, as the lesson's reply gave it */
+  xh: WireId;
 }
 
 /** The student's state in one roll call of the lesson. */
