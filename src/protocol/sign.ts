@@ -271,8 +271,8 @@ export interface SignRecordFields {
   qdid: WireId;
   /** roll-call number */
   fqbh: WireId;
-  /** student number */
-  xh: string;
+  /** student number, as the list or the message gave it */
+  xh: WireId;
 }
 
 export interface SignRecordDetailReply {
@@ -305,8 +305,8 @@ export interface SignRecordDetailReply {
 export interface SignStateFields {
   /** id of the sign-in record, as the list or the message gave it */
   jlid: WireId;
-  /** student number */
-  xh: string;
+  /** student number, as the record was opened with */
+  xh: WireId;
   /** the new state: 0 signed in, 1 absent */
   xgzt: 0 | 1;
   /** remark, possibly empty */
