@@ -57,6 +57,17 @@ describe('today’s courses and their maps', () => {
     expect(map.list.some((e) => 'xh' in e || 'xm' in e || 'yhtx' in e)).toBe(false);
   });
 
+  it.each([
+    ['a student', '20230101'],
+    ['the teacher', ''],
+  ])('names no seat id at a position without a seat, to %s', async (_who, xh) => {
+    const map = await mapOf(xh, await pkbhOf('移动应用开发'), xh === '' ? 'T1001' : undefined);
+    const aisles = map.list.filter((e) => e.zt === 0);
+    expect(aisles.length).toBeGreaterThan(0);
+    expect(aisles.every((e) => !('id' in e))).toBe(true);
+    expect(map.list.filter((e) => e.zt !== 0).every((e) => /^0\d+$/.test(e.id))).toBe(true);
+  });
+
   it('has a small room and a 40 × 40 hall', async () => {
     const small = await mapOf('20230101', await pkbhOf('操作系统'));
     const hall = await mapOf('20230101', await pkbhOf('大学英语'));

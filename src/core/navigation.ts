@@ -49,8 +49,8 @@ export interface PageParams {
   'view/signin/signIn_modify': { courseArrNo: WireId; startWeekNo: WireId };
   'view/signin/signInSearch_Parent': NoParams;
   'view/signin/signInSearch_other': NoParams;
-  'view/signin/signInDetails': { kch: string; qdzt: number; xh: string; kssj: string; jssj: string };
-  'view/signin/signIn_detail': { fromWindow: Origin; qdid: WireId; fqbh: WireId; xh: string };
+  'view/signin/signInDetails': { kch: WireId; qdzt: number; xh: WireId; kssj: string; jssj: string };
+  'view/signin/signIn_detail': { fromWindow: Origin; qdid: WireId; fqbh: WireId; xh: WireId };
   'view/signin/studentSeatInfo': {
     courseArrNo: WireId;
     startWeekNo: WireId;

@@ -1,7 +1,8 @@
 // The week grid of the timetable: 7 days by 11 sections, courses placed by weekday and first
 // section, each course keeping the colour it first got while the screen is open.
 
-import { readNumber, readText } from './read';
+import type { WireId } from '../protocol/envelope';
+import { readId, readNumber, readText } from './read';
 
 export const dayCount = 7;
 export const sectionCount = 11;
@@ -26,11 +27,11 @@ const colours = [
   '#ffe062',
 ] as const;
 
-/** Course number → colour, in the order the courses were first met. */
+/** Course number → colour, in the order the courses were first met; courses without one share one. */
 export class CourseColours {
-  private readonly given = new Map<string, string>();
+  private readonly given = new Map<WireId | null, string>();
 
-  of(course: string): string {
+  of(course: WireId | null): string {
     let colour = this.given.get(course);
     if (colour === undefined) {
       colour = colours[this.given.size % colours.length] ?? colours[0];
@@ -41,9 +42,10 @@ export class CourseColours {
 }
 
 export interface CourseRef {
-  kch: string;
+  /** course and teacher numbers as they came; null when the entry lacks one */
+  kch: WireId | null;
   kcm: string;
-  jsh: string;
+  jsh: WireId | null;
 }
 
 /** One course drawn in the grid. */
@@ -96,7 +98,7 @@ const whole = (value: unknown): number | null => {
 export function placeCourses(entries: readonly Entry[], colours: CourseColours): CourseStack[] {
   const blocks: CourseBlock[] = [];
   entries.forEach((entry, key) => {
-    const kch = readText(entry.kch);
+    const kch = readId(entry.kch);
     const colour = colours.of(kch);
     const day = whole(entry.sksj);
     const section = whole(entry.skjc);
@@ -111,7 +113,7 @@ export function placeCourses(entries: readonly Entry[], colours: CourseColours):
       span,
       colour,
       lines: [kcm, `@${readText(entry.jxlm)}${readText(entry.jsbm)}`, `&${readText(entry.jsm)}`],
-      course: { kch, kcm, jsh: readText(entry.jsh) },
+      course: { kch, kcm, jsh: readId(entry.jsh) },
     });
   });
   const stacks: CourseStack[] = [];

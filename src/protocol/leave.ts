@@ -185,20 +185,21 @@ export interface CounsellorFields {
 /** A college, major or class offered to the batch leave's scope. */
 export interface BatchCollege {
   xsm: string;
-  xsh: string;
+  /** numbers travel as text or number and go back as they came */
+  xsh: WireId;
 }
 export interface BatchMajor {
   zym: string;
-  zyh: string;
+  zyh: WireId;
 }
 export interface BatchClass {
   bjm: string;
-  bjh: string;
+  bjh: WireId;
 }
 /** A student of one class offered to the batch leave. */
 export interface BatchStudent {
   xm: string;
-  xh: string;
+  xh: WireId;
 }
 
 export interface BatchCollegesReply {
@@ -218,8 +219,8 @@ export interface BatchClassesFields extends CounsellorFields {
 }
 
 export interface BatchStudentsFields {
-  /** the class number */
-  bjh: string;
+  /** the class number, as it came */
+  bjh: WireId;
 }
 
 export interface BatchLeaveFields extends CounsellorFields {

@@ -41,8 +41,8 @@ export const seatState_own = 3;
 
 /** One grid position of the room. */
 export interface SeatEntry {
-  /** seat id, number or text, sent back as zwid unchanged */
-  id: WireId;
+  /** seat id, number or text, sent back as zwid unchanged; a position without a seat has none */
+  id?: WireId;
   /** row and column, from 0, as numbers or numeric texts */
   hh: number | string;
   lh: number | string;

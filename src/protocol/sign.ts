@@ -192,8 +192,8 @@ export interface LessonSignListsReply {
 }
 
 export interface StudentLessonFields extends LessonFields {
-  /** student number */
-  xh: string;
+  /** student number, as the lesson's reply gave it */
+  xh: WireId;
 }
 
 /** The student's state in one roll call of the lesson. */
@@ -275,8 +275,8 @@ export interface SignRecordFields {
   qdid: WireId;
   /** roll-call number */
   fqbh: WireId;
-  /** student number */
-  xh: string;
+  /** student number, as the list or the message gave it */
+  xh: WireId;
 }
 
 export interface SignRecordDetailReply {
@@ -309,8 +309,8 @@ export interface SignRecordDetailReply {
 export interface SignStateFields {
   /** id of the sign-in record, as the list or the message gave it */
   jlid: WireId;
-  /** student number */
-  xh: string;
+  /** student number, as the record was opened with */
+  xh: WireId;
   /** the new state: 0 signed in, 1 absent */
   xgzt: 0 | 1;
   /** remark, possibly empty */
@@ -331,8 +331,8 @@ export interface SignStatisticsFields {
 
 /** A course in which the student signed in. */
 export interface SignedCourseRow {
-  /** course number and name */
-  kch: string;
+  /** course number (text or number, sent back as it came) and name */
+  kch: WireId;
   kcm: string;
   /** times signed in */
   signPerson: number;
@@ -356,9 +356,10 @@ export interface SignStatisticsReply {
   absenceList: AbsentCourseRow[] | string;
 }
 
-export interface SignStatisticsDetailFields extends SignStatisticsFields {
-  /** course number */
-  kch: string;
+export interface SignStatisticsDetailFields extends Omit<SignStatisticsFields, 'xh'> {
+  /** student number and course number, as the statistics row gave them */
+  xh: WireId;
+  kch: WireId;
   /** 0 the records signed in, 1 the absences (on leave included) */
   qdzt: 0 | 1;
 }

@@ -33,15 +33,15 @@ export interface CourseEntry {
   /** first section, 1 to 11, and number of consecutive sections */
   skjc: number;
   cxjc: number;
-  /** course number and name */
-  kch: string;
+  /** course number (text or number, sent back as it came) and name */
+  kch: WireId;
   kcm: string;
   /** building and classroom names */
   jxlm: string;
   jsbm: string;
-  /** teacher's name and number */
+  /** teacher's name and number (text or number, sent back as it came) */
   jsm: string;
-  jsh: string;
+  jsh: WireId;
 }
 
 export interface WeekCoursesReply {
@@ -50,9 +50,9 @@ export interface WeekCoursesReply {
 }
 
 export interface TeachProgramFields {
-  /** teacher's number and course number */
-  jsh: string;
-  kch: string;
+  /** teacher's number and course number, as the timetable gave them */
+  jsh: WireId;
+  kch: WireId;
 }
 
 export interface TeachProgramReply {

@@ -66,8 +66,12 @@ export function registerSeat(r: EndpointRegistry, { db, lessons, now }: Campus):
     return lesson;
   };
 
-  /** Every grid position of the lesson's room: aisles and gaps as no seat. */
-  const seatMap = (schedule: number, week: number, show: (seat: SeatRow) => Omit<SeatEntry, 'hh' | 'lh'>) => {
+  /** Every grid position of the lesson's room: aisles and gaps as no seat, which carries no id. */
+  const seatMap = (
+    schedule: number,
+    week: number,
+    show: (seat: SeatRow) => Omit<SeatEntry, 'hh' | 'lh'> & { id: string },
+  ) => {
     const room = roomOf.get(schedule);
     if (!room) throw new Refusal(texts.notYours);
     const seats = new Map(
@@ -77,7 +81,7 @@ export function registerSeat(r: EndpointRegistry, { db, lessons, now }: Campus):
     for (let row = 0; row < room.rows; row++) {
       for (let col = 0; col < room.columns; col++) {
         const seat = seats.get(`${row}/${col}`);
-        list.push({ hh: row, lh: col, ...(seat ? show(seat) : { id: 0, zt: seatState_none }) });
+        list.push({ hh: row, lh: col, ...(seat ? show(seat) : { zt: seatState_none }) });
       }
     }
     return { hs: room.rows, ls: room.columns, list };

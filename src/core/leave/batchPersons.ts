@@ -1,12 +1,14 @@
 // The persons of a batch leave, grouped by class for the persons screen.
 
+import type { WireId } from '../../protocol/envelope';
 import type { BatchPerson } from '../../protocol/leave';
-import { readRows, readText } from '../read';
+import { readId, readRows, readText } from '../read';
 
+/** Numbers are kept as they came; a person without one shows none. */
 export interface PersonGroup {
   classname: string;
-  classnumber: string;
-  sarray: { sname: string; snumber: string }[];
+  classnumber: WireId | null;
+  sarray: { sname: string; snumber: WireId | null }[];
 }
 
 /** One group per class name in order of first appearance, each with all its persons in reply order. */
@@ -16,10 +18,10 @@ export function groupPersons(qjrxq: unknown): PersonGroup[] {
     const classname = readText(person.bjm);
     let group = groups.get(classname);
     if (!group) {
-      group = { classname, classnumber: readText(person.bj), sarray: [] };
+      group = { classname, classnumber: readId(person.bj), sarray: [] };
       groups.set(classname, group);
     }
-    group.sarray.push({ sname: readText(person.xm), snumber: readText(person.xh) });
+    group.sarray.push({ sname: readText(person.xm), snumber: readId(person.xh) });
   }
   return [...groups.values()];
 }
@@ -34,11 +36,11 @@ export function personsText(groups: readonly PersonGroup[], first: string): stri
 export function readPersonGroups(value: unknown): PersonGroup[] {
   return readRows<PersonGroup>(Array.isArray(value) ? value : []).map((group) => ({
     classname: readText(group.classname),
-    classnumber: readText(group.classnumber),
+    classnumber: readId(group.classnumber),
     sarray: readRows<PersonGroup['sarray'][number]>(Array.isArray(group.sarray) ? group.sarray : []).map(
       (p) => ({
         sname: readText(p.sname),
-        snumber: readText(p.snumber),
+        snumber: readId(p.snumber),
       }),
     ),
   }));

@@ -2,8 +2,9 @@
 // Each level has what the server offers (with a tick per entry) and what was chosen from it; a new
 // choice at one level empties every level below it and asks the server for them again.
 
+import type { WireId } from '../../protocol/envelope';
 import type { BatchClass, BatchCollege, BatchMajor, BatchStudent } from '../../protocol/leave';
-import { readRows, readText } from '../read';
+import { readId, readRows, readText } from '../read';
 import { type ChoiceClass, type ChoiceStudent, readChoice } from '../sign/classChoice';
 
 export type ScopeLevel = 'college' | 'major' | 'class';
@@ -14,9 +15,13 @@ export const levels: readonly Level[] = ['college', 'major', 'class', 'person'];
 /** A college, major or class as the choosers show it. */
 export interface ScopeEntry {
   name: string;
-  number: string;
+  /** as it came; an entry without one is shown but cannot be chosen, as nothing could name it */
+  number: WireId | null;
   check: boolean;
 }
+
+/** Whether a chooser may tick the entry: only one the server can be told about. */
+export const choosable = (entry: { number: WireId | null }): boolean => entry.number !== null;
 
 export interface BatchScope {
   offered: { college: ScopeEntry[]; major: ScopeEntry[]; class: ScopeEntry[]; person: ChoiceClass[] };
@@ -31,9 +36,9 @@ export interface BatchScope {
 
 /** What the scope asks of the server after a choice; `epoch` goes back with the reply. */
 export type ScopeRequest =
-  | { level: 'major'; epoch: number; colleges: string[] }
-  | { level: 'class'; epoch: number; majors: string[] }
-  | { level: 'person'; epoch: number; classNumber: string; className: string };
+  | { level: 'major'; epoch: number; colleges: WireId[] }
+  | { level: 'class'; epoch: number; majors: WireId[] }
+  | { level: 'person'; epoch: number; classNumber: WireId; className: string };
 
 export const unchosen = '请选择';
 
@@ -64,7 +69,10 @@ export function personLabel(groups: readonly ChoiceClass[], chosen: readonly Cho
 }
 
 const entries = (rows: { name: unknown; number: unknown }[], check: boolean): ScopeEntry[] =>
-  rows.map((row) => ({ name: readText(row.name), number: readText(row.number), check }));
+  rows.map((row) => {
+    const number = readId(row.number);
+    return { name: readText(row.name), number, check: check && number !== null };
+  });
 
 export const readColleges = (value: unknown, check: boolean): ScopeEntry[] =>
   entries(
@@ -83,13 +91,13 @@ export const readClasses = (value: unknown): ScopeEntry[] =>
   );
 
 /** A class's students as one group of the person chooser, none ticked. */
-export function readStudentGroup(value: unknown, classNumber: string, className: string): ChoiceClass {
+export function readStudentGroup(value: unknown, classNumber: WireId, className: string): ChoiceClass {
   return {
     classnumber: classNumber,
     classname: className,
     sarray: readRows<BatchStudent>(value).map((s) => ({
       sname: readText(s.xm),
-      snumber: readText(s.xh),
+      snumber: readId(s.xh),
       check: false,
     })),
   };
@@ -97,11 +105,10 @@ export function readStudentGroup(value: unknown, classNumber: string, className:
 
 /** A scope list handed back by a chooser, as a fresh copy; entries of the wrong shape are dropped. */
 export function readScopeList(value: unknown): ScopeEntry[] {
-  return readRows<ScopeEntry>(Array.isArray(value) ? value : []).map((e) => ({
-    name: readText(e.name),
-    number: readText(e.number),
-    check: e.check === true,
-  }));
+  return readRows<ScopeEntry>(Array.isArray(value) ? value : []).map((e) => {
+    const number = readId(e.number);
+    return { name: readText(e.name), number, check: e.check === true && number !== null };
+  });
 }
 
 /** At opening: every college of the reply chosen, the majors of them all offered. */
@@ -124,7 +131,9 @@ function empty(scope: BatchScope, level: Level): number {
   return scope.epochs[level];
 }
 
-const numbers = (list: readonly ScopeEntry[]) => list.map((e) => e.number);
+/** The chosen entries' numbers; a chosen entry always has one. */
+const numbers = (list: readonly ScopeEntry[]): WireId[] =>
+  list.flatMap((e) => (e.number === null ? [] : [e.number]));
 
 /**
  * A chooser's list for one level: it replaces what that level offered, sets its choice and label,
@@ -154,6 +163,7 @@ export function choose(scope: BatchScope, level: Level, list: unknown): ScopeReq
     requests.push({ level: 'class', epoch: epochs.class ?? 0, majors: numbers(chosen) });
   } else {
     for (const c of chosen) {
+      if (c.number === null) continue;
       requests.push({ level: 'person', epoch: epochs.person ?? 0, classNumber: c.number, className: c.name });
     }
   }

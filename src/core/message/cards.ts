@@ -21,6 +21,7 @@ import type { Untrusted, WireId } from '../../protocol/envelope';
 import type { MessageRow } from '../../protocol/news';
 import { getCurrentDate } from '../format';
 import { durationText, isProxyLeave } from '../leave/labels';
+import { missingIdText } from '../missingId';
 import type { ScreenTarget } from '../navigation';
 import { readId, readNumber, readText } from '../read';
 
@@ -46,9 +47,15 @@ export interface MessageCard {
   title: Styled | null;
   label: Styled | null;
   lines: CardLine[];
-  /** the screen a tap opens; null when the record is gone or the message cannot be shown */
-  target: ScreenTarget | null;
+  /** the screen a tap opens, or the toast it shows instead */
+  target: CardTarget;
 }
+
+/** A tap's outcome: the screen it opens, or, when that screen cannot be shown, the toast. */
+export type CardTarget = ScreenTarget | { toast: string };
+
+/** The toast of a message whose record is gone or that no screen shows. */
+export const goneText = '该记录已不存在';
 
 type Message = Untrusted<MessageRow>;
 
@@ -59,8 +66,8 @@ interface CardForm {
   title: (m: Message) => Styled | null;
   label: (m: Message) => Styled | null;
   lines: (m: Message) => CardLine[];
-  /** null when a parameter the screen needs is missing */
-  target: (m: Message, account: string) => ScreenTarget | null;
+  /** null when the record is gone or the screen needs a parameter that is missing */
+  target: (m: Message, account: string) => CardTarget | null;
 }
 
 const styled = (text: string, tone: Tone): Styled => ({ text, tone });
@@ -199,18 +206,22 @@ const studentForms: CardForm[] = [
     ],
     target: (m, account) => {
       if (recordId(m) === null) return null;
-      const fqbh = readText(m.fqbh);
+      const fqbh = readId(m.fqbh);
       if (m.kyqd === true || m.kyqd === 'true') {
+        const fqid = readId(m.fqid);
+        if (fqbh === null || fqid === null) return { toast: missingIdText };
         return {
           page: 'view/signin/signIn_student',
           id: 'signIn_student',
-          params: { fromWindow: 'message', fqbh, fqid: readText(m.fqid) },
+          params: { fromWindow: 'message', fqbh, fqid },
         };
       }
+      const qdid = readId(m.qdid);
+      if (fqbh === null || qdid === null) return { toast: missingIdText };
       return {
         page: 'view/signin/signIn_detail',
         id: 'signIn_detail',
-        params: { fromWindow: 'message', qdid: readText(m.qdid), fqbh, xh: account },
+        params: { fromWindow: 'message', qdid, fqbh, xh: account },
       };
     },
   },
@@ -332,7 +343,7 @@ export function messageCard(
       title: styled('消息', 'normal'),
       label: null,
       lines: [],
-      target: null,
+      target: { toast: goneText },
     };
   }
   const form = formsOf[audience].find((f) => f.type === type && (f.when?.(m) ?? true));
@@ -343,6 +354,6 @@ export function messageCard(
     title: form.title(m),
     label: form.label(m),
     lines: form.lines(m),
-    target: form.target(m, account),
+    target: form.target(m, account) ?? { toast: goneText },
   };
 }

@@ -31,7 +31,8 @@ function choice(ticked: string[] = []): ChoiceClass[] {
       { bjh: 'c1', bjm: '软件2301', xm: '戊', xh: '03' },
     ],
   );
-  for (const group of list) for (const s of group.sarray) s.check = ticked.includes(s.snumber);
+  for (const group of list)
+    for (const s of group.sarray) s.check = (ticked as readonly unknown[]).includes(s.snumber);
   return list;
 }
 

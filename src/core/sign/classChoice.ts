@@ -1,17 +1,19 @@
 import type { Ui } from '../../platform/types';
-import { readRows } from '../read';
+import type { WireId } from '../../protocol/envelope';
+import { readId, readRows } from '../read';
 
 // The class-group chooser: students grouped by class, each ticked or not. The roll call's student
 // choice and the batch leave's person choice share these rules.
 
 export interface ChoiceStudent {
   sname: string;
-  snumber: string;
+  /** as it came; a student without one is shown but cannot be chosen */
+  snumber: WireId | null;
   check: boolean;
 }
 
 export interface ChoiceClass {
-  classnumber: string;
+  classnumber: WireId | null;
   classname: string;
   sarray: ChoiceStudent[];
 }
@@ -42,9 +44,11 @@ export function buildChoice(
   });
 }
 
-/** A class's "全部" box: ticked when every student is, and so also for a class without students. */
+const choosable = (s: ChoiceStudent) => s.snumber !== null;
+
+/** A class's "全部" box: ticked when every student who can be chosen is, so also for a class without. */
 export function classTicked(group: ChoiceClass): boolean {
-  return group.sarray.every((s) => s.check);
+  return group.sarray.every((s) => s.check || !choosable(s));
 }
 
 export function everyoneTicked(list: readonly ChoiceClass[]): boolean {
@@ -58,21 +62,23 @@ export function headerAction(list: readonly ChoiceClass[]): '取消' | '全选' 
 
 export function tapHeader(list: ChoiceClass[]): void {
   const value = !everyoneTicked(list);
-  for (const group of list) for (const s of group.sarray) s.check = value;
+  for (const group of list) for (const s of group.sarray) if (choosable(s)) s.check = value;
 }
 
 export function tapClass(group: ChoiceClass): void {
   const value = !classTicked(group);
-  for (const s of group.sarray) s.check = value;
+  for (const s of group.sarray) if (choosable(s)) s.check = value;
 }
 
 export function tapStudent(student: ChoiceStudent): void {
-  student.check = !student.check;
+  if (choosable(student)) student.check = !student.check;
 }
 
 /** The ticked students' numbers, classes in order, students in order. */
-export function chosenNumbers(list: readonly ChoiceClass[]): string[] {
-  return list.flatMap((group) => group.sarray.filter((s) => s.check).map((s) => s.snumber));
+export function chosenNumbers(list: readonly ChoiceClass[]): WireId[] {
+  return list.flatMap((group) =>
+    group.sarray.flatMap((s) => (s.check && s.snumber !== null ? [s.snumber] : [])),
+  );
 }
 
 /** "全部" when everyone is chosen, else the count and "人"; empty before any choice was made. */
@@ -90,13 +96,12 @@ const listOf = (value: unknown): unknown => (Array.isArray(value) ? value : []);
  */
 export function readChoice(value: unknown): ChoiceClass[] {
   return readRows<ChoiceClass>(listOf(value)).map((group) => ({
-    classnumber: text(group.classnumber),
+    classnumber: readId(group.classnumber),
     classname: text(group.classname),
-    sarray: readRows<ChoiceStudent>(listOf(group.sarray)).map((s) => ({
-      sname: text(s.sname),
-      snumber: text(s.snumber),
-      check: s.check === true,
-    })),
+    sarray: readRows<ChoiceStudent>(listOf(group.sarray)).map((s) => {
+      const snumber = readId(s.snumber);
+      return { sname: text(s.sname), snumber, check: s.check === true && snumber !== null };
+    }),
   }));
 }
 

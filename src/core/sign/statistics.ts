@@ -4,17 +4,20 @@
 
 import type { Ui } from '../../platform/types';
 import { status_absence, status_signIn } from '../../protocol/constants';
+import type { WireId } from '../../protocol/envelope';
 import type { AbsentCourseRow, SignedCourseRow } from '../../protocol/sign';
 import { getCurrentDate } from '../format';
 import { createPeriodPicker, type Period } from '../periodPicker';
-import { readNumber, readRows, readText } from '../read';
+import { readId, readNumber, readRows, readText } from '../read';
 import type { Screen } from '../screen';
 
 /** A course row: its name, the count as shown, and how the count is coloured. */
 export interface CourseCountRow {
   key: string;
-  kch: string;
+  /** as it came; a row without it opens nothing */
+  kch: WireId | null;
   name: string;
+  /** unknownCount when the row lacks a count it needs */
   count: string;
   /** plain for signed rows; absences on leave show orange, others red */
   tone: 'plain' | 'leave' | 'absent';
@@ -57,13 +60,19 @@ export function readCount(value: unknown): number {
 
 const times = (n: number) => `${n}次`;
 
+/** A course row's count that the reply left out: not known, so not shown as 0. */
+export const unknownCount = '—';
+
+/** A count of a course row; null when it is missing or unreadable. */
+const rowCount = (value: unknown): number | null => (readNumber(value) === null ? null : readCount(value));
+
 function signedRow(row: { kch?: unknown; kcm?: unknown; signPerson?: unknown }, i: number): CourseCountRow {
-  const kch = readText(row.kch);
+  const signed = rowCount(row.signPerson);
   return {
     key: `s${i}`,
-    kch,
+    kch: readId(row.kch),
     name: readText(row.kcm),
-    count: times(readCount(row.signPerson)),
+    count: signed === null ? unknownCount : times(signed),
     tone: 'plain',
   };
 }
@@ -72,12 +81,13 @@ function absentRow(
   row: { kch?: unknown; kcm?: unknown; signAll?: unknown; signPerson?: unknown; leaveCount?: unknown },
   i: number,
 ): CourseCountRow {
-  const absences = Math.max(0, readCount(row.signAll) - readCount(row.signPerson));
+  const due = rowCount(row.signAll);
+  const signed = rowCount(row.signPerson);
   return {
     key: `a${i}`,
-    kch: readText(row.kch),
+    kch: readId(row.kch),
     name: readText(row.kcm),
-    count: times(absences),
+    count: due === null || signed === null ? unknownCount : times(Math.max(0, due - signed)),
     tone: readCount(row.leaveCount) !== 0 ? 'leave' : 'absent',
   };
 }
@@ -90,7 +100,7 @@ export interface SignStatistics {
   pickEnd(): Promise<void>;
   toggleSigned(): void;
   toggleAbsent(): void;
-  /** opens the course's single records: 0 the sign-ins, 1 the absences */
+  /** opens the course's single records: 0 the sign-ins, 1 the absences; nothing without its kch */
   openCourse(row: CourseCountRow): void;
 }
 
@@ -149,6 +159,7 @@ export function createSignStatistics(
       state.absentOpen = !state.absentOpen;
     },
     openCourse(row) {
+      if (row.kch === null) return;
       screen.openNewWindow('view/signin/signInDetails', 'signInDetails', {
         kch: row.kch,
         qdzt: row.tone === 'plain' ? status_signIn : status_absence,

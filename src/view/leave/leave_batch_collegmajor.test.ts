@@ -33,6 +33,29 @@ describe('the scope chooser', () => {
     expect([model.title, model.header.value]).toEqual([title, header]);
   });
 
+  it('an entry without a number stays unticked: its tap does nothing and the header passes it over', () => {
+    const { model, received } = openChooser('college', [
+      { name: '计算机学院', number: 1001, check: false },
+      { name: '无号学院', number: null, check: true },
+    ]);
+    expect(model.list.map((e) => e.check)).toEqual([false, false]);
+    model.tapRow(model.list[1] as ScopeEntry);
+    expect(model.list[1]?.check).toBe(false);
+    model.tapHeader();
+    expect(model.list.map((e) => e.check)).toEqual([true, false]);
+    expect(model.header.value).toBe('取消');
+    model.confirm();
+    expect(received).toEqual([
+      {
+        type: 'college',
+        arrayContext: [
+          { name: '计算机学院', number: 1001, check: true },
+          { name: '无号学院', number: null, check: false },
+        ],
+      },
+    ]);
+  });
+
   it('the header ticks and unticks all; a row toggles and the header follows', () => {
     const { model } = openChooser('major', entries([true, false]));
     model.tapHeader();

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { readScopeList, type ScopeEntry, type ScopeLevel } from '../../core/leave/batchScope';
+import { choosable, readScopeList, type ScopeEntry, type ScopeLevel } from '../../core/leave/batchScope';
 import type { Screen } from '../../core/screen';
 import { noneChosenText } from '../../core/sign/classChoice';
 
@@ -14,7 +14,8 @@ const readLevel = (type: unknown): ScopeLevel => (type === 'major' || type === '
 export function scopeChoiceModel(screen: Screen<'view/leave/leave_batch_collegmajor'>) {
   const type = readLevel(screen.params.type);
   const list = reactive(readScopeList(screen.params.list));
-  const allTicked = computed(() => list.every((entry) => entry.check));
+  // an entry without a number stays unticked and counts for nothing here
+  const allTicked = computed(() => list.every((entry) => entry.check || !choosable(entry)));
 
   return {
     title: titles[type],
@@ -23,10 +24,10 @@ export function scopeChoiceModel(screen: Screen<'view/leave/leave_batch_collegma
     header: computed(() => (allTicked.value ? '取消' : '全选')),
     tapHeader(): void {
       const value = !allTicked.value;
-      for (const entry of list) entry.check = value;
+      for (const entry of list) if (choosable(entry)) entry.check = value;
     },
     tapRow(entry: ScopeEntry): void {
-      entry.check = !entry.check;
+      if (choosable(entry)) entry.check = !entry.check;
     },
     confirm(): void {
       if (!list.some((entry) => entry.check)) {

@@ -67,7 +67,7 @@ function openForm({
   function sendPersons(numbers: string[]) {
     const list = model.state.scope.offered.person.map((g: ChoiceClass) => ({
       ...g,
-      sarray: g.sarray.map((s) => ({ ...s, check: numbers.includes(s.snumber) })),
+      sarray: g.sarray.map((s) => ({ ...s, check: (numbers as readonly unknown[]).includes(s.snumber) })),
     }));
     fake.host.send('leave_batch_instructor', 'RefreshData', { type: 'person', arrayContext: list });
   }
@@ -100,6 +100,52 @@ function openForm({
   const labels = () => ({ ...model.state.scope.labels });
   return { fake, model, send, sendPersons, narrow, fillForm, pick, labels, screens: () => fake.host.ids() };
 }
+
+describe('scope numbers', () => {
+  const colleges = (xsb: unknown[]) =>
+    openForm({ one: success<'leave/TrialbatchLeaveAppOne.do'>({ xsb, zyb: [] }) });
+
+  it.each([
+    ['texts', 'C1', '["C1"]'],
+    ['zero-padded texts', '001', '["001"]'],
+    ['numbers', 1001, '[1001]'],
+  ])('go back to the server as they came: %s', async (_case, xsh, xysz) => {
+    const { fake, model, send } = colleges([{ xsm: '计算机学院', xsh }]);
+    await until(model.opened);
+    send('college', ['计算机学院']);
+    await settle();
+    expect(fake.http.last('leave/TrialbatchLeaveAppTwo.do')).toMatchObject({ xysz });
+  });
+
+  it.each([
+    ['no number', {}],
+    ['an empty number', { xsh: '' }],
+  ])('a college with %s is offered unticked and is never sent, even ticked', async (_case, numbered) => {
+    const { fake, model, send } = colleges([
+      { xsm: '计算机学院', xsh: 'C1' },
+      { xsm: '外语学院', ...numbered },
+    ]);
+    await until(model.opened);
+    expect(model.state.scope.offered.college.map((e) => e.check)).toEqual([true, false]);
+    send('college', ['计算机学院', '外语学院']);
+    await settle();
+    expect(fake.http.last('leave/TrialbatchLeaveAppTwo.do')).toMatchObject({ xysz: '["C1"]' });
+    expect(model.state.scope.labels.college).toBe('计算机学院');
+  });
+
+  it('a student without a number cannot be chosen; the others go out as they came', async () => {
+    const { fake, model, narrow, fillForm, sendPersons } = openForm();
+    await narrow();
+    const [first] = model.state.scope.offered.person;
+    first?.sarray.push({ sname: '无号', snumber: null, check: false });
+    first?.sarray.push({ sname: '数字', snumber: 1004, check: false });
+    sendPersons(['01', null as unknown as string, 1004 as unknown as string]);
+    expect(model.state.scope.chosen.person.map((p) => p.sname)).toEqual(['数字', '李明']);
+    await fillForm();
+    await until(model.submit());
+    expect(fake.http.last('leave/TrialbatchLeaveAppFive.do')).toMatchObject({ xhsz: '[1004,"01"]' });
+  });
+});
 
 describe('the scope rows', () => {
   it('at opening: every college, majors offered unticked, the lower rows unchosen', async () => {

@@ -33,6 +33,33 @@ function openChooser() {
 }
 
 describe('the person chooser', () => {
+  it('a student without a number cannot be ticked; 全部 and the header pass over them', () => {
+    const fakeApp = createFakeApp();
+    const list = [
+      {
+        classname: '软件1班',
+        classnumber: 1,
+        sarray: [
+          { sname: '李明', snumber: 2017001, check: false },
+          { sname: '无号', snumber: '', check: true },
+        ],
+      },
+    ];
+    const model = personChoiceModel(
+      fakeApp.open('view/leave/leave_batch_person', 'leave_batch_person', { type: 'person', list }),
+    );
+    const group = model.list[0] as ChoiceClass;
+    expect(group.sarray.map((s) => [s.snumber, s.check])).toEqual([
+      [2017001, false],
+      [null, false],
+    ]);
+    model.tapStudent(group.sarray[1] as ChoiceStudent);
+    expect(group.sarray[1]?.check).toBe(false);
+    model.tapClass(group);
+    expect(group.sarray.map((s) => s.check)).toEqual([true, false]);
+    expect(model.header()).toBe('取消');
+  });
+
   it('a class\'s "全部" after one student ticks the class; the header reads 取消 only when all are ticked', () => {
     const { model } = openChooser();
     model.tapClass(model.list[0] as ChoiceClass);

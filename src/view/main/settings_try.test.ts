@@ -95,6 +95,20 @@ describe('photo', () => {
     expect(fake.http.sent('js/updateUserCoverApp.do')).toEqual([]);
   });
 
+  it.each([
+    ['no photo', {}],
+    ['a photo elsewhere', { yhtx: 'https://elsewhere.test/new.jpg' }],
+  ])('an upload answered with %s keeps the old photo and says it failed', async (_case, reply) => {
+    const { fake, model } = await openSettings('[0]', '2017001', (f) => {
+      f.http.succeed('js/updateUserCoverApp.do', reply);
+    });
+    fake.picks.push([new Blob(['p'], { type: 'image/png' })]);
+    await choose(fake, model, 1);
+    await settle();
+    expect(fake.ui.toasts).toEqual(['数据获取失败']);
+    expect([model.state.photo, fake.store.get('userPhoto')]).toEqual(['img/old.jpg', 'img/old.jpg']);
+  });
+
   it('a refused upload keeps the old photo', async () => {
     const { fake, model } = await openSettings('[0]', '2017001', (f) => {
       f.http.refuse('js/updateUserCoverApp.do', '头像格式有误');

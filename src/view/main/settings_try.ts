@@ -4,6 +4,7 @@ import { dealImage } from '../../core/dealImage';
 import { contains } from '../../core/list';
 import { pictureWidth } from '../../core/pictures';
 import { readRow, readText } from '../../core/read';
+import { transportFailureText } from '../../core/request';
 import type { Screen } from '../../core/screen';
 import { defaultPhoto, getCurrentUserId, getUserRoleIds } from '../../core/store';
 import { checkOnRequest } from '../../core/update';
@@ -60,7 +61,12 @@ export function settingsModel(screen: Screen) {
       controller: 'js/updateUserCoverApp.do',
       data: { yhzh: account(), yhtx: dataUrl },
       successFn: (reply) => {
-        const photo = underBase(readText(reply.yhtx), screen.addresses.baseURL) ?? defaultPhoto;
+        const photo = underBase(readText(reply.yhtx), screen.addresses.baseURL);
+        // a reply that names no photo of ours has not told what is stored: the old one stays
+        if (photo === null) {
+          ui.toast(transportFailureText);
+          return;
+        }
         store.set('userPhoto', photo);
         state.photo = photo;
         screen.sendTo('main_try', 'changePhoto');

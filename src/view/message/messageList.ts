@@ -8,7 +8,6 @@ import { getCurrentUserId } from '../../core/store';
 import type { Untrusted } from '../../protocol/envelope';
 import type { MessageRow } from '../../protocol/news';
 
-export const goneText = '该记录已不存在';
 export const listFailedText = '请求失败';
 
 /**
@@ -53,8 +52,8 @@ export function messageListModel(screen: Screen, audience: Audience) {
     list,
     opened,
     open(card: MessageCard): void {
-      if (card.target) openTarget(screen, card.target);
-      else ui.toast(goneText);
+      if ('toast' in card.target) ui.toast(card.target.toast);
+      else openTarget(screen, card.target);
     },
     back: () => screen.close(),
   };

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { goneText } from '../../core/message/cards';
+import { missingIdText } from '../../core/missingId';
 import { failure, refusal } from '../../platform/fake/server';
 import { message, messagePage, messagesEndpoint, openMessageList } from '../../testing/messages';
 import { settle, until } from '../../testing/settle';
 import { messageStudentModel } from './message_student';
-import { goneText, listFailedText } from './messageList';
+import { listFailedText } from './messageList';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -173,6 +175,32 @@ describe('the student message list', () => {
     const { tap, fake } = await one(fields);
     expect(tap(0)).toBeNull();
     expect(fake.ui.toasts).toEqual([goneText]);
+  });
+
+  const rollCallIds = { fqbh: 'R1', fqid: '9', qdid: '33' };
+  it.each([
+    ['an open roll call without its number', { kyqd: true, fqbh: undefined, fqid: '9' }],
+    ['an open roll call with an empty id', { kyqd: true, fqbh: 'R1', fqid: '' }],
+    ['a closed roll call without its sign-in record', { kyqd: false, fqbh: 'R1', qdid: null }],
+    ['a closed roll call without its number', { kyqd: false, fqbh: '  ', qdid: '33' }],
+  ])('a tap on %s says the message is incomplete and opens nothing', async (_case, fields) => {
+    const { tap, fake } = await one({ ...rollCallIds, ...fields, xxlx: 1, xxnrlx: 6 });
+    expect(tap(0)).toBeNull();
+    expect(fake.ui.toasts).toEqual([missingIdText]);
+  });
+
+  it.each([
+    [
+      { kyqd: true, fqbh: 1001, fqid: '0009' },
+      { fqbh: 1001, fqid: '0009' },
+    ],
+    [
+      { kyqd: false, fqbh: '01001', qdid: 33 },
+      { fqbh: '01001', qdid: 33 },
+    ],
+  ])('a roll-call message hands its ids on as they came: %j', async (fields, params) => {
+    const { tap } = await one({ xxlx: 1, xxnrlx: 6, ...fields });
+    expect(tap(0)?.params).toMatchObject(params);
   });
 
   it('draws a message of an unknown type as a neutral card, and shows markup as it came', async () => {

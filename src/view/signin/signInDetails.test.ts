@@ -27,12 +27,14 @@ const row = builder<SignStatisticsDetailRow>({
   jqm: 'dev-1',
 });
 
-async function openDetails(roles: string, answer: Script<typeof endpoint>) {
+async function openDetails(roles: string, answer: Script<typeof endpoint>, given: object = params) {
   const fakeApp = createFakeApp();
   const { fake } = fakeApp;
   fake.store.map.set('userRoleIds', roles);
   fake.http.on(endpoint, answer);
-  const model = signRecordsOfCourseModel(fakeApp.open('view/signin/signInDetails', 'signInDetails', params));
+  const model = signRecordsOfCourseModel(
+    fakeApp.open('view/signin/signInDetails', 'signInDetails', given as typeof params),
+  );
   await until(model.opened);
   return { fake, model, state: model.state };
 }
@@ -47,6 +49,31 @@ describe('the records of one course', () => {
       kssj: '2018-02-26',
       jssj: '2018-03-05',
     });
+  });
+
+  it.each([
+    ['texts', 'C1', '2017009', 'C1', '2017009'],
+    ['zero-padded texts', '01001', '02017009', '01001', '02017009'],
+    ['numbers', 1001, 2017009, '1001', '2017009'],
+  ])(
+    'sends the course and student numbers back as they came: %s',
+    async (_case, kch, xh, sentKch, sentXh) => {
+      const { fake } = await openDetails('[0]', success({ signInfo: [] }), { ...params, kch, xh });
+      expect(fake.http.last(endpoint)).toMatchObject({ kch: sentKch, xh: sentXh });
+    },
+  );
+
+  it.each([
+    ['no course number', { kch: undefined }],
+    ['an empty course number', { kch: '' }],
+    ['no student number', { xh: undefined }],
+  ])('asks for nothing with %s and shows the failed load', async (_case, missing) => {
+    const { fake, state } = await openDetails('[0]', success({ signInfo: [row()] }), {
+      ...params,
+      ...missing,
+    });
+    expect(fake.http.sent(endpoint)).toEqual([]);
+    expect(state.status).toBe('error');
   });
 
   it('shows one card per record in order, with its time, place, teacher and badge', async () => {

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { noToStr } from '../../core/format';
 import { contains } from '../../core/list';
-import { readNumber, readRows, readText } from '../../core/read';
+import { readId, readNumber, readRows, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import { type SignBadge, signBadge } from '../../core/sign/badge';
-import { type LoadStatus, loadStatusOf } from '../../core/sign/loadStatus';
+import { type LoadStatus, loadNamed } from '../../core/sign/loadStatus';
 import { getUserRoleIds } from '../../core/store';
 import { roleId_parents, status_absence, status_signIn } from '../../protocol/constants';
 import type { Untrusted } from '../../protocol/envelope';
@@ -49,15 +49,18 @@ export function signRecordsOfCourseModel(screen: Screen<'view/signin/signInDetai
     badge: signBadge(row.qdzt),
   });
 
+  // the student and course as the statistics row gave them; without either nothing is asked for
+  const xh = readId(params.xh);
+  const kch = readId(params.kch);
+  const named = xh === null || kch === null ? null : { xh, kch };
+
   // the request layer's toasts tell a refusal or a failure; the list says it did not load
-  async function load(): Promise<void> {
-    state.status = 'loading';
-    state.status = await loadStatusOf((loaded) =>
+  const load = () =>
+    loadNamed(named, state, (ids, loaded) =>
       screen.doAjax({
         controller: 'sign/SignStatisticsInfoDetail.do',
         data: {
-          xh: readText(params.xh),
-          kch: readText(params.kch),
+          ...ids,
           qdzt: readNumber(params.qdzt) === status_absence ? status_absence : status_signIn,
           kssj: readText(params.kssj),
           jssj: readText(params.jssj),
@@ -68,7 +71,6 @@ export function signRecordsOfCourseModel(screen: Screen<'view/signin/signInDetai
         },
       }),
     );
-  }
 
   const opened = screen.ready.then(load);
 

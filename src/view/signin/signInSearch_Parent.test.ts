@@ -139,8 +139,10 @@ describe('the parents’ statistics screen', () => {
     [
       'a row without counts',
       absent({ signAll: undefined, signPerson: undefined, leaveCount: undefined }),
-      ['大学英语', '0次', 'absent'],
+      ['大学英语', '—', 'absent'],
     ],
+    ['a row without its due count', absent({ signAll: undefined }), ['大学英语', '—', 'absent']],
+    ['a row without its sign-ins', absent({ signPerson: 'x' }), ['大学英语', '—', 'absent']],
     ['more sign-ins than due', absent({ signAll: 2, signPerson: 5 }), ['大学英语', '0次', 'absent']],
     [
       'counts as texts',
@@ -150,6 +152,42 @@ describe('the parents’ statistics screen', () => {
   ])('reads an absence row with %s', async (_case, row, expected) => {
     const { shown } = await openParent(success({ signCount: 1, studentSignCount: 1, absenceList: [row] }));
     expect(shown().rows).toEqual([expected]);
+  });
+
+  it.each([
+    ['missing', undefined, '—'],
+    ['no number', 'x', '—'],
+    ['zero', 0, '0次'],
+  ])('shows a signed row whose count is %s as such', async (_case, signPerson, count) => {
+    const { shown } = await openParent(
+      success({ signCount: 1, studentSignCount: 1, signList: [signed({ signPerson })] }),
+    );
+    expect(shown().rows).toEqual([['高等数学', count, 'plain']]);
+  });
+
+  it.each([
+    ['a text', 'C1', 'C1'],
+    ['a zero-padded text', '01001', '01001'],
+    ['a number', 1001, 1001],
+  ])('opens a course whose number is %s with that number as it came', async (_case, kch, given) => {
+    const { fake, model, state } = await openParent(
+      success({ signCount: 1, studentSignCount: 1, signList: [signed({ kch })] }),
+    );
+    model.stats.openCourse(first(state.signedRows));
+    expect(fake.host.find('signInDetails')?.params).toMatchObject({ kch: given });
+  });
+
+  it.each([
+    ['no course number', undefined],
+    ['an empty course number', ''],
+  ])('offers nothing on a row with %s', async (_case, kch) => {
+    const { fake, model, state } = await openParent(
+      success({ signCount: 1, studentSignCount: 1, signList: [signed({ kch })] }),
+    );
+    const row = first(state.signedRows);
+    expect(row.kch).toBeNull();
+    model.stats.openCourse(row);
+    expect(fake.host.find('signInDetails')).toBeUndefined();
   });
 
   it('queries the dates as picked only when the search icon is tapped', async () => {

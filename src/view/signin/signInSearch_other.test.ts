@@ -174,24 +174,30 @@ describe('the record cards', () => {
   });
 
   it.each([
-    ['a number', 7, 'R1'],
-    ['zero-padded texts', '0007', '01001'],
-  ])('a tap opens the record with where it came from and its ids as %s, unchanged', async (_, qdid, fqbh) => {
-    const { fake, model } = await openRecords(page(JSON.stringify([row({ qdid, fqbh })])));
-    const [card] = model.list.state.rows;
-    if (!card) throw new Error('no card');
-    model.openRecord(card);
-    expect(fake.host.find('signIn_detail')?.params).toEqual({
-      fromWindow: 'search',
-      qdid,
-      fqbh,
-      xh: '2017001',
-    });
-  });
+    ['a number', 7, 'R1', '2017001'],
+    ['zero-padded texts', '0007', '01001', '02017001'],
+    ['numbers', 7, 1001, 2017001],
+  ])(
+    'a tap opens the record with where it came from and its ids as %s, unchanged',
+    async (_, qdid, fqbh, xh) => {
+      const { fake, model } = await openRecords(page(JSON.stringify([row({ qdid, fqbh, xh })])));
+      const [card] = model.list.state.rows;
+      if (!card) throw new Error('no card');
+      model.openRecord(card);
+      expect(fake.host.find('signIn_detail')?.params).toEqual({
+        fromWindow: 'search',
+        qdid,
+        fqbh,
+        xh,
+      });
+    },
+  );
 
   it.each([
     ['no record id', { qdid: undefined }],
     ['an empty roll-call number', { fqbh: '' }],
+    ['no student number', { xh: undefined }],
+    ['an empty student number', { xh: '' }],
   ])('a card with %s opens nothing', async (_, fields) => {
     const { fake, model } = await openRecords(page([{ ...row(), ...fields }]));
     const [card] = model.list.state.rows;

@@ -24,7 +24,7 @@ export type StateChoice = (typeof stateChoices)[number]['value'];
 export interface SignRecordCard {
   key: number;
   /** the record as the detail screen asks for it; null when the row lacks its ids, so it cannot open */
-  record: { qdid: WireId; fqbh: WireId; xh: string } | null;
+  record: { qdid: WireId; fqbh: WireId; xh: WireId } | null;
   photo: string;
   /** student number - name */
   title: string;
@@ -64,7 +64,8 @@ export function signRecordsModel(screen: Screen) {
   function recordOf(row: Untrusted<SignRecordRow>): SignRecordCard['record'] {
     const qdid = readId(row.qdid);
     const fqbh = readId(row.fqbh);
-    return qdid === null || fqbh === null ? null : { qdid, fqbh, xh: readText(row.xh) };
+    const xh = readId(row.xh);
+    return qdid === null || fqbh === null || xh === null ? null : { qdid, fqbh, xh };
   }
 
   const toCard = (row: Untrusted<SignRecordRow>): SignRecordCard => ({

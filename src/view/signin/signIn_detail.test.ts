@@ -55,7 +55,7 @@ async function openDetail({
     fakeApp.open(
       'view/signin/signIn_detail',
       'signIn_detail',
-      { fromWindow, ...(ids as { qdid: number; fqbh: string }), xh: '2017001' },
+      { fromWindow, xh: '2017001', ...(ids as { qdid: number; fqbh: string }) },
       'signInSearch_other',
     ),
   );
@@ -70,6 +70,20 @@ async function openDetail({
 }
 
 describe('the record detail', () => {
+  it.each([
+    ['no student number', { qdid: 7, fqbh: 'R1', xh: undefined }],
+    ['an empty student number', { qdid: 7, fqbh: 'R1', xh: '' }],
+  ])('opened with %s asks for nothing and shows the failed load', async (_case, ids) => {
+    const { fake, model } = await openDetail({ ids });
+    expect(fake.http.sent(detailEndpoint)).toEqual([]);
+    expect(model.state.status).toBe('error');
+  });
+
+  it('sends a numeric student number back as it came', async () => {
+    const { fake } = await openDetail({ ids: { qdid: 7, fqbh: 'R1', xh: 2017001 } });
+    expect(fake.http.last(detailEndpoint)).toMatchObject({ xh: '2017001' });
+  });
+
   it('asks for the record as received and shows it, the seat counted from 1', async () => {
     const { fake, values, model } = await openDetail();
     expect(fake.http.last(detailEndpoint)).toEqual({ qdid: '7', fqbh: 'R1', xh: '2017001' });

@@ -3,7 +3,7 @@ import { contains } from '../../core/list';
 import { readId, readNumber, readRow, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import { type LoadStatus, loadNamed } from '../../core/sign/loadStatus';
-import { seatText } from '../../core/sign/seat';
+import { seatText } from '../../core/sign/seatText';
 import { getCurrentUserId, getUserRoleIds } from '../../core/store';
 import { roleId_teacher, status_absence, status_signIn } from '../../protocol/constants';
 import type { Untrusted } from '../../protocol/envelope';
@@ -28,9 +28,9 @@ export function signRecordDetailModel(screen: Screen<'view/signin/signIn_detail'
   const account = getCurrentUserId(screen.store) ?? '';
   const qdid = readId(params.qdid);
   const fqbh = readId(params.fqbh);
-  const xh = readText(params.xh);
+  const xh = readId(params.xh);
   // the record as its opener named it; without its ids there is nothing to ask for or correct
-  const named = qdid === null || fqbh === null ? null : { qdid, fqbh };
+  const named = qdid === null || fqbh === null || xh === null ? null : { qdid, fqbh, xh };
   const state = reactive({
     status: 'loading' as LoadStatus,
     record: {} as Untrusted<SignRecordDetailReply>,
@@ -69,7 +69,7 @@ export function signRecordDetailModel(screen: Screen<'view/signin/signIn_detail'
     loadNamed(named, state, (ids, loaded) =>
       screen.doAjax({
         controller: 'sign/GetStudentSignDetail.do',
-        data: { ...ids, xh },
+        data: ids,
         successFn: (reply) => {
           loaded();
           state.record = readRow<SignRecordDetailReply>(reply);
@@ -94,7 +94,7 @@ export function signRecordDetailModel(screen: Screen<'view/signin/signIn_detail'
         ([remark = ''] = []) => {
           void screen.doAjax({
             controller: 'sign/UpdateSignState.do',
-            data: { jlid: named.qdid, xh, xgzt: to, bz: remark, jsh: account, fqbh: named.fqbh },
+            data: { jlid: named.qdid, xh: named.xh, xgzt: to, bz: remark, jsh: account, fqbh: named.fqbh },
             successFn: (reply) => {
               ui.toast(readText(reply.successMsg));
               state.signState = to;

@@ -182,6 +182,43 @@ describe('correcting', () => {
   });
 });
 
+describe('student numbers', () => {
+  const numbered = (xh: unknown) =>
+    lists({
+      checkInfoNo: [{ xm: '甲', xh, hh: '0', lh: '4', leave: 0 }],
+      checkInfoPart: [{ xm: '丙', xh, hh: '1', lh: '1', finalState: 0, signNum: 2 }],
+      checkInfoAll: [{ xm: '戊', xh, hh: '2', lh: '0' }],
+    });
+
+  it.each([
+    ['a text', 'S01', 'S01'],
+    ['a zero-padded text', '0001', '0001'],
+    ['a number', 2017001, '2017001'],
+  ])('go back as they came: %s', async (_case, xh, sent) => {
+    const { fake, model, state, dialog } = await openCorrections(numbered(xh));
+    fake.http.succeed(updateEndpoint, {}).succeed(detailEndpoint, { checkInfo: [] });
+    void model.setAllAbsent(state.all[0] as (typeof state.all)[0]);
+    await dialog().press('确定', ['']);
+    await until(model.inspect(state.part[0] as (typeof state.part)[0]));
+    expect(fake.http.last(updateEndpoint)).toMatchObject({ xh: sent });
+    expect(fake.http.last(detailEndpoint)).toMatchObject({ xh: sent });
+  });
+
+  it.each([
+    ['no student number', undefined],
+    ['an empty student number', ''],
+  ])('a row with %s offers no correction and no inspection', async (_case, xh) => {
+    const { fake, model, state } = await openCorrections(numbered(xh));
+    await until(model.setAbsentSigned(state.none[0] as (typeof state.none)[0]));
+    await until(model.setAllAbsent(state.all[0] as (typeof state.all)[0]));
+    await until(model.inspect(state.part[0] as (typeof state.part)[0]));
+    expect(fake.ui.openDialogs()).toEqual([]);
+    expect(fake.http.sent(updateEndpoint)).toEqual([]);
+    expect(fake.http.sent(detailEndpoint)).toEqual([]);
+    expect(state.detail).toBeNull();
+  });
+});
+
 describe('inspecting a partly signed student', () => {
   it.each([
     ['last roll call signed in', [{ zt: 1 }, { zt: 2 }, { zt: 0 }], '设为缺勤', '1'],

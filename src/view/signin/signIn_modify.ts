@@ -5,7 +5,7 @@ import { type LoadStatus, loadNamed } from '../../core/sign/loadStatus';
 import { seatText } from '../../core/sign/seatText';
 import { getCurrentUserId } from '../../core/store';
 import { status_absence, status_signIn } from '../../protocol/constants';
-import type { Untrusted } from '../../protocol/envelope';
+import type { Untrusted, WireId } from '../../protocol/envelope';
 import { maxLength } from '../../protocol/limits';
 import type { LessonStudentRow, NotSignedRow, PartlySignedRow, RollCallStateRow } from '../../protocol/sign';
 
@@ -13,7 +13,8 @@ export type CorrectedState = 0 | 1;
 
 export interface StudentRow {
   name: string;
-  number: string;
+  /** as it came; a row without it offers no correction */
+  number: WireId | null;
   /** the seat in brackets, or (请假) for a student on leave */
   seat: string;
   onLeave: boolean;
@@ -40,7 +41,7 @@ export const remarkField = { placeholder: '备注（选填）', multiline: true,
 function studentRow(record: Untrusted<LessonStudentRow>, onLeave = false): StudentRow {
   return {
     name: readText(record.xm),
-    number: readText(record.xh),
+    number: readId(record.xh),
     seat: onLeave ? '(请假)' : `(${seatText(record.hh, record.lh)})`,
     onLeave,
   };
@@ -102,10 +103,11 @@ export function signCorrectionModel(screen: Screen<'view/signin/signIn_modify'>)
   }
 
   function correct(student: StudentRow, xgzt: CorrectedState, bz: string) {
-    if (lesson === null) return Promise.resolve();
+    const xh = student.number;
+    if (lesson === null || xh === null) return Promise.resolve();
     return screen.doAjax({
       controller: 'sign/UpdateStudentSignInfo.do',
-      data: { ...lesson, jsh, xh: student.number, xgzt, bz },
+      data: { ...lesson, jsh, xh, xgzt, bz },
       successFn: async (reply) => {
         const message = readText(reply.successMsg);
         if (message) ui.toast(message);
@@ -115,6 +117,7 @@ export function signCorrectionModel(screen: Screen<'view/signin/signIn_modify'>)
   }
 
   function askToCorrect(student: StudentRow, xgzt: CorrectedState): Promise<void> {
+    if (student.number === null) return Promise.resolve();
     const lead = xgzt === 0 ? '确定修改 ' : '确定修改  ';
     const to = xgzt === 0 ? '已签到' : '缺勤';
     return ui.dialog({
@@ -133,10 +136,11 @@ export function signCorrectionModel(screen: Screen<'view/signin/signIn_modify'>)
   }
 
   function inspect(student: PartRow) {
-    if (lesson === null) return Promise.resolve();
+    const xh = student.number;
+    if (lesson === null || xh === null) return Promise.resolve();
     return screen.doAjax({
       controller: 'sign/SearchSignDetailInfo.do',
-      data: { ...lesson, xh: student.number },
+      data: { ...lesson, xh },
       successFn: (reply) => {
         const records = readRows<RollCallStateRow>(reply.checkInfo);
         const last = records.at(-1);

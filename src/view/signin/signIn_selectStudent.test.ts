@@ -14,7 +14,8 @@ function choice(ticked: string[] = []): ChoiceClass[] {
       xh,
     })),
   );
-  for (const group of list) for (const s of group.sarray) s.check = ticked.includes(s.snumber);
+  for (const group of list)
+    for (const s of group.sarray) s.check = (ticked as readonly unknown[]).includes(s.snumber);
   return list;
 }
 

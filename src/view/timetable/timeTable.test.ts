@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { missingIdText } from '../../core/missingId';
 import { failure, refusal, type Script, success } from '../../platform/fake/server';
 import { createFakeApp } from '../../testing/fakeApp';
 import { courseEntry } from '../../testing/fixtures';
@@ -231,6 +232,35 @@ describe('the teaching programme', () => {
     await until(opened.pressing);
     expect(opened.fake.ui.toasts).toEqual([toast]);
     expect(opened.fake.ui.dialogs).toEqual([]);
+  });
+
+  it.each([
+    ['texts', { kch: 'CS201', jsh: 'T1002' }, { kch: 'CS201', jsh: 'T1002' }],
+    ['zero-padded texts', { kch: '0201', jsh: '01002' }, { kch: '0201', jsh: '01002' }],
+    ['numbers', { kch: 201, jsh: 1002 }, { kch: '201', jsh: '1002' }],
+  ])(
+    'asks for the programme with the course and teacher numbers as they came: %s',
+    async (_case, ids, sent) => {
+      const { model, fake } = await openTimetable(success({ list: [courseEntry(ids)] }));
+      fake.http.on(programmeEndpoint, success({ jxdgdz: '', jxdgmc: '' }));
+      const block = drawn(model)[0];
+      if (!block) throw new Error('no course drawn');
+      await until(model.longPressCourse(block));
+      expect(fake.http.last(programmeEndpoint)).toEqual(sent);
+    },
+  );
+
+  it.each([
+    ['no course number', { kch: undefined }],
+    ['an empty course number', { kch: '' }],
+    ['no teacher number', { jsh: null }],
+  ])('a course with %s asks for no programme and says the course is incomplete', async (_case, missing) => {
+    const { model, fake } = await openTimetable(success({ list: [courseEntry(missing)] }));
+    const block = drawn(model)[0];
+    if (!block) throw new Error('no course drawn');
+    await until(model.longPressCourse(block));
+    expect(fake.http.sent(programmeEndpoint)).toEqual([]);
+    expect(fake.ui.toasts).toEqual([missingIdText]);
   });
 
   it('a name with ../ lands inside the course folder', async () => {

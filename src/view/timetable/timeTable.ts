@@ -1,6 +1,7 @@
 import { computed, markRaw, reactive } from 'vue';
 import { teachProgramPath } from '../../core/fileName';
 import { getDate } from '../../core/format';
+import { missingIdText } from '../../core/missingId';
 import { readRows, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import { type LoadStatus, loadStatusOf } from '../../core/sign/loadStatus';
@@ -14,6 +15,7 @@ import {
   placeCourses,
 } from '../../core/weekGrid';
 import type { TreeNode } from '../../platform/types';
+import type { WireId } from '../../protocol/envelope';
 import type { CourseEntry } from '../../protocol/timetable';
 
 export interface DayHead {
@@ -121,8 +123,8 @@ export function timeTableModel(screen: Screen) {
   }
 
   /** A new download always replaces an older copy; a name that leads out of its folder is refused. */
-  async function downLoadFile(course: CourseRef, address: string, name: string): Promise<void> {
-    const path = teachProgramPath(course.kch, name);
+  async function downLoadFile(kch: WireId, address: string, name: string): Promise<void> {
+    const path = teachProgramPath(String(kch), name);
     if (path === null) {
       await failureDialog('文件下载失败');
       return;
@@ -131,11 +133,11 @@ export function timeTableModel(screen: Screen) {
     await downLoad(path, `${screen.addresses.baseURL_teachingProgram}${address}`);
   }
 
-  async function lookUpProgramme(course: CourseRef): Promise<Programme | null> {
+  async function lookUpProgramme(ids: { jsh: WireId; kch: WireId }): Promise<Programme | null> {
     let programme: Programme | null = null;
     await screen.doAjaxQuite({
       controller: 'TeachingPlanData/GetTeachProgramInfo.do',
-      data: { jsh: course.jsh, kch: course.kch },
+      data: ids,
       successFn: (reply) => {
         programme = { address: readText(reply.jxdgdz), name: readText(reply.jxdgmc) };
       },
@@ -149,7 +151,13 @@ export function timeTableModel(screen: Screen) {
   }
 
   async function downloadProgramme(course: CourseRef): Promise<void> {
-    const found = await lookUpProgramme(course);
+    const { kch, jsh } = course;
+    // a course without its numbers cannot be looked up; asking with empty ones would find nothing
+    if (kch === null || jsh === null) {
+      ui.toast(missingIdText);
+      return;
+    }
+    const found = await lookUpProgramme({ jsh, kch });
     if (!found) return;
     if (found.address === '') {
       ui.toast(noProgrammeText);
@@ -167,7 +175,7 @@ export function timeTableModel(screen: Screen) {
         },
       ],
     });
-    if (confirmed) await downLoadFile(course, found.address, found.name);
+    if (confirmed) await downLoadFile(kch, found.address, found.name);
   }
 
   async function openTerm(): Promise<void> {
