@@ -51,8 +51,8 @@ export interface SignStudentRow {
   bjm: string;
   /** name */
   xm: string;
-  /** student number */
-  xh: string;
+  /** student number, text or number, sent back as it came in a roll call for chosen students */
+  xh: WireId;
 }
 
 export interface StudentListReply {

@@ -26,7 +26,8 @@ export interface StudentEntry {
   bjh: string;
   bjm: string;
   xm: string;
-  xh: string;
+  /** as it came; null when the row gave none */
+  xh: WireId | null;
 }
 
 /** One group per class in the server's order, holding that class's students in order, none ticked. */

@@ -346,6 +346,29 @@ describe('choosing students', () => {
     expect(fake.http.last(startEndpoint)?.xhs).toBe('["01","03","02"]');
   });
 
+  it('sends the chosen student numbers as they came, and offers none for a student without one', async () => {
+    const { fake, model, state } = await openRollCall({
+      students: {
+        reply: {
+          success: true,
+          classList: [{ bjh: 'c1' }],
+          studentList: [
+            { bjh: 'c1', bjm: '软件2301', xm: '甲', xh: 20230101 },
+            { bjh: 'c1', bjm: '软件2301', xm: '乙', xh: '020230102' },
+            { bjh: 'c1', bjm: '软件2301', xm: '丙' },
+          ],
+        },
+      },
+    });
+    expect(state.choice[0]?.sarray.map((s) => s.snumber)).toEqual([20230101, '020230102', null]);
+    const chosen = readChoice(state.choice);
+    for (const s of chosen[0]?.sarray ?? []) s.check = true;
+    fake.host.send('startSignIn_teacher', 'getSelectedStudent', { arrayContext: chosen });
+    fake.http.succeed(startEndpoint, { fqbh: 'R10' });
+    await until(model.tapMain());
+    expect(fake.http.last(startEndpoint)?.xhs).toBe('[20230101,"020230102"]');
+  });
+
   it('opens the corrections and the seat map of the lesson', async () => {
     const { fake, model } = await openRollCall();
     model.openCorrections();

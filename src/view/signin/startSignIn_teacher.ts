@@ -70,7 +70,7 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
           bjh: readText(s.bjh),
           bjm: readText(s.bjm),
           xm: readText(s.xm),
-          xh: readText(s.xh),
+          xh: readId(s.xh),
         }));
         state.choice = buildChoice(classes, students);
       },
