@@ -1,5 +1,5 @@
 import { IonicVue } from '@ionic/vue';
-import { createApp } from 'vue';
+import { createApp, type ShallowRef } from 'vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
@@ -9,11 +9,23 @@ import { createAppCore } from './core/app';
 import { resolveBaseURL } from './core/config';
 import { installPushHandlers } from './core/push';
 import { loginPage } from './core/screen';
+import type { Platform, ScreenEntry } from './platform/types';
 import { createWebPlatform } from './platform/web';
 import { loadConfig } from './platform/web/config';
 
+declare global {
+  interface Window {
+    /** set by the phone shell's runtime before any script of the page runs */
+    Capacitor?: { isNativePlatform?: () => boolean };
+  }
+}
+
 const baseURL = resolveBaseURL(await loadConfig(), location.origin);
-const platform = createWebPlatform(baseURL);
+// The native layer is its own chunk: the browser never loads it.
+const platform: Platform & { host: { screens: ShallowRef<readonly ScreenEntry[]> } } =
+  window.Capacitor?.isNativePlatform?.() === true
+    ? await (await import('./platform/native')).createNativePlatform(baseURL)
+    : createWebPlatform(baseURL);
 const core = createAppCore(platform, baseURL);
 
 createApp(App, { core, screens: platform.host.screens })
