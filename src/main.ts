@@ -20,17 +20,25 @@ declare global {
   }
 }
 
-const baseURL = resolveBaseURL(await loadConfig(), location.origin);
-// The native layer is its own chunk: the browser never loads it.
-const platform: Platform & { host: { screens: ShallowRef<readonly ScreenEntry[]> } } =
-  window.Capacitor?.isNativePlatform?.() === true
-    ? await (await import('./platform/native')).createNativePlatform(baseURL)
-    : createWebPlatform(baseURL);
-const core = createAppCore(platform, baseURL);
+type StartPlatform = Platform & { host: { screens: ShallowRef<readonly ScreenEntry[]> } };
 
-createApp(App, { core, screens: platform.host.screens })
-  .use(IonicVue, { innerHTMLTemplatesEnabled: false, mode: 'ios' })
-  .mount('#app');
+// No top-level await: the native chunk imports modules of this one, which must have finished
+// evaluating by then.
+async function start(): Promise<void> {
+  const baseURL = resolveBaseURL(await loadConfig(), location.origin);
+  // The native layer is its own chunk: the browser never loads it.
+  const platform: StartPlatform =
+    window.Capacitor?.isNativePlatform?.() === true
+      ? await (await import('./platform/native')).createNativePlatform(baseURL)
+      : createWebPlatform(baseURL);
+  const core = createAppCore(platform, baseURL);
 
-installPushHandlers(core);
-platform.host.open(loginPage, 'login', {}, null);
+  createApp(App, { core, screens: platform.host.screens })
+    .use(IonicVue, { innerHTMLTemplatesEnabled: false, mode: 'ios' })
+    .mount('#app');
+
+  installPushHandlers(core);
+  platform.host.open(loginPage, 'login', {}, null);
+}
+
+void start();
