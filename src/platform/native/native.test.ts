@@ -9,7 +9,12 @@ const plugins = vi.hoisted(() => ({
     watchPosition: vi.fn(),
     clearWatch: vi.fn(),
   },
-  camera: { checkPermissions: vi.fn(), requestPermissions: vi.fn(), takePhoto: vi.fn(), chooseFromGallery: vi.fn() },
+  camera: {
+    checkPermissions: vi.fn(),
+    requestPermissions: vi.fn(),
+    takePhoto: vi.fn(),
+    chooseFromGallery: vi.fn(),
+  },
   secure: { get: vi.fn(), set: vi.fn(), remove: vi.fn() },
   http: { request: vi.fn() },
   files: { writeFile: vi.fn(), stat: vi.fn(), deleteFile: vi.fn(), getUri: vi.fn() },
@@ -146,7 +151,9 @@ describe('HTTP through the native layer', () => {
     ['an error status', { status: 502, data: '' }, { ok: false, reason: 'status' }],
   ])('reads %s', async (_case, reply, result) => {
     plugins.http.request.mockResolvedValue({ headers: {}, url: '', ...reply });
-    expect(await createNativeHttp().postForm('https://campus.test/app/js/Login.do', 'a=1', 10_000)).toEqual(result);
+    expect(await createNativeHttp().postForm('https://campus.test/app/js/Login.do', 'a=1', 10_000)).toEqual(
+      result,
+    );
     expect(plugins.http.request.mock.calls[0]?.[0]).toMatchObject({ method: 'POST', data: 'a=1' });
   });
 
@@ -161,7 +168,11 @@ describe('HTTP through the native layer', () => {
   });
 
   it('hands a file over as the bytes it was sent', async () => {
-    plugins.http.request.mockResolvedValue({ status: 200, data: btoa('%PDF'), headers: { 'Content-Type': 'application/pdf' } });
+    plugins.http.request.mockResolvedValue({
+      status: 200,
+      data: btoa('%PDF'),
+      headers: { 'Content-Type': 'application/pdf' },
+    });
     const file = await createNativeHttp().getFile('https://campus.test/app/p.pdf', 10_000);
     expect(file.status).toBe(200);
     expect(await file.data?.text()).toBe('%PDF');
