@@ -22,23 +22,20 @@ declare global {
 
 type StartPlatform = Platform & { host: { screens: ShallowRef<readonly ScreenEntry[]> } };
 
-// No top-level await: the native chunk imports modules of this one, which must have finished
-// evaluating by then.
-async function start(): Promise<void> {
-  const baseURL = resolveBaseURL(await loadConfig(), location.origin);
-  // The native layer is its own chunk: the browser never loads it.
-  const platform: StartPlatform =
-    window.Capacitor?.isNativePlatform?.() === true
-      ? await (await import('./platform/native')).createNativePlatform(baseURL)
-      : createWebPlatform(baseURL);
+function boot(platform: StartPlatform): void {
   const core = createAppCore(platform, baseURL);
-
   createApp(App, { core, screens: platform.host.screens })
     .use(IonicVue, { innerHTMLTemplatesEnabled: false, mode: 'ios' })
     .mount('#app');
-
   installPushHandlers(core);
   platform.host.open(loginPage, 'login', {}, null);
 }
 
-void start();
+const baseURL = resolveBaseURL(await loadConfig(), location.origin);
+// The native layer is its own chunk, which the browser never loads. It imports modules of this
+// one, so it is not awaited here: this module must finish evaluating first.
+if (window.Capacitor?.isNativePlatform?.() === true) {
+  void import('./platform/native').then(async (native) => boot(await native.createNativePlatform(baseURL)));
+} else {
+  boot(createWebPlatform(baseURL));
+}
