@@ -1,5 +1,5 @@
 import { IonicVue } from '@ionic/vue';
-import { createApp } from 'vue';
+import { createApp, type ShallowRef } from 'vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
@@ -9,16 +9,33 @@ import { createAppCore } from './core/app';
 import { resolveBaseURL } from './core/config';
 import { installPushHandlers } from './core/push';
 import { loginPage } from './core/screen';
+import type { Platform, ScreenEntry } from './platform/types';
 import { createWebPlatform } from './platform/web';
 import { loadConfig } from './platform/web/config';
 
+declare global {
+  interface Window {
+    /** set by the phone shell's runtime before any script of the page runs */
+    Capacitor?: { isNativePlatform?: () => boolean };
+  }
+}
+
+type StartPlatform = Platform & { host: { screens: ShallowRef<readonly ScreenEntry[]> } };
+
+function boot(platform: StartPlatform): void {
+  const core = createAppCore(platform, baseURL);
+  createApp(App, { core, screens: platform.host.screens })
+    .use(IonicVue, { innerHTMLTemplatesEnabled: false, mode: 'ios' })
+    .mount('#app');
+  installPushHandlers(core);
+  platform.host.open(loginPage, 'login', {}, null);
+}
+
 const baseURL = resolveBaseURL(await loadConfig(), location.origin);
-const platform = createWebPlatform(baseURL);
-const core = createAppCore(platform, baseURL);
-
-createApp(App, { core, screens: platform.host.screens })
-  .use(IonicVue, { innerHTMLTemplatesEnabled: false, mode: 'ios' })
-  .mount('#app');
-
-installPushHandlers(core);
-platform.host.open(loginPage, 'login', {}, null);
+// The native layer is its own chunk, which the browser never loads. It imports modules of this
+// one, so it is not awaited here: this module must finish evaluating first.
+if (window.Capacitor?.isNativePlatform?.() === true) {
+  void import('./platform/native').then(async (native) => boot(await native.createNativePlatform(baseURL)));
+} else {
+  boot(createWebPlatform(baseURL));
+}

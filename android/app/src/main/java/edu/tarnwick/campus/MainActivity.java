@@ -1,0 +1,5 @@
+package edu.tarnwick.campus;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,53 @@
+import { Network } from '@capacitor/network';
+import type { Http, Platform } from '../types';
+import { lazyImage } from '../web/pictureServices';
+import { createWebUi } from '../web/ui';
+import { answer } from './answer';
+import { createNativeDevice } from './device';
+import { createNativeFiles } from './files';
+import { createNativeGeo } from './geo';
+import { NativeHost } from './host';
+import { createNativeHttp } from './http';
+import { createNativeInstaller } from './installer';
+import { createNativeCamera, createNativeGallery } from './pictures';
+import { createNativePush } from './push';
+import { persistResources } from './resources';
+import { createNativeSecureStore } from './secureStore';
+import { createNativeStore } from './store';
+
+/** Update packages are large: they get the time a teaching programme gets. */
+const packageTimeoutMs = 120_000;
+
+/** A request while the phone is offline fails at once instead of waiting out its time-out. */
+function offlineFirst(http: Http): Http {
+  const online = async () => (await answer(() => Network.getStatus(), { connected: true })).connected;
+  return {
+    postForm: async (url, body, timeoutMs) =>
+      (await online()) ? http.postForm(url, body, timeoutMs) : { ok: false, reason: 'network' },
+    getFile: async (url, timeoutMs, onProgress) =>
+      (await online()) ? http.getFile(url, timeoutMs, onProgress) : { status: 0, data: null },
+  };
+}
+
+export async function createNativePlatform(baseURL: string): Promise<Platform & { host: NativeHost }> {
+  void persistResources();
+  const ui = createWebUi();
+  const http = offlineFirst(createNativeHttp());
+  const files = createNativeFiles();
+  return {
+    host: new NativeHost(),
+    ui,
+    http,
+    store: await createNativeStore(),
+    secureStore: createNativeSecureStore(),
+    device: createNativeDevice(),
+    geo: createNativeGeo(),
+    push: createNativePush(baseURL),
+    camera: createNativeCamera(ui.toast, files),
+    gallery: createNativeGallery(ui.toast),
+    image: lazyImage,
+    files,
+    installer: createNativeInstaller((url) => http.getFile(url, packageTimeoutMs)),
+    md5: async (text) => (await import('../md5')).md5Hex(text),
+  };
+}

@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// Each plugin is replaced at its module boundary; the layer under test is the real one.
+const plugins = vi.hoisted(() => ({
+  geo: {
+    checkPermissions: vi.fn(),
+    requestPermissions: vi.fn(),
+    getCurrentPosition: vi.fn(),
+    watchPosition: vi.fn(),
+    clearWatch: vi.fn(),
+  },
+  camera: {
+    checkPermissions: vi.fn(),
+    requestPermissions: vi.fn(),
+    takePhoto: vi.fn(),
+    chooseFromGallery: vi.fn(),
+  },
+  secure: { get: vi.fn(), set: vi.fn(), remove: vi.fn() },
+  http: { request: vi.fn() },
+  files: { writeFile: vi.fn(), stat: vi.fn(), deleteFile: vi.fn(), getUri: vi.fn() },
+  opener: { open: vi.fn() },
+}));
+vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugins.geo }));
+vi.mock('@capacitor/camera', () => ({ Camera: plugins.camera, MediaTypeSelection: { Photo: 0 } }));
+vi.mock('capacitor-secure-storage-plugin', () => ({ SecureStoragePlugin: plugins.secure }));
+vi.mock('@capacitor/core', () => ({ CapacitorHttp: plugins.http, WebView: {} }));
+vi.mock('@capacitor/filesystem', () => ({ Filesystem: plugins.files, Directory: { Data: 'DATA' } }));
+vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: plugins.opener }));
+
+const { createNativeGeo } = await import('./geo');
+const { createNativeCamera, createNativeGallery, cameraRefused, photosRefused } = await import('./pictures');
+const { createNativeSecureStore } = await import('./secureStore');
+const { createNativeHttp } = await import('./http');
+const { createNativeFiles } = await import('./files');
+const { tappedPayload } = await import('./push');
+const { pluginTimeoutMs } = await import('./answer');
+
+const never = () => new Promise<never>(() => {});
+const position = (latitude: number, longitude: number) => ({ timestamp: 0, coords: { latitude, longitude } });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  for (const plugin of Object.values(plugins)) for (const fn of Object.values(plugin)) fn.mockReset();
+  vi.stubGlobal('fetch', async () => new Response(new Blob(['jpeg'], { type: 'image/jpeg' })));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('position', () => {
+  it('asks once for an undecided permission and converts to GCJ-02 when asked', async () => {
+    plugins.geo.checkPermissions.mockResolvedValue({ location: 'prompt' });
+    plugins.geo.requestPermissions.mockResolvedValue({ location: 'granted' });
+    plugins.geo.getCurrentPosition.mockResolvedValue(position(39.9, 116.4));
+    const fix = await createNativeGeo().getPosition({ coordType: 'gcj02' });
+    expect(plugins.geo.requestPermissions).toHaveBeenCalledTimes(1);
+    expect(fix?.latitude).toBeCloseTo(39.9014, 3);
+    expect(fix?.longitude).toBeCloseTo(116.4062, 3);
+  });
+
+  it.each([
+    ['a refused permission', () => plugins.geo.checkPermissions.mockResolvedValue({ location: 'denied' })],
+    ['a plugin that throws', () => plugins.geo.checkPermissions.mockRejectedValue(new Error('no service'))],
+    [
+      'a location service that never answers',
+      () => {
+        plugins.geo.checkPermissions.mockResolvedValue({ location: 'granted' });
+        plugins.geo.getCurrentPosition.mockImplementation(never);
+      },
+    ],
+  ])('gives no fix for %s, without hanging', async (_case, arrange) => {
+    arrange();
+    const fix = createNativeGeo().getPosition({});
+    await vi.advanceTimersByTimeAsync(pluginTimeoutMs + 10_000);
+    expect(await fix).toBeNull();
+  });
+
+  it('stops the watch it started', async () => {
+    plugins.geo.checkPermissions.mockResolvedValue({ location: 'granted' });
+    plugins.geo.watchPosition.mockResolvedValue('w1');
+    plugins.geo.clearWatch.mockResolvedValue(undefined);
+    const fixes: number[] = [];
+    const stop = createNativeGeo().watch({}, (fix) => fixes.push(fix.latitude));
+    await vi.advanceTimersByTimeAsync(0);
+    plugins.geo.watchPosition.mock.calls[0]?.[1](position(40, 100));
+    stop();
+    plugins.geo.watchPosition.mock.calls[0]?.[1](position(41, 100));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixes).toEqual([40]);
+    expect(plugins.geo.clearWatch).toHaveBeenCalledWith({ id: 'w1' });
+  });
+});
+
+describe('camera and gallery', () => {
+  const files = { write: vi.fn(async () => true), exists: vi.fn(), delete: vi.fn(), open: vi.fn() };
+
+  it('saves a captured photo to the gallery and to the private gallery folder', async () => {
+    plugins.camera.checkPermissions.mockResolvedValue({ camera: 'granted' });
+    plugins.camera.takePhoto.mockResolvedValue({ webPath: 'https://localhost/_capacitor_file_/p.jpg' });
+    const photo = await createNativeCamera(() => {}, files).takePhoto();
+    expect(photo?.type).toBe('image/jpeg');
+    expect(plugins.camera.takePhoto).toHaveBeenCalledWith({ saveToGallery: true });
+    expect(files.write).toHaveBeenCalledWith(expect.stringMatching(/^gallery\/\d+\.jpg$/), photo);
+  });
+
+  it('takes a closed camera as a cancel: nothing, and nothing said', async () => {
+    const told: string[] = [];
+    plugins.camera.checkPermissions.mockResolvedValue({ camera: 'granted' });
+    plugins.camera.takePhoto.mockRejectedValue(new Error('User cancelled photos app'));
+    expect(await createNativeCamera((t) => told.push(t), files).takePhoto()).toBeNull();
+    expect(told).toEqual([]);
+  });
+
+  it.each([
+    ['camera', () => createNativeCamera, cameraRefused],
+    ['photos', () => createNativeGallery, photosRefused],
+  ] as const)('says so when %s are refused', async (kind, make, text) => {
+    const told: string[] = [];
+    plugins.camera.checkPermissions.mockResolvedValue({ [kind]: 'denied' });
+    const service = make()((t) => told.push(t), files);
+    const result = 'takePhoto' in service ? await service.takePhoto() : await service.pick(3);
+    expect(result === null || (Array.isArray(result) && result.length === 0)).toBe(true);
+    expect(told).toEqual([text]);
+  });
+
+  it('lets the picker take no more than the free places', async () => {
+    plugins.camera.checkPermissions.mockResolvedValue({ photos: 'limited' });
+    plugins.camera.chooseFromGallery.mockResolvedValue({ results: [{ webPath: 'a' }, { webPath: 'b' }] });
+    const picked = await createNativeGallery(() => {}).pick(2);
+    expect(plugins.camera.chooseFromGallery.mock.calls[0]?.[0]).toMatchObject({
+      allowMultipleSelection: true,
+      limit: 2,
+    });
+    expect(picked).toHaveLength(2);
+  });
+});
+
+describe('secure store', () => {
+  it('reads a value it cannot decrypt (a phone restored from a backup) as absent', async () => {
+    plugins.secure.get.mockRejectedValue(new Error('Item with given key does not exist'));
+    expect(await createNativeSecureStore().get('userPass')).toBeNull();
+  });
+});
+
+describe('HTTP through the native layer', () => {
+  it.each([
+    ['a parsed JSON reply', { status: 200, data: { success: true } }, { ok: true, json: { success: true } }],
+    ['a JSON text', { status: 200, data: '{"success":false}' }, { ok: true, json: { success: false } }],
+    ['a body that is not JSON', { status: 200, data: '<html>' }, { ok: false, reason: 'json' }],
+    ['an error status', { status: 502, data: '' }, { ok: false, reason: 'status' }],
+  ])('reads %s', async (_case, reply, result) => {
+    plugins.http.request.mockResolvedValue({ headers: {}, url: '', ...reply });
+    expect(await createNativeHttp().postForm('https://campus.test/app/js/Login.do', 'a=1', 10_000)).toEqual(
+      result,
+    );
+    expect(plugins.http.request.mock.calls[0]?.[0]).toMatchObject({ method: 'POST', data: 'a=1' });
+  });
+
+  it.each([
+    ['no answer', never, 'timeout'],
+    ['no connection', () => Promise.reject(new Error('refused')), 'network'],
+  ] as const)('tells %s apart', async (_case, answer, reason) => {
+    plugins.http.request.mockImplementation(answer);
+    const result = createNativeHttp().postForm('https://campus.test/app/x.do', '', 10_000);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await result).toEqual({ ok: false, reason });
+  });
+
+  it('hands a file over as the bytes it was sent', async () => {
+    plugins.http.request.mockResolvedValue({
+      status: 200,
+      data: btoa('%PDF'),
+      headers: { 'Content-Type': 'application/pdf' },
+    });
+    const file = await createNativeHttp().getFile('https://campus.test/app/p.pdf', 10_000);
+    expect(file.status).toBe(200);
+    expect(await file.data?.text()).toBe('%PDF');
+    expect(file.data?.type).toBe('application/pdf');
+  });
+});
+
+describe('documents area and viewer', () => {
+  it('opens a stored programme with the system viewer for its type', async () => {
+    plugins.files.getUri.mockResolvedValue({ uri: 'file:///data/teachProgram/a.docx' });
+    plugins.opener.open.mockResolvedValue(undefined);
+    expect(await createNativeFiles().open('teachProgram/a.docx')).toBe(true);
+    expect(plugins.opener.open.mock.calls[0]?.[0]).toMatchObject({
+      filePath: 'file:///data/teachProgram/a.docx',
+      contentType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    });
+  });
+
+  it('says false when no viewer takes the file', async () => {
+    plugins.files.getUri.mockResolvedValue({ uri: 'file:///data/a.xyz' });
+    plugins.opener.open.mockRejectedValue(new Error('Activity not found'));
+    expect(await createNativeFiles().open('a.xyz')).toBe(false);
+  });
+});
+
+describe('a tapped notification', () => {
+  it.each([
+    [{ payload: 'LocalMSG' }, 'LocalMSG'],
+    [{ payload: '' }, ''],
+    [{ payload: 7 }, null],
+    [null, null],
+    ['text', null],
+  ])('with extra %j gives the payload %j', (extra, payload) => {
+    expect(tappedPayload(extra)).toBe(payload);
+  });
+});
