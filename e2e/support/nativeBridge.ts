@@ -100,34 +100,33 @@ export function nativeHttp(): BridgeHandler {
 /** Makes the page start as the Android shell would, every plugin call going to `handle`. */
 export async function installNativeBridge(page: Page, handle: BridgeHandler): Promise<void> {
   await page.exposeBinding('__nativeCall', async (_source, call: BridgeCall) => handle(call));
-  await page.addInitScript(
-    ({ headers, bridge }) => {
-      const win = window as unknown as Record<string, unknown> & {
-        Capacitor: { fromNative(result: unknown): void; PluginHeaders: unknown };
-        __nativeCall(call: unknown): Promise<{ data?: unknown; error?: string }>;
-      };
-      win.androidBridge = {
-        postMessage(text: string) {
-          const call = JSON.parse(text) as { callbackId: string; pluginId: string; methodName: string };
-          if (!('pluginId' in call) || call.callbackId === '-1') return;
-          void win.__nativeCall(call).then((answer) => {
-            const done = {
-              callbackId: call.callbackId,
-              pluginId: call.pluginId,
-              methodName: call.methodName,
-            };
-            win.Capacitor.fromNative(
-              'error' in answer && answer.error !== undefined
-                ? { ...done, success: false, error: { message: answer.error } }
-                : { ...done, success: true, save: true, data: answer.data },
-            );
-          });
-        },
-      };
-      // biome-ignore lint/security/noGlobalEval: the shell injects this script the same way
-      (0, eval)(bridge);
-      win.Capacitor.PluginHeaders = headers;
-    },
-    { headers: pluginHeaders, bridge: nativeBridgeJs },
-  );
+  await page.addInitScript(() => {
+    const win = window as unknown as Record<string, unknown> & {
+      Capacitor: { fromNative(result: unknown): void };
+      __nativeCall(call: unknown): Promise<{ data?: unknown; error?: string }>;
+    };
+    win.androidBridge = {
+      postMessage(text: string) {
+        const call = JSON.parse(text) as { callbackId: string; pluginId: string; methodName: string };
+        if (!('pluginId' in call) || call.callbackId === '-1') return;
+        void win.__nativeCall(call).then((answer) => {
+          const done = {
+            callbackId: call.callbackId,
+            pluginId: call.pluginId,
+            methodName: call.methodName,
+          };
+          win.Capacitor.fromNative(
+            'error' in answer && answer.error !== undefined
+              ? { ...done, success: false, error: { message: answer.error } }
+              : { ...done, success: true, save: true, data: answer.data },
+          );
+        });
+      },
+    };
+  });
+  // the shell injects Capacitor's bridge script the same way, before the page's own
+  await page.addInitScript({ content: nativeBridgeJs });
+  await page.addInitScript((headers) => {
+    (window as unknown as { Capacitor: { PluginHeaders: unknown } }).Capacitor.PluginHeaders = headers;
+  }, pluginHeaders);
 }
