@@ -323,20 +323,19 @@ describe('the hall’s seat map', () => {
     const seatsBefore = await area.boundingBox();
     if (!view || !before || !seatsBefore) throw new Error('no map or no frame');
     await pan(page, -120, -90);
-    let after = before;
-    await expect
-      .poll(async () => {
-        after = (await frame.boundingBox()) ?? before;
-        return after.x > before.x && after.y > before.y;
-      })
-      .toBe(true);
-    const seatsAfter = (await area.boundingBox()) ?? seatsBefore;
-    const framed = [(after.x - before.x) / before.width, (after.y - before.y) / before.height];
-    const panned = [
-      (seatsBefore.x - seatsAfter.x) / view.width,
-      (seatsBefore.y - seatsAfter.y) / view.height,
-    ];
-    for (const [i, share] of framed.entries()) expect(share / (panned[i] as number)).toBeCloseTo(1, 1);
+    /** How far the frame moved for how far the seats moved, across and down, to two places. */
+    const followed = async () => {
+      const after = (await frame.boundingBox()) ?? before;
+      const seatsAfter = (await area.boundingBox()) ?? seatsBefore;
+      const framed = [(after.x - before.x) / before.width, (after.y - before.y) / before.height];
+      const panned = [
+        (seatsBefore.x - seatsAfter.x) / view.width,
+        (seatsBefore.y - seatsAfter.y) / view.height,
+      ];
+      return framed.map((share, i) => Math.round((share / (panned[i] as number)) * 100) / 100);
+    };
+    // the last move of a gesture may arrive with the next frame
+    await expect.poll(followed).toEqual([1, 1]);
     await expectAccessible(page);
 
     const seat = await seatInSight(page);
