@@ -207,7 +207,7 @@ async function zoomAllTheWay(page: Page, direction: 'in' | 'out' = 'in'): Promis
     // around the seat area's middle: zoomed in, it still fills the view
     const around = '[data-test="seat-area"]';
     await (direction === 'in' ? pinch(page, 40, 170, 20, around) : pinch(page, 380, -170, 20, around));
-    // each touch event is handled by the time it has been dispatched
+    // done once a whole pinch leaves the zoom as it was
     const now = await zoomOf(page);
     if (now === last) return now;
     last = now;

@@ -87,12 +87,12 @@ describe('the largest zoom', () => {
     onScreenPixels(cellSize(rows, columns, 350, height), 2);
 
   it.each([
-    ['a small room of 9 × 9', 9, 9, 631, 3],
-    ['a room of 8 × 11', 8, 11, 631, 3],
-    ['a room of 20 × 20', 20, 20, 631, 3.26],
-    ['the hall of 40 × 40', 40, 40, 631, 6.52],
-    ['the hall in a low map area', 40, 40, 300, 7.53],
-  ])('for %s is %d', (_, rows, columns, height, zoom) => {
+    ['a small room of 9 × 9', 3, 9, 9, 631],
+    ['a room of 8 × 11', 3, 8, 11, 631],
+    ['a room of 20 × 20', 3.26, 20, 20, 631],
+    ['the hall of 40 × 40', 6.52, 40, 40, 631],
+    ['the hall in a low map area', 7.53, 40, 40, 300],
+  ])('for %s is %d', (_, zoom, rows, columns, height) => {
     expect(largestZoom(cellOn(rows, columns, height))).toBe(zoom);
   });
 
