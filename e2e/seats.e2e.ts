@@ -146,9 +146,100 @@ const zoomOf = (page: Page) =>
     .locator('[data-test="seat-area"]')
     .evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a);
 
-/** Two fingers `gap` px apart moving apart (spread > 0) or together over the map, in small steps. */
-async function pinch(page: Page, gap: number, spread: number, steps = 20): Promise<void> {
+/** The on-screen width of a seat (a free one), zoom applied. */
+const seatWidth = (page: Page) =>
+  seats(page, 'seat_empty')
+    .first()
+    .evaluate((el) => el.getBoundingClientRect().width);
+
+/**
+ * The row and column labels whose number is cut off: its text's boxes on screen (zoom applied)
+ * reach beyond the label's box (a digit wrapped to a hidden second line among them), or its
+ * laid-out text is larger than the label.
+ */
+const cutLabels = (page: Page) =>
+  seatScreen(page)
+    .locator('[data-test="seat-area"] .label')
+    .evaluateAll((labels) =>
+      labels.flatMap((label) => {
+        const box = label.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        const outside = [...range.getClientRects()].some(
+          (r) =>
+            r.left < box.left - 0.5 ||
+            r.right > box.right + 0.5 ||
+            r.top < box.top - 0.5 ||
+            r.bottom > box.bottom + 0.5,
+        );
+        const overflows = label.scrollWidth > label.clientWidth || label.scrollHeight > label.clientHeight;
+        return outside || overflows ? [label.textContent ?? ''] : [];
+      }),
+    );
+
+/** The labels' numbers in the order drawn: the column labels, then one per row. */
+const labelNumbers = (page: Page) =>
+  seatScreen(page).locator('[data-test="seat-area"] .label').allTextContents();
+
+/** One finger pressed over the map's middle and moved by (dx, dy), in small steps. */
+async function pan(page: Page, dx: number, dy: number, steps = 20): Promise<void> {
   const box = await page.locator('[data-test="seat-map"]').boundingBox();
+  if (!box) throw new Error('no seat map');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 0 }] });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: x + (dx * i) / steps, y: y + (dy * i) / steps, id: 0 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * Pinches in (fingers spreading) or out again and again, as a user would, until the zoom stops
+ * changing; the zoom it stopped at.
+ */
+async function zoomAllTheWay(page: Page, direction: 'in' | 'out' = 'in'): Promise<number> {
+  let last = await zoomOf(page);
+  for (let pinches = 0; pinches < 10; pinches++) {
+    // around the seat area's middle: zoomed in, it still fills the view
+    const around = '[data-test="seat-area"]';
+    await (direction === 'in' ? pinch(page, 40, 170, 20, around) : pinch(page, 380, -170, 20, around));
+    // done once a whole pinch leaves the zoom as it was
+    const now = await zoomOf(page);
+    if (now === last) return now;
+    last = now;
+  }
+  throw new Error(`the zoom did not stop: ${last}`);
+}
+
+/** A free seat lying wholly inside the map area, as "row/column". */
+const seatInSight = (page: Page) =>
+  seatScreen(page)
+    .locator('[data-test="seat-map"]')
+    .evaluate((area) => {
+      const view = area.getBoundingClientRect();
+      const seat = [...area.querySelectorAll<HTMLElement>('.seat_empty[data-r]')].find((el) => {
+        const r = el.getBoundingClientRect();
+        return r.left >= view.left && r.right <= view.right && r.top >= view.top && r.bottom <= view.bottom;
+      });
+      return seat ? `${seat.dataset.r}/${seat.dataset.c}` : '';
+    });
+
+/**
+ * Two fingers `gap` px apart moving apart (spread > 0) or together, in small steps, around the
+ * middle of the map or of what `around` names.
+ */
+async function pinch(
+  page: Page,
+  gap: number,
+  spread: number,
+  steps = 20,
+  around = '[data-test="seat-map"]',
+): Promise<void> {
+  const box = await page.locator(around).boundingBox();
   if (!box) throw new Error('no seat map');
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
@@ -169,20 +260,18 @@ async function pinch(page: Page, gap: number, spread: number, steps = 20): Promi
 }
 
 describe('the seat map', () => {
-  it('zooms with two fingers between 0.8 and 3, hides the thumbnail 4 to 6 seconds after the last touch, and zooms to 2 on a double tap', async () => {
+  it('zooms with two fingers in and out to 0.8, hides the thumbnail 4 to 6 seconds after the last touch, and zooms to 2 on a double tap', async () => {
     const { page } = session;
     await openSeats(page, '20230101', '大学英语');
     expect(await seatScreen(page).locator('[data-test="seat-area"] [data-r]').count()).toBe(1600);
     const thumbnail = seatScreen(page).locator('[data-test="thumbnail"]');
     expect(await thumbnail.isVisible()).toBe(false);
 
-    await pinch(page, 80, 160);
-    await expect.poll(() => zoomOf(page)).toBe(3);
+    expect(await zoomAllTheWay(page)).toBeGreaterThan(3);
     await expect.poll(() => thumbnail.isVisible()).toBe(true);
     await expect.poll(() => page.locator('[data-test="visible-rect"]').count()).toBe(1);
     await expectAccessible(page);
-    await pinch(page, 300, -140);
-    await expect.poll(() => zoomOf(page)).toBe(0.8);
+    expect(await zoomAllTheWay(page, 'out')).toBe(0.8);
 
     await page.clock.runFor(3900);
     expect(await thumbnail.isVisible()).toBe(true);
@@ -200,6 +289,66 @@ describe('the seat map', () => {
     await expect.poll(() => zoomOf(page)).toBe(2);
     await doubleTap();
     await expect.poll(() => zoomOf(page)).toBe(1);
+  });
+});
+
+describe('the hall’s seat map', () => {
+  it('shows every row and column label whole at zoom 1 and at the largest zoom', async () => {
+    const { page } = session;
+    await openSeats(page, '20230101', '大学英语');
+    const numbers = Array.from({ length: 40 }, (_, i) => String(i + 1));
+    expect(await labelNumbers(page)).toEqual([...numbers, ...numbers]);
+    expect(await cutLabels(page)).toEqual([]);
+    await expectAccessible(page);
+
+    expect(await zoomAllTheWay(page)).toBeGreaterThan(3);
+    expect(await cutLabels(page)).toEqual([]);
+    await expectAccessible(page);
+  });
+
+  it('zooms in until a seat is a finger wide, where a tap selects it and the thumbnail’s frame follows the pan; a small room stops at 3', async () => {
+    const { page } = session;
+    await openSeats(page, '20230101', '大学英语');
+    await zoomAllTheWay(page);
+    // the largest zoom is the first at which a seat is 44 px wide
+    const width = await seatWidth(page);
+    expect(width).toBeGreaterThanOrEqual(44);
+    expect(width).toBeLessThan(44.5);
+
+    // the frame moves across the thumbnail by the share of the view that the seats moved
+    const frame = page.locator('[data-test="visible-rect"]');
+    const area = page.locator('[data-test="seat-area"]');
+    const view = await page.locator('[data-test="seat-map"]').boundingBox();
+    const before = await frame.boundingBox();
+    const seatsBefore = await area.boundingBox();
+    if (!view || !before || !seatsBefore) throw new Error('no map or no frame');
+    await pan(page, -120, -90);
+    /** How far the frame moved for how far the seats moved, across and down, to two places. */
+    const followed = async () => {
+      const after = (await frame.boundingBox()) ?? before;
+      const seatsAfter = (await area.boundingBox()) ?? seatsBefore;
+      const framed = [(after.x - before.x) / before.width, (after.y - before.y) / before.height];
+      const panned = [
+        (seatsBefore.x - seatsAfter.x) / view.width,
+        (seatsBefore.y - seatsAfter.y) / view.height,
+      ];
+      return framed.map((share, i) => Math.round((share / (panned[i] as number)) * 100) / 100);
+    };
+    // the last move of a gesture may arrive with the next frame
+    await expect.poll(followed).toEqual([1, 1]);
+    await expectAccessible(page);
+
+    const seat = await seatInSight(page);
+    const box = await cellAt(page, seat).boundingBox();
+    if (!box) throw new Error(`no free seat in sight: ${seat}`);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => text(page, 'choice')).toBe(seatText(seat));
+    expect(await cellAt(page, seat).getAttribute('class')).toContain('seat_selected');
+    await expectAccessible(page);
+
+    await switchTo(page, '移动应用开发');
+    expect(await zoomAllTheWay(page)).toBe(3);
+    await expectAccessible(page);
   });
 });
 

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { cellSize, maxRoomSide, readSeatGrid, stateAt, visibleRect, withState } from './seatGrid';
+import {
+  cellSize,
+  labelScale,
+  labelTextSize,
+  largestZoom,
+  maxRoomSide,
+  onScreenPixels,
+  readSeatGrid,
+  seatShare,
+  stateAt,
+  visibleRect,
+  withState,
+} from './seatGrid';
 
 describe('reading the grid', () => {
   it('stores each state at its row and column, from texts or numbers', () => {
@@ -66,6 +78,71 @@ describe('cell sizes', () => {
   ])('%s', (_, rows, columns, size) => {
     const height = rows === 40 && columns === 10 ? 200 : 500;
     expect(cellSize(rows, columns, 350, height)).toBeCloseTo(size);
+  });
+});
+
+describe('the largest zoom', () => {
+  // a phone 390 px wide with two CSS pixels to a screen pixel: a map area of 350 × 631 px
+  const cellOn = (rows: number, columns: number, height = 631) =>
+    onScreenPixels(cellSize(rows, columns, 350, height), 2);
+
+  it.each([
+    ['a small room of 9 × 9', 3, 9, 9, 631],
+    ['a room of 8 × 11', 3, 8, 11, 631],
+    ['a room of 20 × 20', 3.26, 20, 20, 631],
+    ['the hall of 40 × 40', 6.52, 40, 40, 631],
+    ['the hall in a low map area', 7.53, 40, 40, 300],
+  ])('for %s is %d', (_, zoom, rows, columns, height) => {
+    expect(largestZoom(cellOn(rows, columns, height))).toBe(zoom);
+  });
+
+  it.each([
+    [20, 20],
+    [40, 40],
+    [25, 60],
+    [maxRoomSide, maxRoomSide],
+  ])('makes a seat of a %i × %i room a finger wide, and hardly wider', (rows, columns) => {
+    const seat = seatShare * cellOn(rows, columns);
+    const zoom = largestZoom(cellOn(rows, columns));
+    expect(seat * zoom).toBeGreaterThanOrEqual(44);
+    expect(seat * zoom).toBeLessThan(44.5);
+  });
+
+  it('stays 3 before the map area is measured', () => {
+    expect(largestZoom(cellSize(40, 40, 0, 0))).toBe(3);
+  });
+});
+
+describe('cells on screen pixels', () => {
+  it.each([
+    [7.68, 2, 7.5],
+    [7.68, 3, 23 / 3],
+    [20, 2, 20],
+    [7.68, 1, 7],
+  ])('%d px with %i screen pixels to a CSS pixel are %d px', (size, ratio, cell) => {
+    expect(onScreenPixels(size, ratio)).toBeCloseTo(cell, 10);
+  });
+});
+
+describe('the labels’ numbers', () => {
+  /** The widest number of the room, in its digits of at most 0.65 of the text size, as scaled. */
+  const numberWidth = (cell: number, rows: number, columns: number) =>
+    String(Math.max(rows, columns)).length * 0.65 * labelTextSize * labelScale(cell, rows, columns);
+
+  it.each([
+    [20, 9, 9],
+    [28, 10, 11],
+  ])('keep their 8 px text in cells of %d px for %i × %i', (cell, rows, columns) => {
+    expect(labelScale(cell, rows, columns)).toBe(1);
+  });
+
+  it.each([
+    [7.5, 40, 40],
+    [7.5, 9, 40],
+    [1.5, maxRoomSide, 3],
+  ])('shrink to fit their circle in cells of %d px for %i × %i', (cell, rows, columns) => {
+    expect(labelScale(cell, rows, columns)).toBeLessThan(1);
+    expect(numberWidth(cell, rows, columns)).toBeLessThan(seatShare * cell);
   });
 });
 

@@ -87,9 +87,10 @@ export function positionsOf(grid: SeatGrid, state: number): { row: number; colum
 /** Rooms with fewer than this many rows and columns draw with fixed small cells. */
 const smallRoomSide = 10;
 export const smallCell = 20;
-export const smallLabelLine = 18;
 /** The seat area's left and right margins. */
 export const sideMargin = 20;
+/** A seat's picture, and a label's circle, fill this share of their cell's width. */
+export const seatShare = 0.9;
 
 /**
  * The size of one square cell (labels included) for a room in an area of this inner width and
@@ -101,6 +102,48 @@ export function cellSize(rows: number, columns: number, width: number, height: n
   const cellWidth = (0.9 * width) / (columns + 1);
   const lineHeight = height / (rows + 3);
   return Math.max(0, Math.min(cellWidth, lineHeight));
+}
+
+/**
+ * A size rounded down to whole screen pixels (`pixelRatio` of them to a CSS pixel): cells of
+ * such a size start on the same fraction of a pixel, so that all seats are painted alike, also
+ * magnified, where a fractional size paints some of them a pixel narrower.
+ */
+export function onScreenPixels(size: number, pixelRatio: number): number {
+  return Math.floor(size * pixelRatio) / pixelRatio;
+}
+
+/** The zoom of a map that is small enough on its own, and the width of a fingertip. */
+const baseLargestZoom = 3;
+const fingerWidth = 44;
+
+/**
+ * How far a map zooms in: to 3, or further where a seat would be narrower than a finger at 3,
+ * rounded up so that at that zoom the seat is a finger wide.
+ */
+export function largestZoom(cell: number): number {
+  // the browser lays out the cell, then the seat in it, in 1/64 px rounded down
+  const laidOut = (px: number) => Math.floor(px * 64) / 64;
+  const seat = laidOut(seatShare * laidOut(cell));
+  if (seat <= 0) return baseLargestZoom;
+  const fingerZoom = Math.ceil((fingerWidth / seat) * 100) / 100;
+  return Math.max(baseLargestZoom, fingerZoom);
+}
+
+/** Labels' numbers are 8 px text, as wide as their digits at most: no common face has wider ones. */
+export const labelTextSize = 8;
+const digitWidth = 0.65;
+/** The share of a label's circle that its number may take, clear of the round edge. */
+const labelTextShare = 0.8;
+
+/**
+ * The scale of the labels' numbers: 1, or less where the room's largest number would not fit
+ * its circle, so that every number shows whole (a larger zoom magnifies it with the rest).
+ */
+export function labelScale(cell: number, rows: number, columns: number): number {
+  const digits = String(Math.max(rows, columns)).length;
+  const room = seatShare * cell * labelTextShare;
+  return Math.min(1, room / (digits * digitWidth * labelTextSize));
 }
 
 /** Thumbnail scale and its box: the seat area at 0.4, and 10 px more in height. */
