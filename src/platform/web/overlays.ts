@@ -78,6 +78,16 @@ export const dialog: Ui['dialog'] = async (options) => {
       },
     })),
   });
+  // Ionic's alert has no label for a text field: each labelled one gets its own above it.
+  box.querySelectorAll<HTMLElement>('.alert-input').forEach((input, i) => {
+    const text = fields[i]?.label;
+    if (!text) return;
+    const label = document.createElement('label');
+    label.className = 'alert-field-label';
+    label.htmlFor = input.id;
+    label.textContent = text;
+    (input.closest('.alert-input-wrapper') ?? input).before(label);
+  });
   if (options.focusFirstField) {
     // after the alert has taken the focus to itself on showing
     const focus = () => requestAnimationFrame(() => box.querySelector('input')?.focus());
