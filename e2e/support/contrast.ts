@@ -41,9 +41,18 @@ export async function textContrast(page: Page, path: string[]): Promise<TextCont
       if (el.shadowRoot) root = el.shadowRoot;
     }
     if (!(el instanceof HTMLElement)) return null;
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    const boxes = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+    // the wheel's other entries fade out on purpose (Ionic's picker); the chosen one is checked
+    const option = el.closest('ion-picker-column-option');
+    if (option && !option.classList.contains('option-active')) return null;
+    // the element's own texts, not a mark beside them
+    const boxes = [...el.childNodes]
+      .filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
+      .flatMap((n) => {
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        return [...range.getClientRects()];
+      })
+      .filter((r) => r.width > 0 && r.height > 0);
     if (boxes.length === 0) return null;
     const left = Math.max(0, Math.min(...boxes.map((b) => b.left)));
     const top = Math.max(0, Math.min(...boxes.map((b) => b.top)));
@@ -58,16 +67,18 @@ export async function textContrast(page: Page, path: string[]): Promise<TextCont
       return false;
     };
     // a text under something else (a dialog's backdrop) is not what the user reads now
+    const covered = (x: number, y: number) => {
+      let hit = document.elementFromPoint(x, y);
+      while (hit?.shadowRoot) {
+        const inner = hit.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === hit) break;
+        hit = inner;
+      }
+      return !hit || (!within(hit, el) && !within(el, hit));
+    };
     const [first] = boxes as [DOMRect];
-    const x = first.left + first.width / 2;
-    const y = first.top + first.height / 2;
-    let hit = document.elementFromPoint(x, y);
-    while (hit?.shadowRoot) {
-      const inner = hit.shadowRoot.elementFromPoint(x, y);
-      if (!inner || inner === hit) break;
-      hit = inner;
-    }
-    if (hit && !within(hit, el) && !within(el, hit)) return null;
+    const middle = first.left + first.width / 2;
+    if (covered(middle, first.top + 1) || covered(middle, first.bottom - 1)) return null;
 
     let opacity = 1;
     for (let node: Element | null = el; node; node = parentOf(node))

@@ -82,10 +82,12 @@ export const dialog: Ui['dialog'] = async (options) => {
   box.querySelectorAll<HTMLElement>('.alert-input').forEach((input, i) => {
     const text = fields[i]?.label;
     if (!text) return;
-    const label = document.createElement('label');
+    // named through aria-labelledby: a <label> would shrink the field's touch target to its own
+    const label = document.createElement('span');
     label.className = 'alert-field-label';
-    label.htmlFor = input.id;
+    label.id = `${input.id}-label`;
     label.textContent = text;
+    input.setAttribute('aria-labelledby', label.id);
     (input.closest('.alert-input-wrapper') ?? input).before(label);
   });
   if (options.focusFirstField) {
