@@ -25,10 +25,9 @@ export function contrastRatio(a: Rgb, b: Rgb): number {
 
 /**
  * The contrast of the text of the element at `path` (an axe target) over what lies under it:
- * the text's computed colour, at its own and its ancestors' opacity, against every pixel of the
- * text's boxes drawn with the text hidden. Whatever is under it (a toolbar's shadow background, a
- * picture) counts as drawn; the worst 5% of the pixels decide, so an edge of anti-aliasing
- * does not. Null when the text is not on screen or lies under something else.
+ * the text's computed colour, at its own and its ancestors' opacity, against the pixels under
+ * its glyphs (those that change when the text is hidden). Whatever is under it (a toolbar's
+ * shadow background, a picture) counts as drawn; the worst 5% of those pixels decide. Null when the text is not on screen or lies under something else.
  */
 export async function textContrast(page: Page, path: string[]): Promise<TextContrast | null> {
   const text = await page.evaluate((path) => {
@@ -89,8 +88,6 @@ export async function textContrast(page: Page, path: string[]): Promise<TextCont
     // WCAG's large text: 18 pt, or 14 pt bold
     const large = size >= 24 || (Number(style.fontWeight) >= 700 && size >= 18.66);
     (window as unknown as { contrastHidden: HTMLElement }).contrastHidden = el;
-    el.style.setProperty('color', 'transparent', 'important');
-    el.style.setProperty('-webkit-text-fill-color', 'transparent', 'important');
     return {
       clip: { x: left, y: top, width: right - left, height: bottom - top },
       colour: [r, g, b, (style.color.startsWith('rgba') ? a : 1) * opacity] as const,
@@ -98,9 +95,19 @@ export async function textContrast(page: Page, path: string[]): Promise<TextCont
     };
   }, path);
   if (!text) return null;
-  let shot: Buffer;
+  const pixels = async () => {
+    const shot = await page.screenshot({ clip: text.clip, animations: 'disabled', caret: 'hide' });
+    return (await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true })).data;
+  };
+  const drawn = await pixels();
+  let under: Buffer;
   try {
-    shot = await page.screenshot({ clip: text.clip, animations: 'disabled', caret: 'hide' });
+    await page.evaluate(() => {
+      const el = (window as unknown as { contrastHidden: HTMLElement }).contrastHidden;
+      el.style.setProperty('color', 'transparent', 'important');
+      el.style.setProperty('-webkit-text-fill-color', 'transparent', 'important');
+    });
+    under = await pixels();
   } finally {
     await page.evaluate(() => {
       const el = (window as unknown as { contrastHidden: HTMLElement }).contrastHidden;
@@ -108,14 +115,18 @@ export async function textContrast(page: Page, path: string[]): Promise<TextCont
       el.style.removeProperty('-webkit-text-fill-color');
     });
   }
-  const { data, info } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   const [r, g, b, a] = text.colour;
   const ratios: number[] = [];
-  for (let at = 0; at < data.length; at += info.channels) {
-    const ground: Rgb = [data[at] ?? 0, data[at + 1] ?? 0, data[at + 2] ?? 0];
+  // the ground under the glyphs only: the pixels the text changes
+  for (let at = 0; at + 2 < under.length; at += 3) {
+    const ground: Rgb = [under[at] ?? 0, under[at + 1] ?? 0, under[at + 2] ?? 0];
+    const changed = [0, 1, 2].some((i) => Math.abs((drawn[at + i] ?? 0) - (ground[i] ?? 0)) > 8);
+    if (!changed) continue;
     const seen: Rgb = [r * a + ground[0] * (1 - a), g * a + ground[1] * (1 - a), b * a + ground[2] * (1 - a)];
     ratios.push(contrastRatio(seen, ground));
   }
+  // a text drawn in the colour of its ground changes no pixel: it cannot be read at all
+  if (ratios.length === 0) return { ratio: 1, needed: text.needed };
   ratios.sort((x, y) => x - y);
   return { ratio: ratios[Math.floor(ratios.length * 0.05)] ?? 1, needed: text.needed };
 }
