@@ -163,6 +163,9 @@ describe('a lesson with two roll calls', () => {
       .locator('[data-screen="signIn_modify"] [data-test="part-row"]')
       .filter({ hasText: '20230101' });
     await eventually(() => row.textContent()).toContain('签到1次');
+    // the page's badges (签, 缺) read on their colour
+    await idle(teacher);
+    await expectAccessible(teacher);
     await row.click();
     const detail = on(teacher, 'signIn_modify', 'sign-detail');
     await eventually(() => detail.textContent()).toContain('第1次签到');

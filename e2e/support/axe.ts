@@ -3,6 +3,7 @@ import type { Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { logIn, topScreen } from './app';
+import { textContrast } from './contrast';
 import { smallTargets } from './targets';
 
 const wcag22aa = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -58,15 +59,34 @@ export async function watchScreens(page: Page, coverage: ScreenCoverage): Promis
 }
 
 /**
- * Fails on any serious or critical WCAG 2.2 AA violation in what the page shows now, and on any
- * control in sight smaller than a finger.
+ * The texts whose contrast axe could not decide (a 1:1 pair among them) and our own reading of
+ * the computed colours does not clear either.
+ */
+async function undecidedContrast(page: Page, incomplete: Result[]): Promise<string[]> {
+  const failing: string[] = [];
+  for (const node of incomplete.filter((r) => r.id === 'color-contrast').flatMap((r) => r.nodes)) {
+    const [inTop] = node.target;
+    const path = typeof inTop === 'string' ? [inTop] : (inTop ?? []);
+    const found = await textContrast(page, path as string[]);
+    // a text out of sight is not read
+    if (!found || found.ratio >= found.needed) continue;
+    failing.push(`${path.join(' ')} (${found.ratio.toFixed(2)}:1, needs ${found.needed}:1)`);
+  }
+  return failing;
+}
+
+/**
+ * Fails on any serious or critical WCAG 2.2 AA violation in what the page shows now, on any text
+ * whose contrast neither axe nor our computed-colour check clears, and on any control in sight
+ * smaller than a finger.
  */
 export async function expectAccessible(page: Page): Promise<void> {
   await settled(page);
   const top = await topScreen(page);
   if (top) coverageOf.get(page)?.checked.add(top);
-  const { violations } = await new AxeBuilder({ page }).withTags(wcag22aa).analyze();
+  const { violations, incomplete } = await new AxeBuilder({ page }).withTags(wcag22aa).analyze();
   expect(violations.filter((v) => blocking.has(v.impact ?? '')).map(described)).toEqual([]);
+  expect(await undecidedContrast(page, incomplete)).toEqual([]);
   expect(await smallTargets(page)).toEqual([]);
 }
 

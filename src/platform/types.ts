@@ -58,6 +58,8 @@ export interface ScreenHost {
 }
 
 export interface DialogField {
+  /** shown above the field, so that a filled field still says what it holds */
+  label?: string;
   placeholder?: string;
   value?: string;
   /** masked (password) field */

@@ -78,6 +78,18 @@ export const dialog: Ui['dialog'] = async (options) => {
       },
     })),
   });
+  // Ionic's alert has no label for a text field: each labelled one gets its own above it.
+  box.querySelectorAll<HTMLElement>('.alert-input').forEach((input, i) => {
+    const text = fields[i]?.label;
+    if (!text) return;
+    // named through aria-labelledby: a <label> would shrink the field's touch target to its own
+    const label = document.createElement('span');
+    label.className = 'alert-field-label';
+    label.id = `${input.id}-label`;
+    label.textContent = text;
+    input.setAttribute('aria-labelledby', label.id);
+    (input.closest('.alert-input-wrapper') ?? input).before(label);
+  });
   if (options.focusFirstField) {
     // after the alert has taken the focus to itself on showing
     const focus = () => requestAnimationFrame(() => box.querySelector('input')?.focus());

@@ -188,7 +188,7 @@ describe('agreement', () => {
       const { fake, model, dialog, refreshes, screens } = await openDetail();
       fake.http.succeed(agreeEndpoint);
       const choice = model.returnModes.find((m) => m.label === label);
-      if (choice) model.chooseReturnMode(choice.mode);
+      if (choice) model.chooseReturnMode(choice.value);
       void model.agree();
       expect(dialog().options).toMatchObject({
         title: '审批',

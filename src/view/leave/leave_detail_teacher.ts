@@ -31,9 +31,9 @@ import type { LeaveRecord, StudentOfRecord } from '../../protocol/leave';
 
 export type ReturnMode = 0 | 1;
 
-export const returnModes: readonly { mode: ReturnMode; label: string }[] = [
-  { mode: 0, label: '自动销假' },
-  { mode: 1, label: '面销' },
+export const returnModes: readonly { value: ReturnMode; label: string }[] = [
+  { value: 0, label: '自动销假' },
+  { value: 1, label: '面销' },
 ];
 
 export function approverDetailModel(screen: Screen<'view/leave/leave_detail_teacher'>) {

@@ -18,14 +18,15 @@ import { isEmailAddress } from '../../protocol/patterns';
 /** A photo larger than this is refused before it is read: a phone's camera stays well below it. */
 export const largestPhotoBytes = 20 * 1024 * 1024;
 
-const detailFields: { key: keyof ParentInfo; placeholder: string }[] = [
-  { key: 'jzxm', placeholder: '姓名（必填）' },
-  { key: 'xsgx', placeholder: '与学生关系（必填）' },
-  { key: 'sjh', placeholder: '手机号（必填）' },
-  { key: 'zj', placeholder: '座机号（选填）' },
-  { key: 'yjdz', placeholder: '邮寄地址（必填）' },
-  { key: 'yb', placeholder: '邮编（选填）' },
+const detailFields: { key: keyof ParentInfo; label: string; placeholder: string }[] = [
+  { key: 'jzxm', label: '姓名', placeholder: '姓名（必填）' },
+  { key: 'xsgx', label: '与学生关系', placeholder: '与学生关系（必填）' },
+  { key: 'sjh', label: '手机号', placeholder: '手机号（必填）' },
+  { key: 'zj', label: '座机号', placeholder: '座机号（选填）' },
+  { key: 'yjdz', label: '邮寄地址', placeholder: '邮寄地址（必填）' },
+  { key: 'yb', label: '邮编', placeholder: '邮编（选填）' },
 ];
+const addressField = 4;
 
 export function settingsModel(screen: Screen) {
   const { store, ui, pictures } = screen;
@@ -236,10 +237,13 @@ export function settingsModel(screen: Screen) {
         void ui.dialog({
           title: '信息修改',
           focusFirstField: true,
-          fields: detailFields.map(({ placeholder }, i) => ({
+          fields: detailFields.map(({ label, placeholder }, i) => ({
+            label,
             placeholder,
             value: shown[i],
-            maxLength: i === 4 ? maxLength.destination : maxLength.name,
+            // a long address wraps instead of running out of its field
+            multiline: i === addressField,
+            maxLength: i === addressField ? maxLength.destination : maxLength.name,
           })),
           buttons: ['取消', '确定'],
           handlers: [() => false, (values: string[]) => submitDetails(values, shown)],

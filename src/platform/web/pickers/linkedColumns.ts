@@ -17,6 +17,16 @@ export function labelOf(node: TreeNode): string {
   return typeof text === 'string' || typeof text === 'number' ? String(text) : '';
 }
 
+/**
+ * A label cut in two halves: a column too narrow for it shortens the first and keeps the second,
+ * where entries such as terms (第一学期, 第二学期) differ.
+ */
+export function halvesOf(label: string): [string, string] {
+  const chars = [...label];
+  const cut = Math.ceil(chars.length / 2);
+  return [chars.slice(0, cut).join(''), chars.slice(cut).join('')];
+}
+
 /** Each column's nodes and the position chosen in it (0 where nothing valid was chosen). */
 export function columnsOf(tree: unknown, count: number, chosen: readonly number[]) {
   const columns: { nodes: TreeNode[]; at: number }[] = [];
