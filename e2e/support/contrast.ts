@@ -78,6 +78,14 @@ export async function textContrast(page: Page, path: string[]): Promise<TextCont
     const [first] = boxes as [DOMRect];
     const middle = first.left + first.width / 2;
     if (covered(middle, first.top + 1) || covered(middle, first.bottom - 1)) return null;
+    // a decorative layer that lets taps through (the seat map's thumbnail) is not found by a hit
+    // test, yet it is drawn over the text
+    const layered = [...document.querySelectorAll('[aria-hidden="true"]')].some((layer) => {
+      if (within(el, layer) || getComputedStyle(layer).pointerEvents !== 'none') return false;
+      const r = layer.getBoundingClientRect();
+      return r.width > 0 && r.left < right && r.right > left && r.top < bottom && r.bottom > top;
+    });
+    if (layered) return null;
 
     let opacity = 1;
     for (let node: Element | null = el; node; node = parentOf(node))
