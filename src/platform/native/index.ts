@@ -12,8 +12,8 @@ import { createNativeInstaller } from './installer';
 import { createNativeCamera, createNativeGallery } from './pictures';
 import { createNativePush } from './push';
 import { persistResources } from './resources';
-import { showServerPictures } from './serverPictures';
 import { createNativeSecureStore } from './secureStore';
+import { showServerPictures } from './serverPictures';
 import { createNativeStore } from './store';
 
 /** Update packages are large: they get the time a teaching programme gets. */
