@@ -4,7 +4,13 @@ import { expectToast, logIn, topScreen } from './support/app';
 import { expectAccessible, logInChecked } from './support/axe';
 import { launch, type Place, phonePage } from './support/browser';
 import { photos, sheetButton } from './support/leave';
-import { type BridgeCall, type BridgeHandler, installNativeBridge, nativeHttp } from './support/nativeBridge';
+import {
+  type BridgeCall,
+  type BridgeHandler,
+  installNativeBridge,
+  nativeEvent,
+  nativeHttp,
+} from './support/nativeBridge';
 import { type StandIn, startStandIn } from './support/standIn';
 
 // The built app as the Android shell runs it: Capacitor's runtime over a scripted bridge. The
@@ -237,6 +243,36 @@ describe('the Android shell', () => {
         .subarray(0, 5)
         .toString(),
     ).toBe('%PDF-');
+    await idle();
+    await expectAccessible(page);
+  });
+
+  it('receives a message of the session through native HTTP as a notification, whose tap opens the messages', async () => {
+    await logInChecked(page, '20230101');
+    await expect.poll(() => requests('push/poll').length).toBeGreaterThan(1);
+    await campus.dev('message', { yhzh: '20230101', xxlx: '0', xxnrlx: '1' });
+    const scheduled = () =>
+      calls
+        .filter((c) => c.pluginId === 'LocalNotifications' && c.methodName === 'schedule')
+        .flatMap((c) => c.options.notifications as { title: string; body: string }[]);
+    await expect
+      .poll(scheduled, { timeout: 10_000 })
+      .toEqual([expect.objectContaining({ title: '请假消息', body: expect.stringMatching(/^请假申请/) })]);
+    const question = page.locator('ion-alert', { hasText: '接收到一条新消息，请打开查看' });
+    await question.waitFor();
+    await expectAccessible(page);
+    await question.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => question.count()).toBe(0);
+
+    const [notification] = scheduled();
+    expect(
+      await nativeEvent(page, 'LocalNotifications', 'localNotificationActionPerformed', {
+        actionId: 'tap',
+        notification,
+      }),
+    ).toBe(true);
+    await question.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => topScreen(page)).toBe('message_student');
     await idle();
     await expectAccessible(page);
   });

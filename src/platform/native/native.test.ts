@@ -20,6 +20,12 @@ const plugins = vi.hoisted(() => ({
   http: { request: vi.fn() },
   files: { writeFile: vi.fn(), stat: vi.fn(), deleteFile: vi.fn(), getUri: vi.fn() },
   opener: { open: vi.fn() },
+  notifications: {
+    checkPermissions: vi.fn(),
+    requestPermissions: vi.fn(),
+    schedule: vi.fn(),
+    addListener: vi.fn(),
+  },
   preferences: { keys: vi.fn(), get: vi.fn(), set: vi.fn(), remove: vi.fn(), clear: vi.fn() },
 }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugins.geo }));
@@ -28,6 +34,7 @@ vi.mock('capacitor-secure-storage-plugin', () => ({ SecureStoragePlugin: plugins
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: plugins.http, WebView: {} }));
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: plugins.files, Directory: { Data: 'DATA' } }));
 vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: plugins.opener }));
+vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugins.notifications }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: plugins.preferences }));
 
 const { createNativeGeo } = await import('./geo');
@@ -35,7 +42,7 @@ const { createNativeCamera, createNativeGallery, cameraRefused, photosRefused } 
 const { createNativeSecureStore } = await import('./secureStore');
 const { createNativeHttp } = await import('./http');
 const { createNativeFiles } = await import('./files');
-const { tappedPayload } = await import('./push');
+const { createNativePush, pollRetryMs, tappedPayload } = await import('./push');
 const { createNativeStore } = await import('./store');
 
 const never = () => new Promise<never>(() => {});
@@ -184,6 +191,73 @@ describe('a tapped notification', () => {
     ['text', null],
   ])('with extra %j gives the payload %j', (extra, payload) => {
     expect(tappedPayload(extra)).toBe(payload);
+  });
+});
+
+describe('pushes over native HTTP', () => {
+  const message = (payload: unknown, title = '请假消息') => ({ payload, title, text: '请假申请已通过' });
+  const replies = (...answers: (() => Promise<unknown>)[]) => {
+    for (const reply of answers) plugins.http.request.mockImplementationOnce(reply);
+    plugins.http.request.mockImplementation(never);
+  };
+  const polled =
+    (status: number, messages: unknown[] = []) =>
+    async () => ({
+      status,
+      headers: {},
+      url: '',
+      data: { success: status === 200, messages },
+    });
+
+  beforeEach(() => {
+    vi.stubGlobal('localStorage', { getItem: () => 'cid-1', setItem() {} });
+    plugins.notifications.checkPermissions.mockResolvedValue({ display: 'granted' });
+    plugins.notifications.addListener.mockReturnValue(never());
+  });
+
+  it('polls the session’s messages, hands each on and shows it as a notification, ignoring one of another form', async () => {
+    replies(polled(200), polled(200, [message('LocalMSG'), { title: 'no payload' }, message('', '')]));
+    const received: unknown[] = [];
+    const push = createNativePush('https://campus.test/app/');
+    push.onEvent((event) => received.push(event));
+    push.listen();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(received).toEqual([
+      { kind: 'receive', payload: 'LocalMSG' },
+      { kind: 'receive', payload: '' },
+    ]);
+    expect(plugins.http.request.mock.calls[0]?.[0]).toMatchObject({
+      url: 'https://campus.test/app/push/poll',
+      method: 'GET',
+    });
+    expect(plugins.notifications.schedule.mock.calls.map(([{ notifications }]) => notifications[0])).toEqual([
+      expect.objectContaining({ title: '请假消息', body: '请假申请已通过', extra: { payload: 'LocalMSG' } }),
+      expect.objectContaining({ title: '新消息', body: '请假申请已通过', extra: { payload: '' } }),
+    ]);
+  });
+
+  it.each([
+    ['a refused session', [polled(401)], 1],
+    ['a failure, after a wait', [() => Promise.reject(new Error('offline')), polled(401)], 2],
+  ])('stops polling at %s', async (_case, answers, polls) => {
+    replies(...answers, polled(200));
+    createNativePush('https://campus.test/app/').listen();
+    await vi.advanceTimersByTimeAsync(pollRetryMs);
+    expect(plugins.http.request).toHaveBeenCalledTimes(polls);
+  });
+
+  it('polls no more once stopped, and hands on nothing that arrives after', async () => {
+    let reply: (value: unknown) => void = () => {};
+    plugins.http.request.mockImplementation(() => new Promise((resolve) => (reply = resolve)));
+    const received: unknown[] = [];
+    const push = createNativePush('https://campus.test/app/');
+    push.onEvent((event) => received.push(event));
+    const stop = push.listen();
+    await vi.advanceTimersByTimeAsync(0);
+    stop();
+    reply(await polled(200, [message('late')])());
+    await vi.advanceTimersByTimeAsync(pollRetryMs);
+    expect([plugins.http.request.mock.calls.length, received]).toEqual([1, []]);
   });
 });
 
