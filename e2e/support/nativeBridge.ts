@@ -104,11 +104,20 @@ export async function installNativeBridge(page: Page, handle: BridgeHandler): Pr
     const win = window as unknown as Record<string, unknown> & {
       Capacitor: { fromNative(result: unknown): void };
       __nativeCall(call: unknown): Promise<{ data?: unknown; error?: string }>;
+      __nativeListeners: Map<string, string>;
     };
+    win.__nativeListeners = new Map();
     win.androidBridge = {
       postMessage(text: string) {
-        const call = JSON.parse(text) as { callbackId: string; pluginId: string; methodName: string };
+        const call = JSON.parse(text) as {
+          callbackId: string;
+          pluginId: string;
+          methodName: string;
+          options?: { eventName?: string };
+        };
         if (!('pluginId' in call) || call.callbackId === '-1') return;
+        if (call.methodName === 'addListener')
+          win.__nativeListeners.set(`${call.pluginId}.${call.options?.eventName}`, call.callbackId);
         void win.__nativeCall(call).then((answer) => {
           const done = {
             callbackId: call.callbackId,
@@ -129,4 +138,33 @@ export async function installNativeBridge(page: Page, handle: BridgeHandler): Pr
   await page.addInitScript((headers) => {
     (window as unknown as { Capacitor: { PluginHeaders: unknown } }).Capacitor.PluginHeaders = headers;
   }, pluginHeaders);
+}
+
+/** Delivers a plugin's event to the page's listener for it, as the phone does; false when none listens. */
+export function nativeEvent(
+  page: Page,
+  pluginId: string,
+  eventName: string,
+  data: unknown,
+): Promise<boolean> {
+  return page.evaluate(
+    ({ pluginId, eventName, data }) => {
+      const win = window as unknown as {
+        Capacitor: { fromNative(result: unknown): void };
+        __nativeListeners: Map<string, string>;
+      };
+      const callbackId = win.__nativeListeners.get(`${pluginId}.${eventName}`);
+      if (callbackId === undefined) return false;
+      win.Capacitor.fromNative({
+        callbackId,
+        pluginId,
+        methodName: 'addListener',
+        success: true,
+        save: true,
+        data,
+      });
+      return true;
+    },
+    { pluginId, eventName, data },
+  );
 }

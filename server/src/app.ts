@@ -36,7 +36,7 @@ import { LoginThrottle } from './limiter';
 import { Messages } from './messages';
 import { refuseForeignOrigins } from './origins';
 import { Outbox } from './outbox';
-import { PushHub, registerPushStream } from './push';
+import { PushHub, registerPushPoll, registerPushStream } from './push';
 import { RequestQuota } from './quota';
 import { Refusal, texts } from './refusal';
 import { RollCalls } from './rollCalls';
@@ -165,6 +165,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerTimetable(registry, campus);
       registerFiles(scope, { files: campus.files, sessions: campus.sessions, leaves: new LeaveRecords(db) });
       registerPushStream(scope, hub, sessions);
+      registerPushPoll(scope, hub, sessions);
       campus.updates?.register(scope);
       if (options.devToken) registerDev(scope, campus, options.devToken);
     },

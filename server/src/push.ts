@@ -1,6 +1,12 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { type PushMessage, pushStreamPath } from '../../src/protocol/push';
+import {
+  type PushMessage,
+  type PushPollReply,
+  pushPollPath,
+  pushPollWaitMs,
+  pushStreamPath,
+} from '../../src/protocol/push';
 import { securityHeaders } from './headers';
 import { texts } from './refusal';
 import { type Sessions, sessionCookie } from './sessions';
@@ -11,20 +17,76 @@ interface Stream {
   raw: ServerResponse;
 }
 
+/** The messages kept for a session that polls, and the poll waiting for them. */
+interface Mailbox {
+  userId: number;
+  messages: PushMessage[];
+  waiting: (() => void) | null;
+}
+
+/** A phone that stops polling keeps no more than this many messages waiting. */
+const mailboxLimit = 50;
+
 /**
- * The push service of the browser build: each message for a user goes to the open event streams
- * of that user's sessions, and a stream lives no longer than its session.
+ * The push service: each message for a user goes to the open event streams of that user's
+ * sessions and to the mailboxes of those that poll; neither lives longer than its session.
  */
 export class PushHub {
   private readonly streams = new Map<number, Set<Stream>>();
+  /** by session cookie */
+  private readonly mailboxes = new Map<string, Mailbox>();
 
   constructor(private readonly sessions: Sessions) {
-    sessions.onEnd(() => this.liveStreams());
+    sessions.onEnd(() => {
+      this.liveStreams();
+      for (const [token, mailbox] of this.mailboxes) {
+        if (this.sessions.find(token)) continue;
+        this.mailboxes.delete(token);
+        mailbox.waiting?.();
+      }
+    });
   }
 
   send(userId: number, message: PushMessage): void {
     const data = `data: ${JSON.stringify(message)}\n\n`;
     for (const stream of this.live(this.streams.get(userId))) stream.raw.write(data);
+    for (const mailbox of this.mailboxes.values()) {
+      if (mailbox.userId !== userId) continue;
+      mailbox.messages.push(message);
+      mailbox.messages.splice(0, mailbox.messages.length - mailboxLimit);
+      mailbox.waiting?.();
+    }
+  }
+
+  /**
+   * The messages waiting for the session, or the next ones to arrive within `pushPollWaitMs`, or
+   * none; a poll that is given up (`gone`) takes nothing. The session's first poll opens its
+   * mailbox and answers at once: messages are kept from then on.
+   */
+  poll(userId: number, token: string, gone: AbortSignal): Promise<PushMessage[]> {
+    const box = this.mailboxes.get(token);
+    if (!box) {
+      this.mailboxes.set(token, { userId, messages: [], waiting: null });
+      return Promise.resolve([]);
+    }
+    // a newer poll of the same session takes over: the older one answers with nothing
+    box.waiting?.();
+    return new Promise((resolve) => {
+      const answer = () => {
+        clearTimeout(timer);
+        gone.removeEventListener('abort', leave);
+        if (box.waiting === answer) box.waiting = null;
+        resolve(box.messages.splice(0));
+      };
+      const leave = () => {
+        clearTimeout(timer);
+        if (box.waiting === answer) box.waiting = null;
+        resolve([]);
+      };
+      const timer = setTimeout(answer, box.messages.length > 0 ? 0 : pushPollWaitMs);
+      box.waiting = answer;
+      gone.addEventListener('abort', leave, { once: true });
+    });
   }
 
   attach(userId: number, token: string, raw: ServerResponse): void {
@@ -46,6 +108,8 @@ export class PushHub {
   closeAll(): void {
     for (const set of this.streams.values()) for (const stream of set) stream.raw.end();
     this.streams.clear();
+    for (const mailbox of this.mailboxes.values()) mailbox.waiting?.();
+    this.mailboxes.clear();
   }
 
   private liveStreams(): Stream[] {
@@ -88,5 +152,18 @@ export function registerPushStream(app: FastifyInstance, hub: PushHub, sessions:
     });
     reply.raw.write(': connected\n\n');
     hub.attach(user.id, token, reply.raw);
+  });
+}
+
+/** GET push/poll: the messages of the session's user, for a client that cannot keep a stream. */
+export function registerPushPoll(app: FastifyInstance, hub: PushHub, sessions: Sessions): void {
+  app.get(`/${pushPollPath}`, async (request, reply): Promise<PushPollReply | undefined> => {
+    const token = request.cookies[sessionCookie];
+    const user = sessions.find(token);
+    if (!token || !user) return reply.code(401).send({ success: false, errorMsg: texts.noSession });
+    const gone = new AbortController();
+    reply.raw.on('close', () => gone.abort());
+    reply.header('cache-control', 'no-store');
+    return { success: true, messages: await hub.poll(user.id, token, gone.signal) };
   });
 }

@@ -209,3 +209,48 @@ it('has no test hooks unless started for development', async () => {
   expect(status).toBe(404);
   await app.close();
 });
+
+describe('the push poll', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await campus({ dev: true });
+  });
+  afterAll(() => app.close());
+
+  const poll = async (cookie?: string) => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/campus/push/poll',
+      headers: cookie ? { cookie } : {},
+    });
+    return { status: res.statusCode, body: res.json() as unknown };
+  };
+
+  it("opens the session's mailbox, keeps its user's messages until the next poll, and nobody else's", async () => {
+    const { cookie } = await login(app, '20230101');
+    const other = await login(app, '20230102');
+    expect(await poll(cookie)).toEqual({ status: 200, body: { success: true, messages: [] } });
+    await poll(other.cookie);
+    await post(app, 'dev/message', { yhzh: '20230101', xxlx: '0', xxnrlx: '1' });
+    await post(app, 'dev/message', { yhzh: '20230101', xxlx: '2', xxnrlx: '8' });
+    await post(app, 'dev/message', { yhzh: '20230102', xxlx: '0', xxnrlx: '1' });
+    expect(await poll(cookie)).toEqual({
+      status: 200,
+      body: { success: true, messages: [leaveAgreed, banApplied] },
+    });
+    // a poll that waits is answered by the next message
+    const waiting = poll(cookie);
+    await post(app, 'dev/message', { yhzh: '20230101', xxlx: '0', xxnrlx: '1' });
+    expect(await waiting).toEqual({ status: 200, body: { success: true, messages: [leaveAgreed] } });
+  });
+
+  it('answers a waiting poll when its session ends, and refuses the next', async () => {
+    const { cookie } = await login(app, '20230103');
+    await poll(cookie);
+    const waiting = poll(cookie);
+    await post(app, 'js/outapp.do', { yhzh: '20230103' }, cookie);
+    expect(await waiting).toEqual({ status: 200, body: { success: true, messages: [] } });
+    expect(await poll(cookie)).toEqual({ status: 401, body: expired });
+    expect(await poll()).toEqual({ status: 401, body: expired });
+  });
+});

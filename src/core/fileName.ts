@@ -1,8 +1,6 @@
-// Names that come from the server and become paths in the private documents area.
+import { isPlainName } from '../protocol/fileName';
 
-const maxNameBytes = 200;
-// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters refused
-const control = /[\u0000-\u001F\u007F-\u009F]/;
+// Names that come from the server and become paths in the private documents area.
 
 /**
  * The last part of a name as a plain file name: no folder, no "." or "..", no control character,
@@ -10,13 +8,7 @@ const control = /[\u0000-\u001F\u007F-\u009F]/;
  */
 export function plainFileName(name: string): string | null {
   const last = name.split(/[\\/]/).pop() ?? '';
-  const plain =
-    last !== '' &&
-    last !== '.' &&
-    last !== '..' &&
-    !control.test(last) &&
-    new TextEncoder().encode(last).length <= maxNameBytes;
-  return plain ? last : null;
+  return isPlainName(last) ? last : null;
 }
 
 /** Where a course's teaching programme is kept: teachProgram/<course>/<file>; null when either is unfit. */

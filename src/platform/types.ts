@@ -155,7 +155,7 @@ export interface Http {
 
 /**
  * The app's private documents area. Paths are relative, folders joined by "/", each part a plain
- * name (the caller makes sure of it).
+ * name; a path of any other form is refused: not written, not found, not opened.
  */
 export interface Files {
   /** Writes the file, replacing what was there and making its folders; false when it could not. */

@@ -5,6 +5,20 @@
  */
 export const pushStreamPath = 'push/stream';
 
+/**
+ * The same messages for a client whose requests cannot carry the cookie to a stream (the phone
+ * shell's native HTTP): a GET with the session cookie answers as soon as messages are waiting,
+ * or with none after `pushPollWaitMs`. Messages raised between two polls wait for the next one.
+ */
+export const pushPollPath = 'push/poll';
+export const pushPollWaitMs = 25_000;
+
+export interface PushPollReply {
+  success: true;
+  /** the messages raised since the last poll, oldest first */
+  messages: PushMessage[];
+}
+
 export interface PushMessage {
   /** the sender's payload; "LocalMSG" marks a notification made on the phone itself */
   payload: string;

@@ -1,3 +1,4 @@
+import { isPlainPath } from '../../protocol/fileName';
 import type { Files } from '../types';
 
 /** The private documents area in memory; a test says whether a viewer opens what is asked. */
@@ -9,11 +10,11 @@ export class FakeFiles implements Files {
   writesFail = false;
 
   write = async (path: string, data: Blob) => {
-    if (this.writesFail) return false;
+    if (this.writesFail || !isPlainPath(path)) return false;
     this.stored.set(path, data);
     return true;
   };
-  exists = async (path: string) => this.stored.has(path);
+  exists = async (path: string) => isPlainPath(path) && this.stored.has(path);
   delete = async (path: string) => void this.stored.delete(path);
   open = async (path: string) => {
     if (!this.stored.has(path) || !this.viewerOpens) return false;

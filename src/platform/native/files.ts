@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileOpener } from '@capacitor-community/file-opener';
+import { plainPathsOnly } from '../plainPaths';
 import type { Files } from '../types';
 import { answer } from './answer';
 import { blobToBase64 } from './base64';
@@ -25,7 +26,7 @@ const typeOf = (path: string) =>
 const directory = Directory.Data;
 
 export function createNativeFiles(): Files {
-  return {
+  return plainPathsOnly({
     async write(path, data) {
       const base64 = await blobToBase64(data);
       const written = await answer(
@@ -47,5 +48,5 @@ export function createNativeFiles(): Files {
       }, false);
       return opened;
     },
-  };
+  });
 }

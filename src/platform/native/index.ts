@@ -13,10 +13,14 @@ import { createNativeCamera, createNativeGallery } from './pictures';
 import { createNativePush } from './push';
 import { persistResources } from './resources';
 import { createNativeSecureStore } from './secureStore';
+import { showServerPictures } from './serverPictures';
 import { createNativeStore } from './store';
 
 /** Update packages are large: they get the time a teaching programme gets. */
 const packageTimeoutMs = 120_000;
+
+/** A picture gets the time a request of the screens gets. */
+const pictureTimeoutMs = 15_000;
 
 /** A request while the phone is offline fails at once instead of waiting out its time-out. */
 function offlineFirst(http: Http): Http {
@@ -34,6 +38,7 @@ export async function createNativePlatform(baseURL: string): Promise<Platform & 
   const ui = createWebUi();
   const http = offlineFirst(createNativeHttp());
   const files = createNativeFiles();
+  showServerPictures(document.documentElement, baseURL, (url) => http.getFile(url, pictureTimeoutMs));
   return {
     host: new NativeHost(),
     ui,

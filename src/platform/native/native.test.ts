@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describePlatformContract } from '../../testing/platformContract';
 
 // Each plugin is replaced at its module boundary; the layer under test is the real one.
 const plugins = vi.hoisted(() => ({
@@ -19,6 +20,13 @@ const plugins = vi.hoisted(() => ({
   http: { request: vi.fn() },
   files: { writeFile: vi.fn(), stat: vi.fn(), deleteFile: vi.fn(), getUri: vi.fn() },
   opener: { open: vi.fn() },
+  notifications: {
+    checkPermissions: vi.fn(),
+    requestPermissions: vi.fn(),
+    schedule: vi.fn(),
+    addListener: vi.fn(),
+  },
+  preferences: { keys: vi.fn(), get: vi.fn(), set: vi.fn(), remove: vi.fn(), clear: vi.fn() },
 }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugins.geo }));
 vi.mock('@capacitor/camera', () => ({ Camera: plugins.camera, MediaTypeSelection: { Photo: 0 } }));
@@ -26,14 +34,16 @@ vi.mock('capacitor-secure-storage-plugin', () => ({ SecureStoragePlugin: plugins
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: plugins.http, WebView: {} }));
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: plugins.files, Directory: { Data: 'DATA' } }));
 vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: plugins.opener }));
+vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugins.notifications }));
+vi.mock('@capacitor/preferences', () => ({ Preferences: plugins.preferences }));
 
 const { createNativeGeo } = await import('./geo');
 const { createNativeCamera, createNativeGallery, cameraRefused, photosRefused } = await import('./pictures');
 const { createNativeSecureStore } = await import('./secureStore');
 const { createNativeHttp } = await import('./http');
 const { createNativeFiles } = await import('./files');
-const { tappedPayload } = await import('./push');
-const { pluginTimeoutMs } = await import('./answer');
+const { createNativePush, pollRetryMs, tappedPayload } = await import('./push');
+const { createNativeStore } = await import('./store');
 
 const never = () => new Promise<never>(() => {});
 const position = (latitude: number, longitude: number) => ({ timestamp: 0, coords: { latitude, longitude } });
@@ -59,21 +69,10 @@ describe('position', () => {
     expect(fix?.longitude).toBeCloseTo(116.4062, 3);
   });
 
-  it.each([
-    ['a refused permission', () => plugins.geo.checkPermissions.mockResolvedValue({ location: 'denied' })],
-    ['a plugin that throws', () => plugins.geo.checkPermissions.mockRejectedValue(new Error('no service'))],
-    [
-      'a location service that never answers',
-      () => {
-        plugins.geo.checkPermissions.mockResolvedValue({ location: 'granted' });
-        plugins.geo.getCurrentPosition.mockImplementation(never);
-      },
-    ],
-  ])('gives no fix for %s, without hanging', async (_case, arrange) => {
-    arrange();
-    const fix = createNativeGeo().getPosition({});
-    await vi.advanceTimersByTimeAsync(pluginTimeoutMs + 10_000);
-    expect(await fix).toBeNull();
+  it('gives no fix when the permission is refused', async () => {
+    plugins.geo.checkPermissions.mockResolvedValue({ location: 'denied' });
+    expect(await createNativeGeo().getPosition({})).toBeNull();
+    expect(plugins.geo.getCurrentPosition).not.toHaveBeenCalled();
   });
 
   it('stops the watch it started', async () => {
@@ -104,14 +103,6 @@ describe('camera and gallery', () => {
     expect(files.write).toHaveBeenCalledWith(expect.stringMatching(/^gallery\/\d+\.jpg$/), photo);
   });
 
-  it('takes a closed camera as a cancel: nothing, and nothing said', async () => {
-    const told: string[] = [];
-    plugins.camera.checkPermissions.mockResolvedValue({ camera: 'granted' });
-    plugins.camera.takePhoto.mockRejectedValue(new Error('User cancelled photos app'));
-    expect(await createNativeCamera((t) => told.push(t), files).takePhoto()).toBeNull();
-    expect(told).toEqual([]);
-  });
-
   it.each([
     ['camera', () => createNativeCamera, cameraRefused],
     ['photos', () => createNativeGallery, photosRefused],
@@ -133,13 +124,6 @@ describe('camera and gallery', () => {
       limit: 2,
     });
     expect(picked).toHaveLength(2);
-  });
-});
-
-describe('secure store', () => {
-  it('reads a value it cannot decrypt (a phone restored from a backup) as absent', async () => {
-    plugins.secure.get.mockRejectedValue(new Error('Item with given key does not exist'));
-    expect(await createNativeSecureStore().get('userPass')).toBeNull();
   });
 });
 
@@ -208,4 +192,145 @@ describe('a tapped notification', () => {
   ])('with extra %j gives the payload %j', (extra, payload) => {
     expect(tappedPayload(extra)).toBe(payload);
   });
+});
+
+describe('pushes over native HTTP', () => {
+  const message = (payload: unknown, title = '请假消息') => ({ payload, title, text: '请假申请已通过' });
+  const replies = (...answers: (() => Promise<unknown>)[]) => {
+    for (const reply of answers) plugins.http.request.mockImplementationOnce(reply);
+    plugins.http.request.mockImplementation(never);
+  };
+  const polled =
+    (status: number, messages: unknown[] = []) =>
+    async () => ({
+      status,
+      headers: {},
+      url: '',
+      data: { success: status === 200, messages },
+    });
+
+  beforeEach(() => {
+    vi.stubGlobal('localStorage', { getItem: () => 'cid-1', setItem() {} });
+    plugins.notifications.checkPermissions.mockResolvedValue({ display: 'granted' });
+    plugins.notifications.addListener.mockReturnValue(never());
+  });
+
+  it('polls the session’s messages, hands each on and shows it as a notification, ignoring one of another form', async () => {
+    replies(polled(200), polled(200, [message('LocalMSG'), { title: 'no payload' }, message('', '')]));
+    const received: unknown[] = [];
+    const push = createNativePush('https://campus.test/app/');
+    push.onEvent((event) => received.push(event));
+    push.listen();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(received).toEqual([
+      { kind: 'receive', payload: 'LocalMSG' },
+      { kind: 'receive', payload: '' },
+    ]);
+    expect(plugins.http.request.mock.calls[0]?.[0]).toMatchObject({
+      url: 'https://campus.test/app/push/poll',
+      method: 'GET',
+    });
+    expect(plugins.notifications.schedule.mock.calls.map(([{ notifications }]) => notifications[0])).toEqual([
+      expect.objectContaining({ title: '请假消息', body: '请假申请已通过', extra: { payload: 'LocalMSG' } }),
+      expect.objectContaining({ title: '新消息', body: '请假申请已通过', extra: { payload: '' } }),
+    ]);
+  });
+
+  it.each([
+    ['a refused session', [polled(401)], 1],
+    ['a failure, after a wait', [() => Promise.reject(new Error('offline')), polled(401)], 2],
+  ])('stops polling at %s', async (_case, answers, polls) => {
+    replies(...answers, polled(200));
+    createNativePush('https://campus.test/app/').listen();
+    await vi.advanceTimersByTimeAsync(pollRetryMs);
+    expect(plugins.http.request).toHaveBeenCalledTimes(polls);
+  });
+
+  it('polls no more once stopped, and hands on nothing that arrives after', async () => {
+    let reply: (value: unknown) => void = () => {};
+    plugins.http.request.mockImplementation(() => new Promise((resolve) => (reply = resolve)));
+    const received: unknown[] = [];
+    const push = createNativePush('https://campus.test/app/');
+    push.onEvent((event) => received.push(event));
+    const stop = push.listen();
+    await vi.advanceTimersByTimeAsync(0);
+    stop();
+    reply(await polled(200, [message('late')])());
+    await vi.advanceTimersByTimeAsync(pollRetryMs);
+    expect([plugins.http.request.mock.calls.length, received]).toEqual([1, []]);
+  });
+});
+
+/** A plugin method over a map, as the phone keeps its values. */
+function kept(values: Map<string, string>) {
+  plugins.preferences.keys.mockImplementation(async () => ({ keys: [...values.keys()] }));
+  plugins.preferences.get.mockImplementation(async ({ key }) => ({ value: values.get(key) ?? null }));
+  plugins.preferences.set.mockImplementation(async ({ key, value }) => void values.set(key, value));
+  plugins.preferences.remove.mockImplementation(async ({ key }) => void values.delete(key));
+  plugins.preferences.clear.mockImplementation(async () => values.clear());
+}
+
+describePlatformContract('native', {
+  store: {
+    backing() {
+      kept(new Map());
+      return createNativeStore;
+    },
+    fail: {
+      throws: () => plugins.preferences.keys.mockRejectedValue(new Error('no preferences')),
+      'never answers': () => plugins.preferences.keys.mockImplementation(never),
+    },
+  },
+  secureStore: {
+    make() {
+      const secrets = new Map<string, string>();
+      plugins.secure.get.mockImplementation(async ({ key }) => {
+        if (!secrets.has(key)) throw new Error('Item with given key does not exist');
+        return { value: secrets.get(key) };
+      });
+      plugins.secure.set.mockImplementation(async ({ key, value }) => ({ value: !!secrets.set(key, value) }));
+      plugins.secure.remove.mockImplementation(async ({ key }) => ({ value: secrets.delete(key) }));
+      return createNativeSecureStore();
+    },
+    spoil: () => plugins.secure.get.mockRejectedValue(new Error('javax.crypto.AEADBadTagException')),
+  },
+  pictures: {
+    make() {
+      plugins.camera.checkPermissions.mockResolvedValue({ camera: 'granted', photos: 'granted' });
+      const said: string[] = [];
+      const files = { write: vi.fn(async () => true), exists: vi.fn(), delete: vi.fn(), open: vi.fn() };
+      const tell = (text: string) => void said.push(text);
+      return { camera: createNativeCamera(tell, files), gallery: createNativeGallery(tell), said };
+    },
+    cancel() {
+      plugins.camera.takePhoto.mockRejectedValue(new Error('User cancelled photos app'));
+      plugins.camera.chooseFromGallery.mockRejectedValue(new Error('User cancelled photos app'));
+    },
+  },
+  geo: {
+    make: createNativeGeo,
+    fail: {
+      throws: () => plugins.geo.checkPermissions.mockRejectedValue(new Error('no location service')),
+      'never answers': () => {
+        plugins.geo.checkPermissions.mockResolvedValue({ location: 'granted' });
+        plugins.geo.getCurrentPosition.mockImplementation(never);
+      },
+    },
+  },
+  files: {
+    make() {
+      const stored = new Set<string>();
+      plugins.files.writeFile.mockImplementation(async ({ path }) => {
+        stored.add(path);
+        return { uri: `file:///data/${path}` };
+      });
+      plugins.files.stat.mockImplementation(async ({ path }) => {
+        if (!stored.has(path)) throw new Error('File does not exist');
+        return { type: 'file' };
+      });
+      plugins.files.getUri.mockImplementation(async ({ path }) => ({ uri: `file:///data/${path}` }));
+      plugins.opener.open.mockResolvedValue(undefined);
+      return createNativeFiles();
+    },
+  },
 });

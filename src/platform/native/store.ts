@@ -1,6 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore } from '../types';
 import { createWebStore } from '../web/store';
+import { answer } from './answer';
 
 /**
  * The key-value store is read synchronously, Preferences only asynchronously: every key is read
@@ -8,9 +9,10 @@ import { createWebStore } from '../web/store';
  */
 export async function createNativeStore(): Promise<KeyValueStore> {
   const values = new Map<string, string>();
-  const { keys } = await Preferences.keys().catch(() => ({ keys: [] as string[] }));
+  // the app cannot start before this: a plugin that never answers leaves an empty store
+  const { keys } = await answer(() => Preferences.keys(), { keys: [] as string[] });
   for (const key of keys) {
-    const { value } = await Preferences.get({ key }).catch(() => ({ value: null }));
+    const { value } = await answer(() => Preferences.get({ key }), { value: null });
     if (value !== null) values.set(key, value);
   }
   const warn = (error: unknown) => console.warn('preference not written:', error);

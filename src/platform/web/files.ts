@@ -1,3 +1,4 @@
+import { plainPathsOnly } from '../plainPaths';
 import type { Files } from '../types';
 
 // The private documents area over the Origin Private File System; the viewer is a new tab on a
@@ -37,7 +38,7 @@ async function readFile(path: string): Promise<File | null> {
 }
 
 export function createWebFiles(): Files {
-  return {
+  return plainPathsOnly({
     async write(path, data) {
       try {
         const { folder, name } = await folderOf(path, true);
@@ -68,5 +69,5 @@ export function createWebFiles(): Files {
       tab.opener = null;
       return true;
     },
-  };
+  });
 }
