@@ -222,6 +222,29 @@ describe('the Android shell', () => {
     await expectAccessible(page);
   });
 
+  it('shows the teacher the seated students’ photos, fetched through native HTTP', async () => {
+    await logInChecked(page, 'T1001');
+    await openTile('startSignIn_teacher');
+    await idle();
+    await on('startSignIn_teacher', 'seats').click();
+    await expect.poll(() => topScreen(page)).toBe('studentSeatInfo');
+    const photos = page.locator('[data-screen="studentSeatInfo"] [data-test="seat-area"] .photo');
+    await expect.poll(() => photos.count(), { timeout: 10_000 }).toBe(10);
+    // the server's photo addresses would be refused without the session: each cell shows the
+    // picture fetched natively (a student without a photo, the app's own default)
+    const pictures = () =>
+      photos.evaluateAll((els) => els.map((el) => (el as HTMLElement).style.backgroundImage));
+    const fetchedNatively = (p: string) => p.startsWith('url("blob:');
+    await expect
+      .poll(async () => (await pictures()).every((p) => fetchedNatively(p) || p.startsWith('url("img/')), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    expect((await pictures()).filter(fetchedNatively).length).toBeGreaterThan(1);
+    expect(requests('.svg').length + requests('.jpg').length).toBeGreaterThanOrEqual(10);
+    await expectAccessible(page);
+  });
+
   it('downloads a teaching programme into the documents area and opens it with the system viewer', async () => {
     await logInChecked(page, '20230101');
     await openTile('timeTable');

@@ -7,8 +7,8 @@ import type { FileResult } from '../types';
 // the picture fetched there, so the screens keep naming the server's address.
 
 /**
- * Watches `root` for pictures under the base address's photo and leave folders and shows each
- * from native HTTP. A load that fails is tried again when the picture is named anew.
+ * Watches `root` for pictures under the base address's photo and leave folders (an <img>, or a
+ * cell's background named by data-src) and shows each from native HTTP. A load that fails is tried again when the picture is named anew.
  */
 export function showServerPictures(
   root: Element,
@@ -32,18 +32,32 @@ export function showServerPictures(
     return address;
   }
 
+  const ours = (url: string) => folders.some((folder) => url.startsWith(folder));
+
   async function show(img: HTMLImageElement): Promise<void> {
     const url = img.getAttribute('src') ?? '';
-    if (!folders.some((folder) => url.startsWith(folder))) return;
+    if (!ours(url)) return;
     const address = await load(url);
     // the screen may have named another picture meanwhile
     if (address && img.getAttribute('src') === url) img.src = address;
   }
 
+  // A seat map's photo is the background of its cell, named by data-src until it is drawn.
+  async function showBackground(cell: HTMLElement): Promise<void> {
+    const url = cell.dataset.src ?? '';
+    if (!ours(url)) return;
+    const address = await load(url);
+    if (!address || cell.dataset.src !== url) return;
+    cell.dataset.src = address;
+    if (cell.style.backgroundImage) cell.style.backgroundImage = `url(${JSON.stringify(address)})`;
+  }
+
   function visit(node: Node): void {
-    if (!(node instanceof Element)) return;
+    if (!(node instanceof HTMLElement)) return;
     if (node instanceof HTMLImageElement) void show(node);
+    if (node.dataset.src) void showBackground(node);
     for (const img of node.querySelectorAll('img')) void show(img);
+    for (const cell of node.querySelectorAll<HTMLElement>('[data-src]')) void showBackground(cell);
   }
 
   const observer = new MutationObserver((changes) => {
@@ -52,7 +66,12 @@ export function showServerPictures(
       else for (const node of change.addedNodes) visit(node);
     }
   });
-  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+  observer.observe(root, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['src', 'data-src'],
+  });
   visit(root);
   return observer;
 }
