@@ -49,5 +49,7 @@ export function createNativePush(baseURL: string): Push {
       handlers.push(handler);
     },
     listen: () => stream.listen(),
+    onRollCallCount: (handler) => stream.onRollCallCount(handler),
+    streamOpen: () => stream.streamOpen(),
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { noPositionText } from '../../core/sign/noPosition';
 import type { Answer } from '../../platform/fake/server';
+import { signInAttemptPattern } from '../../protocol/sign';
 import { createFakeApp } from '../../testing/fakeApp';
 import { settle, until } from '../../testing/settle';
 import { studentSignInModel } from './signIn_student';
@@ -151,7 +152,16 @@ describe('signing in', () => {
     fake.http.succeed(signEndpoint, { successMsg: '提交成功!' });
     await until(model.signIn());
     expect(fake.http.sent(signEndpoint).map((r) => r.fields)).toEqual([
-      { xh: '20230101', fqbh: 'R7', jqm: 'device-1', qdjd: '121.5', qdwd: '31.2', sys },
+      {
+        xh: '20230101',
+        fqbh: 'R7',
+        jqm: 'device-1',
+        qdjd: '121.5',
+        qdwd: '31.2',
+        sys,
+        tjid: expect.stringMatching(signInAttemptPattern),
+        qdsj: '2026-12-24 08:00:00',
+      },
     ]);
   });
 
