@@ -375,13 +375,14 @@ export class RollCalls {
     const arrivedAt = formatInstant(this.now());
     // the phone's clock is the phone's: a tap before the roll call or after the arrival is not one
     const earliest = rollCall?.startedAt ?? arrivedAt;
-    const tapped = s.tappedAt ?? arrivedAt;
+    // the middle of the three texts (one format): the tap, held between the start and the arrival
+    const tappedAt = [earliest, s.tappedAt ?? arrivedAt, arrivedAt].sort()[1];
     this.insertAttempt.run({
       studentId: s.studentId,
       attempt: s.attempt ?? `server-${randomUUID()}`,
       rollCallId: rollCall?.id ?? null,
       arrivedAt,
-      tappedAt: tapped < earliest ? earliest : tapped > arrivedAt ? arrivedAt : tapped,
+      tappedAt,
       latitude: s.position.latitude,
       longitude: s.position.longitude,
       device: s.device,

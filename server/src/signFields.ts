@@ -37,7 +37,11 @@ export function coordinate<F>(fields: FormFields<F>, name: keyof F & string, lim
 export const instantPattern = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 /** A field that may be left out; null when it is, refused when sent unlike the pattern. */
-export function optionalMatch<F>(fields: FormFields<F>, name: keyof F & string, pattern: RegExp): string | null {
+export function optionalMatch<F>(
+  fields: FormFields<F>,
+  name: keyof F & string,
+  pattern: RegExp,
+): string | null {
   const value = fields.text(name);
   if (value === '') return null;
   if (!pattern.test(value)) throw malformed(name);

@@ -60,7 +60,8 @@ export function lessonSignals(db: Db) {
     for (const a of attempts) {
       for (const b of attempts) {
         if (b.studentId === a.studentId || b.rollCallId !== a.rollCallId) continue;
-        if (b.device === a.device) raise(a.studentId, signalKinds.sameDevice, `与${b.xm}（${b.xh}）使用同一台设备`);
+        if (b.device === a.device)
+          raise(a.studentId, signalKinds.sameDevice, `与${b.xm}（${b.xh}）使用同一台设备`);
         if (distanceBetween(a, b) < samePositionMetres) {
           raise(a.studentId, signalKinds.samePosition, `与${b.xm}（${b.xh}）的位置完全相同`);
         }

@@ -22,7 +22,6 @@ interface LessonStudent {
   finalState: number | null;
 }
 
-
 /** A lesson's sign-in lists and their correction, for the lesson's teacher. */
 export function registerSignCorrection(r: EndpointRegistry, { db, lessons, rollCalls, now }: Campus): void {
   const signalsOf = lessonSignals(db);
@@ -70,7 +69,12 @@ export function registerSignCorrection(r: EndpointRegistry, { db, lessons, rollC
     const lesson = ownLesson(fields, user);
     const students = lessonStudents.all(lesson).filter((s) => s.due > 0);
     const signals = signalsOf(lesson);
-    const row = (s: LessonStudent) => ({ xm: s.xm, xh: s.xh, ...seatFields(s), qdyc: signals.get(s.id) ?? [] });
+    const row = (s: LessonStudent) => ({
+      xm: s.xm,
+      xh: s.xh,
+      ...seatFields(s),
+      qdyc: signals.get(s.id) ?? [],
+    });
     return {
       checkInfoNo: students
         .filter((s) => s.signed === 0)

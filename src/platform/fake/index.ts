@@ -98,14 +98,12 @@ export class FakePush {
     for (const handler of this.handlers) handler(event);
   }
   private counters = new Set<(count: RollCallCountEvent) => void>();
-  /** whether the stream is up; a test cuts it */
-  open = true;
   onRollCallCount = (handler: (count: RollCallCountEvent) => void) => {
     const own = (c: RollCallCountEvent) => handler(c);
     this.counters.add(own);
     return () => void this.counters.delete(own);
   };
-  streamOpen = () => this.listening && this.open;
+  streamOpen = () => this.listening;
   emitRollCallCount(count: RollCallCountEvent): void {
     for (const handler of this.counters) handler(count);
   }
