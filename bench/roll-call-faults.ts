@@ -13,6 +13,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { readEvents } from '../server/test/eventStream';
+import { teacherPosition as campus, shifted } from '../server/test/positions';
+import { rollCallStartFields } from '../server/test/rollCallStart';
 import { resendDelayMs } from '../src/core/sign/resend';
 import { rollCallCountEvent } from '../src/protocol/push';
 // @ts-expect-error: plain JavaScript helpers of the benches
@@ -29,8 +32,6 @@ const firstTimeoutMs = 60_000;
 const resendTimeoutMs = 10_000;
 /** a phone gives up after this many resends (a bound for the bench; the app goes on while the screen is open) */
 const maxResends = 40;
-const campus = { latitude: 30.2741, longitude: 120.1293 };
-const metresPerDegree = (2 * Math.PI * 6_371_008.8) / 360;
 
 interface Crowd {
   account: string;
@@ -96,18 +97,9 @@ function faultyProxy(target: URL, counts: Map<Fault | 'passed', number>) {
 function teacherStream(origin: string, cookie: string) {
   const counts: { at: number; signNum: number }[] = [];
   const req = get(`${origin}/campus/push/stream`, { headers: { cookie } }, (res) => {
-    let buffer = '';
-    res.setEncoding('utf8');
-    res.on('data', (chunk: string) => {
-      buffer += chunk;
-      for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
-        const lines = buffer.slice(0, end).split('\n');
-        buffer = buffer.slice(end + 2);
-        const data = lines.find((l) => l.startsWith('data: '));
-        if (lines.includes(`event: ${rollCallCountEvent}`) && data) {
-          counts.push({ at: performance.now(), signNum: JSON.parse(data.slice(6)).signNum });
-        }
-      }
+    readEvents(res, (name, data) => {
+      if (name === rollCallCountEvent)
+        counts.push({ at: performance.now(), signNum: JSON.parse(data).signNum });
     });
   });
   req.on('error', () => {});
@@ -143,12 +135,14 @@ async function send(
 /** A phone's tap: the submission, sent again after each lost answer; the reply and the time it took. */
 async function tap(agent: Agent, origin: string, s: Crowd, i: number, fqbh: string) {
   const tapped = performance.now();
+  // a few metres from the teacher, no two at one place
+  const at = shifted(campus, (i % 20) - 10, i * 0.05);
   const fields = {
     xh: s.account,
     fqbh,
     jqm: `bench-${s.account}`,
-    qdjd: String(campus.longitude),
-    qdwd: String(campus.latitude + ((i % 20) - 10) / metresPerDegree + i * 1e-7),
+    qdjd: String(at.longitude),
+    qdwd: String(at.latitude),
     sys: '1',
     tjid: randomUUID(),
     khd: '1',
@@ -183,14 +177,7 @@ async function main() {
   try {
     const lesson = await asTeacher('sign/GetCourseInfo.do', { jsh: 'T1001' });
     const started = await asTeacher('sign/StartSignInfo.do', {
-      fqrzh: 'T1001',
-      pkid: String(lesson.pkjlID),
-      fqjd: String(campus.longitude),
-      fqwd: String(campus.latitude),
-      sys: '1',
-      qdfs: '0',
-      qdjl: '30',
-      yxdq: '0',
+      ...rollCallStartFields(lesson.pkjlID, campus),
       xhs: JSON.stringify(crowd.map((s: Crowd) => s.account)),
     });
     if (started.success !== true) throw new Error(`the roll call did not start: ${started.errorMsg}`);

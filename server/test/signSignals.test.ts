@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { rollCallCountEvent } from '../../src/protocol/push';
 import { signalKinds } from '../../src/protocol/sign';
 import type { Position } from '../src/signJudge';
 import { login, type Reply } from './campus';
+import { readEvents } from './eventStream';
 import { type LeaveCampus, leaveCampus, now } from './leaveCampus';
 import { shifted, teacherPosition } from './positions';
 import { rollCallStartFields } from './rollCallStart';
@@ -203,20 +205,10 @@ async function teacherStream(): Promise<{ events: Reply[]; next: () => Promise<v
   });
   const events: Reply[] = [];
   let arrived = () => {};
-  let buffer = '';
-  const body = res.stream();
-  body.setEncoding('utf8');
-  body.on('data', (chunk: string) => {
-    buffer += chunk;
-    for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
-      const lines = buffer.slice(0, end).split('\n');
-      buffer = buffer.slice(end + 2);
-      const data = lines.find((l) => l.startsWith('data: '));
-      if (lines.includes('event: rollCallCount') && data) {
-        events.push(JSON.parse(data.slice(6)) as Reply);
-        arrived();
-      }
-    }
+  readEvents(res.stream(), (name, data) => {
+    if (name !== rollCallCountEvent) return;
+    events.push(JSON.parse(data) as Reply);
+    arrived();
   });
   return { events, next: () => new Promise<void>((resolve) => (arrived = resolve)) };
 }
