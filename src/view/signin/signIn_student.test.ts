@@ -293,9 +293,10 @@ describe('a sign-in whose answer is lost', () => {
   });
 
   it('is no longer sent once the screen closes', async () => {
-    const { fake, model } = await openSignIn();
+    const { fake, model, state } = await openSignIn();
     fake.http.on(signEndpoint, { fail: 'network' });
     await until(model.signIn());
+    expect(state.resending).toBe(true);
     fake.host.close('keyAppealHistory');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(fake.http.sent(signEndpoint)).toHaveLength(1);
