@@ -50,3 +50,26 @@ export function startServer(db, options = []) {
     );
   });
 }
+
+/**
+ * Runs `bench/roll-call-server.ts` over `dbPath` with a lecture hall of `students` in the demo
+ * teacher's running lesson; resolves with the process, the origin and the sessions once it listens.
+ */
+export function startRollCallServer(dbPath, students) {
+  const server = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'bench/roll-call-server.ts', '--db', dbPath, '--students', String(students)],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    server.stdout.on('data', (chunk) => {
+      out += chunk;
+      const line = out.split('\n').find((l) => l.startsWith('{'));
+      if (line && out.includes('\n', out.indexOf(line))) resolve({ server, ...JSON.parse(line) });
+    });
+    server.once('exit', (code) =>
+      reject(new Error(`the server stopped (${code}) before listening:\n${out}`)),
+    );
+  });
+}

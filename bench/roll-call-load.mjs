@@ -7,13 +7,12 @@
 //
 // The server runs in a process of its own on a free loopback port with a fresh database file;
 // the load is open loop: each request leaves on schedule whether or not earlier ones were answered.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { post as postForm } from './campusHttp.mjs';
+import { post as postForm, startRollCallServer } from './campusHttp.mjs';
 import { percentile, verdict } from './stats.mjs';
 
 const signInScreens = 200;
@@ -36,25 +35,6 @@ async function post(origin, path, fields, cookie) {
   } catch {
     return { status: res.status, reply: { success: false, errorMsg: res.body } };
   }
-}
-
-function startServer(dbPath) {
-  const server = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'bench/roll-call-server.ts', '--db', dbPath, '--students', String(signInScreens)],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    server.stdout.on('data', (chunk) => {
-      out += chunk;
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (line && out.includes('\n', out.indexOf(line))) resolve({ server, ...JSON.parse(line) });
-    });
-    server.once('exit', (code) =>
-      reject(new Error(`the server stopped (${code}) before listening:\n${out}`)),
-    );
-  });
 }
 
 /** Per endpoint: the latencies of the answered requests and the count of failed ones. */
@@ -152,7 +132,10 @@ async function load(origin, students, fqbh, ms, figures) {
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'campus-roll-call-'));
-  const { server, origin, teacher, students } = await startServer(join(dir, 'campus.sqlite'));
+  const { server, origin, teacher, students } = await startRollCallServer(
+    join(dir, 'campus.sqlite'),
+    signInScreens,
+  );
   try {
     const lesson = (await post(origin, 'sign/GetCourseInfo.do', { jsh: 'T1001' }, teacher)).reply;
     const started = (

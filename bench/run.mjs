@@ -4,9 +4,9 @@
 // records, each screen opened and closed again and again, the timetable's week steps, the student
 // sign-in screen's clock, the seat map of a 40 × 40 hall beside a naive grid, the batch leave's
 // person chooser for a college of 1,600, and the stand-in: under the app's polling load, under a
-// roll call, against a far student trying positions, at ten times the demo data, with its sign-in
-// records on a large campus, with the message list of a user with 5,000 messages, and with batch
-// leaves of 1,600 students.
+// roll call, with 300 sign-ins through a proxy that fails 10% of them, against a far student
+// trying positions, at ten times the demo data, with its sign-in records on a large campus, with
+// the message list of a user with 5,000 messages, and with batch leaves of 1,600 students.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -178,6 +178,7 @@ try {
   const serverBenches = [
     ["The stand-in under the app's polling load", 'server-load.mjs', ['--seconds', '10']],
     ['The stand-in under a roll call', 'roll-call-load.mjs', ['--seconds', '10']],
+    ['A roll call of 300 through a proxy failing 10% of the requests', 'roll-call-faults.ts', []],
     ['A far student trying positions at a roll call', 'sign-in-probe.ts', []],
     ['The stand-in at ten times the demo data', 'server-scale.mjs', ['--seconds', '10']],
     ['Sign-in records and statistics on a large campus', 'sign-records.ts', []],

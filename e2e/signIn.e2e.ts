@@ -2,17 +2,11 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectToast, logIn, topScreen } from './support/app';
 import { expectAccessible } from './support/axe';
-import { launch, type Place, phonePage } from './support/browser';
+import { launch, metresNorth, type Place, phonePage, teacherPlace } from './support/browser';
 import { type StandIn, startStandIn } from './support/standIn';
 
 // The demo's running lesson: 移动应用开发 of T1001, 30 students of 软件2301 and 软件2302, of whom
-// 20230202 is on agreed leave. Positions lie outside China, where the first fix's GCJ-02 equals
-// the watch's WGS-84 reading.
-const teacherPlace: Place = { latitude: 48.2, longitude: 16.37 };
-const metresNorth = (from: Place, metres: number): Place => ({
-  latitude: from.latitude + metres / 111_195,
-  longitude: from.longitude,
-});
+// 20230202 is on agreed leave.
 
 let browser: Browser;
 let campus: StandIn;

@@ -30,6 +30,18 @@ export interface Place {
   longitude: number;
 }
 
+/**
+ * Where the roll-call tests' teacher stands: outside China, where the first fix's GCJ-02 equals
+ * the watch's WGS-84 reading.
+ */
+export const teacherPlace: Place = { latitude: 48.2, longitude: 16.37 };
+
+/** A place so many metres north of another. */
+export const metresNorth = (from: Place, metres: number): Place => ({
+  latitude: from.latitude + metres / 111_195,
+  longitude: from.longitude,
+});
+
 /** A phone-sized page with a location that the app may ask for. */
 export async function phonePage(
   browser: Browser,

@@ -111,7 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     examBans: new ExamBans(db, messages, now),
     files: new Files(db),
     lessons: new Lessons(db, now),
-    rollCalls: new RollCalls(db, messages, now),
+    rollCalls: new RollCalls(db, messages, hub, now),
     contexts: new ClientContexts(db, now),
     throttle: new LoginThrottle(db, () => now().getTime()),
     devices: new DeviceCookies(db),

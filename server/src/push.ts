@@ -48,14 +48,22 @@ export class PushHub {
   }
 
   send(userId: number, message: PushMessage): void {
-    const data = `data: ${JSON.stringify(message)}\n\n`;
-    for (const stream of this.live(this.streams.get(userId))) stream.raw.write(data);
+    this.write(userId, `data: ${JSON.stringify(message)}\n\n`);
     for (const mailbox of this.mailboxes.values()) {
       if (mailbox.userId !== userId) continue;
       mailbox.messages.push(message);
       mailbox.messages.splice(0, mailbox.messages.length - mailboxLimit);
       mailbox.waiting?.();
     }
+  }
+
+  /** An event of a named type, which the app hears apart from the messages (on the stream only). */
+  sendEvent(userId: number, event: string, data: object): void {
+    this.write(userId, `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+  }
+
+  private write(userId: number, text: string): void {
+    for (const stream of this.live(this.streams.get(userId))) stream.raw.write(text);
   }
 
   /**

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import {
   msgContentType_endSignIn,
   msgContentType_startSignIn,
@@ -6,11 +7,13 @@ import {
   status_leave,
   status_signIn,
 } from '../../src/protocol/constants';
+import { rollCallCountEvent } from '../../src/protocol/push';
 import { atomically, type Db } from './db';
 import type { Lesson } from './lessons';
 import type { Messages } from './messages';
+import type { PushHub } from './push';
 import { Refusal } from './refusal';
-import { judgeSignIn, type Position, signTexts } from './signJudge';
+import { judgeSignIn, type Position, signTexts, type Verdict } from './signJudge';
 import { formatDay, formatInstant, formatMinute, parseInstant } from './time';
 
 export interface RollCall {
@@ -19,6 +22,7 @@ export interface RollCall {
   scheduleId: number;
   week: number;
   startedBy: number;
+  startedAt: string;
   endedAt: string | null;
   /** the end of its lesson (yyyy-MM-dd HH:mm:ss), when the roll call ends by itself */
   endsAt: string;
@@ -48,7 +52,26 @@ export interface Submission {
   model: string;
   position: Position;
   sys: number;
+  /** the phone's id of the submission; null from a phone that gives none, whose repeats count anew */
+  attempt: string | null;
+  /** when the student tapped, by the phone's clock (yyyy-MM-dd HH:mm:ss); null when not sent */
+  tappedAt: string | null;
+  /** whether it came from the phone shell rather than the browser build */
+  shell: boolean;
+  /** whether the phone's platform reports the position as simulated; null when it does not say */
+  simulated: boolean | null;
 }
+
+/** The answer to a submission, as it is kept for its repeats. */
+interface Answer {
+  kind: Verdict['kind'];
+  message: string;
+}
+
+const answerOf = (v: Verdict): Answer => ({
+  kind: v.kind,
+  message: v.kind === 'counted' ? signTexts.counted : v.kind === 'signed' ? signTexts.signed : v.message,
+});
 
 /** A student of a course, with the class. */
 export interface CourseStudent {
@@ -84,7 +107,7 @@ const lessonEnd = (rollCall: string) =>
     WHERE s.id = ${rollCall}.schedule_id)`;
 
 const rollCallColumns = `id, number, schedule_id AS scheduleId, week, started_by AS startedBy,
-  ended_at AS endedAt, ${lessonEnd('roll_calls')} AS endsAt, way, distance, latitude, longitude`;
+  started_at AS startedAt, ended_at AS endedAt, ${lessonEnd('roll_calls')} AS endsAt, way, distance, latitude, longitude`;
 
 /** Whether a roll call that has ended did so by itself, at the end of its lesson. */
 export const endedWithLesson = (r: RollCall) => r.endedAt === r.endsAt;
@@ -107,10 +130,13 @@ export class RollCalls {
   private readonly submit;
   private readonly dueFor;
   private readonly overdue;
+  private readonly attemptOf;
+  private readonly insertAttempt;
 
   constructor(
     private readonly db: Db,
     private readonly messages: Messages,
+    private readonly hub: PushHub,
     private readonly now: () => Date,
   ) {
     this.runningOf = db.prepare<[number, number], RollCall>(
@@ -180,6 +206,15 @@ export class RollCalls {
     );
     this.overdue = db.prepare<[string], RollCall>(
       `SELECT ${rollCallColumns} FROM roll_calls WHERE ended_at IS NULL AND ${lessonEnd('roll_calls')} <= ?`,
+    );
+    this.attemptOf = db.prepare<[number, string], Answer>(
+      'SELECT verdict AS kind, message FROM sign_attempts WHERE student_id = ? AND attempt = ?',
+    );
+    this.insertAttempt = db.prepare(
+      `INSERT INTO sign_attempts (student_id, attempt, roll_call_id, arrived_at, tapped_at, latitude,
+         longitude, device, sys, shell, simulated, verdict, message)
+       VALUES (@studentId, @attempt, @rollCallId, @arrivedAt, @tappedAt, @latitude, @longitude, @device,
+         @sys, @shell, @simulated, @kind, @message)`,
     );
   }
 
@@ -275,13 +310,26 @@ export class RollCalls {
     return { due: this.dueCount(rollCall.id), signed: this.signedCount.get(rollCall.id) ?? 0 };
   }
 
+  /** Tells the teacher who started a running roll call its figures so far, on all the teacher's phones. */
+  tellCount(rollCall: RollCall): void {
+    const { due, signed } = this.counts(rollCall);
+    this.hub.sendEvent(rollCall.startedBy, rollCallCountEvent, {
+      fqbh: rollCall.number,
+      signNum: signed,
+      studentnum: due,
+    });
+  }
+
   /**
    * Judges and stores a student's submission, and answers the success text. A refusal stores
    * nothing; a submission that does not count is stored, counted as a miss and then refused with
-   * its reason; once the student counts, a later submission changes nothing.
+   * its reason; once the student counts, a later submission changes nothing. Each submission is
+   * kept under its id with its answer: a repeat is answered alike and changes nothing.
    */
   signIn(s: Submission): string {
-    const verdict = atomically(this.db, () => {
+    const { answer, counted } = atomically(this.db, () => {
+      const earlier = s.attempt === null ? undefined : this.attemptOf.get(s.studentId, s.attempt);
+      if (earlier) return { answer: earlier, counted: null };
       const found = this.byNumber.get(s.number);
       const record = found ? this.recordOf.get(found.id, s.studentId) : undefined;
       const judged = judgeSignIn({
@@ -300,7 +348,9 @@ export class RollCalls {
         deviceTaken: found ? (this.deviceHolder.get(found.id, s.device, s.studentId) ?? 0) > 0 : false,
         counted: found ? this.countedPositions.all(found.id, s.studentId) : [],
       });
-      if (judged.kind === 'refused' || judged.kind === 'signed' || !record) return judged;
+      const answer = answerOf(judged);
+      this.keepAttempt(s, found, answer);
+      if (judged.kind === 'refused' || judged.kind === 'signed' || !record) return { answer, counted: null };
       const counted = judged.kind === 'counted';
       this.submit.run({
         id: record.id,
@@ -314,10 +364,34 @@ export class RollCalls {
         model: s.model,
         sys: s.sys,
       });
-      return judged;
+      return { answer, counted: counted ? (found ?? null) : null };
     });
-    if (verdict.kind === 'refused' || verdict.kind === 'missed') throw new Refusal(verdict.message);
-    return verdict.kind === 'counted' ? signTexts.counted : signTexts.signed;
+    if (counted) this.tellCount(counted);
+    if (answer.kind === 'refused' || answer.kind === 'missed') throw new Refusal(answer.message);
+    return answer.message;
+  }
+
+  private keepAttempt(s: Submission, rollCall: RollCall | undefined, answer: Answer): void {
+    const arrivedAt = formatInstant(this.now());
+    // the phone's clock is the phone's: a tap before the roll call or after the arrival is not one
+    const earliest = rollCall?.startedAt ?? arrivedAt;
+    // the middle of the three texts (one format): the tap, held between the start and the arrival
+    const tappedAt = [earliest, s.tappedAt ?? arrivedAt, arrivedAt].sort()[1];
+    this.insertAttempt.run({
+      studentId: s.studentId,
+      attempt: s.attempt ?? `server-${randomUUID()}`,
+      rollCallId: rollCall?.id ?? null,
+      arrivedAt,
+      tappedAt,
+      latitude: s.position.latitude,
+      longitude: s.position.longitude,
+      device: s.device,
+      sys: s.sys,
+      shell: s.shell ? 1 : 0,
+      simulated: s.simulated === null ? null : s.simulated ? 1 : 0,
+      kind: answer.kind,
+      message: answer.message,
+    });
   }
 
   private tell(rollCallId: number, contentType: number): void {

@@ -4,7 +4,7 @@ import { Refusal, texts } from './refusal';
 import type { SessionUser } from './sessions';
 import { readWireId } from './wireIds';
 
-// Readers of the attendance forms: every field they read is required.
+// Readers of the attendance forms: every field they read is required, unless its name says otherwise.
 
 const malformed = (name: string) => new Refusal(`参数格式有误：${name}`);
 
@@ -31,6 +31,21 @@ export function coordinate<F>(fields: FormFields<F>, name: keyof F & string, lim
   const n = fields.number(name);
   if (Math.abs(n) > limit) throw malformed(name);
   return n;
+}
+
+/** yyyy-MM-dd HH:mm:ss */
+export const instantPattern = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+/** A field that may be left out; null when it is, refused when sent unlike the pattern. */
+export function optionalMatch<F>(
+  fields: FormFields<F>,
+  name: keyof F & string,
+  pattern: RegExp,
+): string | null {
+  const value = fields.text(name);
+  if (value === '') return null;
+  if (!pattern.test(value)) throw malformed(name);
+  return value;
 }
 
 /** The schedule named by pkid, when the user teaches it. */

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultDemoPassword } from '../src/demo/accounts';
 import { idleDays } from '../src/sessions';
 import { campus, login, md5, post } from './campus';
+import { readEvents } from './eventStream';
 
 const phone = '192.0.2.7';
 const expired = { success: false, errorMsg: '登录已失效，请重新登录' };
@@ -26,20 +27,10 @@ async function listen(
   expect(res.statusCode).toBe(200);
   const events: unknown[] = [];
   let received: () => void = () => {};
-  let buffer = '';
   const body = res.stream();
-  body.setEncoding('utf8');
-  body.on('data', (chunk: string) => {
-    buffer += chunk;
-    for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
-      const event = buffer.slice(0, end);
-      buffer = buffer.slice(end + 2);
-      const data = event.split('\n').find((line) => line.startsWith('data: '));
-      if (data) {
-        events.push(JSON.parse(data.slice(6)));
-        received();
-      }
-    }
+  readEvents(body, (_name, data) => {
+    events.push(JSON.parse(data));
+    received();
   });
   const ended = new Promise<void>((resolve) => body.on('end', resolve));
   return { headers: res.headers, events, ended, next: () => new Promise<void>((r) => (received = r)) };

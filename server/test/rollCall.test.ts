@@ -456,7 +456,15 @@ describe('the sign-in lists of a lesson and their correction', () => {
     const before = await lists();
     expect(accounts(before.checkInfoAll)).toEqual(['20230101']);
     expect(before.checkInfoPart).toEqual([
-      { xm: expect.any(String), xh: '20230103', hh: '', lh: '', finalState: 1, signNum: 1 },
+      {
+        xm: expect.any(String),
+        xh: '20230103',
+        hh: '',
+        lh: '',
+        finalState: 1,
+        signNum: 1,
+        qdyc: expect.any(Array),
+      },
     ]);
     const none = before.checkInfoNo as { xh: string; leave: number }[];
     expect(none).toHaveLength(28);

@@ -11,10 +11,24 @@ export interface ClientContext {
   longt: number;
   locationAddress: string;
   os: 'android' | 'ios';
+  /** running in the phone shell rather than a browser */
+  shell: boolean;
+  /** whether the platform reports the latest position as simulated; null when it does not say */
+  simulated: boolean | null;
 }
 
 export function createClientContext(): ClientContext {
-  return { uuid: '', deviceInfo: '', cid: '', lat: 0, longt: 0, locationAddress: '', os: 'android' };
+  return {
+    uuid: '',
+    deviceInfo: '',
+    cid: '',
+    lat: 0,
+    longt: 0,
+    locationAddress: '',
+    os: 'android',
+    shell: false,
+    simulated: null,
+  };
 }
 
 /** The system code sent with device reports: 2 on iOS, 1 otherwise. */
@@ -33,6 +47,7 @@ export function geoInf(context: ClientContext, fix: GeoFix): void {
   context.locationAddress = typeof fix.address === 'string' ? fix.address : '';
   context.lat = valid(fix.latitude, 90) ? fix.latitude : 0;
   context.longt = valid(fix.longitude, 180) ? fix.longitude : 0;
+  context.simulated = fix.simulated ?? null;
 }
 
 export interface ClientServices {
@@ -83,6 +98,7 @@ export async function fillClientContext(
   context.uuid = info.uuid;
   context.deviceInfo = `${info.vendor} ${info.model}`;
   context.os = info.os;
+  context.shell = info.shell;
   context.cid = cid;
   void getGeocode(context, services, claimHint, isOpen);
 }

@@ -46,6 +46,12 @@ export function getSysCurrentTime(): string {
   return timeText(new Date());
 }
 
+/** The current local time as yyyy-MM-dd HH:mm:ss. */
+export function getSysCurrentInstant(): string {
+  const d = new Date();
+  return `${dateText(d)} ${timeText(d)}`;
+}
+
 /** A server date "/Date(ms+zone)/" as local yyyy-MM-dd HH:mm:ss; the zone is ignored. */
 export function DateFormatter(serverDate: unknown): string {
   if (typeof serverDate !== 'string') return '';

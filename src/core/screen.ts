@@ -1,4 +1,5 @@
 import type { FileResult, Files, Installer, ScreenEntry, Ui } from '../platform/types';
+import type { RollCallCountEvent } from '../protocol/push';
 import type { AppCore } from './app';
 import {
   type ClientContext,
@@ -62,6 +63,10 @@ export interface Screen<P extends Page = Page> extends RequestLayer {
   watchPosition(): () => void;
   /** the logged-in session's pushes reach the app until the screen closes */
   receivePushes(): void;
+  /** hears the running roll calls' figures that the push stream carries, until the screen closes */
+  onRollCallCount(handler: (count: RollCallCountEvent) => void): void;
+  /** whether the push stream is open now; while it is not, figures come only by asking */
+  pushStreamOpen(): boolean;
   openNewWindow<T extends Page>(page: T, id: string, ...params: ParamsArg<T>): void;
   sendToOpener<E extends ScreenEvent>(event: E, ...data: DataArg<E>): void;
   sendTo<E extends ScreenEvent>(id: string, event: E, ...data: DataArg<E>): void;
@@ -132,6 +137,10 @@ export function createScreen<P extends Page>(app: AppCore, entry: ScreenEntry): 
     receivePushes() {
       if (open) stops.add(platform.push.listen());
     },
+    onRollCallCount(handler) {
+      if (open) stops.add(platform.push.onRollCallCount(handler));
+    },
+    pushStreamOpen: () => platform.push.streamOpen(),
     doAjax: app.ajax.doAjax,
     doAjaxQuite: app.ajax.doAjaxQuite,
     openNewWindow: (page, id, ...[params]) => openNewWindow(app, entry.id, page, id, params),

@@ -1,3 +1,4 @@
+import type { RollCallCountEvent } from '../protocol/push';
 import type { TreeNode } from '../protocol/tree';
 import type { Verification, VerifiedPackage } from './resourcePackage';
 
@@ -188,6 +189,8 @@ export interface DeviceInfo {
   vendor: string;
   model: string;
   os: 'android' | 'ios';
+  /** whether the app runs in the phone shell rather than a browser */
+  shell: boolean;
   /** version of the installed resource package */
   resourceVersion: string;
 }
@@ -201,6 +204,8 @@ export interface GeoFix {
   longitude: number;
   /** reverse-geocoded address; empty when none */
   address: string;
+  /** whether the platform reports the reading as simulated (a mock location); absent when it does not say */
+  simulated?: boolean;
 }
 
 export interface GeoOptions {
@@ -228,6 +233,10 @@ export interface Push {
    * pushes come over a stream bound to the session, it is open only while someone is logged in.
    */
   listen(): () => void;
+  /** Hears the figures of running roll calls that the stream carries, until the returned function runs. */
+  onRollCallCount(handler: (count: RollCallCountEvent) => void): () => void;
+  /** whether the stream that carries them is open now */
+  streamOpen(): boolean;
 }
 
 /** A picture the user took or picked, before it is shrunk. */

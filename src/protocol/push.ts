@@ -26,3 +26,17 @@ export interface PushMessage {
   title: string;
   text: string;
 }
+
+/**
+ * The event of the stream that carries a running roll call's figures to the teacher who started
+ * it, at each sign-in that counts; its data is a JSON RollCallCountEvent. Other events are messages.
+ */
+export const rollCallCountEvent = 'rollCallCount';
+
+export interface RollCallCountEvent {
+  /** roll-call number */
+  fqbh: string;
+  /** signed in so far, and due */
+  signNum: number;
+  studentnum: number;
+}

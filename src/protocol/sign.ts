@@ -108,6 +108,14 @@ export interface StopRollCallReply {
   studentnum: number;
 }
 
+/** The figures of a running roll call, while it runs: by poll, and pushed to its teacher (push.ts). */
+export interface RollCallCountReply {
+  /** how many students signed in so far */
+  signNum: number;
+  /** how many students are due */
+  studentnum: number;
+}
+
 export interface StudentFields {
   /** the student's number (the account) */
   xh: string;
@@ -150,6 +158,44 @@ export interface SignInFields {
   qdwd: number;
   /** 1 Android, 2 iOS */
   sys: 1 | 2;
+  /**
+   * the phone's id of this submission, the same when it is sent again after a lost answer: the
+   * server answers a repeat as it answered the first and counts it once (signInAttemptPattern)
+   */
+  tjid?: string;
+  /** when the student tapped, by the phone's clock, yyyy-MM-dd HH:mm:ss */
+  qdsj?: string;
+  /** 1 when the app runs in the phone shell; absent from the browser build */
+  khd?: 1;
+  /** 1 when the phone's platform reports the position as simulated, 0 when it reports it as real; absent when it does not say */
+  mndw?: 0 | 1;
+}
+
+/** A submission id the phone makes: 8 to 64 letters, digits and "-". */
+export const signInAttemptPattern = /^[A-Za-z0-9-]{8,64}$/;
+
+/** What one sign-in looks like to a teacher: a reason to look closer, never a verdict. */
+export const signalKinds = {
+  /** the same device as another student of the roll call */
+  sameDevice: 1,
+  /** a position identical, to the metre, to another student's of the roll call */
+  samePosition: 2,
+  /** a position the phone's platform reported as simulated */
+  simulated: 3,
+  /** sent from the browser build, not the phone shell */
+  browser: 4,
+  /** farther from the student's other sign-in of the day than a person moves in the time between */
+  tooFast: 5,
+} as const;
+
+export type SignalKind = (typeof signalKinds)[keyof typeof signalKinds];
+
+/** One signal on a student's sign-ins of the lesson. */
+export interface SignalRow {
+  /** which signal (signalKinds) */
+  lx: number;
+  /** what it is about, worded for the teacher: the other student, the time, the distance */
+  sm: string;
 }
 
 export interface LessonFields {
@@ -168,6 +214,8 @@ export interface LessonStudentRow {
   /** row and column of the seat, from 0, as text; hh is empty when no seat was chosen */
   hh: string;
   lh: string;
+  /** signals on the student's sign-ins of the lesson; empty or absent when none */
+  qdyc?: SignalRow[] | string;
 }
 
 export interface NotSignedRow extends LessonStudentRow {
@@ -439,6 +487,8 @@ export interface SignEndpoints {
    * its figures again
    */
   'sign/StopSignInfo.do': { fields: RollCallFields; reply: StopRollCallReply };
+  /** the figures so far of a roll call, for the teacher who started it */
+  'sign/SignCountInfo.do': { fields: RollCallFields; reply: RollCallCountReply };
   'sign/SearchCurrentSignCourseInfo.do': { fields: StudentFields; reply: RunningRollCallsReply };
   /**
    * successMsg "提交成功!" when the sign-in counts, another text when the student already counts;

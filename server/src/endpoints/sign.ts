@@ -108,6 +108,13 @@ export function registerSign(r: EndpointRegistry, campus: Campus): void {
     };
   });
 
+  r.guarded('sign/SignCountInfo.do', { roles: teacher }, ({ fields, user }) => {
+    const rollCall = rollCalls.find(fields.required('fqbh'));
+    if (!rollCall || rollCall.startedBy !== user.id) throw new Refusal(rollCallTexts.noSuchRollCall);
+    const { due, signed } = rollCalls.counts(rollCall);
+    return { signNum: signed, studentnum: due };
+  });
+
   registerSignIn(r, campus);
   registerSignCorrection(r, campus);
   registerSignRecords(r, campus);

@@ -6,6 +6,7 @@ import type { FormFields } from '../form';
 import { Refusal } from '../refusal';
 import type { SessionUser } from '../sessions';
 import { ownSchedule, requiredChoice, seatFields, wholeNumber } from '../signFields';
+import { lessonSignals } from '../signSignals';
 import { formatInstant } from '../time';
 
 interface LessonStudent {
@@ -21,10 +22,9 @@ interface LessonStudent {
   finalState: number | null;
 }
 
-const row = (s: LessonStudent) => ({ xm: s.xm, xh: s.xh, ...seatFields(s) });
-
 /** A lesson's sign-in lists and their correction, for the lesson's teacher. */
-export function registerSignCorrection(r: EndpointRegistry, { db, lessons, now }: Campus): void {
+export function registerSignCorrection(r: EndpointRegistry, { db, lessons, rollCalls, now }: Campus): void {
+  const signalsOf = lessonSignals(db);
   // bare columns beside max() come from the row holding the maximum: the latest roll call
   const lessonStudents = db.prepare<[{ schedule: number; week: number }], LessonStudent>(
     `SELECT u.id, u.name AS xm, u.account AS xh, t.row, t.col,
@@ -66,7 +66,15 @@ export function registerSignCorrection(r: EndpointRegistry, { db, lessons, now }
 
   r.guarded('sign/SelectEachClassSignInfo.do', { roles: [roleId_teacher] }, ({ fields, user }) => {
     // only the students due in one of the lesson's roll calls have a sign-in to correct
-    const students = lessonStudents.all(ownLesson(fields, user)).filter((s) => s.due > 0);
+    const lesson = ownLesson(fields, user);
+    const students = lessonStudents.all(lesson).filter((s) => s.due > 0);
+    const signals = signalsOf(lesson);
+    const row = (s: LessonStudent) => ({
+      xm: s.xm,
+      xh: s.xh,
+      ...seatFields(s),
+      qdyc: signals.get(s.id) ?? [],
+    });
     return {
       checkInfoNo: students
         .filter((s) => s.signed === 0)
@@ -100,6 +108,8 @@ export function registerSignCorrection(r: EndpointRegistry, { db, lessons, now }
         ...lesson,
       });
       if (changes === 0) throw new Refusal('该学生在本课次还没有签到记录');
+      const running = rollCalls.running(lesson.schedule, lesson.week);
+      if (running) rollCalls.tellCount(running);
       return { successMsg: '修改成功' };
     },
   );

@@ -1,8 +1,9 @@
 import { roleId_student, status_noSign, status_sign, status_signIn } from '../../../src/protocol/constants';
+import { signInAttemptPattern } from '../../../src/protocol/sign';
 import type { Campus } from '../campus';
 import type { EndpointRegistry } from '../endpoint';
 import { lessonTime } from '../lessons';
-import { coordinate, seatFields } from '../signFields';
+import { coordinate, instantPattern, optionalMatch, seatFields } from '../signFields';
 
 const student = { roles: [roleId_student], account: { field: 'xh', owner: 'self' } } as const;
 
@@ -37,6 +38,11 @@ export function registerSignIn(r: EndpointRegistry, { lessons, contexts, rollCal
       model: contexts.modelOf(user.id, device),
       position: { latitude: coordinate(fields, 'qdwd', 90), longitude: coordinate(fields, 'qdjd', 180) },
       sys: fields.choice('sys', [1, 2], 1),
+      attempt: optionalMatch(fields, 'tjid', signInAttemptPattern),
+      tappedAt: optionalMatch(fields, 'qdsj', instantPattern),
+      // what the client says of itself: the browser build says nothing
+      shell: fields.choice('khd', [0, 1], 0) === 1,
+      simulated: fields.text('mndw') === '' ? null : fields.choice('mndw', [0, 1], 0) === 1,
     });
     return { successMsg };
   });

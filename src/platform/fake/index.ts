@@ -1,3 +1,4 @@
+import type { RollCallCountEvent } from '../../protocol/push';
 import { md5Hex } from '../md5';
 import { ScreenStack } from '../screenStack';
 import type {
@@ -96,6 +97,16 @@ export class FakePush {
   emit(event: PushEvent): void {
     for (const handler of this.handlers) handler(event);
   }
+  private counters = new Set<(count: RollCallCountEvent) => void>();
+  onRollCallCount = (handler: (count: RollCallCountEvent) => void) => {
+    const own = (c: RollCallCountEvent) => handler(c);
+    this.counters.add(own);
+    return () => void this.counters.delete(own);
+  };
+  streamOpen = () => this.listening;
+  emitRollCallCount(count: RollCallCountEvent): void {
+    for (const handler of this.counters) handler(count);
+  }
 }
 
 /** The whole platform for tests; each service is exposed with its test controls. */
@@ -105,6 +116,7 @@ export function createFakePlatform() {
     vendor: 'Acme',
     model: 'A1',
     os: 'android',
+    shell: false,
     resourceVersion: '1.0.0',
   };
   const photos: (PictureSource | null)[] = [];

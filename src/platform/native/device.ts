@@ -21,6 +21,7 @@ export function createNativeDevice(): Device {
           vendor: info?.manufacturer ?? '',
           model: info?.model ?? '',
           os: info?.platform === 'ios' ? 'ios' : 'android',
+          shell: true,
           resourceVersion: installed ?? __RESOURCE_VERSION__,
         };
       })();

@@ -122,5 +122,8 @@ export function createNativePush(baseURL: string): Push {
         listening = false;
       };
     },
+    // the poll carries messages only: the roll call's figures come from its own slow poll here
+    onRollCallCount: () => () => {},
+    streamOpen: () => false,
   };
 }

@@ -17,6 +17,7 @@ export function createWebDevice(): Device {
         vendor: ios ? 'Apple' : 'Browser',
         model: ios ? 'iPhone' : navigator.platform || 'web',
         os: ios ? 'ios' : 'android',
+        shell: false,
         resourceVersion: await version,
       };
     },

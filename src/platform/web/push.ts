@@ -1,4 +1,9 @@
-import { type PushMessage, pushStreamPath } from '../../protocol/push';
+import {
+  type PushMessage,
+  pushStreamPath,
+  type RollCallCountEvent,
+  rollCallCountEvent,
+} from '../../protocol/push';
 import type { Push, PushEvent } from '../types';
 import { keptValue } from './store';
 
@@ -9,6 +14,8 @@ import { keptValue } from './store';
 export function createWebPush(baseURL: string): Push {
   const id = keptValue('pushClientId', () => crypto.randomUUID().replaceAll('-', ''));
   const handlers: ((event: PushEvent) => void)[] = [];
+  const counters = new Set<(count: RollCallCountEvent) => void>();
+  let current: EventSource | null = null;
 
   function receive(message: MessageEvent): void {
     let payload = '';
@@ -18,6 +25,18 @@ export function createWebPush(baseURL: string): Push {
       // a malformed message is still a message
     }
     for (const handler of handlers) handler({ kind: 'receive', payload });
+  }
+
+  function count(event: MessageEvent): void {
+    let data: Partial<RollCallCountEvent>;
+    try {
+      data = JSON.parse(String(event.data)) as Partial<RollCallCountEvent>;
+    } catch {
+      return;
+    }
+    const { fqbh, signNum, studentnum } = data;
+    if (typeof fqbh !== 'string' || typeof signNum !== 'number' || typeof studentnum !== 'number') return;
+    for (const handler of counters) handler({ fqbh, signNum, studentnum });
   }
 
   return {
@@ -31,7 +50,19 @@ export function createWebPush(baseURL: string): Push {
       // and gives up for good on a refusal, such as the one after the session ended.
       const stream = new EventSource(`${baseURL}${pushStreamPath}`, { withCredentials: true });
       stream.onmessage = receive;
-      return () => stream.close();
+      // a named event: the messages' handler never hears it
+      stream.addEventListener(rollCallCountEvent, count);
+      current = stream;
+      return () => {
+        stream.close();
+        if (current === stream) current = null;
+      };
     },
+    onRollCallCount(handler) {
+      const own = (c: RollCallCountEvent) => handler(c);
+      counters.add(own);
+      return () => counters.delete(own);
+    },
+    streamOpen: () => current?.readyState === EventSource.OPEN,
   };
 }

@@ -86,14 +86,32 @@ describe('the three lists', () => {
     expect(fake.http.sent(listsEndpoint).map((r) => r.fields)).toEqual([{ pkid: '01001', fqxq: '17' }]);
     expect([state.page, state.counts]).toEqual([0, [2, 2, 1]]);
     expect(state.none).toEqual([
-      { name: '甲', number: '01', seat: '(1排5号座)', onLeave: false },
-      { name: '乙', number: '02', seat: '(请假)', onLeave: true },
+      { name: '甲', number: '01', seat: '(1排5号座)', onLeave: false, signals: [] },
+      { name: '乙', number: '02', seat: '(请假)', onLeave: true, signals: [] },
     ]);
     expect(state.part).toEqual([
-      { name: '丙', number: '03', seat: '(2排2号座)', onLeave: false, signedNow: true, signNum: '2' },
-      { name: '丁', number: '04', seat: '(未选座)', onLeave: false, signedNow: false, signNum: '1' },
+      {
+        name: '丙',
+        number: '03',
+        seat: '(2排2号座)',
+        onLeave: false,
+        signedNow: true,
+        signNum: '2',
+        signals: [],
+      },
+      {
+        name: '丁',
+        number: '04',
+        seat: '(未选座)',
+        onLeave: false,
+        signedNow: false,
+        signNum: '1',
+        signals: [],
+      },
     ]);
-    expect(state.all).toEqual([{ name: '戊', number: '05', seat: '(3排1号座)', onLeave: false }]);
+    expect(state.all).toEqual([
+      { name: '戊', number: '05', seat: '(3排1号座)', onLeave: false, signals: [] },
+    ]);
   });
 
   it('skip elements that are not students and read a text that is not JSON as empty', async () => {
@@ -256,6 +274,40 @@ describe('inspecting a partly signed student', () => {
     model.closeDetail();
     expect(state.detail).toBeNull();
     await until(model.applyDetail());
+    expect(fake.http.sent(updateEndpoint)).toEqual([]);
+  });
+});
+
+describe('signals on the sign-ins', () => {
+  const sameDevice = { lx: 1, sm: '与乙（02）使用同一台设备' };
+  const browser = { lx: 4, sm: '10:00:05 由网页版提交，而非手机应用' };
+
+  it.each([
+    ['a list', [sameDevice, browser], ['与乙（02）使用同一台设备', '10:00:05 由网页版提交，而非手机应用']],
+    ['a text holding one', JSON.stringify([sameDevice]), ['与乙（02）使用同一台设备']],
+    ['none', [], []],
+    ['rows without a text', [{ lx: 1 }, null], []],
+  ])('are read from %s', async (_case, qdyc, signals) => {
+    const { state } = await openCorrections(
+      lists({ checkInfoAll: [{ xm: '戊', xh: '05', hh: '', lh: '', qdyc }] }),
+    );
+    expect(state.all[0]?.signals).toEqual(signals);
+  });
+
+  it('open as an alert that changes nothing: the teacher corrects, or not', async () => {
+    const { fake, model, state } = await openCorrections(
+      lists({
+        checkInfoPart: [
+          { xm: '丙', xh: '03', hh: '', lh: '', finalState: 0, signNum: 1, qdyc: [sameDevice, browser] },
+        ],
+      }),
+    );
+    void model.showSignals(state.part[0] as (typeof state.part)[0]);
+    expect(fake.ui.alerts.at(-1)?.options).toEqual({
+      title: '丙的签到提示',
+      text: '与乙（02）使用同一台设备；10:00:05 由网页版提交，而非手机应用',
+      button: '确定',
+    });
     expect(fake.http.sent(updateEndpoint)).toEqual([]);
   });
 });

@@ -7,7 +7,13 @@ import { getCurrentUserId } from '../../core/store';
 import { status_absence, status_signIn } from '../../protocol/constants';
 import type { Untrusted, WireId } from '../../protocol/envelope';
 import { maxLength } from '../../protocol/limits';
-import type { LessonStudentRow, NotSignedRow, PartlySignedRow, RollCallStateRow } from '../../protocol/sign';
+import type {
+  LessonStudentRow,
+  NotSignedRow,
+  PartlySignedRow,
+  RollCallStateRow,
+  SignalRow,
+} from '../../protocol/sign';
 
 export type CorrectedState = 0 | 1;
 
@@ -18,6 +24,8 @@ export interface StudentRow {
   /** the seat in brackets, or (请假) for a student on leave */
   seat: string;
   onLeave: boolean;
+  /** what the server found worth a closer look at the student's sign-ins, each worded for the teacher */
+  signals: string[];
 }
 
 export interface PartRow extends StudentRow {
@@ -44,6 +52,9 @@ function studentRow(record: Untrusted<LessonStudentRow>, onLeave = false): Stude
     number: readId(record.xh),
     seat: onLeave ? '(请假)' : `(${seatText(record.hh, record.lh)})`,
     onLeave,
+    signals: readRows<SignalRow>(record.qdyc)
+      .map((signal) => readText(signal.sm))
+      .filter((text) => text !== ''),
   };
 }
 
@@ -173,6 +184,10 @@ export function signCorrectionModel(screen: Screen<'view/signin/signIn_modify'>)
     setAbsentSigned: (student: StudentRow) => askToCorrect(student, 0),
     setAllAbsent: (student: StudentRow) => askToCorrect(student, 1),
     inspect,
+    /** The signals on a student's sign-ins; the teacher decides, with the corrections. */
+    showSignals(student: StudentRow): Promise<void> {
+      return ui.alert(`${student.name}的签到提示`, student.signals.join('；'), '确定');
+    },
     applyDetail(): Promise<void> {
       const detail = state.detail;
       if (!detail) return Promise.resolve();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { noPositionText } from '../../core/sign/noPosition';
-import type { Answer } from '../../platform/fake/server';
+import { type Answer, refusal as refusalOf } from '../../platform/fake/server';
+import { signInAttemptPattern } from '../../protocol/sign';
 import { createFakeApp } from '../../testing/fakeApp';
 import { settle, until } from '../../testing/settle';
 import { studentSignInModel } from './signIn_student';
@@ -33,12 +34,18 @@ const here = { latitude: 31.2, longitude: 121.5, address: '上海' };
 interface Setup {
   answer?: Answer;
   os?: 'android' | 'ios';
-  fix?: typeof here | null;
+  fix?: (typeof here & { simulated?: boolean }) | null;
+  shell?: boolean;
 }
 
 const statisticsEndpoint = 'sign/SignStatisticsInfo.do';
 
-async function openSignIn({ answer = found([rollCall()]), os = 'android', fix = here }: Setup = {}) {
+async function openSignIn({
+  answer = found([rollCall()]),
+  os = 'android',
+  fix = here,
+  shell = false,
+}: Setup = {}) {
   const fakeApp = createFakeApp();
   const { fake } = fakeApp;
   fake.store.map.set('userAccount', '20230101');
@@ -46,6 +53,7 @@ async function openSignIn({ answer = found([rollCall()]), os = 'android', fix = 
   fake.store.map.set('userDepartmentName', '计算机学院');
   fake.store.map.set('userClassName', '软件2301');
   fake.deviceInfo.os = os;
+  fake.deviceInfo.shell = shell;
   fake.geo.fix = fix;
   fake.http.on(findEndpoint, answer).succeed(timeEndpoint, { time: '09:30:00' });
   const screen = fakeApp.open('view/signin/signIn_student', 'keyAppealHistory', { fromWindow: 'main' });
@@ -151,7 +159,16 @@ describe('signing in', () => {
     fake.http.succeed(signEndpoint, { successMsg: '提交成功!' });
     await until(model.signIn());
     expect(fake.http.sent(signEndpoint).map((r) => r.fields)).toEqual([
-      { xh: '20230101', fqbh: 'R7', jqm: 'device-1', qdjd: '121.5', qdwd: '31.2', sys },
+      {
+        xh: '20230101',
+        fqbh: 'R7',
+        jqm: 'device-1',
+        qdjd: '121.5',
+        qdwd: '31.2',
+        sys,
+        tjid: expect.stringMatching(signInAttemptPattern),
+        qdsj: '2026-12-24 08:00:00',
+      },
     ]);
   });
 
@@ -229,5 +246,75 @@ describe('the screen over time', () => {
     model.showTab('stats');
     await settle();
     expect(fake.http.sent(statisticsEndpoint).map((r) => r.fields.xh)).toEqual(['20230101', '20230101']);
+  });
+});
+
+describe('a sign-in whose answer is lost', () => {
+  it('is sent again, the same tap under the same id, until the answer comes', async () => {
+    const { fake, model, state } = await openSignIn();
+    const answers: Answer[] = [
+      { fail: 'network' },
+      { fail: 'status' },
+      { reply: { success: true, successMsg: '提交成功!' } },
+    ];
+    fake.http.on(signEndpoint, () => answers.shift() ?? { fail: 'network' });
+    const tapped = model.signIn();
+    fake.geo.move({ latitude: 31.3, longitude: 121.6, address: '' });
+    await until(tapped);
+    expect(state.resending).toBe(true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    const sent = fake.http.sent(signEndpoint).map((r) => r.fields);
+    expect(sent).toHaveLength(3);
+    expect(new Set(sent.map((f) => JSON.stringify(f))).size).toBe(1);
+    expect(sent[0]).toMatchObject({ qdjd: '121.5', qdwd: '31.2', qdsj: '2026-12-24 08:00:00' });
+    expect(state.resending).toBe(false);
+    expect(fake.ui.toasts).toEqual(['提交成功!']);
+    expect(state.button).toEqual({ label: '更新签到', greyed: true });
+  });
+
+  it('takes a refusal as the answer and sends nothing more', async () => {
+    const { fake, model, state } = await openSignIn();
+    fake.http.refuse(signEndpoint, '你的位置超出允许的签到距离，签到未计入');
+    await until(model.signIn());
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fake.http.sent(signEndpoint)).toHaveLength(1);
+    expect([state.resending, fake.ui.toasts]).toEqual([false, ['你的位置超出允许的签到距离，签到未计入']]);
+  });
+
+  it('shows a refusal that comes to a resend, and a second tap meanwhile makes no second submission', async () => {
+    const { fake, model, state } = await openSignIn();
+    const answers: Answer[] = [{ fail: 'network' }, refusalOf('本次签到已结束')];
+    fake.http.on(signEndpoint, () => answers.shift() ?? { fail: 'network' });
+    await until(model.signIn());
+    await until(model.signIn());
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(fake.http.sent(signEndpoint)).toHaveLength(2);
+    expect([state.resending, fake.ui.toasts]).toEqual([false, ['本次签到已结束']]);
+  });
+
+  it('is no longer sent once the screen closes', async () => {
+    const { fake, model, state } = await openSignIn();
+    fake.http.on(signEndpoint, { fail: 'network' });
+    await until(model.signIn());
+    expect(state.resending).toBe(true);
+    fake.host.close('keyAppealHistory');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fake.http.sent(signEndpoint)).toHaveLength(1);
+  });
+});
+
+describe('what the phone says of itself', () => {
+  it.each([
+    ['the browser build', false, undefined, {}],
+    ['the phone shell, the platform silent on the position', true, undefined, { khd: '1' }],
+    ['the phone shell, a simulated position', true, true, { khd: '1', mndw: '1' }],
+    ['the phone shell, a real position', true, false, { khd: '1', mndw: '0' }],
+  ])('from %s', async (_case, shell, simulated, sent) => {
+    const fakeFix = simulated === undefined ? here : { ...here, simulated };
+    const fakeApp = await openSignIn({ fix: fakeFix, shell });
+    fakeApp.fake.http.succeed(signEndpoint, { successMsg: '提交成功!' });
+    await until(fakeApp.model.signIn());
+    const fields = fakeApp.fake.http.last(signEndpoint) ?? {};
+    expect({ khd: fields.khd, mndw: fields.mndw }).toEqual({ khd: undefined, mndw: undefined, ...sent });
   });
 });

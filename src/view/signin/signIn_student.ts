@@ -1,18 +1,19 @@
 import { reactive } from 'vue';
 import { sysCode } from '../../core/clientContext';
-import { getCurrentDateMore } from '../../core/format';
+import { getCurrentDateMore, getSysCurrentInstant } from '../../core/format';
 import { readId, readNumber, readRows, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import { type LoadStatus, loadStatusOf } from '../../core/sign/loadStatus';
 import { hasPosition } from '../../core/sign/noPosition';
 import { followPosition } from '../../core/sign/position';
+import { newAttemptId, resendDelayMs } from '../../core/sign/resend';
 import { seatText } from '../../core/sign/seatText';
 import { startServerClock } from '../../core/sign/serverClock';
 import { createSignStatistics, emptyStatistics } from '../../core/sign/statistics';
 import { defaultPhoto, getCurrentUserId } from '../../core/store';
 import { status_noSign, status_sign } from '../../protocol/constants';
 import type { Untrusted, WireId } from '../../protocol/envelope';
-import type { RunningRollCallRow } from '../../protocol/sign';
+import type { RunningRollCallRow, SignInFields } from '../../protocol/sign';
 
 export type SignInTab = 'sign' | 'stats';
 
@@ -40,6 +41,8 @@ export function studentSignInModel(screen: Screen<'view/signin/signIn_student'>)
     button: { label: '签到', greyed: false },
     /** the time of day on the button's second line */
     time: '',
+    /** a sign-in whose answer was lost is being sent again */
+    resending: false,
   });
 
   function showRollCall(first: Untrusted<RunningRollCallRow>, fqbh: WireId): void {
@@ -94,23 +97,50 @@ export function studentSignInModel(screen: Screen<'view/signin/signIn_student'>)
     if (fqbh === null) return;
     const { client } = screen;
     if (!hasPosition(client, ui)) return;
-    await screen.doAjax({
-      controller: 'sign/StudentStartSign.do',
-      data: {
+    // the one being sent again goes on; a second one would only race it
+    if (state.resending) return;
+    // the position and time of the tap travel with every resend
+    await send(
+      {
         xh: account,
         fqbh,
         jqm: client.uuid,
         qdjd: client.longt,
         qdwd: client.lat,
         sys: sysCode(client),
+        tjid: newAttemptId(),
+        qdsj: getSysCurrentInstant(),
+        khd: client.shell ? 1 : undefined,
+        mndw: client.simulated === null ? undefined : client.simulated ? 1 : 0,
       },
+      0,
+    );
+  }
+
+  /** Sends a submission; when its answer is lost, again after a wait, until one comes. */
+  function send(data: SignInFields, resends: number): Promise<void> {
+    // the first shows the waiting indicator; the resends go quietly under "正在重新提交…"
+    const call = resends === 0 ? screen.doAjax : screen.doAjaxQuite;
+    return call({
+      controller: 'sign/StudentStartSign.do',
+      data,
       successFn: (reply) => {
+        state.resending = false;
         const message = readText(reply.successMsg);
         if (message) ui.toast(message);
         state.button = {
           label: message === submittedMessage ? '更新签到' : state.button.label,
           greyed: true,
         };
+      },
+      errorFn: (reply) => {
+        state.resending = false;
+        const message = readText(reply.errorMsg);
+        if (message) ui.toast(message);
+      },
+      requestFail: () => {
+        state.resending = true;
+        screen.once(resendDelayMs(resends + 1), () => void send(data, resends + 1));
       },
     });
   }

@@ -42,15 +42,19 @@ interface Setup {
   answer?: Answer;
   students?: Answer;
   fix?: typeof here | null;
+  /** whether the push stream of the home screen beneath is up */
+  streamUp?: boolean;
 }
 
 async function openRollCall({
   answer = lesson(),
   students = { reply: { success: true, classList, studentList: JSON.stringify(studentList) } },
   fix = here,
+  streamUp = false,
 }: Setup = {}) {
   const fakeApp = createFakeApp();
   const { fake } = fakeApp;
+  fake.push.listening = streamUp;
   fake.store.map.set('userAccount', 'T1001');
   fake.store.map.set('currentStartSignInNo', 'OLD');
   fake.geo.fix = fix;
@@ -381,5 +385,49 @@ describe('choosing students', () => {
       coursePlace: '博学楼A101',
       courseTime: '第1-2节',
     });
+  });
+});
+
+describe('the live count of a running roll call', () => {
+  const countEndpoint = 'sign/SignCountInfo.do' as const;
+
+  async function running(streamUp: boolean) {
+    return openRollCall({ answer: lesson({ fqbh: 'R9', qdfs: 0, qdjl: 30 }), streamUp });
+  }
+
+  it('starts from the figures asked for, then follows those the stream brings for this roll call', async () => {
+    const { fake, state } = await running(true);
+    expect(fake.http.sent(countEndpoint).map((r) => r.fields)).toEqual([{ fqbh: 'R9' }]);
+    fake.http.succeed(countEndpoint, { signNum: 0, studentnum: 30 });
+    fake.push.emitRollCallCount({ fqbh: 'R9', signNum: 4, studentnum: 30 });
+    fake.push.emitRollCallCount({ fqbh: 'R1', signNum: 9, studentnum: 40 });
+    expect(state.live).toEqual({ signed: 4, due: 30 });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fake.http.sent(countEndpoint)).toHaveLength(1);
+  });
+
+  it('asks every 10 s while the stream is down, once more when it is back, then no more', async () => {
+    const { fake, state } = await running(false);
+    fake.http.succeed(countEndpoint, { signNum: 7, studentnum: 30 });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(fake.http.sent(countEndpoint)).toHaveLength(3);
+    expect(state.live).toEqual({ signed: 7, due: 30 });
+    fake.push.listening = true;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(fake.http.sent(countEndpoint)).toHaveLength(4);
+  });
+
+  it('ends with the stop, whose figures stand', async () => {
+    const { fake, model, state } = await running(false);
+    fake.http.succeed(stopEndpoint, { successMsg: '签到已结束', signNum: 28, studentnum: 30 });
+    await until(model.tapMain());
+    const asked = fake.http.sent(countEndpoint).length;
+    fake.push.emitRollCallCount({ fqbh: 'R9', signNum: 29, studentnum: 30 });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([state.live, state.counts, fake.http.sent(countEndpoint).length]).toEqual([
+      null,
+      { signed: 28, absent: 2 },
+      asked,
+    ]);
   });
 });

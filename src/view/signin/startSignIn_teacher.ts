@@ -34,6 +34,8 @@ export const distanceChoices: readonly { value: SignDistance; label: string }[] 
 );
 
 const runningKey = 'currentStartSignInNo';
+/** while the push stream is down, the figures of a running roll call are asked for this often */
+export const countPollMs = 10_000;
 /** a roll call ends with its lesson, within a day; a longer wait is not one */
 const longestRollCallSeconds = 86_400;
 
@@ -56,6 +58,8 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
     chosen: null as ChoiceClass[] | null,
     /** after a stop made here: how many signed in and how many did not */
     counts: null as { signed: number; absent: number } | null,
+    /** while a roll call runs: how many have signed in so far of how many due; null until known */
+    live: null as { signed: number; due: number } | null,
   });
 
   const countText = computed(() => choiceCountText(state.chosen));
@@ -86,9 +90,30 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
     });
   }
 
-  function showRunning(reply: Untrusted<CurrentLessonReply>, fqbh: string): void {
+  /** Figures of the roll call that runs here; others (another lesson, a stopped one) are not shown. */
+  function showLive(fqbh: string, signed: number | null, due: number | null): void {
+    if (store.get(runningKey) !== fqbh || signed === null || due === null) return;
+    state.live = { signed, due };
+  }
+
+  function askCount(fqbh: string) {
+    return screen.doAjaxQuite({
+      controller: 'sign/SignCountInfo.do',
+      data: { fqbh },
+      successFn: (reply) => showLive(fqbh, readNumber(reply.signNum), readNumber(reply.studentnum)),
+    });
+  }
+
+  /** A roll call runs from here on: its figures so far, then as the stream or the poll brings them. */
+  function follow(fqbh: string): void {
     store.set(runningKey, fqbh);
     state.running = true;
+    state.live = null;
+    void askCount(fqbh);
+  }
+
+  function showRunning(reply: Untrusted<CurrentLessonReply>, fqbh: string): void {
+    follow(fqbh);
     stopWithLesson(reply.sysc, fqbh);
     const way = signWays.find((w) => w === readNumber(reply.qdfs));
     if (way !== undefined) state.way = way;
@@ -134,6 +159,7 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
         if (message) ui.toast(message);
         store.remove(runningKey);
         state.running = false;
+        state.live = null;
         const signed = readNumber(reply.signNum);
         // those due in this roll call, which may be chosen students rather than the lesson's
         const due = readNumber(reply.studentnum) ?? state.due;
@@ -164,8 +190,7 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
         const fqbh = readText(reply.fqbh);
         // Without its number the roll call cannot be stopped here; reopening the screen finds it.
         if (fqbh === '') return;
-        store.set(runningKey, fqbh);
-        state.running = true;
+        follow(fqbh);
         state.fqxq = readId(reply.fqxq) ?? state.fqxq;
         stopWithLesson(reply.sysc, fqbh);
       },
@@ -173,6 +198,15 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
   }
 
   store.remove(runningKey);
+  screen.onRollCallCount((count) => showLive(count.fqbh, count.signNum, count.studentnum));
+  // the slow poll stands in for the stream while it is down, and catches up once it is back
+  let streamWasOpen = screen.pushStreamOpen();
+  screen.every(countPollMs, () => {
+    const open = screen.pushStreamOpen();
+    const fqbh = store.get(runningKey);
+    if (fqbh !== null && (!open || !streamWasOpen)) void askCount(fqbh);
+    streamWasOpen = open;
+  });
   screen.on('getSelectedStudent', (data) => {
     state.choice = readChoice(data.arrayContext);
     state.chosen = state.choice;
