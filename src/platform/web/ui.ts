@@ -30,7 +30,9 @@ class Waiting {
     const { loadingController } = await overlays();
     // A wish withdrawn meanwhile (a history list closes the indicator at once) builds nothing.
     const element = this.wanted
-      ? await loadingController.create({ message: this.text, cssClass: 'campus-waiting' })
+      ? // Not animated: a closing indicator would outlive the content it waited for by its fade,
+        // and one closed while it fades in would first finish that.
+        await loadingController.create({ message: this.text, cssClass: 'campus-waiting', animated: false })
       : null;
     this.creating = false;
     if (!element) return;
