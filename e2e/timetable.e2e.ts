@@ -95,6 +95,28 @@ describe('the weekly timetable', () => {
     await expectAccessible(page);
   });
 
+  it('takes the waiting indicator away by the frame after the one that draws the grid', async () => {
+    const { page } = session;
+    await logIn(page, '20230101');
+    await expect.poll(() => topScreen(page)).toBe('main_try');
+    const waitingAfterGrid = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector('[data-screen="timeTable"] [data-test="course"]')) return;
+            observer.disconnect();
+            // the first frame callback precedes the frame that draws the grid, the second the next one
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => resolve(document.querySelectorAll('ion-loading').length)),
+            );
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+        }),
+    );
+    await page.locator('[data-test="tile-timeTable"]').click();
+    expect(await waitingAfterGrid).toBe(0);
+  });
+
   it('opens the week picker at the week shown, and asks for the picked week while the sheet closes', async () => {
     const { page } = session;
     await openTimetable(page);
