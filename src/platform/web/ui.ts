@@ -21,7 +21,10 @@ class Waiting {
     this.wanted = false;
     const element = this.element;
     this.element = null;
-    void element?.dismiss();
+    if (!element) return;
+    // Gone at once: a fade out would outlive the content the indicator waited for.
+    element.animated = false;
+    void element.dismiss();
   }
 
   private async create(): Promise<void> {
@@ -30,9 +33,7 @@ class Waiting {
     const { loadingController } = await overlays();
     // A wish withdrawn meanwhile (a history list closes the indicator at once) builds nothing.
     const element = this.wanted
-      ? // Not animated: a closing indicator would outlive the content it waited for by its fade,
-        // and one closed while it fades in would first finish that.
-        await loadingController.create({ message: this.text, cssClass: 'campus-waiting', animated: false })
+      ? await loadingController.create({ message: this.text, cssClass: 'campus-waiting' })
       : null;
     this.creating = false;
     if (!element) return;
