@@ -1,10 +1,12 @@
 // The timetable under 4x CPU throttling: the built app, with every campus endpoint answered here,
 // opened from the home screen and stepped with the week picker through every week of the term.
 // Figures: from the tile tap to the first drawn grid, and per week step from the week's reply
-// (and from the picker's 确定) to the frame that shows the new week.
+// (and from the picker's 确定) to the frame that shows the new week; how many frames the waiting
+// indicator stays after that frame. Each run of the app is followed by one with Ionic's animations
+// off, the floor of a step whose request leaves as the sheet starts closing.
 import { launchChromium } from './chromium.mjs';
 import { serveDir } from './serve.mjs';
-import { spread } from './stats.mjs';
+import { interleaved, showSpread, spread, targetLine } from './stats.mjs';
 import { logInStudent, phoneContext, runWhenMain, studentReplies } from './student.mjs';
 import { withTimeout } from './timeout.mjs';
 import { endTrace, startTrace, workBetween } from './trace.mjs';
@@ -13,6 +15,11 @@ const WEEKS = 18;
 const CURRENT_WEEK = 8;
 const RUNS = 5;
 const TARGET_MS = 50;
+const STEP_TARGET_MS = 120;
+const APP = 'app';
+const FLOOR = 'no animations';
+/** The longest a frame loop waits for the waiting indicator to go. */
+const MAX_FRAMES = 120;
 
 const names = [
   '高等数学',
@@ -61,7 +68,7 @@ const replies = {
 };
 
 // In the page: when a week's reply arrives, and when the grid shows its courses in a drawn frame.
-function probe() {
+function probe(maxFrames) {
   const arrivals = {};
   const realFetch = window.fetch.bind(window);
   window.fetch = async (...args) => {
@@ -89,7 +96,18 @@ function probe() {
             const channel = new MessageChannel();
             channel.port1.onmessage = () => {
               performance.mark(`drawn-${n}`);
-              resolve({ arrival: arrivals[n], dom, drawn: performance.now() });
+              const drawn = performance.now();
+              // frames drawn after this one with the waiting indicator still in the page
+              let frames = 0;
+              const waiting = () => {
+                if (!document.querySelector('ion-loading') || frames >= maxFrames)
+                  resolve({ arrival: arrivals[n], dom, drawn, waitingFrames: frames });
+                else {
+                  frames++;
+                  requestAnimationFrame(waiting);
+                }
+              };
+              waiting();
             };
             channel.port2.postMessage(0);
           });
@@ -110,11 +128,15 @@ const settled = (page) =>
       ),
   );
 
-async function oneRun(browser, origin) {
+async function oneRun(browser, origin, variant) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.addInitScript(probe);
+    await page.addInitScript(probe, MAX_FRAMES);
+    if (variant === FLOOR)
+      await page.addInitScript(() => {
+        window.Ionic = { config: { animated: false } };
+      });
     await page.route('**/campus/**', async (route) => {
       const endpoint = new URL(route.request().url()).pathname.replace(/^.*\/campus\//, '');
       if (endpoint === 'CourseData/GetStudentCourseInfo.do') {
@@ -142,6 +164,7 @@ async function oneRun(browser, origin) {
       'first grid',
     );
     const open = first.drawn - tapped;
+    const waitingFrames = [first.waitingFrames];
 
     const steps = [];
     const screen = '[data-screen="timeTable"]';
@@ -178,6 +201,7 @@ async function oneRun(browser, origin) {
         `week ${week}`,
       );
       const busy = traced ? workBetween(await endTrace(cdp), `arrival-${week}`, `drawn-${week}`).busy : null;
+      waitingFrames.push(figure.waitingFrames);
       steps.push({
         week,
         fromReply: figure.drawn - figure.arrival,
@@ -187,31 +211,34 @@ async function oneRun(browser, origin) {
       await page.locator('ion-modal').waitFor({ state: 'detached' });
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { open, steps };
+    return { open, steps, waitingFrames };
   } finally {
     await context.close();
   }
 }
 
-/** Median and range of a figure. */
-
 export async function timetableFigures(appDir, runs = RUNS) {
   const server = await serveDir(appDir);
   const browser = await launchChromium();
   try {
-    const all = [];
-    for (let i = 0; i < runs; i++)
-      all.push(await withTimeout(oneRun(browser, server.origin), 300_000, 'timetable run'));
-    const steps = all.flatMap((run) => run.steps);
-    return {
-      runs,
-      steps: steps.length,
-      open: spread(all.map((r) => r.open)),
-      fromReply: spread(steps.map((s) => s.fromReply)),
-      slowSteps: steps.filter((s) => s.fromReply >= TARGET_MS).length,
-      busy: spread(steps.map((s) => s.busy).filter((b) => b !== null)),
-      fromConfirm: spread(steps.map((s) => s.fromConfirm)),
+    const all = await interleaved([APP, FLOOR], runs, (variant) =>
+      withTimeout(oneRun(browser, server.origin, variant), 300_000, `timetable run (${variant})`),
+    );
+    const figuresOf = (results) => {
+      const steps = results.flatMap((run) => run.steps);
+      const frames = results.flatMap((run) => run.waitingFrames);
+      return {
+        runs: results.length,
+        steps: steps.length,
+        open: spread(results.map((r) => r.open)),
+        fromReply: spread(steps.map((s) => s.fromReply)),
+        slowSteps: steps.filter((s) => s.fromReply >= TARGET_MS).length,
+        busy: spread(steps.map((s) => s.busy).filter((b) => b !== null)),
+        fromConfirm: spread(steps.map((s) => s.fromConfirm)),
+        waitingFrames: spread(frames),
+      };
     };
+    return { app: figuresOf(all[APP]), floor: figuresOf(all[FLOOR]) };
   } finally {
     await browser.close();
     await server.close();
@@ -219,7 +246,7 @@ export async function timetableFigures(appDir, runs = RUNS) {
 }
 
 /** Each figure with its median, range, target and whether the median meets it. */
-export function printTimetable(f) {
+export function printTimetable({ app: f, floor }) {
   const ms = (v) => `${v.toFixed(1)} ms`;
   const line = (label, figure, target) => {
     const verdict =
@@ -230,15 +257,24 @@ export function printTimetable(f) {
       `  ${label}: median ${ms(figure.median)}, range ${ms(figure.min)} to ${ms(figure.max)}; ${verdict}`,
     );
   };
-  console.log(`\nTimetable (4x CPU throttling), ${f.runs} runs, ${f.steps} week steps`);
+  console.log(
+    `\nTimetable (4x CPU throttling), ${f.runs} runs, ${f.steps} week steps, each run followed by one with ${FLOOR}`,
+  );
   line('open, tile tap to the first drawn grid', f.open, null);
   line("week step, the week's reply to the drawn frame", f.fromReply, TARGET_MS);
   console.log(`    (${f.slowSteps} of ${f.steps} steps took ${TARGET_MS} ms or more)`);
   line('week step, main-thread work in it (traced steps)', f.busy, TARGET_MS);
-  line("week step, the picker's 确定 to the drawn frame", f.fromConfirm, null);
   console.log(
-    '  (确定 to drawn frame is mostly the picker closing and the request: the week is asked for once it has closed)',
+    `  week step, the picker's 确定 to the drawn frame: ${showSpread(f.fromConfirm, ms)}; ${FLOOR} ${showSpread(floor.fromConfirm, ms)}`,
   );
+  console.log(
+    targetLine(`the week step's median <= ${STEP_TARGET_MS} ms`, f.fromConfirm.median <= STEP_TARGET_MS),
+  );
+  const frames = (s) => `${s.median} (${s.min}–${s.max})`;
+  console.log(
+    `  frames the waiting indicator stays after the drawn week (first open and every step): ${frames(f.waitingFrames)}; ${FLOOR} ${frames(floor.waitingFrames)}`,
+  );
+  console.log(targetLine('at most 1 frame, in every step', f.waitingFrames.max <= 1));
 }
 
 await runWhenMain(import.meta.url, 'timetable bench', 15, async (dir) =>
