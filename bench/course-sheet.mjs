@@ -1,19 +1,27 @@
 // The seat selection's course sheet under 4x CPU throttling: the built app, every campus endpoint
-// answered here, switching between two courses of the day in classrooms of 80 and 90 seats. Figure:
-// from the tap on the sheet's entry to the frame that shows the chosen course's map. Each run of the
-// app is followed by one with Ionic's animations off, the floor of a switch whose request leaves as
-// the sheet starts closing.
-import { launchChromium } from './chromium.mjs';
-import { serveDir } from './serve.mjs';
-import { interleaved, showSpread, spread, targetLine } from './stats.mjs';
-import { logInStudent, phoneContext, runWhenMain, studentReplies } from './student.mjs';
+// answered here, switching between two courses of the day in classrooms of 80 and 90 seats, from
+// the tap on the sheet's entry to the frame that shows the chosen course's map; in turn with the
+// same switches where no sheet animates.
+import { showSpread, spread, targetLine } from './stats.mjs';
+import {
+  APP,
+  besideNoAnimations,
+  lastTap,
+  logInStudent,
+  NO_ANIMATIONS,
+  phoneContext,
+  recordTaps,
+  runWhenMain,
+  settled,
+  studentReplies,
+  withoutAnimations,
+} from './student.mjs';
 import { withTimeout } from './timeout.mjs';
 
 const RUNS = 5;
 const SWITCHES = 6;
 const TARGET_MS = 120;
-const APP = 'app';
-const FLOOR = 'no animations';
+const FLOOR = NO_ANIMATIONS;
 
 const courses = [
   { pkbh: 'P1', sksj: '08:00-09:40', kcm: '操作系统', jxlm: '博学楼', jsbm: 'A101', sfcqd: 'true', rows: 8 },
@@ -60,23 +68,13 @@ function probe() {
   };
 }
 
-const settled = (page) =>
-  page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        requestIdleCallback(() => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-      ),
-  );
-
 async function oneRun(browser, origin, variant) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(probe);
-    if (variant === FLOOR)
-      await page.addInitScript(() => {
-        window.Ionic = { config: { animated: false } };
-      });
+    await recordTaps(page);
+    if (variant === FLOOR) await withoutAnimations(page);
     await page.route('**/campus/**', async (route) => {
       const endpoint = new URL(route.request().url()).pathname.replace(/^.*\/campus\//, '');
       if (endpoint === 'seat/ObtainSeat.do') {
@@ -97,8 +95,7 @@ async function oneRun(browser, origin, variant) {
     const switches = [];
     for (let i = 0; i < SWITCHES; i++) {
       const course = courses[(i + 1) % courses.length];
-      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => !document.querySelector('ion-action-sheet, ion-loading'));
       await settled(page);
       await screen.locator('[data-test="course-sheet"]').tap();
       const entry = page.locator('ion-action-sheet').getByRole('button', { name: ` ${course.kcm}` });
@@ -108,14 +105,13 @@ async function oneRun(browser, origin, variant) {
         name: course.kcm,
         count: course.rows * COLUMNS,
       });
-      const tapped = await page.evaluate(() => performance.now());
       await entry.tap();
       const drawn = await withTimeout(
         page.evaluate(() => window.sheetProbe.pending),
         30_000,
         'course map',
       );
-      switches.push(drawn - tapped);
+      switches.push(drawn - (await lastTap(page)));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return switches;
@@ -125,17 +121,8 @@ async function oneRun(browser, origin, variant) {
 }
 
 export async function courseSheetFigures(appDir, runs = RUNS) {
-  const server = await serveDir(appDir);
-  const browser = await launchChromium();
-  try {
-    const all = await interleaved([APP, FLOOR], runs, (variant) =>
-      withTimeout(oneRun(browser, server.origin, variant), 180_000, `course sheet run (${variant})`),
-    );
-    return { runs, switches: SWITCHES, app: spread(all[APP].flat()), floor: spread(all[FLOOR].flat()) };
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  const all = await besideNoAnimations(appDir, runs, 'course sheet run', oneRun);
+  return { runs, switches: SWITCHES, app: spread(all[APP].flat()), floor: spread(all[FLOOR].flat()) };
 }
 
 export function printCourseSheet({ runs, switches, app, floor }) {

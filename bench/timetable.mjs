@@ -2,12 +2,22 @@
 // opened from the home screen and stepped with the week picker through every week of the term.
 // Figures: from the tile tap to the first drawn grid, and per week step from the week's reply
 // (and from the picker's 确定) to the frame that shows the new week; how many frames the waiting
-// indicator stays after that frame. Each run of the app is followed by one with Ionic's animations
-// off, the floor of a step whose request leaves as the sheet starts closing.
-import { launchChromium } from './chromium.mjs';
-import { serveDir } from './serve.mjs';
-import { interleaved, showSpread, spread, targetLine } from './stats.mjs';
-import { logInStudent, phoneContext, runWhenMain, studentReplies } from './student.mjs';
+// indicator stays in sight after that frame. Beside it, in turn, the app with Ionic's animations
+// off: the floor of a step whose request leaves as the sheet starts closing.
+import { showSpread, spread, targetLine } from './stats.mjs';
+import {
+  APP,
+  besideNoAnimations,
+  lastTap,
+  logInStudent,
+  NO_ANIMATIONS,
+  phoneContext,
+  recordTaps,
+  runWhenMain,
+  settled,
+  studentReplies,
+  withoutAnimations,
+} from './student.mjs';
 import { withTimeout } from './timeout.mjs';
 import { endTrace, startTrace, workBetween } from './trace.mjs';
 
@@ -16,8 +26,7 @@ const CURRENT_WEEK = 8;
 const RUNS = 5;
 const TARGET_MS = 50;
 const STEP_TARGET_MS = 120;
-const APP = 'app';
-const FLOOR = 'no animations';
+const FLOOR = NO_ANIMATIONS;
 /** The longest a frame loop waits for the waiting indicator to go. */
 const MAX_FRAMES = 120;
 
@@ -70,9 +79,11 @@ const replies = {
 // In the page: when a week's reply arrives, and when the grid shows its courses in a drawn frame.
 function probe(maxFrames) {
   const arrivals = {};
+  const sent = {};
   const realFetch = window.fetch.bind(window);
   window.fetch = async (...args) => {
     const week = /(?:^|&)skzc=(\d+)/.exec(String(args[1]?.body ?? ''));
+    if (week) sent[week[1]] = performance.now();
     const response = await realFetch(...args);
     if (String(args[0]).includes('CourseData/GetStudentCourseInfo.do') && week) {
       arrivals[week[1]] = performance.now();
@@ -97,11 +108,14 @@ function probe(maxFrames) {
             channel.port1.onmessage = () => {
               performance.mark(`drawn-${n}`);
               const drawn = performance.now();
-              // frames drawn after this one with the waiting indicator still in the page
+              // frames drawn after this one with the waiting indicator still in sight
               let frames = 0;
               const waiting = () => {
-                if (!document.querySelector('ion-loading') || frames >= maxFrames)
-                  resolve({ arrival: arrivals[n], dom, drawn, waitingFrames: frames });
+                const shown = [...document.querySelectorAll('ion-loading')].some((el) =>
+                  el.checkVisibility({ visibilityProperty: true }),
+                );
+                if (!shown || frames >= maxFrames)
+                  resolve({ sent: sent[n], arrival: arrivals[n], dom, drawn, waitingFrames: frames });
                 else {
                   frames++;
                   requestAnimationFrame(waiting);
@@ -120,23 +134,13 @@ function probe(maxFrames) {
   };
 }
 
-const settled = (page) =>
-  page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        requestIdleCallback(() => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-      ),
-  );
-
 async function oneRun(browser, origin, variant) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(probe, MAX_FRAMES);
-    if (variant === FLOOR)
-      await page.addInitScript(() => {
-        window.Ionic = { config: { animated: false } };
-      });
+    await recordTaps(page);
+    if (variant === FLOOR) await withoutAnimations(page);
     await page.route('**/campus/**', async (route) => {
       const endpoint = new URL(route.request().url()).pathname.replace(/^.*\/campus\//, '');
       if (endpoint === 'CourseData/GetStudentCourseInfo.do') {
@@ -193,19 +197,21 @@ async function oneRun(browser, origin, variant) {
       });
       const traced = week === 1 || week === WEEKS;
       if (traced) await startTrace(cdp);
-      const confirmAt = await page.evaluate(() => performance.now());
       await page.locator('ion-modal').getByRole('button', { name: '确定' }).tap();
       const figure = await withTimeout(
         page.evaluate(() => window.weekProbe.pending),
         30_000,
         `week ${week}`,
       );
+      const confirmAt = await lastTap(page);
       const busy = traced ? workBetween(await endTrace(cdp), `arrival-${week}`, `drawn-${week}`).busy : null;
       waitingFrames.push(figure.waitingFrames);
       steps.push({
         week,
         fromReply: figure.drawn - figure.arrival,
         fromConfirm: figure.drawn - confirmAt,
+        toRequest: figure.sent - confirmAt,
+        transport: figure.arrival - figure.sent,
         busy,
       });
       await page.locator('ion-modal').waitFor({ state: 'detached' });
@@ -218,31 +224,24 @@ async function oneRun(browser, origin, variant) {
 }
 
 export async function timetableFigures(appDir, runs = RUNS) {
-  const server = await serveDir(appDir);
-  const browser = await launchChromium();
-  try {
-    const all = await interleaved([APP, FLOOR], runs, (variant) =>
-      withTimeout(oneRun(browser, server.origin, variant), 300_000, `timetable run (${variant})`),
-    );
-    const figuresOf = (results) => {
-      const steps = results.flatMap((run) => run.steps);
-      const frames = results.flatMap((run) => run.waitingFrames);
-      return {
-        runs: results.length,
-        steps: steps.length,
-        open: spread(results.map((r) => r.open)),
-        fromReply: spread(steps.map((s) => s.fromReply)),
-        slowSteps: steps.filter((s) => s.fromReply >= TARGET_MS).length,
-        busy: spread(steps.map((s) => s.busy).filter((b) => b !== null)),
-        fromConfirm: spread(steps.map((s) => s.fromConfirm)),
-        waitingFrames: spread(frames),
-      };
+  const all = await besideNoAnimations(appDir, runs, 'timetable run', oneRun);
+  const figuresOf = (results) => {
+    const steps = results.flatMap((run) => run.steps);
+    const frames = results.flatMap((run) => run.waitingFrames);
+    return {
+      runs: results.length,
+      steps: steps.length,
+      open: spread(results.map((r) => r.open)),
+      fromReply: spread(steps.map((s) => s.fromReply)),
+      slowSteps: steps.filter((s) => s.fromReply >= TARGET_MS).length,
+      busy: spread(steps.map((s) => s.busy).filter((b) => b !== null)),
+      fromConfirm: spread(steps.map((s) => s.fromConfirm)),
+      toRequest: spread(steps.map((s) => s.toRequest)),
+      transport: spread(steps.map((s) => s.transport)),
+      waitingFrames: spread(frames),
     };
-    return { app: figuresOf(all[APP]), floor: figuresOf(all[FLOOR]) };
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  };
+  return { app: figuresOf(all[APP]), floor: figuresOf(all[FLOOR]) };
 }
 
 /** Each figure with its median, range, target and whether the median meets it. */
@@ -266,6 +265,9 @@ export function printTimetable({ app: f, floor }) {
   line('week step, main-thread work in it (traced steps)', f.busy, TARGET_MS);
   console.log(
     `  week step, the picker's 确定 to the drawn frame: ${showSpread(f.fromConfirm, ms)}; ${FLOOR} ${showSpread(floor.fromConfirm, ms)}`,
+  );
+  console.log(
+    `    of it: 确定 to the request leaving ${showSpread(f.toRequest, ms)} (${FLOOR} ${showSpread(floor.toRequest, ms)}); the bench's answer through the browser's interception ${showSpread(f.transport, ms)}`,
   );
   console.log(
     targetLine(`the week step's median <= ${STEP_TARGET_MS} ms`, f.fromConfirm.median <= STEP_TARGET_MS),

@@ -107,7 +107,13 @@ describe('the weekly timetable', () => {
             observer.disconnect();
             // the first frame callback precedes the frame that draws the grid, the second the next one
             requestAnimationFrame(() =>
-              requestAnimationFrame(() => resolve(document.querySelectorAll('ion-loading').length)),
+              requestAnimationFrame(() =>
+                resolve(
+                  [...document.querySelectorAll('ion-loading')].filter((el) =>
+                    el.checkVisibility({ visibilityProperty: true }),
+                  ).length,
+                ),
+              ),
             );
           });
           observer.observe(document.body, { childList: true, subtree: true });

@@ -22,8 +22,9 @@ class Waiting {
     const element = this.element;
     this.element = null;
     if (!element) return;
-    // Gone at once: a fade out would outlive the content the indicator waited for.
-    element.animated = false;
+    // Out of sight at once: its fade out (and a fade in still running, which a dismissal waits
+    // for) would outlive the content it waited for. Still laid out, so that both animations end.
+    element.style.visibility = 'hidden';
     void element.dismiss();
   }
 
