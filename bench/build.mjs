@@ -4,12 +4,13 @@ import { build } from 'vite';
 import { withTimeout } from './timeout.mjs';
 
 /** Builds `root` with the app's own vite.config.ts (same plugins and chunking), with a manifest. */
-export async function buildWith(repo, root, outDir, publicDir) {
+export async function buildWith(repo, root, outDir, publicDir, plugins = []) {
   await withTimeout(
     build({
       configFile: join(repo, 'vite.config.ts'),
       root,
       logLevel: 'warn',
+      plugins,
       ...(publicDir ? { publicDir } : {}),
       build: { outDir, emptyOutDir: true, manifest: true },
     }),
@@ -45,5 +46,19 @@ export async function buildSeatPage(repo, outDir) {
   const dir = join(outDir, 'seat-page');
   await buildWith(repo, join(repo, 'bench', 'seat-page'), dir);
   cpSync(join(repo, 'public', 'img', 'seats'), join(dir, 'img', 'seats'), { recursive: true });
+  return dir;
+}
+
+/** The app with its home slider left out: the reference the home screen's opening is held to. */
+export async function buildAppWithoutSlider(repo, outDir) {
+  const dir = join(outDir, 'app-without-slider');
+  const slider = '\0no-slider';
+  const noSlider = {
+    name: 'bench-no-slider',
+    enforce: 'pre',
+    resolveId: (source) => (source.endsWith('components/ImageSlider.vue') ? slider : null),
+    load: (id) => (id === slider ? 'export default { render: () => null };' : null),
+  };
+  await buildWith(repo, repo, dir, undefined, [noSlider]);
   return dir;
 }

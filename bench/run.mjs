@@ -1,8 +1,9 @@
 // npm run bench: sizes and Lighthouse figures of the login screen beside a login screen in plain
 // Ionic and a stock Ionic page, the login and home screens' network load, photo shrinking beside two
 // npm libraries, appending to the leave records, the message and the score list and scrolling the
-// records, each screen opened and closed again and again, the timetable's week steps, the student
-// sign-in screen's clock, the seat map of a 40 × 40 hall beside a naive grid, the batch leave's
+// records, each screen opened and closed again and again, the login tap to the interactive home
+// beside the home without its slider, the timetable's week steps and the seat selection's course
+// sheet beside the same with Ionic's animations off, the student sign-in screen's clock, the seat map of a 40 × 40 hall beside a naive grid, the batch leave's
 // person chooser for a college of 1,600, and the stand-in: under the app's polling load, under a
 // roll call, with 300 sign-ins through a proxy that fails 10% of them, against a far student
 // trying positions, at ten times the demo data, with its sign-in records on a large campus, with
@@ -12,8 +13,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { batchPersonsFigures, printBatchPersons } from './batch-persons.mjs';
-import { buildImagePage, buildPages, buildSeatPage } from './build.mjs';
+import { buildAppWithoutSlider, buildImagePage, buildPages, buildSeatPage } from './build.mjs';
+import { courseSheetFigures, printCourseSheet } from './course-sheet.mjs';
 import { ensureBenchDeps } from './deps.mjs';
+import { homeOpenFigures, printHomeOpen } from './home-open.mjs';
 import { imageFigures, printImage } from './image.mjs';
 import { benchedLists, listAppendFigures, printListAppend } from './list-append.mjs';
 import { listScrollFigures, printListScroll } from './list-scroll.mjs';
@@ -140,11 +143,25 @@ try {
     ['listScroll', 'Scrolling the records list', 8, () => listScrollFigures(dirs.app), printListScroll],
     ['memory', 'Opening and closing each screen', 5, () => memoryFigures(dirs.app), printMemory],
     [
+      'homeOpen',
+      'Opening the home screen beside the same without its slider',
+      5,
+      async () => homeOpenFigures(dirs.app, await buildAppWithoutSlider(repo, outDir)),
+      printHomeOpen,
+    ],
+    [
       'timetable',
       'Stepping through the timetable weeks',
-      10,
+      20,
       () => timetableFigures(dirs.app),
       printTimetable,
+    ],
+    [
+      'courseSheet',
+      "Switching courses with the seat selection's course sheet",
+      5,
+      () => courseSheetFigures(dirs.app),
+      printCourseSheet,
     ],
     [
       'signInClock',

@@ -9,7 +9,7 @@ import { defaultTimeZone, wallDate } from '../server/src/clock';
 import { openDatabase } from '../server/src/db';
 import { Random } from '../server/src/demo/random';
 import { seedDemo } from '../server/src/demo/university';
-import { studentListSql } from '../server/src/leaveQuery';
+import { batchHistorySql, studentListSql } from '../server/src/leaveQuery';
 import { listPageSize as leavePageSize } from '../server/src/listQuery';
 import { Sessions, sessionCookie } from '../server/src/sessions';
 import { formatDay, formatInstant, formatMinute } from '../server/src/time';
@@ -290,6 +290,16 @@ const plans = [
   { name: 'leave/teacherLeaveApp.do, down the status', plan: planOf(byStatusSql, anyApproval) },
   { name: 'leave/teacherLeaveApp.do, on from the page before', plan: planOf(byStatusAfterSql, anyApproval) },
   { name: 'leave/getLeaveApp.do', plan: planOf(studentListSql, studentWorst.case ?? {}) },
+  {
+    name: "leave/BatchLeaveAPP.do, a counsellor's batch leaves",
+    plan: planOf(batchHistorySql, {
+      maker: instructors[0] ?? 0,
+      from: '',
+      to: '',
+      limit: leavePageSize,
+      offset: 0,
+    }),
+  },
 ];
 const slowestRuns = [
   {

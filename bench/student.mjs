@@ -3,7 +3,10 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildWith } from './build.mjs';
-import { phone } from './chromium.mjs';
+import { launchChromium, phone } from './chromium.mjs';
+import { serveDir } from './serve.mjs';
+import { interleaved } from './stats.mjs';
+import { withTimeout } from './timeout.mjs';
 
 /** The replies a student's login and home screen need. */
 export const studentReplies = {
@@ -58,3 +61,53 @@ export async function runWhenMain(moduleUrl, what, minutes, run) {
   await buildWith(dirname(benchDir), dirname(benchDir), dir);
   await run(dir);
 }
+
+/** Settles once the page has been idle and drawn two frames since. */
+export const settled = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestIdleCallback(() => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      ),
+  );
+
+/** The variant beside a sheet-driven step: Ionic's animations off, so no sheet takes time to close. */
+export const NO_ANIMATIONS = 'no animations';
+export const APP = 'app';
+
+/** Opens the page's next documents with Ionic's animations off. */
+export const withoutAnimations = (page) =>
+  page.addInitScript(() => {
+    window.Ionic = { config: { animated: false } };
+  });
+
+/**
+ * Runs `oneRun(browser, origin, variant)` on the built app `runs` times in turn with the same app
+ * with Ionic's animations off (A, B, A, B...); each variant's results in run order.
+ */
+export async function besideNoAnimations(appDir, runs, what, oneRun) {
+  const server = await serveDir(appDir);
+  const browser = await launchChromium();
+  try {
+    return await interleaved([APP, NO_ANIMATIONS], runs, (variant) =>
+      withTimeout(oneRun(browser, server.origin, variant), 300_000, `${what} (${variant})`),
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** From the page's next document on, `lastTap()` is when the last finger touched it (the page's clock). */
+export const recordTaps = (page) =>
+  page.addInitScript(() => {
+    addEventListener(
+      'pointerdown',
+      (event) => {
+        window.tappedAt = event.timeStamp;
+      },
+      true,
+    );
+  });
+
+export const lastTap = (page) => page.evaluate(() => window.tappedAt);

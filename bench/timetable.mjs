@@ -1,11 +1,23 @@
 // The timetable under 4x CPU throttling: the built app, with every campus endpoint answered here,
 // opened from the home screen and stepped with the week picker through every week of the term.
 // Figures: from the tile tap to the first drawn grid, and per week step from the week's reply
-// (and from the picker's 确定) to the frame that shows the new week.
-import { launchChromium } from './chromium.mjs';
-import { serveDir } from './serve.mjs';
-import { spread } from './stats.mjs';
-import { logInStudent, phoneContext, runWhenMain, studentReplies } from './student.mjs';
+// (and from the picker's 确定) to the frame that shows the new week; how many frames the waiting
+// indicator stays in sight after that frame. Beside it, in turn, the app with Ionic's animations
+// off: the floor of a step whose request leaves as the sheet starts closing.
+import { showSpread, spread, targetLine } from './stats.mjs';
+import {
+  APP,
+  besideNoAnimations,
+  lastTap,
+  logInStudent,
+  NO_ANIMATIONS,
+  phoneContext,
+  recordTaps,
+  runWhenMain,
+  settled,
+  studentReplies,
+  withoutAnimations,
+} from './student.mjs';
 import { withTimeout } from './timeout.mjs';
 import { endTrace, startTrace, workBetween } from './trace.mjs';
 
@@ -13,6 +25,10 @@ const WEEKS = 18;
 const CURRENT_WEEK = 8;
 const RUNS = 5;
 const TARGET_MS = 50;
+const STEP_TARGET_MS = 120;
+const FLOOR = NO_ANIMATIONS;
+/** The longest a frame loop waits for the waiting indicator to go. */
+const MAX_FRAMES = 120;
 
 const names = [
   '高等数学',
@@ -61,11 +77,13 @@ const replies = {
 };
 
 // In the page: when a week's reply arrives, and when the grid shows its courses in a drawn frame.
-function probe() {
+function probe(maxFrames) {
   const arrivals = {};
+  const sent = {};
   const realFetch = window.fetch.bind(window);
   window.fetch = async (...args) => {
     const week = /(?:^|&)skzc=(\d+)/.exec(String(args[1]?.body ?? ''));
+    if (week) sent[week[1]] = performance.now();
     const response = await realFetch(...args);
     if (String(args[0]).includes('CourseData/GetStudentCourseInfo.do') && week) {
       arrivals[week[1]] = performance.now();
@@ -89,7 +107,21 @@ function probe() {
             const channel = new MessageChannel();
             channel.port1.onmessage = () => {
               performance.mark(`drawn-${n}`);
-              resolve({ arrival: arrivals[n], dom, drawn: performance.now() });
+              const drawn = performance.now();
+              // frames drawn after this one with the waiting indicator still in sight
+              let frames = 0;
+              const waiting = () => {
+                const shown = [...document.querySelectorAll('ion-loading')].some((el) =>
+                  el.checkVisibility({ visibilityProperty: true }),
+                );
+                if (!shown || frames >= maxFrames)
+                  resolve({ sent: sent[n], arrival: arrivals[n], dom, drawn, waitingFrames: frames });
+                else {
+                  frames++;
+                  requestAnimationFrame(waiting);
+                }
+              };
+              waiting();
             };
             channel.port2.postMessage(0);
           });
@@ -102,19 +134,13 @@ function probe() {
   };
 }
 
-const settled = (page) =>
-  page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        requestIdleCallback(() => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-      ),
-  );
-
-async function oneRun(browser, origin) {
+async function oneRun(browser, origin, variant) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.addInitScript(probe);
+    await page.addInitScript(probe, MAX_FRAMES);
+    await recordTaps(page);
+    if (variant === FLOOR) await withoutAnimations(page);
     await page.route('**/campus/**', async (route) => {
       const endpoint = new URL(route.request().url()).pathname.replace(/^.*\/campus\//, '');
       if (endpoint === 'CourseData/GetStudentCourseInfo.do') {
@@ -142,6 +168,7 @@ async function oneRun(browser, origin) {
       'first grid',
     );
     const open = first.drawn - tapped;
+    const waitingFrames = [first.waitingFrames];
 
     const steps = [];
     const screen = '[data-screen="timeTable"]';
@@ -170,56 +197,55 @@ async function oneRun(browser, origin) {
       });
       const traced = week === 1 || week === WEEKS;
       if (traced) await startTrace(cdp);
-      const confirmAt = await page.evaluate(() => performance.now());
       await page.locator('ion-modal').getByRole('button', { name: '确定' }).tap();
       const figure = await withTimeout(
         page.evaluate(() => window.weekProbe.pending),
         30_000,
         `week ${week}`,
       );
+      const confirmAt = await lastTap(page);
       const busy = traced ? workBetween(await endTrace(cdp), `arrival-${week}`, `drawn-${week}`).busy : null;
+      waitingFrames.push(figure.waitingFrames);
       steps.push({
         week,
         fromReply: figure.drawn - figure.arrival,
         fromConfirm: figure.drawn - confirmAt,
+        toRequest: figure.sent - confirmAt,
+        transport: figure.arrival - figure.sent,
         busy,
       });
       await page.locator('ion-modal').waitFor({ state: 'detached' });
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { open, steps };
+    return { open, steps, waitingFrames };
   } finally {
     await context.close();
   }
 }
 
-/** Median and range of a figure. */
-
 export async function timetableFigures(appDir, runs = RUNS) {
-  const server = await serveDir(appDir);
-  const browser = await launchChromium();
-  try {
-    const all = [];
-    for (let i = 0; i < runs; i++)
-      all.push(await withTimeout(oneRun(browser, server.origin), 300_000, 'timetable run'));
-    const steps = all.flatMap((run) => run.steps);
+  const all = await besideNoAnimations(appDir, runs, 'timetable run', oneRun);
+  const figuresOf = (results) => {
+    const steps = results.flatMap((run) => run.steps);
+    const frames = results.flatMap((run) => run.waitingFrames);
     return {
-      runs,
+      runs: results.length,
       steps: steps.length,
-      open: spread(all.map((r) => r.open)),
+      open: spread(results.map((r) => r.open)),
       fromReply: spread(steps.map((s) => s.fromReply)),
       slowSteps: steps.filter((s) => s.fromReply >= TARGET_MS).length,
       busy: spread(steps.map((s) => s.busy).filter((b) => b !== null)),
       fromConfirm: spread(steps.map((s) => s.fromConfirm)),
+      toRequest: spread(steps.map((s) => s.toRequest)),
+      transport: spread(steps.map((s) => s.transport)),
+      waitingFrames: spread(frames),
     };
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  };
+  return { app: figuresOf(all[APP]), floor: figuresOf(all[FLOOR]) };
 }
 
 /** Each figure with its median, range, target and whether the median meets it. */
-export function printTimetable(f) {
+export function printTimetable({ app: f, floor }) {
   const ms = (v) => `${v.toFixed(1)} ms`;
   const line = (label, figure, target) => {
     const verdict =
@@ -230,15 +256,27 @@ export function printTimetable(f) {
       `  ${label}: median ${ms(figure.median)}, range ${ms(figure.min)} to ${ms(figure.max)}; ${verdict}`,
     );
   };
-  console.log(`\nTimetable (4x CPU throttling), ${f.runs} runs, ${f.steps} week steps`);
+  console.log(
+    `\nTimetable (4x CPU throttling), ${f.runs} runs, ${f.steps} week steps, each run followed by one with ${FLOOR}`,
+  );
   line('open, tile tap to the first drawn grid', f.open, null);
   line("week step, the week's reply to the drawn frame", f.fromReply, TARGET_MS);
   console.log(`    (${f.slowSteps} of ${f.steps} steps took ${TARGET_MS} ms or more)`);
   line('week step, main-thread work in it (traced steps)', f.busy, TARGET_MS);
-  line("week step, the picker's 确定 to the drawn frame", f.fromConfirm, null);
   console.log(
-    '  (确定 to drawn frame is mostly the picker closing and the request: the week is asked for once it has closed)',
+    `  week step, the picker's 确定 to the drawn frame: ${showSpread(f.fromConfirm, ms)}; ${FLOOR} ${showSpread(floor.fromConfirm, ms)}`,
   );
+  console.log(
+    `    of it: 确定 to the request leaving ${showSpread(f.toRequest, ms)} (${FLOOR} ${showSpread(floor.toRequest, ms)}); the bench's answer through the browser's interception ${showSpread(f.transport, ms)}`,
+  );
+  console.log(
+    targetLine(`the week step's median <= ${STEP_TARGET_MS} ms`, f.fromConfirm.median <= STEP_TARGET_MS),
+  );
+  const frames = (s) => `${s.median} (${s.min}–${s.max})`;
+  console.log(
+    `  frames the waiting indicator stays after the drawn week (first open and every step): ${frames(f.waitingFrames)}; ${FLOOR} ${frames(floor.waitingFrames)}`,
+  );
+  console.log(targetLine('at most 1 frame, in every step', f.waitingFrames.max <= 1));
 }
 
 await runWhenMain(import.meta.url, 'timetable bench', 15, async (dir) =>

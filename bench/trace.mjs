@@ -3,7 +3,13 @@
 
 // The light categories: a task's outline and the page's marks, so tracing barely slows the page.
 const CATEGORIES = ['toplevel', 'blink.user_timing'];
-const TASKS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+// A microtask checkpoint can stand alone at the top level (a promise's work after a network
+// reply, such as a screen mounted from a reply): it is main-thread work too.
+const TASKS = new Set([
+  'ThreadControllerImpl::RunTask',
+  'RunTask',
+  'BlinkScheduler_PerformMicrotaskCheckpoint',
+]);
 
 export async function startTrace(cdp) {
   await cdp.send('Tracing.start', { categories: CATEGORIES.join(','), transferMode: 'ReturnAsStream' });

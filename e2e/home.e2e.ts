@@ -22,6 +22,37 @@ describe('the home screen', () => {
     await expect.poll(() => badge().textContent()).toBe('4');
   });
 
+  it('moves the slider on every three seconds, round to the first picture, and to the picture of a tapped dot', async () => {
+    const { page } = session;
+    await home('20230101');
+    const track = page.locator('[data-test="slider-track"]');
+    const shown = () =>
+      page.locator('[data-test="slider-dot"][aria-current="true"]').getAttribute('aria-label');
+    /** settles once the track rests at slot `at` (0 and 4 are the copies) */
+    const restsAt = async (at: number) => {
+      await expect
+        .poll(() => track.evaluate((el, at) => Math.abs(el.scrollLeft - at * el.clientWidth) < 1, at))
+        .toBe(true);
+      await page.clock.runFor(200);
+    };
+    expect(await shown()).toBe('第1张：图书馆');
+    for (const [at, label] of [
+      [2, '第2张：教学楼'],
+      [3, '第3张：运动场'],
+      [4, '第1张：图书馆'],
+    ] as const) {
+      await page.clock.runFor(3000);
+      await restsAt(at);
+      await expect.poll(shown).toBe(label);
+    }
+    // past the last picture it is the first again, not its copy
+    await restsAt(1);
+
+    await page.getByRole('button', { name: '第3张：运动场' }).click();
+    await restsAt(3);
+    await expect.poll(shown).toBe('第3张：运动场');
+  });
+
   it('warns of failed courses and toggles the text without opening the scores', async () => {
     await home('20230101');
     const mark = session.page.locator('[data-test="warning-mark"]');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { defaultTimeZone, momentOf } from '../server/src/clock';
-import { expectToast, logIn, toasts, topScreen } from './support/app';
+import { expectToast, logIn, overlaysAtRequest, toasts, topScreen } from './support/app';
 import { expectAccessible, logInChecked } from './support/axe';
 import { phonePage } from './support/browser';
 import { useStandInPage } from './support/session';
@@ -258,6 +258,16 @@ async function pinch(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+describe('the course sheet', () => {
+  it("asks for the chosen course's seats while the sheet closes", async () => {
+    const { page } = session;
+    await openSeats(page, '20230101');
+    const seen = await overlaysAtRequest(page, 'seat/ObtainSeat.do', 'ion-action-sheet');
+    await switchTo(page, '移动应用开发');
+    expect(seen).toEqual([1]);
+  });
+});
 
 describe('the seat map', () => {
   it('zooms with two fingers in and out to 0.8, hides the thumbnail 4 to 6 seconds after the last touch, and zooms to 2 on a double tap', async () => {

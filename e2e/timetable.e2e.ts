@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectToast, logIn, topScreen } from './support/app';
+import { expectToast, logIn, overlaysAtRequest, topScreen } from './support/app';
 import { expectAccessible, logInChecked } from './support/axe';
 import { useStandInPage } from './support/session';
 
@@ -93,6 +93,55 @@ describe('the weekly timetable', () => {
     const after = await colours(page);
     for (const [course, colour] of Object.entries(after)) expect(colour).toBe(before[course]);
     await expectAccessible(page);
+  });
+
+  it('takes the waiting indicator away by the frame after the one that draws the grid', async () => {
+    const { page } = session;
+    await logIn(page, '20230101');
+    await expect.poll(() => topScreen(page)).toBe('main_try');
+    const waitingAfterGrid = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector('[data-screen="timeTable"] [data-test="course"]')) return;
+            observer.disconnect();
+            // the first frame callback precedes the frame that draws the grid, the second the next one
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() =>
+                resolve(
+                  [...document.querySelectorAll('ion-loading')].filter((el) =>
+                    el.checkVisibility({ visibilityProperty: true }),
+                  ).length,
+                ),
+              ),
+            );
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+        }),
+    );
+    await page.locator('[data-test="tile-timeTable"]').click();
+    expect(await waitingAfterGrid).toBe(0);
+  });
+
+  it('opens the week picker at the week shown, and asks for the picked week while the sheet closes', async () => {
+    const { page } = session;
+    await openTimetable(page);
+    const seen = await overlaysAtRequest(page, 'CourseData/GetStudentCourseInfo.do', 'ion-modal');
+    const wheel = page.locator('ion-modal ion-picker-column').first();
+    const wheelAt = () => wheel.evaluate((el) => (el as HTMLIonPickerColumnElement).value);
+
+    await screen(page).locator('[data-test="pick-week"]').click();
+    await expect.poll(wheelAt).toBe(7);
+    await expectAccessible(page);
+    await wheel.locator('ion-picker-column-option').nth(9).click();
+    await expect.poll(wheelAt).toBe(9);
+    await page.locator('ion-modal').getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => screen(page).locator('ion-title').textContent()).toBe('第10周');
+    expect(seen).toEqual([1]);
+
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await screen(page).locator('[data-test="pick-week"]').click();
+    await expect.poll(wheelAt).toBe(9);
   });
 
   it('stacks overlapping courses of a day at full width and draws nothing off the grid', async () => {

@@ -51,3 +51,16 @@ export async function declineMessages(page: Page): Promise<void> {
     await page.waitForTimeout(300);
   }
 }
+
+/**
+ * Records, as each request to the campus endpoint leaves, how many of the overlays `overlay`
+ * are still in the page: one that is closing counts, one that has closed is gone.
+ */
+export async function overlaysAtRequest(page: Page, endpoint: string, overlay: string): Promise<number[]> {
+  const seen: number[] = [];
+  await page.route(`**/campus/${endpoint}`, async (route) => {
+    seen.push(await page.locator(overlay).count());
+    await route.fallback();
+  });
+  return seen;
+}

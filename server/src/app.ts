@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { registerAppFiles } from './appFiles';
 import type { Campus } from './campus';
 import { ClientContexts } from './clientContexts';
@@ -64,6 +64,8 @@ export interface ServerOptions {
   trustProxy?: string[];
   /** print server errors (never request bodies) */
   logger?: boolean;
+  /** also print a line per request (`--log`): off by default, it costs every request */
+  requestLog?: boolean;
   /** where the lines of the mail outbox go; nowhere by default */
   mailLog?: (line: string) => void;
   /** the folder of update packages (`npm run package`); without it the versions table answers */
@@ -83,6 +85,25 @@ export function builtApp(distDir: string | null = defaultDist): string | null {
   return distDir && existsSync(`${distDir}/index.html`) ? distDir : null;
 }
 
+const quiet: FastifyBaseLogger['info'] = () => {};
+/** Server errors alone, on stderr: one logger for all requests, not one made for each. */
+const errorsOnly: FastifyBaseLogger = {
+  level: 'error',
+  fatal: (...args: unknown[]) => console.error(...args),
+  error: (...args: unknown[]) => console.error(...args),
+  warn: quiet,
+  info: quiet,
+  debug: quiet,
+  trace: quiet,
+  silent: quiet,
+  child: () => errorsOnly,
+};
+
+function loggerOf(options: ServerOptions) {
+  if (options.requestLog) return { logger: { level: 'info' } };
+  return options.logger ? { loggerInstance: errorsOnly } : { logger: false };
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const moment = options.now ?? (() => new Date());
   const timeZone = options.timeZone ?? defaultTimeZone;
@@ -91,7 +112,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (isEmpty(db)) await seedDemo(db, { password: options.demoPassword ?? defaultDemoPassword, now: now() });
 
   const app = Fastify({
-    logger: options.logger ? { level: 'error' } : false,
+    ...loggerOf(options),
     bodyLimit,
     trustProxy: options.trustProxy ?? false,
   });

@@ -28,6 +28,11 @@ export const periodCondition = `(((@from = '' OR substr(l.ends_at, 1, 10) >= @fr
   OR ((@from = '' OR substr(l.submitted_at, 1, 10) >= @from)
     AND (@to = '' OR substr(l.submitted_at, 1, 10) <= @to)))`;
 
+/** A counsellor's batch leaves (@maker) in the list's period, newest first. */
+export const batchHistorySql = `SELECT l.id, l.type, l.starts_at, l.ends_at, l.reason, l.status FROM leave_records l
+     WHERE l.proxy = 1 AND l.submitted_by = @maker AND ${periodCondition}
+     ORDER BY l.submitted_at DESC, l.id DESC LIMIT @limit OFFSET @offset`;
+
 /** A student's records of one status, newest first; the + keeps the status index out of it. */
 export const studentListSql = `SELECT l.id, l.type, l.starts_at, l.ends_at, l.reason, l.proxy, l.status,
        u.name AS submitter_name, u.photo AS submitter_photo

@@ -1,7 +1,7 @@
 // The stand-in campus server: `tsx server/src/main.ts [--port 8080] [--host 127.0.0.1]
 // [--db data/campus.sqlite | :memory:] [--reset] [--dev] [--time-zone Asia/Shanghai]
 // [--public-url https://campus.example.edu] [--allowed-origin ORIGIN]... [--trust-proxy ADDRESS]...
-// [--updates FOLDER]`.
+// [--updates FOLDER] [--log]`.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { isIP } from 'node:net';
@@ -26,6 +26,7 @@ const { values } = parseArgs({
     'allowed-origin': { type: 'string', multiple: true, default: [] },
     'trust-proxy': { type: 'string', multiple: true, default: [] },
     updates: { type: 'string' },
+    log: { type: 'boolean', default: false },
   },
 });
 
@@ -70,6 +71,7 @@ const app = await buildServer({
   allowedOrigins,
   trustProxy,
   logger: true,
+  requestLog: values.log,
   mailLog: (line) => console.log(line),
   updatesDir: values.updates,
 });

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { batchHistorySql } from '../src/leaveQuery';
 import { dataAddress, day, jpegBytes, type LeaveCampus, leaveCampus } from './leaveCampus';
 
 let c: LeaveCampus;
@@ -154,6 +155,22 @@ describe('the history and ending a batch leave', () => {
         errorMsg: '请假记录不存在',
       },
     );
+  });
+
+  it.each([
+    ['without a period', ''],
+    ['within a period', day(-7)],
+  ])("reads the counsellor's batch leaves from their index, not every leave record (%s)", (_case, from) => {
+    const plan = c
+      .stored<{ detail: string }>(`EXPLAIN QUERY PLAN ${batchHistorySql}`, {
+        maker: 1,
+        from,
+        to: '',
+        limit: 15,
+        offset: 0,
+      })
+      .map((row) => row.detail);
+    expect(plan).toEqual([expect.stringContaining('USING INDEX leave_records_proxy_maker')]);
   });
 
   it('the maker ends it with a reason; the students find it ended, and it cannot end twice', async () => {

@@ -1,10 +1,11 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
 import { devTokenHeader } from '../src/endpoints/dev';
+import { startServerProcess } from './serverProcess';
 
 let server: ChildProcess | undefined;
 const dir = mkdtempSync(join(tmpdir(), 'campus-durability-'));
@@ -14,23 +15,10 @@ afterEach(() => {
 });
 
 /** The stand-in in a process of its own, with the address and the hook token it prints. */
-function startServer(dbPath: string): Promise<{ origin: string; token: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--db', dbPath, '--dev'],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  server = child;
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk) => {
-      out += chunk;
-      const origin = /on (http:\/\/127\.0\.0\.1:\d+)\//.exec(out)?.[1];
-      const token = new RegExp(`${devTokenHeader}: (\\S+)`).exec(out)?.[1];
-      if (origin && token) resolve({ origin, token });
-    });
-    child.once('exit', (code) => reject(new Error(`the server stopped (${code}):\n${out}`)));
-  });
+async function startServer(dbPath: string): Promise<{ origin: string; token: string }> {
+  const started = await startServerProcess(['--db', dbPath, '--dev']);
+  server = started.child;
+  return { origin: started.origin, token: started.token ?? '' };
 }
 
 it('keeps every acknowledged write when killed in the middle of writing', async () => {

@@ -19,7 +19,7 @@ import type { EndpointRegistry } from '../endpoint';
 import { readLeaveForm } from '../leaveForm';
 import { allowedMove } from '../leaveMoves';
 import { decodeLeavePictures, leavePictureName } from '../leavePictures';
-import { periodCondition, type ScopeRow } from '../leaveQuery';
+import { batchHistorySql, type ScopeRow } from '../leaveQuery';
 import { LeaveRecords, leaveState, timeState } from '../leaveRecords';
 import { pagingOf, periodOf } from '../listQuery';
 import { Refusal } from '../refusal';
@@ -75,11 +75,7 @@ export function registerBatchLeave(r: EndpointRegistry, campus: Campus): void {
   const insertPicture = db.prepare(
     'INSERT INTO leave_pictures (leave_id, position, file_name) VALUES (?, ?, ?)',
   );
-  const history = db.prepare<Record<string, string | number>, HistoryRow>(
-    `SELECT l.id, l.type, l.starts_at, l.ends_at, l.reason, l.status FROM leave_records l
-     WHERE l.proxy = 1 AND l.submitted_by = @maker AND ${periodCondition}
-     ORDER BY l.submitted_at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
-  );
+  const history = db.prepare<Record<string, string | number>, HistoryRow>(batchHistorySql);
 
   const counsellorOnly = { roles: [roleId_instructor], account: { field: 'fdyh', owner: 'self' } } as const;
   /** Of the counsellor's classes, the distinct colleges, majors or classes, in order. */

@@ -7,11 +7,15 @@ export { loadingController } from '@ionic/vue';
 interface Dismissible {
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
-  onDidDismiss<T>(): Promise<{ data?: T; role?: string }>;
+  onWillDismiss<T>(): Promise<{ data?: T; role?: string }>;
   remove(): void;
 }
 
-/** Shows an overlay until it is dismissed: by the user, or by `cancel` (a dismissal) once `signal` aborts. */
+/**
+ * Shows an overlay until it is dismissed: by the user, or by `cancel` (a dismissal) once `signal`
+ * aborts. The choice comes back as the overlay starts closing: what it starts does not wait for
+ * the closing animation.
+ */
 async function shownUntilDismissed<T>(
   overlay: Dismissible,
   signal: AbortSignal | undefined,
@@ -23,7 +27,7 @@ async function shownUntilDismissed<T>(
   }
   signal?.addEventListener('abort', cancel);
   await overlay.present();
-  const detail = await overlay.onDidDismiss<T>();
+  const detail = await overlay.onWillDismiss<T>();
   signal?.removeEventListener('abort', cancel);
   return detail;
 }

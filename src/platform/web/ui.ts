@@ -21,7 +21,11 @@ class Waiting {
     this.wanted = false;
     const element = this.element;
     this.element = null;
-    void element?.dismiss();
+    if (!element) return;
+    // Out of sight at once: its fade out (and a fade in still running, which a dismissal waits
+    // for) would outlive the content it waited for. Still laid out, so that both animations end.
+    element.style.visibility = 'hidden';
+    void element.dismiss();
   }
 
   private async create(): Promise<void> {

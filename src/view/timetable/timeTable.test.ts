@@ -78,6 +78,16 @@ describe('the week', () => {
     expect(tree[19]).toEqual({ value: '20', text: '第20周' });
   });
 
+  it('opens the picker at the week shown', async () => {
+    const { model, fake, pickWeek } = await openTimetable();
+    void model.pickWeek();
+    expect(fake.ui.linkedPicks.at(-1)?.options.values).toEqual(['5']);
+    fake.ui.linkedPicks.at(-1)?.answer(null);
+    await pickWeek(12);
+    void model.pickWeek();
+    expect(fake.ui.linkedPicks.at(-1)?.options.values).toEqual(['12']);
+  });
+
   it.each([
     ['a transport failure', failure(), ['数据获取失败']],
     ['a refusal', refusal('学期未设置'), ['学期未设置']],

@@ -94,7 +94,7 @@ export function timeTableModel(screen: Screen) {
 
   async function pickWeek(): Promise<void> {
     if (state.weeks.length === 0) return;
-    const picked = await ui.pickLinked({ columns: 1, tree: state.weeks });
+    const picked = await ui.pickLinked({ columns: 1, tree: state.weeks, values: [String(state.week)] });
     const [entry] = picked ?? [];
     if (!entry) return;
     state.title = entry.text;

@@ -18,10 +18,11 @@ function present<T>(
     document.body.append(mount);
     const app = createApp(sheet, {
       ...props,
-      onClosed: (result: T | null) => {
+      // the choice as the sheet starts closing; its element goes once it has closed
+      onClosed: resolve,
+      onGone: () => {
         app.unmount();
         mount.remove();
-        resolve(result);
       },
     });
     app.mount(mount);
