@@ -33,6 +33,13 @@ async function openSeats(page: Page, account: string, course?: string): Promise<
 }
 
 async function switchTo(page: Page, course: string): Promise<void> {
+  // the map is drawn anew for the course: the old drawing is marked, so its seats are not taken
+  // for the new one's while the course's map is still on its way
+  await seatScreen(page)
+    .locator('[data-test="seat-area"]')
+    .evaluateAll((areas) => {
+      for (const area of areas) area.setAttribute('data-drawn-before', '');
+    });
   await seatScreen(page).locator('[data-test="course-sheet"]').click();
   // an entry reads the class time, a space and the course name
   await page
@@ -40,6 +47,9 @@ async function switchTo(page: Page, course: string): Promise<void> {
     .getByRole('button', { name: new RegExp(` ${course}$`) })
     .click();
   await expect.poll(() => seatScreen(page).locator('[data-test="course-name"]').textContent()).toBe(course);
+  await expect
+    .poll(() => seatScreen(page).locator('[data-test="seat-area"]:not([data-drawn-before])').count())
+    .toBe(1);
   await expect.poll(() => seats(page, 'seat_empty').count()).toBeGreaterThan(0);
 }
 
