@@ -1,3 +1,5 @@
+import { staleReplies } from './staleReplies';
+
 /** Rows per page of every paged list. */
 export const pageSize = 15;
 
@@ -53,16 +55,16 @@ export function createPagedList<Row>(
   fetchPage: FetchPage<Row>,
   state: PagedListState<Row> = emptyListState(),
 ): PagedList<Row> {
-  let generation = 0;
+  const replies = staleReplies();
   let morePages = true;
 
   async function pulldownRefresh(): Promise<void> {
-    const mine = ++generation;
+    const stale = replies.start();
     state.rows = [];
     state.page = 1;
     state.status = 'loading';
     const rows = await fetchPage(1);
-    if (mine !== generation) return;
+    if (stale()) return;
     if (!rows) {
       state.status = 'error';
       return;
@@ -72,10 +74,10 @@ export function createPagedList<Row>(
   }
 
   async function loadNext(page: number): Promise<void> {
-    const mine = generation;
+    const stale = replies.current();
     state.status = 'loading';
     const rows = await fetchPage(page);
-    if (mine !== generation) return;
+    if (stale()) return;
     if (!rows) {
       state.status = 'error';
     } else if (rows.length > 0) {

@@ -5,6 +5,7 @@ import type { WireId } from '../../protocol/envelope';
 import { readText } from '../read';
 import { transportFailureText } from '../request';
 import type { Screen } from '../screen';
+import { staleReplies } from '../staleReplies';
 import { emptyGrid, readSeatGrid, type SeatGrid, withState } from './seatGrid';
 
 /** How often the hide timer looks, and how long after its look the thumbnail hides. */
@@ -34,7 +35,7 @@ export function createSeatMap(screen: Screen, state: SeatMapState) {
   let ticking = false;
   let hideScheduled = false;
   let hide: number | null = null;
-  let latest = 0;
+  const replies = staleReplies();
 
   function cancelHide(): void {
     if (hide !== null) screen.clearTimer(hide);
@@ -79,14 +80,14 @@ export function createSeatMap(screen: Screen, state: SeatMapState) {
    * a newer load overtook is dropped.
    */
   async function load(xh: string, pkbh: WireId, fill?: (grid: SeatGrid) => boolean): Promise<MapLoad> {
-    const mine = ++latest;
+    const stale = replies.start();
     hideThumbnail();
     let outcome: MapLoad = 'failed';
     await screen.doAjax({
       controller: 'seat/ObtainSeat.do',
       data: { xh, pkbh },
       successFn: (reply) => {
-        if (mine !== latest) {
+        if (stale()) {
           outcome = 'superseded';
           return;
         }
@@ -96,11 +97,11 @@ export function createSeatMap(screen: Screen, state: SeatMapState) {
         outcome = 'drawn';
       },
       errorFn: (reply) => {
-        if (mine !== latest) outcome = 'superseded';
+        if (stale()) outcome = 'superseded';
         else if (readText(reply.errorMsg)) screen.ui.toast(readText(reply.errorMsg));
       },
       requestFail: () => {
-        if (mine !== latest) outcome = 'superseded';
+        if (stale()) outcome = 'superseded';
         else screen.ui.toast(transportFailureText);
       },
     });

@@ -10,6 +10,7 @@ import { getCurrentDate } from '../format';
 import { createPeriodPicker, type Period } from '../periodPicker';
 import { readId, readNumber, readRows, readText } from '../read';
 import type { Screen } from '../screen';
+import { staleReplies } from '../staleReplies';
 
 /** A course row: its name, the count as shown, and how the count is coloured. */
 export interface CourseCountRow {
@@ -114,10 +115,10 @@ export function createSignStatistics(
   state: StatisticsState = emptyStatistics(),
 ): SignStatistics {
   const period = createPeriodPicker(screen.ui, state.period);
-  let generation = 0;
+  const replies = staleReplies();
 
   async function query(): Promise<void> {
-    const mine = ++generation;
+    const stale = replies.start();
     state.signedRows = [];
     state.absentRows = [];
     // totals of an earlier query must not stand in for this one if it fails
@@ -130,7 +131,7 @@ export function createSignStatistics(
       controller: 'sign/SignStatisticsInfo.do',
       data: { xh: studentNo(), kssj: state.period.start ?? '', jssj: state.period.end ?? '' },
       successFn: (reply) => {
-        if (mine !== generation) return;
+        if (stale()) return;
         // a reply without its totals has not answered the query
         if (readNumber(reply.signCount) === null || readNumber(reply.studentSignCount) === null) return;
         answered = true;
@@ -144,7 +145,7 @@ export function createSignStatistics(
         state.absentRows = readRows<AbsentCourseRow>(reply.absenceList).map(absentRow);
       },
     });
-    if (mine === generation) state.status = answered ? 'done' : 'error';
+    if (!stale()) state.status = answered ? 'done' : 'error';
   }
 
   return {

@@ -5,6 +5,7 @@ import { missingIdText } from '../../core/missingId';
 import { readRows, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import { type LoadStatus, loadStatusOf } from '../../core/sign/loadStatus';
+import { staleReplies } from '../../core/staleReplies';
 import { getCurrentUserId } from '../../core/store';
 import { loadTermWeeks } from '../../core/term';
 import {
@@ -60,7 +61,7 @@ export function timeTableModel(screen: Screen) {
   });
   const colours = new CourseColours();
   // a week's reply that arrives after another week was picked draws nothing
-  let drawing = 0;
+  const weekReplies = staleReplies();
 
   function drawHeads(): void {
     const offset = (n: number) => (state.week - state.currentWeek) * 7 + n - state.today;
@@ -73,7 +74,7 @@ export function timeTableModel(screen: Screen) {
   }
 
   async function showCourseTable(): Promise<void> {
-    const mine = ++drawing;
+    const stale = weekReplies.start();
     state.stacks = [];
     state.status = 'loading';
     drawHeads();
@@ -84,12 +85,11 @@ export function timeTableModel(screen: Screen) {
         successFn: (reply) => {
           loaded();
           // the stacks are values: the view renders them, nothing watches inside them
-          if (mine === drawing)
-            state.stacks = markRaw(placeCourses(readRows<CourseEntry>(reply.list), colours));
+          if (!stale()) state.stacks = markRaw(placeCourses(readRows<CourseEntry>(reply.list), colours));
         },
       }),
     );
-    if (mine === drawing) state.status = status;
+    if (!stale()) state.status = status;
   }
 
   async function pickWeek(): Promise<void> {
