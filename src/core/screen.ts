@@ -132,6 +132,8 @@ export function createScreen<P extends Page>(app: AppCore, entry: ScreenEntry): 
     receivePushes() {
       if (open) stops.add(platform.push.listen());
     },
+    request: app.ajax.request,
+    tell: app.ajax.tell,
     doAjax: app.ajax.doAjax,
     doAjaxQuite: app.ajax.doAjaxQuite,
     openNewWindow: (page, id, ...[params]) => openNewWindow(app, entry.id, page, id, params),

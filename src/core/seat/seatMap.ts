@@ -82,30 +82,18 @@ export function createSeatMap(screen: Screen, state: SeatMapState) {
   async function load(xh: string, pkbh: WireId, fill?: (grid: SeatGrid) => boolean): Promise<MapLoad> {
     const stale = replies.start();
     hideThumbnail();
-    let outcome: MapLoad = 'failed';
-    await screen.doAjax({
-      controller: 'seat/ObtainSeat.do',
-      data: { xh, pkbh },
-      successFn: (reply) => {
-        if (stale()) {
-          outcome = 'superseded';
-          return;
-        }
-        const grid = readSeatGrid(reply.hs, reply.ls, reply.list);
-        if (fill?.(grid) === false) return;
-        draw(grid);
-        outcome = 'drawn';
-      },
-      errorFn: (reply) => {
-        if (stale()) outcome = 'superseded';
-        else if (readText(reply.errorMsg)) screen.ui.toast(readText(reply.errorMsg));
-      },
-      requestFail: () => {
-        if (stale()) outcome = 'superseded';
-        else screen.ui.toast(transportFailureText);
-      },
-    });
-    return outcome;
+    const outcome = await screen.request({ controller: 'seat/ObtainSeat.do', data: { xh, pkbh } });
+    if (stale()) return 'superseded';
+    if (outcome.kind === 'success') {
+      const { reply } = outcome;
+      const grid = readSeatGrid(reply.hs, reply.ls, reply.list);
+      if (fill?.(grid) === false) return 'failed';
+      draw(grid);
+      return 'drawn';
+    }
+    const text = outcome.kind === 'error' ? readText(outcome.reply.errorMsg) : transportFailureText;
+    if (text) screen.ui.toast(text);
+    return 'failed';
   }
 
   return {

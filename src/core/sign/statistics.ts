@@ -110,7 +110,7 @@ export interface SignStatistics {
  * at each query and each tap.
  */
 export function createSignStatistics(
-  screen: Pick<Screen, 'doAjax' | 'openNewWindow'> & { ui: Ui },
+  screen: Pick<Screen, 'request' | 'tell' | 'openNewWindow'> & { ui: Ui },
   studentNo: () => string,
   state: StatisticsState = emptyStatistics(),
 ): SignStatistics {
@@ -126,26 +126,27 @@ export function createSignStatistics(
     state.absentTotal = '';
     state.absentTotalRed = false;
     state.status = 'loading';
-    let answered = false;
-    await screen.doAjax({
+    const outcome = await screen.request({
       controller: 'sign/SignStatisticsInfo.do',
       data: { xh: studentNo(), kssj: state.period.start ?? '', jssj: state.period.end ?? '' },
-      successFn: (reply) => {
-        if (stale()) return;
-        // a reply without its totals has not answered the query
-        if (readNumber(reply.signCount) === null || readNumber(reply.studentSignCount) === null) return;
-        answered = true;
-        const due = readCount(reply.signCount);
-        const signed = readCount(reply.studentSignCount);
-        const absent = Math.max(0, due - signed);
-        state.signedTotal = times(signed);
-        state.absentTotal = times(absent);
-        state.absentTotalRed = absent !== 0;
-        state.signedRows = readRows<SignedCourseRow>(reply.signList).map(signedRow);
-        state.absentRows = readRows<AbsentCourseRow>(reply.absenceList).map(absentRow);
-      },
     });
-    if (!stale()) state.status = answered ? 'done' : 'error';
+    if (outcome.kind !== 'success') screen.tell(outcome);
+    if (stale()) return;
+    const reply = outcome.kind === 'success' ? outcome.reply : null;
+    // a reply without its totals has not answered the query
+    if (!reply || readNumber(reply.signCount) === null || readNumber(reply.studentSignCount) === null) {
+      state.status = 'error';
+      return;
+    }
+    const due = readCount(reply.signCount);
+    const signed = readCount(reply.studentSignCount);
+    const absent = Math.max(0, due - signed);
+    state.signedTotal = times(signed);
+    state.absentTotal = times(absent);
+    state.absentTotalRed = absent !== 0;
+    state.signedRows = readRows<SignedCourseRow>(reply.signList).map(signedRow);
+    state.absentRows = readRows<AbsentCourseRow>(reply.absenceList).map(absentRow);
+    state.status = 'done';
   }
 
   return {

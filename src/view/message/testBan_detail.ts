@@ -73,28 +73,30 @@ export function testBanDetailModel(screen: Screen<'view/message/testBan_detail'>
       return;
     }
     state.status = 'loading';
-    let answered = false;
-    await screen.doAjax({
+    const outcome = await screen.request({
       controller: 'sign/GetStudentDetailFromCourse.do',
       data: { nrid, xh },
-      successFn: (reply) => {
-        answered = true;
-        state.course = readText(reply.kcm);
-        const term = readText(reply.xq).slice(0, 11);
-        state.term = term ? termFormat(term) : '';
-        state.reason = readText(reply.tkly);
-        state.absences = readText(reply.qqcs);
-        state.held = readText(reply.fqqdcs);
-        state.revoked = readNumber(reply.tkzt) === revokedState;
-        state.lessons = readRows<BanLessonRow>(reply.qdlb).map((row, key) => ({
-          key,
-          badge: badgeOf(row.zt),
-          sksj: readText(row.sksj),
-          jxlm: readText(row.jxlm),
-        }));
-      },
     });
-    state.status = answered ? 'done' : 'error';
+    if (outcome.kind !== 'success') {
+      screen.tell(outcome);
+      state.status = 'error';
+      return;
+    }
+    const { reply } = outcome;
+    state.course = readText(reply.kcm);
+    const term = readText(reply.xq).slice(0, 11);
+    state.term = term ? termFormat(term) : '';
+    state.reason = readText(reply.tkly);
+    state.absences = readText(reply.qqcs);
+    state.held = readText(reply.fqqdcs);
+    state.revoked = readNumber(reply.tkzt) === revokedState;
+    state.lessons = readRows<BanLessonRow>(reply.qdlb).map((row, key) => ({
+      key,
+      badge: badgeOf(row.zt),
+      sksj: readText(row.sksj),
+      jxlm: readText(row.jxlm),
+    }));
+    state.status = 'done';
   }
 
   const opened = screen.ready.then(load);

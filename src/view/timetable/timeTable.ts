@@ -134,20 +134,17 @@ export function timeTableModel(screen: Screen) {
   }
 
   async function lookUpProgramme(ids: { jsh: WireId; kch: WireId }): Promise<Programme | null> {
-    let programme: Programme | null = null;
-    await screen.doAjaxQuite({
+    const outcome = await screen.request({
       controller: 'TeachingPlanData/GetTeachProgramInfo.do',
       data: ids,
-      successFn: (reply) => {
-        programme = { address: readText(reply.jxdgdz), name: readText(reply.jxdgmc) };
-      },
-      errorFn: (reply) => {
-        const text = readText(reply.errorMsg);
-        if (text) ui.toast(text);
-      },
-      requestFail: () => ui.toast(lookupFailureText),
+      quiet: true,
     });
-    return programme;
+    if (outcome.kind === 'success') {
+      return { address: readText(outcome.reply.jxdgdz), name: readText(outcome.reply.jxdgmc) };
+    }
+    const text = outcome.kind === 'error' ? readText(outcome.reply.errorMsg) : lookupFailureText;
+    if (text) ui.toast(text);
+    return null;
   }
 
   async function downloadProgramme(course: CourseRef): Promise<void> {
