@@ -1,3 +1,4 @@
+import type { LoadState } from './loadState';
 import { staleReplies } from './staleReplies';
 
 /** Rows per page of every paged list. */
@@ -21,9 +22,12 @@ export function emptyListState<Row>(): PagedListState<Row> {
   return { rows: [], page: 1, status: 'idle' };
 }
 
-/** Page 1 came back without rows: the empty notice, not a failure. */
-export const isEmptyList = (state: PagedListState<unknown>): boolean =>
-  state.status === 'done' && state.rows.length === 0;
+/** What the list shows: page 1 without rows is the empty notice, not a failure. */
+export function listLoadState(state: PagedListState<unknown>): LoadState {
+  if (state.rows.length > 0) return 'shown';
+  if (state.status === 'done') return 'empty';
+  return state.status === 'error' ? 'failed' : 'loading';
+}
 
 /** The rows of one page, or null when the request was refused or failed. */
 export type FetchPage<Row> = (page: number) => Promise<Row[] | null>;

@@ -2,6 +2,7 @@
 // shows while the user touches the map and hides 4 to 6 seconds after the last touch.
 
 import type { WireId } from '../../protocol/envelope';
+import type { LoadState } from '../loadState';
 import { readText } from '../read';
 import { transportFailureText } from '../request';
 import type { Screen } from '../screen';
@@ -11,8 +12,6 @@ import { emptyGrid, readSeatGrid, type SeatGrid, withState } from './seatGrid';
 /** How often the hide timer looks, and how long after its look the thumbnail hides. */
 export const thumbnailTick = 2000;
 export const thumbnailHideDelay = 4000;
-
-export type MapLoad = 'drawn' | 'failed' | 'superseded';
 
 export interface SeatMapState {
   grid: SeatGrid;
@@ -77,19 +76,23 @@ export function createSeatMap(screen: Screen, state: SeatMapState) {
   /**
    * Loads and draws the map of a course. `fill` sees the new grid before it is drawn; its false
    * makes the load a failure that draws nothing. Only the latest load draws: the reply of one that
-   * a newer load overtook is dropped.
+   * a newer load overtook is dropped, and that load ends in null.
    */
-  async function load(xh: string, pkbh: WireId, fill?: (grid: SeatGrid) => boolean): Promise<MapLoad> {
+  async function load(
+    xh: string,
+    pkbh: WireId,
+    fill?: (grid: SeatGrid) => boolean,
+  ): Promise<Extract<LoadState, 'shown' | 'failed'> | null> {
     const stale = replies.start();
     hideThumbnail();
     const outcome = await screen.request({ controller: 'seat/ObtainSeat.do', data: { xh, pkbh } });
-    if (stale()) return 'superseded';
+    if (stale()) return null;
     if (outcome.kind === 'success') {
       const { reply } = outcome;
       const grid = readSeatGrid(reply.hs, reply.ls, reply.list);
       if (fill?.(grid) === false) return 'failed';
       draw(grid);
-      return 'drawn';
+      return 'shown';
     }
     const text = outcome.kind === 'error' ? readText(outcome.reply.errorMsg) : transportFailureText;
     if (text) screen.ui.toast(text);

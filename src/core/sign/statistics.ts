@@ -7,6 +7,7 @@ import { status_absence, status_signIn } from '../../protocol/constants';
 import type { WireId } from '../../protocol/envelope';
 import type { AbsentCourseRow, SignedCourseRow } from '../../protocol/sign';
 import { getCurrentDate } from '../format';
+import type { LoadState } from '../loadState';
 import { createPeriodPicker, type Period } from '../periodPicker';
 import { readId, readNumber, readRows, readText } from '../read';
 import type { Screen } from '../screen';
@@ -26,8 +27,8 @@ export interface CourseCountRow {
 
 export interface StatisticsState {
   period: Period;
-  /** idle until the first query; error after a refused or failed one */
-  status: 'idle' | 'loading' | 'done' | 'error';
+  /** idle until the first query; failed after a refused or failed one */
+  status: 'idle' | LoadState;
   signedTotal: string;
   absentTotal: string;
   /** red when the absences are not 0 */
@@ -135,7 +136,7 @@ export function createSignStatistics(
     const reply = outcome.kind === 'success' ? outcome.reply : null;
     // a reply without its totals has not answered the query
     if (!reply || readNumber(reply.signCount) === null || readNumber(reply.studentSignCount) === null) {
-      state.status = 'error';
+      state.status = 'failed';
       return;
     }
     const due = readCount(reply.signCount);
@@ -146,7 +147,7 @@ export function createSignStatistics(
     state.absentTotalRed = absent !== 0;
     state.signedRows = readRows<SignedCourseRow>(reply.signList).map(signedRow);
     state.absentRows = readRows<AbsentCourseRow>(reply.absenceList).map(absentRow);
-    state.status = 'done';
+    state.status = 'shown';
   }
 
   return {
