@@ -191,21 +191,16 @@ export function selectSeatModel(screen: Screen<'view/selectseat/selectSeat'>) {
     });
   }
 
-  function send(pkbh: WireId, zwid: WireId): Promise<void> {
-    return screen.doAjax({
-      controller: 'seat/SeatSelection.do',
-      data: { xh, pkbh, zwid },
-      successFn: (reply) => {
-        if (readText(reply.successMsg)) ui.toast(readText(reply.successMsg));
-        if (state.mapCourse !== pkbh) return;
-        state.choice = { ...state.choice, locked: true };
-        state.buttonShown = false;
-      },
-      errorFn: (reply) => {
-        if (readText(reply.errorMsg)) ui.toast(readText(reply.errorMsg));
-        if (state.mapCourse === pkbh) return loadMap();
-      },
-    });
+  async function send(pkbh: WireId, zwid: WireId): Promise<void> {
+    const outcome = await screen.request({ controller: 'seat/SeatSelection.do', data: { xh, pkbh, zwid } });
+    if (outcome.kind === 'fail') return screen.tell(outcome);
+    const text = readText(outcome.kind === 'success' ? outcome.reply.successMsg : outcome.reply.errorMsg);
+    if (text) ui.toast(text);
+    if (state.mapCourse !== pkbh) return;
+    // a refused seat may have been taken meanwhile: the map shows what is now free
+    if (outcome.kind === 'error') return loadMap();
+    state.choice = { ...state.choice, locked: true };
+    state.buttonShown = false;
   }
 
   const opened = screen.ready.then(load);
