@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPagedList, type FetchPage, isEmptyList } from './pagedList';
+import { createPagedList, type FetchPage, listLoadState } from './pagedList';
 
 /** A server that answers each page from a table, or lets a test answer each request itself. */
 function pagesOf(pages: Record<number, number[] | null>) {
@@ -43,8 +43,8 @@ describe('the paged list', () => {
     await empty.pulldownRefresh();
     const failed = createPagedList(pagesOf({ 1: null }).fetch);
     await failed.pulldownRefresh();
-    expect([empty.state.status, isEmptyList(empty.state)]).toEqual(['done', true]);
-    expect([failed.state.status, isEmptyList(failed.state)]).toEqual(['error', false]);
+    expect([empty.state.status, listLoadState(empty.state)]).toEqual(['done', 'empty']);
+    expect([failed.state.status, listLoadState(failed.state)]).toEqual(['error', 'failed']);
   });
 
   it('is loading from the start of page 1 until it lands', async () => {

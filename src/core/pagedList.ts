@@ -1,3 +1,6 @@
+import type { LoadState } from './loadState';
+import { staleReplies } from './staleReplies';
+
 /** Rows per page of every paged list. */
 export const pageSize = 15;
 
@@ -19,9 +22,12 @@ export function emptyListState<Row>(): PagedListState<Row> {
   return { rows: [], page: 1, status: 'idle' };
 }
 
-/** Page 1 came back without rows: the empty notice, not a failure. */
-export const isEmptyList = (state: PagedListState<unknown>): boolean =>
-  state.status === 'done' && state.rows.length === 0;
+/** What the list shows: page 1 without rows is the empty notice, not a failure. */
+export function listLoadState(state: PagedListState<unknown>): LoadState {
+  if (state.rows.length > 0) return 'shown';
+  if (state.status === 'done') return 'empty';
+  return state.status === 'error' ? 'failed' : 'loading';
+}
 
 /** The rows of one page, or null when the request was refused or failed. */
 export type FetchPage<Row> = (page: number) => Promise<Row[] | null>;
@@ -53,16 +59,16 @@ export function createPagedList<Row>(
   fetchPage: FetchPage<Row>,
   state: PagedListState<Row> = emptyListState(),
 ): PagedList<Row> {
-  let generation = 0;
+  const replies = staleReplies();
   let morePages = true;
 
   async function pulldownRefresh(): Promise<void> {
-    const mine = ++generation;
+    const stale = replies.start();
     state.rows = [];
     state.page = 1;
     state.status = 'loading';
     const rows = await fetchPage(1);
-    if (mine !== generation) return;
+    if (stale()) return;
     if (!rows) {
       state.status = 'error';
       return;
@@ -72,10 +78,10 @@ export function createPagedList<Row>(
   }
 
   async function loadNext(page: number): Promise<void> {
-    const mine = generation;
+    const stale = replies.current();
     state.status = 'loading';
     const rows = await fetchPage(page);
-    if (mine !== generation) return;
+    if (stale()) return;
     if (!rows) {
       state.status = 'error';
     } else if (rows.length > 0) {

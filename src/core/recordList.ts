@@ -29,18 +29,9 @@ export function pageRequest<C extends Controller, Row>(
   request: PageRequest<C, Row>,
 ): FetchPage<Row> {
   return async (page) => {
-    let rows: Row[] | null = null;
     const sent = request.fields(page);
-    await screen.doAjax({
-      controller: request.controller,
-      data: sent,
-      successFn: (reply) => {
-        rows = request.rows(reply, sent);
-      },
-      errorFn: () => {},
-      requestFail: () => {},
-    });
-    return rows;
+    const outcome = await screen.request({ controller: request.controller, data: sent });
+    return outcome.kind === 'success' ? request.rows(outcome.reply, sent) : null;
   };
 }
 

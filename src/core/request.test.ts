@@ -160,3 +160,61 @@ describe('form encoding', () => {
     expect(body).not.toContain('d=');
   });
 });
+
+describe('request', () => {
+  it.each([
+    ['a yes', { reply: { success: true, zs: 2 } }, { kind: 'success', reply: { success: true, zs: 2 } }],
+    [
+      'a no',
+      { reply: { success: false, errorMsg: '无权访问' } },
+      { kind: 'error', reply: { success: false, errorMsg: '无权访问' } },
+    ],
+    ['broken JSON', { fail: 'json' as const }, { kind: 'fail', failure: { ok: false, reason: 'json' } }],
+  ])('returns %s as its outcome, with no toast of its own', async (_name, answer, outcome) => {
+    const { app, fake } = createFakeApp();
+    fake.http.on('news/GetUserUnreadNews.do', answer);
+    const [got] = await Promise.all([
+      app.ajax.request({ controller: 'news/GetUserUnreadNews.do', data: { yhzh: 'u1' } }),
+      vi.advanceTimersByTimeAsync(0),
+    ]);
+    expect(got).toEqual(outcome);
+    expect(fake.ui.toasts).toEqual([]);
+  });
+
+  it('shows the indicator while waiting and has closed it when the outcome is read', async () => {
+    const { app, fake } = createFakeApp();
+    fake.http.succeed('news/GetUserUnreadNews.do', { zs: 2 });
+    const pending = app.ajax.request({ controller: 'news/GetUserUnreadNews.do', data: { yhzh: 'u1' } });
+    expect(fake.ui.waiting).toBe(waitingText);
+    await vi.advanceTimersByTimeAsync(0);
+    await pending;
+    expect(fake.ui.waiting).toBeNull();
+    expect(fake.http.requests[0]?.timeoutMs).toBe(60_000);
+  });
+
+  it('a quiet request shows no indicator and gives up after 10 s', async () => {
+    const { app, fake } = createFakeApp();
+    fake.http.on('news/UserUnreadZero.do', 'hang');
+    const pending = app.ajax.request({ controller: 'news/UserUnreadZero.do', quiet: true });
+    expect(fake.ui.waitingShown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect((await pending).kind).toBe('fail');
+    expect(fake.http.sent('news/UserUnreadZero.do')[0]?.timeoutMs).toBe(10_000);
+  });
+
+  it.each([
+    ['a yes', { reply: { success: true, successMsg: '已保存' } }, ['已保存']],
+    ['a no', { reply: { success: false, errorMsg: '无权访问' } }, ['无权访问']],
+    ['a no without a message', { reply: { success: false } }, []],
+    ['a transport failure', { fail: 'network' as const }, [transportFailureText]],
+  ])('tell gives %s the toast doAjax gives it', async (_name, answer, toasts) => {
+    const { app, fake } = createFakeApp();
+    fake.http.on('js/outapp.do', answer);
+    const [outcome] = await Promise.all([
+      app.ajax.request({ controller: 'js/outapp.do' }),
+      vi.advanceTimersByTimeAsync(0),
+    ]);
+    app.ajax.tell(outcome);
+    expect(fake.ui.toasts).toEqual(toasts);
+  });
+});

@@ -18,11 +18,28 @@ export interface AjaxOptions<C extends Controller> {
   requestFail?: ((failure: Failure) => unknown) | null;
 }
 
+/** How a request ended: the server's yes or no with its reply, or no usable answer at all. */
+export type Outcome<C extends Controller> =
+  | { kind: 'success'; reply: Reply<C> }
+  | { kind: 'error'; reply: Reply<C> }
+  | { kind: 'fail'; failure: Failure };
+
+export interface RequestOptions<C extends Controller> {
+  controller: C;
+  data?: AjaxData<C>;
+  /** doAjaxQuite's way: no waiting indicator, the short time-out */
+  quiet?: boolean;
+}
+
 /**
- * Both operations settle after the caller's handler has run, so a caller that must know the
+ * `request` returns the outcome for the caller to read; `doAjax` and `doAjaxQuite` hand it to
+ * callbacks and settle after the caller's handler has run, so a caller that must know the
  * outcome before it goes on (a blocking call) awaits the result; others do not.
  */
 export interface RequestLayer {
+  request<C extends Controller>(options: RequestOptions<C>): Promise<Outcome<C>>;
+  /** what doAjax shows for an outcome without its handler: the server's message, or the failure text */
+  tell(outcome: Outcome<Controller>): void;
   doAjax<C extends Controller>(options: AjaxOptions<C>): Promise<void>;
   doAjaxQuite<C extends Controller>(options: AjaxOptions<C>): Promise<void>;
 }
@@ -51,17 +68,12 @@ export function encodeForm(data: Record<string, FieldValue> | undefined): string
   return form.toString();
 }
 
-type Outcome =
-  | { kind: 'success'; reply: Record<string, unknown> }
-  | { kind: 'error'; reply: Record<string, unknown> }
-  | { kind: 'fail'; failure: Failure };
-
-function outcomeOf(result: HttpResult): Outcome {
+function outcomeOf<C extends Controller>(result: HttpResult): Outcome<C> {
   if (!result.ok) return { kind: 'fail', failure: result };
   if (typeof result.json !== 'object' || result.json === null || Array.isArray(result.json)) {
     return { kind: 'fail', failure: { ok: false, reason: 'json' } };
   }
-  const reply = result.json as Record<string, unknown>;
+  const reply = result.json as Reply<C>;
   return reply.success === true ? { kind: 'success', reply } : { kind: 'error', reply };
 }
 
@@ -79,43 +91,61 @@ function messageOf(reply: Record<string, unknown>, field: 'successMsg' | 'errorM
   return typeof text === 'string' ? text : '';
 }
 
+// The handler that doAjax and doAjaxQuite give an outcome; null when the caller gave none.
+function handlerOf<C extends Controller>(
+  outcome: Outcome<C>,
+  options: AjaxOptions<C>,
+): (() => unknown) | null {
+  const { successFn, errorFn, requestFail } = options;
+  if (outcome.kind === 'fail') return requestFail ? () => requestFail(outcome.failure) : null;
+  const handler = outcome.kind === 'success' ? successFn : errorFn;
+  return handler ? () => handler(outcome.reply) : null;
+}
+
 export function createRequestLayer(http: Http, ui: Ui, baseURL: string): RequestLayer {
-  function send<C extends Controller>(options: AjaxOptions<C>, timeoutMs: number): Promise<Outcome> {
+  function send<C extends Controller>(options: RequestOptions<C>, timeoutMs: number): Promise<Outcome<C>> {
     const body = encodeForm(options.data as Record<string, FieldValue> | undefined);
-    return http.postForm(baseURL + options.controller, body, timeoutMs).then(outcomeOf);
+    return http.postForm(baseURL + options.controller, body, timeoutMs).then(outcomeOf<C>);
+  }
+
+  // The caller closes the indicator once it is done with the outcome.
+  function sendLoud<C extends Controller>(options: RequestOptions<C>): Promise<Outcome<C>> {
+    ui.showWaiting(waitingText);
+    const pending = send(options, loudTimeoutMs);
+    if (pagedLists.has(options.controller)) ui.closeWaiting();
+    return pending;
+  }
+
+  function tell(outcome: Outcome<Controller>): void {
+    if (outcome.kind === 'fail') ui.toast(transportFailureText);
+    else {
+      // a reply without a message gives no empty toast
+      const text = messageOf(outcome.reply, outcome.kind === 'success' ? 'successMsg' : 'errorMsg');
+      if (text) ui.toast(text);
+    }
   }
 
   return {
+    async request(options) {
+      if (options.quiet) return send(options, quietTimeoutMs);
+      const outcome = await sendLoud(options);
+      ui.closeWaiting();
+      return outcome;
+    },
+
+    tell,
+
     async doAjax(options) {
-      ui.showWaiting(waitingText);
-      const pending = send(options, loudTimeoutMs);
-      if (pagedLists.has(options.controller)) ui.closeWaiting();
-      const outcome = await pending;
-      const { successFn, errorFn, requestFail } = options;
-      if (outcome.kind === 'success') {
-        const reply = outcome.reply;
-        await run(() => (successFn ? successFn(reply) : toastIfAny(ui, messageOf(reply, 'successMsg'))));
-      } else if (outcome.kind === 'error') {
-        const reply = outcome.reply;
-        await run(() => (errorFn ? errorFn(reply) : toastIfAny(ui, messageOf(reply, 'errorMsg'))));
-      } else {
-        const failure = outcome.failure;
-        await run(() => (requestFail ? requestFail(failure) : ui.toast(transportFailureText)));
-      }
+      const outcome = await sendLoud(options);
+      const handler = handlerOf(outcome, options);
+      await run(handler ?? (() => tell(outcome)));
       ui.closeWaiting();
     },
 
     async doAjaxQuite(options) {
       const outcome = await send(options, quietTimeoutMs);
-      const { successFn, errorFn, requestFail } = options;
-      if (outcome.kind === 'success') await run(() => successFn?.(outcome.reply));
-      else if (outcome.kind === 'error') await run(() => errorFn?.(outcome.reply));
-      else await run(() => requestFail?.(outcome.failure));
+      const handler = handlerOf(outcome, options);
+      if (handler) await run(handler);
     },
   };
-}
-
-// A reply without a message gives no empty toast.
-function toastIfAny(ui: Ui, text: string): void {
-  if (text) ui.toast(text);
 }

@@ -141,6 +141,8 @@ export function createScreen<P extends Page>(app: AppCore, entry: ScreenEntry): 
       if (open) stops.add(platform.push.onRollCallCount(handler));
     },
     pushStreamOpen: () => platform.push.streamOpen(),
+    request: app.ajax.request,
+    tell: app.ajax.tell,
     doAjax: app.ajax.doAjax,
     doAjaxQuite: app.ajax.doAjaxQuite,
     openNewWindow: (page, id, ...[params]) => openNewWindow(app, entry.id, page, id, params),

@@ -16,14 +16,10 @@ type TermReply = Reply<'TeachingPlanData/GetCurrentSemester.do'>;
 
 /** Asks for the current term and waits for it; the request layer's toasts tell of a failure. */
 async function askCurrentTerm(requests: RequestLayer): Promise<TermReply | null> {
-  let answer: TermReply | null = null;
-  await requests.doAjax({
-    controller: 'TeachingPlanData/GetCurrentSemester.do',
-    successFn: (reply) => {
-      answer = reply;
-    },
-  });
-  return answer;
+  const outcome = await requests.request({ controller: 'TeachingPlanData/GetCurrentSemester.do' });
+  if (outcome.kind === 'success') return outcome.reply;
+  requests.tell(outcome);
+  return null;
 }
 
 /** The current term's teaching plan number; null when it was not loaded or the reply gave none. */

@@ -10,11 +10,11 @@ import {
 } from '../../protocol/constants';
 import type { Untrusted, WireId } from '../../protocol/envelope';
 import type { LeaveRecord } from '../../protocol/leave';
+import { type LoadState, loadShown } from '../loadState';
 import { readList, readText } from '../read';
 import { askReason, type ReasonDialog } from '../reasonDialog';
 import type { Reply } from '../request';
 import type { Screen } from '../screen';
-import { type LoadStatus, loadStatusOf } from '../sign/loadStatus';
 import { defaultPhoto } from '../store';
 import { durationText, leaveTypeLabel, stampPicture } from './labels';
 
@@ -36,26 +36,20 @@ export function recordText<T>(record: Untrusted<T> | null): (field: keyof T) => 
 type DetailEndpoint = 'leave/getDetailedLeaveApp.do' | 'leave/teacherDetailedLeaveApp.do';
 
 /**
- * Asks for a record's detail and tells how it ended; a record without its id cannot be asked
- * for, and that is a failed load too.
+ * Asks for a record's detail and tells what the screen shows; a record without its id cannot be
+ * asked for, and that is a failed load too.
  */
 export function loadDetail<C extends DetailEndpoint>(
   screen: Screen,
   controller: C,
   id: WireId | null,
   fill: (reply: Reply<C>) => void,
-): Promise<LoadStatus> {
-  if (id === null) return Promise.resolve('error');
-  return loadStatusOf((loaded) =>
-    screen.doAjax<DetailEndpoint>({
-      controller,
-      data: { id },
-      successFn: (reply) => {
-        loaded();
-        fill(reply as Reply<C>);
-      },
-    }),
-  );
+): Promise<LoadState> {
+  const request = id === null ? null : { controller: controller as DetailEndpoint, data: { id } };
+  return loadShown(screen, request, (reply) => {
+    fill(reply as Reply<C>);
+    return 'shown';
+  });
 }
 
 /** Type, period, duration and reason: the start of every detail. */

@@ -6,7 +6,7 @@ import { createPeriodPicker, type Period, type PeriodRules } from '../periodPick
 import { previewToggles } from '../picturePreview';
 import { createPictures, emptyPictures, type PictureState } from '../pictures';
 import { readText } from '../read';
-import type { AjaxOptions } from '../request';
+import type { RequestOptions } from '../request';
 import type { Screen } from '../screen';
 import { leaveTypes } from './labels';
 
@@ -41,23 +41,15 @@ export function leaveFormProblem(form: {
  */
 export function formSender(screen: Screen) {
   let sending = false;
-  return async <C extends Controller>(
-    request: Pick<AjaxOptions<C>, 'controller' | 'data'>,
-  ): Promise<void> => {
+  return async <C extends Controller>(request: RequestOptions<C>): Promise<void> => {
     if (sending) return;
     sending = true;
-    try {
-      await screen.doAjax({
-        ...request,
-        successFn: (reply) => {
-          const message = readText(reply.successMsg);
-          if (message) screen.ui.toast(message);
-          screen.close();
-        },
-      });
-    } finally {
-      sending = false;
-    }
+    const outcome = await screen.request(request);
+    sending = false;
+    if (outcome.kind !== 'success') return screen.tell(outcome);
+    const message = readText(outcome.reply.successMsg);
+    if (message) screen.ui.toast(message);
+    screen.close();
   };
 }
 

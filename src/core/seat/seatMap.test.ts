@@ -3,10 +3,10 @@ import { failure, refusal, success } from '../../platform/fake/server';
 import { createFakeApp } from '../../testing/fakeApp';
 import { until } from '../../testing/settle';
 import { stateAt } from './seatGrid';
-import { createSeatMap, type MapLoad, seatMapState } from './seatMap';
+import { createSeatMap, seatMapState } from './seatMap';
 
 /** Lets the replies of a load arrive on the fake timers. */
-async function loaded(load: Promise<MapLoad>): Promise<MapLoad> {
+async function loaded<T>(load: Promise<T>): Promise<T> {
   await until(load);
   return load;
 }
@@ -27,7 +27,7 @@ describe('loading the map', () => {
   it('draws the reply and names the student and course', async () => {
     const { fake, map } = open();
     fake.http.on(endpoint, room);
-    expect(await loaded(map.load('2017001', 12))).toBe('drawn');
+    expect(await loaded(map.load('2017001', 12))).toBe('shown');
     expect(fake.http.last(endpoint)).toEqual({ xh: '2017001', pkbh: '12' });
     expect(stateAt(map.state.grid, 1, 1)).toBe(2);
     expect(map.state.drawing).toBe(1);
@@ -57,7 +57,7 @@ describe('loading the map', () => {
     const first = map.load('2017001', 1);
     await loaded(map.load('2017001', 2));
     await vi.advanceTimersByTimeAsync(500);
-    expect(await first).toBe('superseded');
+    expect(await first).toBeNull();
     expect(map.state.grid.rows).toBe(2);
   });
 });

@@ -2,16 +2,16 @@
 // shows while the user touches the map and hides 4 to 6 seconds after the last touch.
 
 import type { WireId } from '../../protocol/envelope';
+import type { LoadState } from '../loadState';
 import { readText } from '../read';
 import { transportFailureText } from '../request';
 import type { Screen } from '../screen';
+import { staleReplies } from '../staleReplies';
 import { emptyGrid, readSeatGrid, type SeatGrid, withState } from './seatGrid';
 
 /** How often the hide timer looks, and how long after its look the thumbnail hides. */
 export const thumbnailTick = 2000;
 export const thumbnailHideDelay = 4000;
-
-export type MapLoad = 'drawn' | 'failed' | 'superseded';
 
 export interface SeatMapState {
   grid: SeatGrid;
@@ -34,7 +34,7 @@ export function createSeatMap(screen: Screen, state: SeatMapState) {
   let ticking = false;
   let hideScheduled = false;
   let hide: number | null = null;
-  let latest = 0;
+  const replies = staleReplies();
 
   function cancelHide(): void {
     if (hide !== null) screen.clearTimer(hide);
@@ -76,35 +76,27 @@ export function createSeatMap(screen: Screen, state: SeatMapState) {
   /**
    * Loads and draws the map of a course. `fill` sees the new grid before it is drawn; its false
    * makes the load a failure that draws nothing. Only the latest load draws: the reply of one that
-   * a newer load overtook is dropped.
+   * a newer load overtook is dropped, and that load ends in null.
    */
-  async function load(xh: string, pkbh: WireId, fill?: (grid: SeatGrid) => boolean): Promise<MapLoad> {
-    const mine = ++latest;
+  async function load(
+    xh: string,
+    pkbh: WireId,
+    fill?: (grid: SeatGrid) => boolean,
+  ): Promise<Extract<LoadState, 'shown' | 'failed'> | null> {
+    const stale = replies.start();
     hideThumbnail();
-    let outcome: MapLoad = 'failed';
-    await screen.doAjax({
-      controller: 'seat/ObtainSeat.do',
-      data: { xh, pkbh },
-      successFn: (reply) => {
-        if (mine !== latest) {
-          outcome = 'superseded';
-          return;
-        }
-        const grid = readSeatGrid(reply.hs, reply.ls, reply.list);
-        if (fill?.(grid) === false) return;
-        draw(grid);
-        outcome = 'drawn';
-      },
-      errorFn: (reply) => {
-        if (mine !== latest) outcome = 'superseded';
-        else if (readText(reply.errorMsg)) screen.ui.toast(readText(reply.errorMsg));
-      },
-      requestFail: () => {
-        if (mine !== latest) outcome = 'superseded';
-        else screen.ui.toast(transportFailureText);
-      },
-    });
-    return outcome;
+    const outcome = await screen.request({ controller: 'seat/ObtainSeat.do', data: { xh, pkbh } });
+    if (stale()) return null;
+    if (outcome.kind === 'success') {
+      const { reply } = outcome;
+      const grid = readSeatGrid(reply.hs, reply.ls, reply.list);
+      if (fill?.(grid) === false) return 'failed';
+      draw(grid);
+      return 'shown';
+    }
+    const text = outcome.kind === 'error' ? readText(outcome.reply.errorMsg) : transportFailureText;
+    if (text) screen.ui.toast(text);
+    return 'failed';
   }
 
   return {

@@ -1,3 +1,4 @@
+// The roll-call screens still load with this; every other screen speaks LoadState (core/loadState.ts).
 export type LoadStatus = 'loading' | 'done' | 'error';
 
 /**

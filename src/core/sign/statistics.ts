@@ -7,9 +7,11 @@ import { status_absence, status_signIn } from '../../protocol/constants';
 import type { WireId } from '../../protocol/envelope';
 import type { AbsentCourseRow, SignedCourseRow } from '../../protocol/sign';
 import { getCurrentDate } from '../format';
+import type { LoadState } from '../loadState';
 import { createPeriodPicker, type Period } from '../periodPicker';
 import { readId, readNumber, readRows, readText } from '../read';
 import type { Screen } from '../screen';
+import { staleReplies } from '../staleReplies';
 
 /** A course row: its name, the count as shown, and how the count is coloured. */
 export interface CourseCountRow {
@@ -25,8 +27,8 @@ export interface CourseCountRow {
 
 export interface StatisticsState {
   period: Period;
-  /** idle until the first query; error after a refused or failed one */
-  status: 'idle' | 'loading' | 'done' | 'error';
+  /** idle until the first query; failed after a refused or failed one */
+  status: 'idle' | LoadState;
   signedTotal: string;
   absentTotal: string;
   /** red when the absences are not 0 */
@@ -109,15 +111,15 @@ export interface SignStatistics {
  * at each query and each tap.
  */
 export function createSignStatistics(
-  screen: Pick<Screen, 'doAjax' | 'openNewWindow'> & { ui: Ui },
+  screen: Pick<Screen, 'request' | 'tell' | 'openNewWindow'> & { ui: Ui },
   studentNo: () => string,
   state: StatisticsState = emptyStatistics(),
 ): SignStatistics {
   const period = createPeriodPicker(screen.ui, state.period);
-  let generation = 0;
+  const replies = staleReplies();
 
   async function query(): Promise<void> {
-    const mine = ++generation;
+    const stale = replies.start();
     state.signedRows = [];
     state.absentRows = [];
     // totals of an earlier query must not stand in for this one if it fails
@@ -125,26 +127,27 @@ export function createSignStatistics(
     state.absentTotal = '';
     state.absentTotalRed = false;
     state.status = 'loading';
-    let answered = false;
-    await screen.doAjax({
+    const outcome = await screen.request({
       controller: 'sign/SignStatisticsInfo.do',
       data: { xh: studentNo(), kssj: state.period.start ?? '', jssj: state.period.end ?? '' },
-      successFn: (reply) => {
-        if (mine !== generation) return;
-        // a reply without its totals has not answered the query
-        if (readNumber(reply.signCount) === null || readNumber(reply.studentSignCount) === null) return;
-        answered = true;
-        const due = readCount(reply.signCount);
-        const signed = readCount(reply.studentSignCount);
-        const absent = Math.max(0, due - signed);
-        state.signedTotal = times(signed);
-        state.absentTotal = times(absent);
-        state.absentTotalRed = absent !== 0;
-        state.signedRows = readRows<SignedCourseRow>(reply.signList).map(signedRow);
-        state.absentRows = readRows<AbsentCourseRow>(reply.absenceList).map(absentRow);
-      },
     });
-    if (mine === generation) state.status = answered ? 'done' : 'error';
+    if (outcome.kind !== 'success') screen.tell(outcome);
+    if (stale()) return;
+    const reply = outcome.kind === 'success' ? outcome.reply : null;
+    // a reply without its totals has not answered the query
+    if (!reply || readNumber(reply.signCount) === null || readNumber(reply.studentSignCount) === null) {
+      state.status = 'failed';
+      return;
+    }
+    const due = readCount(reply.signCount);
+    const signed = readCount(reply.studentSignCount);
+    const absent = Math.max(0, due - signed);
+    state.signedTotal = times(signed);
+    state.absentTotal = times(absent);
+    state.absentTotalRed = absent !== 0;
+    state.signedRows = readRows<SignedCourseRow>(reply.signList).map(signedRow);
+    state.absentRows = readRows<AbsentCourseRow>(reply.absenceList).map(absentRow);
+    state.status = 'shown';
   }
 
   return {

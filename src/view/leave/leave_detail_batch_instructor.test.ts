@@ -122,7 +122,7 @@ describe('the rows', () => {
     async (_case, answer, toasts) => {
       const { fake, model } = await openDetail({ answer });
       expect(fake.ui.toasts).toEqual(toasts);
-      expect(model.state.load).toBe('error');
+      expect(model.state.load).toBe('failed');
       expect(model.showEnding.value).toBe(false);
       model.openPersons();
       expect(fake.host.find('leave_detail_batch_person')).toBeUndefined();
@@ -139,7 +139,7 @@ describe('the rows', () => {
     expect(padded.fake.http.last(detailEndpoint)).toEqual({ id: '00042' });
     const missing = await openDetail({ ID: '' });
     expect(missing.fake.http.sent(detailEndpoint)).toEqual([]);
-    expect(missing.model.state.load).toBe('error');
+    expect(missing.model.state.load).toBe('failed');
   });
 });
 

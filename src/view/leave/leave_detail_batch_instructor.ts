@@ -11,11 +11,11 @@ import {
   pictureAddresses,
 } from '../../core/leave/detail';
 import { statusStamp } from '../../core/leave/labels';
+import type { LoadState } from '../../core/loadState';
 import { previewToggles } from '../../core/picturePreview';
 import { readId, readNumber, readRow, readRows, readText } from '../../core/read';
 import { askReason } from '../../core/reasonDialog';
 import type { Screen } from '../../core/screen';
-import type { LoadStatus } from '../../core/sign/loadStatus';
 import { leaveStatus_back } from '../../protocol/constants';
 import type { BatchPerson, LeaveRecord } from '../../protocol/leave';
 
@@ -31,7 +31,7 @@ export function batchDetailModel(screen: Screen<'view/leave/leave_detail_batch_i
   const state = reactive({
     record: null as LeaveRecordRead,
     /** the detail: on its way, shown, or not loaded (then no action is offered) */
-    load: 'loading' as LoadStatus,
+    load: 'loading' as LoadState,
     persons: [] as PersonGroup[],
     personsLabel: '',
     pictures: [] as string[],
@@ -79,12 +79,12 @@ export function batchDetailModel(screen: Screen<'view/leave/leave_detail_batch_i
   return {
     state,
     rows,
-    showEnding: computed(() => maker && state.load === 'done'),
+    showEnding: computed(() => maker && state.load === 'shown'),
     opened,
     reload: load,
     /** the persons of a record that did not load are unknown, not none */
     openPersons(): void {
-      if (state.load !== 'done') return;
+      if (state.load !== 'shown') return;
       screen.openNewWindow('view/leave/leave_detail_batch_person', 'leave_detail_batch_person', {
         list: JSON.parse(JSON.stringify(state.persons)) as unknown,
       });

@@ -176,13 +176,13 @@ describe('a failed load', () => {
     async (_case, answer, toast) => {
       const { fake, model } = await openDetail({ leaveStatus: 0, answer });
       expect(fake.ui.toasts).toEqual([toast]);
-      expect(model.state.load).toBe('error');
+      expect(model.state.load).toBe('failed');
       expect(model.showRevoke.value).toBe(false);
 
       fake.http.on(detailEndpoint, detail(record({ zt: 0 })));
       await until(model.reload());
       expect(fake.http.sent(detailEndpoint)).toHaveLength(2);
-      expect(model.state.load).toBe('done');
+      expect(model.state.load).toBe('shown');
       expect(model.showRevoke.value).toBe(true);
     },
   );
@@ -192,7 +192,7 @@ describe('a failed load', () => {
     async (contentId) => {
       const { fake, model } = await openDetail({ contentId, leaveStatus: 1 });
       expect(fake.http.sent(detailEndpoint)).toEqual([]);
-      expect(model.state.load).toBe('error');
+      expect(model.state.load).toBe('failed');
       expect([model.showRevoke.value, model.showEnd.value]).toEqual([false, false]);
     },
   );

@@ -14,11 +14,11 @@ import {
 } from '../../core/leave/detail';
 import { isProxyLeave, parentsToldText, returnModeText, statusStamp } from '../../core/leave/labels';
 import { contains } from '../../core/list';
+import type { LoadState } from '../../core/loadState';
 import { previewToggles } from '../../core/picturePreview';
 import { readId, readNumber, readRow } from '../../core/read';
 import { askReason } from '../../core/reasonDialog';
 import type { Screen } from '../../core/screen';
-import type { LoadStatus } from '../../core/sign/loadStatus';
 import { getUserRoleIds } from '../../core/store';
 import {
   leaveStatus_agree,
@@ -40,7 +40,7 @@ export function leaveDetailModel(screen: Screen<'view/leave/leave_detail_student
   const state = reactive({
     record: null as LeaveRecordRead,
     /** the detail: on its way, shown, or not loaded (then no action is offered) */
-    load: 'loading' as LoadStatus,
+    load: 'loading' as LoadState,
     pictures: [] as string[],
     stamp: null as string | null,
     /** 0 until the reply says otherwise; null when the reply gave none */
@@ -48,8 +48,8 @@ export function leaveDetailModel(screen: Screen<'view/leave/leave_detail_student
     preview: null as number | null,
   });
   const own = !proxy && !parent;
-  const showRevoke = computed(() => state.load === 'done' && own && status === leaveStatus_noAprrove);
-  const showEnd = computed(() => state.load === 'done' && own && status === leaveStatus_agree);
+  const showRevoke = computed(() => state.load === 'shown' && own && status === leaveStatus_noAprrove);
+  const showEnd = computed(() => state.load === 'shown' && own && status === leaveStatus_agree);
 
   const rows = computed<DetailRow[]>(() => {
     const record = state.record;

@@ -167,12 +167,12 @@ describe('the approval and ending areas', () => {
     async (_case, answer, toast) => {
       const { fake, model } = await openDetail({ answer });
       expect(fake.ui.toasts).toEqual([toast]);
-      expect(model.state.load).toBe('error');
+      expect(model.state.load).toBe('failed');
       expect([model.showApproval.value, model.state.showEnding]).toEqual([false, false]);
 
       fake.http.on(detailEndpoint, detail());
       await until(model.reload());
-      expect(model.state.load).toBe('done');
+      expect(model.state.load).toBe('shown');
       expect(model.showApproval.value).toBe(true);
     },
   );

@@ -15,11 +15,11 @@ import {
 } from '../../core/leave/detail';
 import { parentsToldText, returnModeText, statusStamp } from '../../core/leave/labels';
 import { contains } from '../../core/list';
+import type { LoadState } from '../../core/loadState';
 import { previewToggles } from '../../core/picturePreview';
 import { readId, readNumber, readRow, readText } from '../../core/read';
 import { askReason } from '../../core/reasonDialog';
 import type { Screen } from '../../core/screen';
-import type { LoadStatus } from '../../core/sign/loadStatus';
 import { defaultPhoto, getCurrentUserId, getUserRoleIds } from '../../core/store';
 import {
   leaveStatus_agree,
@@ -49,7 +49,7 @@ export function approverDetailModel(screen: Screen<'view/leave/leave_detail_teac
   const state = reactive({
     record: null as LeaveRecordRead,
     /** the detail: on its way, shown, or not loaded (then no action is offered) */
-    load: 'loading' as LoadStatus,
+    load: 'loading' as LoadState,
     student: { photo: defaultPhoto, name: '', college: '', className: '' },
     pictures: [] as string[],
     stamp: null as string | null,
@@ -145,7 +145,7 @@ export function approverDetailModel(screen: Screen<'view/leave/leave_detail_teac
     state,
     rows,
     /** the approval area: an instructor, a pending record, and the record loaded */
-    showApproval: computed(() => approver && state.load === 'done'),
+    showApproval: computed(() => approver && state.load === 'shown'),
     returnModes,
     opened,
     reload: load,

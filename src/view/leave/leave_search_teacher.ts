@@ -10,6 +10,7 @@ import { askReason } from '../../core/reasonDialog';
 import { type CardRow, createRecordList, filterToggles, pageRequest, tabTaps } from '../../core/recordList';
 import { createScopePicker, emptyScope } from '../../core/scopePicker';
 import type { Screen } from '../../core/screen';
+import { staleReplies } from '../../core/staleReplies';
 import { getCurrentUserId, getUserRoleIds } from '../../core/store';
 import { leaveStatus_noAprrove, roleId_instructor } from '../../protocol/constants';
 import type { Untrusted, WireId } from '../../protocol/envelope';
@@ -58,7 +59,7 @@ export function leaveApprovalListModel(screen: Screen) {
   });
   let nextKey = 0;
   // Every reload of page 1 starts a new load; a decision finishing later leaves the new one alone.
-  let load = 0;
+  const loads = staleReplies();
 
   function toCard(row: Untrusted<TeacherLeaveRow>, status: number): TeacherLeaveCard {
     const kssj = readText(row.kssj);
@@ -111,7 +112,7 @@ export function leaveApprovalListModel(screen: Screen) {
     screen,
     (page) => {
       if (page === 1) {
-        load += 1;
+        loads.start();
         state.selected = [];
       }
       return fetchPage(page);
@@ -131,8 +132,8 @@ export function leaveApprovalListModel(screen: Screen) {
     state.selected = state.selected.filter((id) => id !== card.id);
   }
 
-  function decided(id: WireId, since: number): void {
-    if (since !== load) return;
+  function decided(id: WireId, stale: () => boolean): void {
+    if (stale()) return;
     state.selected = state.selected.filter((s) => s !== id);
     list.state.rows = list.state.rows.filter((card) => card.id !== id);
   }
@@ -140,8 +141,8 @@ export function leaveApprovalListModel(screen: Screen) {
   // One request per record, side by side; each success touches only its own card. A failure gets
   // the request layer's toast and leaves its card selected, to be decided again.
   function decideAll(send: (id: WireId, decided: () => void) => Promise<void>): Promise<void> {
-    const since = load;
-    return Promise.all([...state.selected].map((id) => send(id, () => decided(id, since)))).then(() => {});
+    const stale = loads.current();
+    return Promise.all([...state.selected].map((id) => send(id, () => decided(id, stale)))).then(() => {});
   }
 
   function agreeSelected(): Promise<void> {

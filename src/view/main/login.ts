@@ -168,17 +168,14 @@ export function loginModel(screen: Screen) {
       });
       return false;
     }
-    let succeeded = false;
-    await screen.doAjax({
+    const outcome = await screen.request({
       controller: 'js/UpdateMailInfo.do',
       data: { yhzh: account, yhyx: address },
-      successFn: () => {
-        succeeded = true;
-        saved();
-      },
-      requestFail: () => ui.toast('邮箱添加失败'),
     });
-    return !succeeded;
+    if (outcome.kind === 'success') saved();
+    else if (outcome.kind === 'fail') ui.toast('邮箱添加失败');
+    else screen.tell(outcome);
+    return outcome.kind !== 'success';
   }
 
   function goHome(): void {

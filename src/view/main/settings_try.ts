@@ -4,11 +4,12 @@ import { dealImage } from '../../core/dealImage';
 import { contains } from '../../core/list';
 import { pictureWidth } from '../../core/pictures';
 import { readRow, readText } from '../../core/read';
-import { transportFailureText } from '../../core/request';
+import { type Reply, type RequestOptions, transportFailureText } from '../../core/request';
 import type { Screen } from '../../core/screen';
 import { defaultPhoto, getCurrentUserId, getUserRoleIds } from '../../core/store';
 import { checkOnRequest } from '../../core/update';
 import type { PictureSource } from '../../platform/types';
+import type { Controller } from '../../protocol';
 import { roleId_parents, roleId_student } from '../../protocol/constants';
 import { contactDetailsProblem } from '../../protocol/contactDetails';
 import { maxLength } from '../../protocol/limits';
@@ -48,13 +49,20 @@ export function settingsModel(screen: Screen) {
   });
   const account = () => getCurrentUserId(store) ?? '';
 
-  /** Keeps the dialog open (true) unless the blocking request succeeded. */
-  async function blocking(send: (succeeded: () => void) => Promise<void>): Promise<boolean> {
-    let succeeded = false;
-    await send(() => {
-      succeeded = true;
-    });
-    return !succeeded;
+  /** Keeps the dialog open (true) unless the blocking request succeeded; a failure says why. */
+  async function blocking<C extends Controller>(
+    options: RequestOptions<C>,
+    failText: string,
+    succeeded: (reply: Reply<C>) => unknown,
+  ): Promise<boolean> {
+    const outcome = await screen.request(options);
+    if (outcome.kind === 'success') {
+      await succeeded(outcome.reply);
+      return false;
+    }
+    if (outcome.kind === 'fail') ui.toast(failText);
+    else screen.tell(outcome);
+    return true;
   }
 
   function upload(dataUrl: string) {
@@ -119,18 +127,14 @@ export function settingsModel(screen: Screen) {
       return true;
     }
     const [ymm, xmm] = await Promise.all([screen.md5(old), screen.md5(typed)]);
-    return blocking((succeeded) =>
-      screen.doAjax({
-        controller: 'ajax/updpass.do',
-        data: { yhzh: account(), ymm, xmm },
-        successFn: async (reply) => {
-          const text = readText(reply.successMsg);
-          if (text) ui.toast(text);
-          await store.setUserPass(xmm);
-          succeeded();
-        },
-        requestFail: () => ui.toast('密码修改失败'),
-      }),
+    return blocking(
+      { controller: 'ajax/updpass.do', data: { yhzh: account(), ymm, xmm } },
+      '密码修改失败',
+      async (reply) => {
+        const text = readText(reply.successMsg);
+        if (text) ui.toast(text);
+        await store.setUserPass(xmm);
+      },
     );
   }
 
@@ -164,22 +168,18 @@ export function settingsModel(screen: Screen) {
     const address = typed.trim();
     // a parent's e-mail address is the login account: the stored digest confirms the change
     const yhmm = isParent ? await store.getUserPass() : null;
-    return blocking((succeeded) =>
-      screen.doAjax({
-        controller: 'js/UpdateMailInfo.do',
-        data: { yhzh: account(), yhyx: address, yhmm },
-        successFn: (reply) => {
-          const text = readText(reply.successMsg);
-          if (text) ui.toast(text);
-          store.set('myEmail', address);
-          if (isParent) {
-            store.set('userAccount', address);
-            state.account = address;
-          }
-          succeeded();
-        },
-        requestFail: () => ui.toast('邮箱设置失败'),
-      }),
+    return blocking(
+      { controller: 'js/UpdateMailInfo.do', data: { yhzh: account(), yhyx: address, yhmm } },
+      '邮箱设置失败',
+      (reply) => {
+        const text = readText(reply.successMsg);
+        if (text) ui.toast(text);
+        store.set('myEmail', address);
+        if (isParent) {
+          store.set('userAccount', address);
+          state.account = address;
+        }
+      },
     );
   }
 
@@ -212,18 +212,17 @@ export function settingsModel(screen: Screen) {
       ui.toast(problem);
       return true;
     }
-    return blocking((succeeded) =>
-      screen.doAjax({
+    return blocking(
+      {
         controller: 'parent/UpdateStudentParentInfo.do',
         data: { zh: account(), jzxm, xsgx, sjh, zj, yjdz, yb },
-        successFn: () => {
-          ui.toast('信息修改成功');
-          store.set('userName', jzxm);
-          state.name = jzxm;
-          succeeded();
-        },
-        requestFail: () => ui.toast('信息修改失败'),
-      }),
+      },
+      '信息修改失败',
+      () => {
+        ui.toast('信息修改成功');
+        store.set('userName', jzxm);
+        state.name = jzxm;
+      },
     );
   }
 

@@ -22,16 +22,14 @@ export function messageListModel(screen: Screen, audience: Audience) {
   let passed = 0;
 
   async function messages(page: number): Promise<Untrusted<MessageRow>[] | null> {
-    let rows: Untrusted<MessageRow>[] | null = null;
-    await screen.doAjax({
+    const outcome = await screen.request({
       controller: 'news/GetUserAllNews.do',
       data: { yhzh: getCurrentUserId(store) ?? '', page, num: pageSize },
-      successFn: (reply) => {
-        rows = readRows<MessageRow>(reply.list);
-      },
-      requestFail: () => ui.toast(listFailedText),
     });
-    return rows;
+    if (outcome.kind === 'success') return readRows<MessageRow>(outcome.reply.list);
+    if (outcome.kind === 'fail') ui.toast(listFailedText);
+    else screen.tell(outcome);
+    return null;
   }
 
   const fetchPage: FetchPage<MessageCard> = async (page) => {

@@ -51,7 +51,7 @@ describe('the exam-ban detail', () => {
     const { model, fake } = await openBan('[0]', { nrid: 'B1', xh: '2017001', spzt: 11 });
     expect(fake.http.sent(endpoint)[0]?.fields).toEqual({ nrid: 'B1', xh: '2017001' });
     expect(model.state).toMatchObject({
-      status: 'done',
+      status: 'shown',
       course: '数据结构',
       term: '2017-2018 第一学期',
       reason: '缺勤次数超过三分之一',
@@ -108,7 +108,7 @@ describe('the exam-ban detail', () => {
       { nrid: 'B1', xh: '2017001', spzt: 11 },
       success<typeof endpoint>(odd),
     );
-    expect(model.state).toMatchObject({ status: 'done', course: '', term: '', absences: 'x', held: '' });
+    expect(model.state).toMatchObject({ status: 'shown', course: '', term: '', absences: 'x', held: '' });
     expect(model.state.lessons).toEqual([
       { key: 0, badge: { text: '假', tone: 'leave' }, sksj: '<i>周一</i>', jxlm: '' },
     ]);
@@ -122,10 +122,10 @@ describe('the exam-ban detail', () => {
     async (_case, answer, toast) => {
       const { model, fake } = await openBan('[0]', { nrid: 'B1', xh: '2017001', spzt: 11 }, answer);
       expect(fake.ui.toasts).toEqual([toast]);
-      expect(model.state.status).toBe('error');
+      expect(model.state.status).toBe('failed');
       fake.http.on(endpoint, success<typeof endpoint>(detail()));
       await until(model.retry());
-      expect(model.state).toMatchObject({ status: 'done', course: '数据结构' });
+      expect(model.state).toMatchObject({ status: 'shown', course: '数据结构' });
     },
   );
 });

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import { termFormat } from '../../core/format';
 import { stampPicture } from '../../core/leave/labels';
 import { contains } from '../../core/list';
+import { type LoadState, loadShown } from '../../core/loadState';
 import { readId, readNumber, readRows, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import { getUserRoleIds } from '../../core/store';
@@ -50,7 +51,7 @@ export function testBanDetailModel(screen: Screen<'view/message/testBan_detail'>
   const rejected = spzt === msgContentType_banRejectVice || spzt === msgContentType_banRejectEdu;
 
   const state = reactive({
-    status: 'loading' as 'loading' | 'done' | 'error',
+    status: 'loading' as LoadState,
     course: '',
     term: '',
     reason: '',
@@ -68,33 +69,27 @@ export function testBanDetailModel(screen: Screen<'view/message/testBan_detail'>
   );
 
   async function load(): Promise<void> {
-    if (nrid === null) {
-      state.status = 'error';
-      return;
-    }
     state.status = 'loading';
-    let answered = false;
-    await screen.doAjax({
-      controller: 'sign/GetStudentDetailFromCourse.do',
-      data: { nrid, xh },
-      successFn: (reply) => {
-        answered = true;
-        state.course = readText(reply.kcm);
-        const term = readText(reply.xq).slice(0, 11);
-        state.term = term ? termFormat(term) : '';
-        state.reason = readText(reply.tkly);
-        state.absences = readText(reply.qqcs);
-        state.held = readText(reply.fqqdcs);
-        state.revoked = readNumber(reply.tkzt) === revokedState;
-        state.lessons = readRows<BanLessonRow>(reply.qdlb).map((row, key) => ({
-          key,
-          badge: badgeOf(row.zt),
-          sksj: readText(row.sksj),
-          jxlm: readText(row.jxlm),
-        }));
-      },
+    const request =
+      nrid === null
+        ? null
+        : { controller: 'sign/GetStudentDetailFromCourse.do' as const, data: { nrid, xh } };
+    state.status = await loadShown(screen, request, (reply) => {
+      state.course = readText(reply.kcm);
+      const term = readText(reply.xq).slice(0, 11);
+      state.term = term ? termFormat(term) : '';
+      state.reason = readText(reply.tkly);
+      state.absences = readText(reply.qqcs);
+      state.held = readText(reply.fqqdcs);
+      state.revoked = readNumber(reply.tkzt) === revokedState;
+      state.lessons = readRows<BanLessonRow>(reply.qdlb).map((row, key) => ({
+        key,
+        badge: badgeOf(row.zt),
+        sksj: readText(row.sksj),
+        jxlm: readText(row.jxlm),
+      }));
+      return 'shown';
     });
-    state.status = answered ? 'done' : 'error';
   }
 
   const opened = screen.ready.then(load);

@@ -108,7 +108,7 @@ describe('filled from the parameters', () => {
   it('opened without its course number shows the failure and asks for nothing', async () => {
     const { fake, model } = await openDetail(params({ kch: '' }));
     expect(fake.http.sent(endpoint)).toEqual([]);
-    expect(model.state.status).toBe('error');
+    expect(model.state.status).toBe('failed');
   });
 });
 
@@ -150,10 +150,10 @@ describe('filled from the reply', () => {
     const { model, before, fake } = await openDetail(params(), failure());
     expect(fake.ui.toasts).toEqual(['数据获取失败']);
     expect(before.status).toBe('loading');
-    expect(JSON.parse(JSON.stringify(model.state))).toEqual({ ...before, status: 'error' });
+    expect(JSON.parse(JSON.stringify(model.state))).toEqual({ ...before, status: 'failed' });
     fake.http.on(endpoint, success(weights()));
     await until(model.reload());
-    expect(model.state.status).toBe('done');
+    expect(model.state.status).toBe('shown');
     expect(model.state.attendance.weight).toBe('( 占比:20% )');
   });
 

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { showScore, termFormat } from '../../core/format';
+import { type LoadState, loadShown } from '../../core/loadState';
 import { readId, readNumber, readRows, readText } from '../../core/read';
 import { isFailed, isReleased } from '../../core/score';
 import type { Screen } from '../../core/screen';
-import { type LoadStatus, loadStatusOf } from '../../core/sign/loadStatus';
 import { getStudentNo } from '../../core/store';
 import type { HomeworkItem, ScoreParts } from '../../protocol/achievement';
 
@@ -104,47 +104,42 @@ export function scoreDetailModel(screen: Screen<'view/score/score_detail'>) {
     ),
     attendance: { category: '课堂成绩', weight: '', penalty: '', score: showScore(p.kqcj) },
     /** the weights and homework: on their way, shown, or not loaded */
-    status: 'loading' as LoadStatus,
+    status: 'loading' as LoadState,
   });
 
   async function loadBreakdown(): Promise<void> {
-    // a row that came without its term or course cannot be asked about
-    if (xq === null || kch === null) {
-      state.status = 'error';
-      return;
-    }
     state.status = 'loading';
-    state.status = await loadStatusOf((loaded) =>
-      screen.doAjax({
-        controller: 'Achievement/StudentAchievementDetail.do',
-        data: { xh: getStudentNo(screen.store), xq, kch },
-        successFn: (reply) => {
-          loaded();
-          const items = readRows<HomeworkItem>(reply.list);
-          categories.forEach((wire, i) => {
-            const shown = state.categories[i];
-            if (!shown) return;
-            const weight = readNumber(reply[wire.total]);
-            const present = weight !== null && weight !== 0;
-            shown.rowShown = present && released;
-            shown.homeworkShown = present;
-            shown.weight = percentFormat(weight);
-            wire.parts.forEach((part, j) => {
-              const line = shown.parts[j];
-              if (line) line.weight = percentFormat(reply[part]);
-            });
-            shown.homework = items
-              .filter((item) => readNumber(item.zylx) === wire.homework)
-              .map(homeworkLine);
-          });
-          const category = readNumber(reply.qqgl);
-          const weight = readNumber(reply.qqbl);
-          state.attendance.category = (category !== null && attendanceCategories[category]) || '';
-          state.attendance.weight = weight === null ? '' : `( 占比:${percent(weight)}% )`;
-          state.attendance.penalty = readText(reply.qqfs);
-        },
-      }),
-    );
+    // a row that came without its term or course cannot be asked about
+    const request =
+      xq === null || kch === null
+        ? null
+        : {
+            controller: 'Achievement/StudentAchievementDetail.do' as const,
+            data: { xh: getStudentNo(screen.store), xq, kch },
+          };
+    state.status = await loadShown(screen, request, (reply) => {
+      const items = readRows<HomeworkItem>(reply.list);
+      categories.forEach((wire, i) => {
+        const shown = state.categories[i];
+        if (!shown) return;
+        const weight = readNumber(reply[wire.total]);
+        const present = weight !== null && weight !== 0;
+        shown.rowShown = present && released;
+        shown.homeworkShown = present;
+        shown.weight = percentFormat(weight);
+        wire.parts.forEach((part, j) => {
+          const line = shown.parts[j];
+          if (line) line.weight = percentFormat(reply[part]);
+        });
+        shown.homework = items.filter((item) => readNumber(item.zylx) === wire.homework).map(homeworkLine);
+      });
+      const category = readNumber(reply.qqgl);
+      const weight = readNumber(reply.qqbl);
+      state.attendance.category = (category !== null && attendanceCategories[category]) || '';
+      state.attendance.weight = weight === null ? '' : `( 占比:${percent(weight)}% )`;
+      state.attendance.penalty = readText(reply.qqfs);
+      return 'shown';
+    });
   }
 
   const opened = screen.ready.then(loadBreakdown);

@@ -91,21 +91,18 @@ export function scoreSearchModel(screen: Screen) {
     if (state.term === null && askTermFirst) await takeCurrentTerm();
     const xq = state.term;
     if (xq === null) return null;
-    let cards: ScoreCard[] | null = null;
-    await screen.doAjax({
+    const outcome = await screen.request({
       controller: 'Achievement/StudentSelectApp.do',
       data: { xh: getStudentNo(store), xq, kch: state.course, page, num: pageSize },
-      successFn: (reply) => {
-        cards = readRows<ScoreRow>(reply.list).map(toCard);
-        if (page === 1 && cards.length === 0) ui.toast(noScoresText);
-      },
-      errorFn: (reply) => {
-        const text = readText(reply.errorMsg);
-        if (text) ui.toast(text);
-      },
-      requestFail: () => ui.toast(listFailureText),
     });
-    return cards;
+    if (outcome.kind === 'success') {
+      const cards = readRows<ScoreRow>(outcome.reply.list).map(toCard);
+      if (page === 1 && cards.length === 0) ui.toast(noScoresText);
+      return cards;
+    }
+    const text = outcome.kind === 'error' ? readText(outcome.reply.errorMsg) : listFailureText;
+    if (text) ui.toast(text);
+    return null;
   }
 
   const list = createPagedList(fetchPage, reactive(emptyListState<ScoreCard>()));

@@ -107,15 +107,15 @@ describe('opening', () => {
   it.each([
     ['a failure reply', refusal<typeof coursesEndpoint>('今天没有课程'), '今天没有课程', 'failed'],
     ['a transport failure', failure<typeof coursesEndpoint>(), '数据获取失败', 'failed'],
-    ['an empty list', success<typeof coursesEndpoint>({ list: [] }), null, 'none'],
-    ['a list that is no JSON', success<typeof coursesEndpoint>({ list: '[{' }), null, 'none'],
+    ['an empty list', success<typeof coursesEndpoint>({ list: [] }), null, 'empty'],
+    ['a list that is no JSON', success<typeof coursesEndpoint>({ list: '[{' }), null, 'empty'],
   ])('after %s shows no course and no map', async (_, answer, toast, shown) => {
     const fakeApp = createFakeApp();
     fakeApp.fake.http.on(coursesEndpoint, answer);
     const model = selectSeatModel(fakeApp.open('view/selectseat/selectSeat', 'selectSeat'));
     await until(model.opened);
     expect(fakeApp.fake.ui.toasts).toEqual(toast ? [toast] : []);
-    expect(model.state.courses).toBe(shown);
+    expect(model.state.coursesState).toBe(shown);
     expect(fakeApp.fake.http.sent(mapEndpoint)).toEqual([]);
   });
 
@@ -124,7 +124,7 @@ describe('opening', () => {
     fakeApp.fake.http.on(coursesEndpoint, failure());
     const model = selectSeatModel(fakeApp.open('view/selectseat/selectSeat', 'selectSeat'));
     await until(model.opened);
-    expect([model.state.courses, model.courseNotice()]).toEqual(['failed', null]);
+    expect([model.state.coursesState, model.courseNotice()]).toEqual(['failed', null]);
     fakeApp.fake.http.on(coursesEndpoint, success({ list: courses })).on(mapEndpoint, room());
     await until(model.reload());
     expect([model.state.courseLine, fakeApp.fake.http.last(mapEndpoint)?.pkbh]).toEqual([

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { type LoadState, loadShown, shownOrEmpty } from '../../core/loadState';
 import { readId, readRows, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import {
@@ -50,7 +51,9 @@ export function selectSeatModel(screen: Screen<'view/selectseat/selectSeat'>) {
   const xh = getCurrentUserId(screen.store) ?? '';
   const map = createSeatMap(screen, reactive(seatMapState()));
   const state = reactive({
-    courses: 'loading' as 'loading' | 'failed' | 'none' | Course[],
+    /** today's courses: on their way, failed, none today, or shown in the course block */
+    coursesState: 'loading' as LoadState,
+    courses: [] as Course[],
     courseLine: '',
     place: '',
     time: '',
@@ -76,8 +79,13 @@ export function selectSeatModel(screen: Screen<'view/selectseat/selectSeat'>) {
   }
 
   // a failed load shows its retry in place of a notice
-  const notices = { loading: '正在加载...', failed: null, none: '今天没有需要选座的课程' } as const;
-  const courseNotice = () => (Array.isArray(state.courses) ? null : notices[state.courses]);
+  const notices = {
+    loading: '正在加载...',
+    failed: null,
+    empty: '今天没有需要选座的课程',
+    shown: null,
+  } as const;
+  const courseNotice = () => notices[state.coursesState];
 
   async function loadMap(): Promise<void> {
     const pkbh = state.pkbh;
@@ -89,7 +97,7 @@ export function selectSeatModel(screen: Screen<'view/selectseat/selectSeat'>) {
       state.mapFailed = true;
       return;
     }
-    const outcome = await map.load(xh, pkbh, (grid) => {
+    const drawn = await map.load(xh, pkbh, (grid) => {
       // a free seat the server gave no id could never be sent: the map is not usable
       const free = positionsOf(grid, seatState_free);
       if (free.some(({ row, column }) => seatId(grid, row, column) === null)) return false;
@@ -99,9 +107,9 @@ export function selectSeatModel(screen: Screen<'view/selectseat/selectSeat'>) {
       }
       return true;
     });
-    if (outcome === 'superseded') return;
-    state.mapFailed = outcome === 'failed';
-    if (outcome === 'drawn') state.mapCourse = pkbh;
+    if (drawn === null) return;
+    state.mapFailed = drawn === 'failed';
+    if (drawn === 'shown') state.mapCourse = pkbh;
     else if (before.mapCourse === pkbh) {
       // the same course's map stays drawn, and with it what the student had marked or held
       state.choice = before.choice;
@@ -119,31 +127,20 @@ export function selectSeatModel(screen: Screen<'view/selectseat/selectSeat'>) {
     return loadMap();
   }
 
-  function load(): Promise<void> {
-    state.courses = 'loading';
-    return screen.doAjax({
-      controller: 'seat/StudentSameDayCurriculum.do',
-      data: { xh },
-      successFn: async (reply) => {
-        const courses = readRows<TodayCourse>(reply.list);
-        state.courses = courses.length > 0 ? courses : 'none';
-        const first = courses[0];
-        if (first) await show(first, true);
-      },
-      errorFn: (reply) => {
-        state.courses = 'failed';
-        if (readText(reply.errorMsg)) ui.toast(readText(reply.errorMsg));
-      },
-      requestFail: () => {
-        state.courses = 'failed';
-        ui.toast('数据获取失败');
-      },
+  async function load(): Promise<void> {
+    state.coursesState = 'loading';
+    const request = { controller: 'seat/StudentSameDayCurriculum.do' as const, data: { xh } };
+    state.coursesState = await loadShown(screen, request, (reply) => {
+      state.courses = readRows<TodayCourse>(reply.list);
+      return shownOrEmpty(state.courses.length);
     });
+    const first = state.coursesState === 'shown' ? state.courses[0] : undefined;
+    if (first) await show(first, true);
   }
 
   async function chooseCourse(): Promise<void> {
     const courses = state.courses;
-    if (!Array.isArray(courses)) return;
+    if (state.coursesState !== 'shown') return;
     const picked = await ui.actionSheet({
       buttons: courses.map((c) => `${readText(c.sksj)} ${readText(c.kcm)}`),
       cancel: '取消',
@@ -194,21 +191,16 @@ export function selectSeatModel(screen: Screen<'view/selectseat/selectSeat'>) {
     });
   }
 
-  function send(pkbh: WireId, zwid: WireId): Promise<void> {
-    return screen.doAjax({
-      controller: 'seat/SeatSelection.do',
-      data: { xh, pkbh, zwid },
-      successFn: (reply) => {
-        if (readText(reply.successMsg)) ui.toast(readText(reply.successMsg));
-        if (state.mapCourse !== pkbh) return;
-        state.choice = { ...state.choice, locked: true };
-        state.buttonShown = false;
-      },
-      errorFn: (reply) => {
-        if (readText(reply.errorMsg)) ui.toast(readText(reply.errorMsg));
-        if (state.mapCourse === pkbh) return loadMap();
-      },
-    });
+  async function send(pkbh: WireId, zwid: WireId): Promise<void> {
+    const outcome = await screen.request({ controller: 'seat/SeatSelection.do', data: { xh, pkbh, zwid } });
+    if (outcome.kind === 'fail') return screen.tell(outcome);
+    const text = readText(outcome.kind === 'success' ? outcome.reply.successMsg : outcome.reply.errorMsg);
+    if (text) ui.toast(text);
+    if (state.mapCourse !== pkbh) return;
+    // a refused seat may have been taken meanwhile: the map shows what is now free
+    if (outcome.kind === 'error') return loadMap();
+    state.choice = { ...state.choice, locked: true };
+    state.buttonShown = false;
   }
 
   const opened = screen.ready.then(load);

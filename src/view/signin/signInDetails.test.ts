@@ -73,7 +73,7 @@ describe('the records of one course', () => {
       ...missing,
     });
     expect(fake.http.sent(endpoint)).toEqual([]);
-    expect(state.status).toBe('error');
+    expect(state.status).toBe('failed');
   });
 
   it('shows one card per record in order, with its time, place, teacher and badge', async () => {
@@ -87,7 +87,7 @@ describe('the records of one course', () => {
         ]),
       }),
     );
-    expect(state.status).toBe('done');
+    expect(state.status).toBe('shown');
     expect(state.cards.map((c) => [c.title, ...c.rows.map((r) => r.value), c.badge.text, c.phone])).toEqual([
       ['高等数学', '第3周 周二 1-2节', '一教101', '王老师', '2018-03-01 08:03:00', '签', null],
       ['高等数学', '第3周 周日 3-4节', '一教101', '王老师', '未签', '缺', null],
@@ -123,9 +123,9 @@ describe('the records of one course', () => {
   ])('after %s shows the failure, not an empty list', async (_case, answer, toast) => {
     const { fake, model, state } = await openDetails('[0]', answer);
     expect(fake.ui.toasts).toEqual([toast]);
-    expect(state).toMatchObject({ status: 'error', cards: [] });
+    expect(state).toMatchObject({ status: 'failed', cards: [] });
     fake.http.on(endpoint, success({ signInfo: [row()] }));
     await until(model.reload());
-    expect([state.status, state.cards.length]).toEqual(['done', 1]);
+    expect([state.status, state.cards.length]).toEqual(['shown', 1]);
   });
 });

@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import { noToStr } from '../../core/format';
 import { contains } from '../../core/list';
+import { type LoadState, loadShown } from '../../core/loadState';
 import { readId, readNumber, readRows, readText } from '../../core/read';
+import type { RequestOptions } from '../../core/request';
 import type { Screen } from '../../core/screen';
 import { type SignBadge, signBadge } from '../../core/sign/badge';
-import { type LoadStatus, loadNamed } from '../../core/sign/loadStatus';
 import { getUserRoleIds } from '../../core/store';
 import { roleId_parents, status_absence, status_signIn } from '../../protocol/constants';
 import type { Untrusted } from '../../protocol/envelope';
@@ -30,7 +31,7 @@ export function signRecordsOfCourseModel(screen: Screen<'view/signin/signInDetai
   const { params } = screen;
   const isParent = contains(getUserRoleIds(screen.store) ?? [], roleId_parents);
   const state = reactive({
-    status: 'loading' as LoadStatus,
+    status: 'loading' as LoadState,
     cards: [] as SignRecordCard[],
     /** the card whose device note is shown; one at a time */
     noteShown: null as number | null,
@@ -55,22 +56,22 @@ export function signRecordsOfCourseModel(screen: Screen<'view/signin/signInDetai
   const named = xh === null || kch === null ? null : { xh, kch };
 
   // the request layer's toasts tell a refusal or a failure; the list says it did not load
-  const load = () =>
-    loadNamed(named, state, (ids, loaded) =>
-      screen.doAjax({
-        controller: 'sign/SignStatisticsInfoDetail.do',
-        data: {
-          ...ids,
-          qdzt: readNumber(params.qdzt) === status_absence ? status_absence : status_signIn,
-          kssj: readText(params.kssj),
-          jssj: readText(params.jssj),
-        },
-        successFn: (reply) => {
-          loaded();
-          state.cards = readRows<SignStatisticsDetailRow>(reply.signInfo).map(toCard);
-        },
-      }),
-    );
+  const request: RequestOptions<'sign/SignStatisticsInfoDetail.do'> | null = named && {
+    controller: 'sign/SignStatisticsInfoDetail.do',
+    data: {
+      ...named,
+      qdzt: readNumber(params.qdzt) === status_absence ? status_absence : status_signIn,
+      kssj: readText(params.kssj),
+      jssj: readText(params.jssj),
+    },
+  };
+  async function load(): Promise<void> {
+    state.status = 'loading';
+    state.status = await loadShown(screen, request, (reply) => {
+      state.cards = readRows<SignStatisticsDetailRow>(reply.signInfo).map(toCard);
+      return 'shown';
+    });
+  }
 
   const opened = screen.ready.then(load);
 

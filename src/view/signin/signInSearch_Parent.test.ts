@@ -127,7 +127,7 @@ describe('the parents’ statistics screen', () => {
       fake.http.on(endpoint, success(counts));
       await until(model.stats.query());
       expect(state).toMatchObject({
-        status: 'error',
+        status: 'failed',
         signedTotal: '',
         absentTotal: '',
         absentTotalRed: false,
@@ -224,10 +224,10 @@ describe('the parents’ statistics screen', () => {
       fake.http.on(endpoint, answer);
       await until(model.stats.query());
       expect(fake.ui.toasts).toEqual([toast]);
-      expect(state).toMatchObject({ status: 'error', signedRows: [], absentRows: [] });
+      expect(state).toMatchObject({ status: 'failed', signedRows: [], absentRows: [] });
       fake.http.on(endpoint, success({ signCount: 0, studentSignCount: 0 }));
       await until(model.stats.query());
-      expect(state.status).toBe('done');
+      expect(state.status).toBe('shown');
       expect(sent()).toHaveLength(3);
     },
   );

@@ -79,8 +79,7 @@ export function signRecordsModel(screen: Screen) {
   });
 
   async function fetchPage(page: number): Promise<SignRecordCard[] | null> {
-    let cards: SignRecordCard[] | null = null;
-    await screen.doAjax({
+    const outcome = await screen.request({
       controller: 'sign/GetSignInfo.do',
       data: {
         ckr: account,
@@ -96,13 +95,10 @@ export function signRecordsModel(screen: Screen) {
         page,
         rows: pageSize,
       },
-      successFn: (reply) => {
-        cards = readRows<SignRecordRow>(reply.rows).map(toCard);
-      },
-      errorFn: (reply) => ui.toast(readText(reply.errorMsg) || '请求失败'),
-      requestFail: () => ui.toast('请求失败'),
     });
-    return cards;
+    if (outcome.kind === 'success') return readRows<SignRecordRow>(outcome.reply.rows).map(toCard);
+    ui.toast((outcome.kind === 'error' && readText(outcome.reply.errorMsg)) || '请求失败');
+    return null;
   }
 
   const list = createPagedList(fetchPage, reactive(emptyListState<SignRecordCard>()));

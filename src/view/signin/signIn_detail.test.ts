@@ -76,7 +76,7 @@ describe('the record detail', () => {
   ])('opened with %s asks for nothing and shows the failed load', async (_case, ids) => {
     const { fake, model } = await openDetail({ ids });
     expect(fake.http.sent(detailEndpoint)).toEqual([]);
-    expect(model.state.status).toBe('error');
+    expect(model.state.status).toBe('failed');
   });
 
   it('sends a numeric student number back as it came', async () => {
@@ -125,10 +125,10 @@ describe('the record detail', () => {
   ])('after %s shows the failure', async (_case, answer, toast) => {
     const { fake, model } = await openDetail({ answer });
     expect(fake.ui.toasts).toEqual([toast]);
-    expect(model.state.status).toBe('error');
+    expect(model.state.status).toBe('failed');
     fake.http.on(detailEndpoint, success(record()));
     await until(model.reload());
-    expect([model.state.status, fake.http.sent(detailEndpoint).length]).toEqual(['done', 2]);
+    expect([model.state.status, fake.http.sent(detailEndpoint).length]).toEqual(['shown', 2]);
   });
 
   it.each([
@@ -137,7 +137,7 @@ describe('the record detail', () => {
   ])('opened with %s shows the failure, asks for nothing and offers no correction', async (_case, ids) => {
     const { fake, model } = await openDetail({ ids });
     await until(model.correct());
-    expect([model.state.status, fake.http.requests, fake.ui.dialogs]).toEqual(['error', [], []]);
+    expect([model.state.status, fake.http.requests, fake.ui.dialogs]).toEqual(['failed', [], []]);
   });
 });
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { contains } from '../../core/list';
+import { type LoadState, loadShown } from '../../core/loadState';
 import { readId, readNumber, readRow, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
-import { type LoadStatus, loadNamed } from '../../core/sign/loadStatus';
 import { seatText } from '../../core/sign/seatText';
 import { getCurrentUserId, getUserRoleIds } from '../../core/store';
 import { roleId_teacher, status_absence, status_signIn } from '../../protocol/constants';
@@ -32,7 +32,7 @@ export function signRecordDetailModel(screen: Screen<'view/signin/signIn_detail'
   // the record as its opener named it; without its ids there is nothing to ask for or correct
   const named = qdid === null || fqbh === null || xh === null ? null : { qdid, fqbh, xh };
   const state = reactive({
-    status: 'loading' as LoadStatus,
+    status: 'loading' as LoadState,
     record: {} as Untrusted<SignRecordDetailReply>,
     /** the record's state: from the reply, then as corrected */
     signState: null as number | null,
@@ -65,23 +65,23 @@ export function signRecordDetailModel(screen: Screen<'view/signin/signIn_detail'
     ];
   }
 
-  const load = () =>
-    loadNamed(named, state, (ids, loaded) =>
-      screen.doAjax({
-        controller: 'sign/GetStudentSignDetail.do',
-        data: ids,
-        successFn: (reply) => {
-          loaded();
-          state.record = readRow<SignRecordDetailReply>(reply);
-          state.signState = readNumber(reply.qdzt);
-        },
-      }),
+  async function load(): Promise<void> {
+    state.status = 'loading';
+    state.status = await loadShown(
+      screen,
+      named && { controller: 'sign/GetStudentSignDetail.do', data: named },
+      (reply) => {
+        state.record = readRow<SignRecordDetailReply>(reply);
+        state.signState = readNumber(reply.qdzt);
+        return 'shown';
+      },
     );
+  }
 
   const opened = screen.ready.then(load);
 
   function correct(): Promise<void> {
-    if (state.status !== 'done' || named === null) return Promise.resolve();
+    if (state.status !== 'shown' || named === null) return Promise.resolve();
     const from = state.signState;
     const to = from === status_signIn ? status_absence : status_signIn;
     return ui.dialog({

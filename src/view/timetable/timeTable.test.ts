@@ -98,8 +98,8 @@ describe('the week', () => {
     async (_case, semester, toasts) => {
       const { model, fake, heads } = await openTimetable(undefined, semester);
       expect(fake.ui.toasts).toEqual(toasts);
-      expect(model.state).toMatchObject({ title: '课程表', term: 'error', weeks: [], stacks: [] });
-      expect(model.notice.value).toBe('error');
+      expect(model.state).toMatchObject({ title: '课程表', term: 'failed', weeks: [], stacks: [] });
+      expect(model.notice.value).toBe('failed');
       expect(heads()).toEqual(['']);
       expect(fake.http.sent(weekEndpoint)).toEqual([]);
       await model.pickWeek();
@@ -108,7 +108,7 @@ describe('the week', () => {
       fake.http.on(termEndpoint, term);
       await until(model.reload());
       expect(fake.http.sent(termEndpoint)).toHaveLength(2);
-      expect(model.state).toMatchObject({ title: '第5周', term: 'done', status: 'done' });
+      expect(model.state).toMatchObject({ title: '第5周', term: 'shown', status: 'shown' });
       expect(fake.http.last(weekEndpoint)).toEqual({ xh: '2017001', skzc: '5' });
       expect(heads().slice(0, 2)).toEqual(['10月', '30日']);
     },
@@ -121,7 +121,7 @@ describe('the week', () => {
     await pickWeek(6);
     expect(drawn(model)).toEqual([]);
     // a week without courses is no failure
-    expect(model.state.status).toBe('done');
+    expect(model.state.status).toBe('shown');
   });
 
   it('a failed week stays empty and offers to load again; a late reply of an earlier week draws nothing', async () => {
@@ -136,16 +136,16 @@ describe('the week', () => {
     await vi.advanceTimersByTimeAsync(600);
     await late;
     expect(drawn(model).map((b) => b.course.kch)).toEqual(['W7']);
-    expect(model.state.status).toBe('done');
+    expect(model.state.status).toBe('shown');
     fake.http.on(weekEndpoint, refusal('暂无课表'));
     await pickWeek(8);
     expect(fake.ui.toasts).toEqual(['暂无课表']);
-    expect(model.state).toMatchObject({ stacks: [], status: 'error' });
+    expect(model.state).toMatchObject({ stacks: [], status: 'failed' });
     fake.http.on(weekEndpoint, success({ list: [courseEntry({ kch: 'W8' })] }));
     const again = model.reload();
     expect(model.state.status).toBe('loading');
     await until(again);
-    expect(model.state).toMatchObject({ week: 8, status: 'done' });
+    expect(model.state).toMatchObject({ week: 8, status: 'shown' });
     expect(drawn(model).map((b) => b.course.kch)).toEqual(['W8']);
   });
 

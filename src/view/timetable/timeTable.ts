@@ -1,10 +1,11 @@
 import { computed, markRaw, reactive } from 'vue';
 import { teachProgramPath } from '../../core/fileName';
 import { getDate } from '../../core/format';
+import { type LoadState, loadShown } from '../../core/loadState';
 import { missingIdText } from '../../core/missingId';
 import { readRows, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
-import { type LoadStatus, loadStatusOf } from '../../core/sign/loadStatus';
+import { staleReplies } from '../../core/staleReplies';
 import { getCurrentUserId } from '../../core/store';
 import { loadTermWeeks } from '../../core/term';
 import {
@@ -49,18 +50,18 @@ export function timeTableModel(screen: Screen) {
     currentWeek: 1,
     today: 1,
     /** the term's weeks: until they are known no week, date or today is drawn */
-    term: 'loading' as LoadStatus,
+    term: 'loading' as LoadState,
     /** the week picker's entries; empty until the term is known */
     weeks: [] as TreeNode[],
     month: '',
     days: [] as DayHead[],
     stacks: [] as CourseStack[],
-    /** the shown week's courses: on their way, drawn, or not loaded (an empty week is 'done') */
-    status: 'loading' as LoadStatus,
+    /** the shown week's courses: on their way, drawn, or not loaded (an empty week is drawn too) */
+    status: 'loading' as LoadState,
   });
   const colours = new CourseColours();
   // a week's reply that arrives after another week was picked draws nothing
-  let drawing = 0;
+  const weekReplies = staleReplies();
 
   function drawHeads(): void {
     const offset = (n: number) => (state.week - state.currentWeek) * 7 + n - state.today;
@@ -73,23 +74,20 @@ export function timeTableModel(screen: Screen) {
   }
 
   async function showCourseTable(): Promise<void> {
-    const mine = ++drawing;
+    const stale = weekReplies.start();
     state.stacks = [];
     state.status = 'loading';
     drawHeads();
-    const status = await loadStatusOf((loaded) =>
-      screen.doAjax({
-        controller: 'CourseData/GetStudentCourseInfo.do',
-        data: { xh: getCurrentUserId(store), skzc: state.week },
-        successFn: (reply) => {
-          loaded();
-          // the stacks are values: the view renders them, nothing watches inside them
-          if (mine === drawing)
-            state.stacks = markRaw(placeCourses(readRows<CourseEntry>(reply.list), colours));
-        },
-      }),
-    );
-    if (mine === drawing) state.status = status;
+    const request = {
+      controller: 'CourseData/GetStudentCourseInfo.do' as const,
+      data: { xh: getCurrentUserId(store), skzc: state.week },
+    };
+    const status = await loadShown(screen, request, (reply) => {
+      // the stacks are values: the view renders them, nothing watches inside them
+      if (!stale()) state.stacks = markRaw(placeCourses(readRows<CourseEntry>(reply.list), colours));
+      return 'shown';
+    });
+    if (!stale()) state.status = status;
   }
 
   async function pickWeek(): Promise<void> {
@@ -134,20 +132,17 @@ export function timeTableModel(screen: Screen) {
   }
 
   async function lookUpProgramme(ids: { jsh: WireId; kch: WireId }): Promise<Programme | null> {
-    let programme: Programme | null = null;
-    await screen.doAjaxQuite({
+    const outcome = await screen.request({
       controller: 'TeachingPlanData/GetTeachProgramInfo.do',
       data: ids,
-      successFn: (reply) => {
-        programme = { address: readText(reply.jxdgdz), name: readText(reply.jxdgmc) };
-      },
-      errorFn: (reply) => {
-        const text = readText(reply.errorMsg);
-        if (text) ui.toast(text);
-      },
-      requestFail: () => ui.toast(lookupFailureText),
+      quiet: true,
     });
-    return programme;
+    if (outcome.kind === 'success') {
+      return { address: readText(outcome.reply.jxdgdz), name: readText(outcome.reply.jxdgmc) };
+    }
+    const text = outcome.kind === 'error' ? readText(outcome.reply.errorMsg) : lookupFailureText;
+    if (text) ui.toast(text);
+    return null;
   }
 
   async function downloadProgramme(course: CourseRef): Promise<void> {
@@ -182,11 +177,11 @@ export function timeTableModel(screen: Screen) {
     state.term = 'loading';
     const facts = await loadTermWeeks(screen);
     if (!facts) {
-      state.term = 'error';
+      state.term = 'failed';
       state.title = unknownWeekTitle;
       return;
     }
-    state.term = 'done';
+    state.term = 'shown';
     state.currentWeek = facts.currentWeek;
     state.today = facts.dayOfWeek;
     state.week = facts.currentWeek;
@@ -204,11 +199,11 @@ export function timeTableModel(screen: Screen) {
   return {
     state,
     /** what the notice over the grid tells: the term's failure first, then the week's */
-    notice: computed(() => (state.term === 'done' ? state.status : state.term)),
+    notice: computed(() => (state.term === 'shown' ? state.status : state.term)),
     opened,
     pickWeek,
     /** asks again for what failed: the term's weeks, or else the shown week's courses */
-    reload: () => (state.term === 'done' ? showCourseTable() : openTerm()),
+    reload: () => (state.term === 'shown' ? showCourseTable() : openTerm()),
     tapCourse: () => ui.toast(tapHint),
     longPressCourse: (block: CourseBlock) => downloadProgramme(block.course),
     back: () => screen.close(),
