@@ -80,7 +80,7 @@ describe('opening the sign-in screen', () => {
       place: '博学楼A101',
       seat: '3排5号座',
     });
-    expect([state.fqbh, state.tab, state.status]).toEqual(['R7', 'sign', 'done']);
+    expect([state.fqbh, state.tab, state.status]).toEqual(['R7', 'sign', 'shown']);
   });
 
   it.each([
@@ -133,7 +133,7 @@ describe('opening the sign-in screen', () => {
     async (answer, toast) => {
       const { fake, model, state } = await openSignIn({ answer });
       expect(fake.ui.toasts).toEqual([toast]);
-      expect([state.status, state.course]).toEqual(['error', { name: '', time: '', place: '', seat: '' }]);
+      expect([state.status, state.course]).toEqual(['failed', { name: '', time: '', place: '', seat: '' }]);
       expect(state.button).toEqual({ label: '签到', greyed: false });
       await until(model.signIn());
       expect([fake.http.sent(signEndpoint), fake.ui.toasts]).toEqual([[], [toast]]);
@@ -146,7 +146,7 @@ describe('opening the sign-in screen', () => {
   ])('a roll call with %s is a failed load that a tap does not sign in to', async (_case, fqbh) => {
     const { fake, model, state } = await openSignIn({ answer: found([rollCall({ fqbh })]) });
     await until(model.signIn());
-    expect([state.status, state.course.name, fake.http.sent(signEndpoint)]).toEqual(['error', '', []]);
+    expect([state.status, state.course.name, fake.http.sent(signEndpoint)]).toEqual(['failed', '', []]);
   });
 });
 

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { sysCode } from '../../core/clientContext';
 import { getCurrentDateMore, getSysCurrentInstant } from '../../core/format';
+import { type LoadState, loadShown } from '../../core/loadState';
 import { readId, readNumber, readRows, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
-import { type LoadStatus, loadStatusOf } from '../../core/sign/loadStatus';
 import { hasPosition } from '../../core/sign/noPosition';
 import { followPosition } from '../../core/sign/position';
 import { newAttemptId, resendDelayMs } from '../../core/sign/resend';
@@ -27,7 +27,7 @@ export function studentSignInModel(screen: Screen<'view/signin/signIn_student'>)
   const className = store.get('userClassName');
 
   const state = reactive({
-    status: 'loading' as LoadStatus,
+    status: 'loading' as LoadState,
     tab: 'sign' as SignInTab,
     header: {
       photo: store.get('userPhoto') ?? defaultPhoto,
@@ -62,27 +62,24 @@ export function studentSignInModel(screen: Screen<'view/signin/signIn_student'>)
 
   async function findRollCall(): Promise<void> {
     state.status = 'loading';
-    state.status = await loadStatusOf((loaded) =>
-      screen.doAjax({
-        controller: 'sign/SearchCurrentSignCourseInfo.do',
-        data: { xh: account },
-        successFn: (reply) => {
-          // Only the first running roll call is shown and signed in to.
-          const [first] = readRows<RunningRollCallRow>(reply.courseInfo);
-          if (first) {
-            // one that the server did not number cannot be signed in to: a failed load
-            const fqbh = readId(first.fqbh);
-            if (fqbh === null) return;
-            loaded();
-            showRollCall(first, fqbh);
-            return;
-          }
-          loaded();
-          ui.toast('当前没有可签到的课程');
-          state.course = { name: none, time: none, place: none, seat: '' };
-          state.button = { ...state.button, greyed: true };
-        },
-      }),
+    state.status = await loadShown(
+      screen,
+      { controller: 'sign/SearchCurrentSignCourseInfo.do', data: { xh: account } },
+      (reply) => {
+        // Only the first running roll call is shown and signed in to.
+        const [first] = readRows<RunningRollCallRow>(reply.courseInfo);
+        if (first) {
+          // one that the server did not number cannot be signed in to: a failed load
+          const fqbh = readId(first.fqbh);
+          if (fqbh === null) return 'failed';
+          showRollCall(first, fqbh);
+          return 'shown';
+        }
+        ui.toast('当前没有可签到的课程');
+        state.course = { name: none, time: none, place: none, seat: '' };
+        state.button = { ...state.button, greyed: true };
+        return 'shown';
+      },
     );
   }
 
@@ -118,31 +115,26 @@ export function studentSignInModel(screen: Screen<'view/signin/signIn_student'>)
   }
 
   /** Sends a submission; when its answer is lost, again after a wait, until one comes. */
-  function send(data: SignInFields, resends: number): Promise<void> {
+  async function send(data: SignInFields, resends: number): Promise<void> {
     // the first shows the waiting indicator; the resends go quietly under "正在重新提交…"
-    const call = resends === 0 ? screen.doAjax : screen.doAjaxQuite;
-    return call({
+    const outcome = await screen.request({
       controller: 'sign/StudentStartSign.do',
       data,
-      successFn: (reply) => {
-        state.resending = false;
-        const message = readText(reply.successMsg);
-        if (message) ui.toast(message);
-        state.button = {
-          label: message === submittedMessage ? '更新签到' : state.button.label,
-          greyed: true,
-        };
-      },
-      errorFn: (reply) => {
-        state.resending = false;
-        const message = readText(reply.errorMsg);
-        if (message) ui.toast(message);
-      },
-      requestFail: () => {
-        state.resending = true;
-        screen.once(resendDelayMs(resends + 1), () => void send(data, resends + 1));
-      },
+      quiet: resends > 0,
     });
+    if (outcome.kind === 'fail') {
+      state.resending = true;
+      screen.once(resendDelayMs(resends + 1), () => void send(data, resends + 1));
+      return;
+    }
+    state.resending = false;
+    const message = readText(outcome.kind === 'success' ? outcome.reply.successMsg : outcome.reply.errorMsg);
+    if (message) ui.toast(message);
+    if (outcome.kind === 'error') return;
+    state.button = {
+      label: message === submittedMessage ? '更新签到' : state.button.label,
+      greyed: true,
+    };
   }
 
   const stats = createSignStatistics(screen, () => account, reactive(emptyStatistics()));
