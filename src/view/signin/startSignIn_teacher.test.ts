@@ -120,7 +120,7 @@ describe('opening the roll-call screen', () => {
     expect(fake.ui.toasts).toEqual(['当前没有课程']);
     expect(fake.http.sent(studentsEndpoint)).toEqual([]);
     expect([state.status, state.lesson.name, state.running, state.pkid, state.choice]).toEqual([
-      'error',
+      'failed',
       '',
       false,
       null,
@@ -172,7 +172,7 @@ describe('opening the roll-call screen', () => {
       await until(model.tapMain());
       model.openCorrections();
       model.openSeats();
-      expect([state.status, state.lesson.name, state.running]).toEqual(['error', '', false]);
+      expect([state.status, state.lesson.name, state.running]).toEqual(['failed', '', false]);
       expect(fake.http.requests.map((r) => r.controller)).toEqual([lessonEndpoint]);
       expect([fake.host.find('signIn_modify'), fake.host.find('studentSeatInfo')]).toEqual([
         undefined,
@@ -187,7 +187,7 @@ describe('opening the roll-call screen', () => {
     fake.http.on(lessonEndpoint, lesson({ pkjlID: 'PK1001' }));
     await until(model.reload());
     expect([state.status, state.pkid, fake.http.last(studentsEndpoint)]).toEqual([
-      'done',
+      'shown',
       'PK1001',
       { pkid: 'PK1001' },
     ]);

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import { sysCode } from '../../core/clientContext';
+import { type LoadState, loadShown } from '../../core/loadState';
 import { readId, readNumber, readRows, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import {
@@ -9,7 +10,6 @@ import {
   chosenNumbers,
   readChoice,
 } from '../../core/sign/classChoice';
-import { type LoadStatus, loadStatusOf } from '../../core/sign/loadStatus';
 import { hasPosition } from '../../core/sign/noPosition';
 import { followPosition } from '../../core/sign/position';
 import { getCurrentUserId } from '../../core/store';
@@ -44,7 +44,7 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
   const account = getCurrentUserId(store) ?? '';
 
   const state = reactive({
-    status: 'loading' as LoadStatus,
+    status: 'loading' as LoadState,
     lesson: { name: '', place: '', time: '' },
     running: false,
     way: 0 as SignWay,
@@ -64,21 +64,18 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
 
   const countText = computed(() => choiceCountText(state.chosen));
 
-  function loadStudents(pkid: WireId) {
-    return screen.doAjax({
-      controller: 'sign/GetStudentListFromSign.do',
-      data: { pkid },
-      successFn: (reply) => {
-        const classes = readRows<SignClassRow>(reply.classList).map((c) => ({ bjh: readText(c.bjh) }));
-        const students = readRows<SignStudentRow>(reply.studentList).map((s) => ({
-          bjh: readText(s.bjh),
-          bjm: readText(s.bjm),
-          xm: readText(s.xm),
-          xh: readId(s.xh),
-        }));
-        state.choice = buildChoice(classes, students);
-      },
-    });
+  async function loadStudents(pkid: WireId): Promise<void> {
+    const outcome = await screen.request({ controller: 'sign/GetStudentListFromSign.do', data: { pkid } });
+    if (outcome.kind !== 'success') return screen.tell(outcome);
+    const { reply } = outcome;
+    const classes = readRows<SignClassRow>(reply.classList).map((c) => ({ bjh: readText(c.bjh) }));
+    const students = readRows<SignStudentRow>(reply.studentList).map((s) => ({
+      bjh: readText(s.bjh),
+      bjm: readText(s.bjm),
+      xm: readText(s.xm),
+      xh: readId(s.xh),
+    }));
+    state.choice = buildChoice(classes, students);
   }
 
   /** The server ends a roll call with its lesson; then the stop brings its figures here. */
@@ -96,12 +93,14 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
     state.live = { signed, due };
   }
 
-  function askCount(fqbh: string) {
-    return screen.doAjaxQuite({
+  async function askCount(fqbh: string): Promise<void> {
+    const outcome = await screen.request({
       controller: 'sign/SignCountInfo.do',
       data: { fqbh },
-      successFn: (reply) => showLive(fqbh, readNumber(reply.signNum), readNumber(reply.studentnum)),
+      quiet: true,
     });
+    if (outcome.kind !== 'success') return;
+    showLive(fqbh, readNumber(outcome.reply.signNum), readNumber(outcome.reply.studentnum));
   }
 
   /** A roll call runs from here on: its figures so far, then as the stream or the poll brings them. */
@@ -123,55 +122,50 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
 
   async function loadLesson(): Promise<void> {
     state.status = 'loading';
-    state.status = await loadStatusOf((loaded) =>
-      screen.doAjax({
-        controller: 'sign/GetCourseInfo.do',
-        data: { jsh: account },
-        successFn: (reply) => {
-          const pkid = readId(reply.pkjlID);
-          const fqxq = readId(reply.fqxq);
-          const due = readNumber(reply.studentnum);
-          // without them no roll call, student list or correction could name the lesson
-          if (pkid === null || fqxq === null || due === null) return;
-          loaded();
-          state.pkid = pkid;
-          state.fqxq = fqxq;
-          state.due = due;
-          const fqbh = readText(reply.fqbh);
-          if (fqbh !== '') showRunning(reply, fqbh);
-          state.lesson = {
-            name: readText(reply.kcm),
-            place: readText(reply.jxlm) + readText(reply.jasm),
-            time: readText(reply.skjc),
-          };
-        },
-      }),
-    );
-    if (state.status === 'done' && state.pkid !== null) await loadStudents(state.pkid);
-  }
-
-  function stop(fqbh: string) {
-    return screen.doAjax({
-      controller: 'sign/StopSignInfo.do',
-      data: { fqbh },
-      successFn: (reply) => {
-        const message = readText(reply.successMsg);
-        if (message) ui.toast(message);
-        store.remove(runningKey);
-        state.running = false;
-        state.live = null;
-        const signed = readNumber(reply.signNum);
-        // those due in this roll call, which may be chosen students rather than the lesson's
-        const due = readNumber(reply.studentnum) ?? state.due;
-        state.counts = signed === null || due === null ? null : { signed, absent: due - signed };
+    state.status = await loadShown(
+      screen,
+      { controller: 'sign/GetCourseInfo.do', data: { jsh: account } },
+      (reply) => {
+        const pkid = readId(reply.pkjlID);
+        const fqxq = readId(reply.fqxq);
+        const due = readNumber(reply.studentnum);
+        // without them no roll call, student list or correction could name the lesson
+        if (pkid === null || fqxq === null || due === null) return 'failed';
+        state.pkid = pkid;
+        state.fqxq = fqxq;
+        state.due = due;
+        const fqbh = readText(reply.fqbh);
+        if (fqbh !== '') showRunning(reply, fqbh);
+        state.lesson = {
+          name: readText(reply.kcm),
+          place: readText(reply.jxlm) + readText(reply.jasm),
+          time: readText(reply.skjc),
+        };
+        return 'shown';
       },
-    });
+    );
+    if (state.status === 'shown' && state.pkid !== null) await loadStudents(state.pkid);
   }
 
-  function start(pkid: WireId) {
+  async function stop(fqbh: string): Promise<void> {
+    const outcome = await screen.request({ controller: 'sign/StopSignInfo.do', data: { fqbh } });
+    if (outcome.kind !== 'success') return screen.tell(outcome);
+    const { reply } = outcome;
+    const message = readText(reply.successMsg);
+    if (message) ui.toast(message);
+    store.remove(runningKey);
+    state.running = false;
+    state.live = null;
+    const signed = readNumber(reply.signNum);
+    // those due in this roll call, which may be chosen students rather than the lesson's
+    const due = readNumber(reply.studentnum) ?? state.due;
+    state.counts = signed === null || due === null ? null : { signed, absent: due - signed };
+  }
+
+  async function start(pkid: WireId): Promise<void> {
     const { client } = screen;
-    if (!hasPosition(client, ui)) return Promise.resolve();
-    return screen.doAjax({
+    if (!hasPosition(client, ui)) return;
+    const outcome = await screen.request({
       controller: 'sign/StartSignInfo.do',
       data: {
         fqrzh: account,
@@ -184,17 +178,17 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
         yxdq: 0,
         xhs: JSON.stringify(chosenNumbers(state.chosen ?? [])),
       },
-      successFn: (reply) => {
-        const message = readText(reply.successMsg);
-        if (message) ui.toast(message);
-        const fqbh = readText(reply.fqbh);
-        // Without its number the roll call cannot be stopped here; reopening the screen finds it.
-        if (fqbh === '') return;
-        follow(fqbh);
-        state.fqxq = readId(reply.fqxq) ?? state.fqxq;
-        stopWithLesson(reply.sysc, fqbh);
-      },
     });
+    if (outcome.kind !== 'success') return screen.tell(outcome);
+    const { reply } = outcome;
+    const message = readText(reply.successMsg);
+    if (message) ui.toast(message);
+    const fqbh = readText(reply.fqbh);
+    // Without its number the roll call cannot be stopped here; reopening the screen finds it.
+    if (fqbh === '') return;
+    follow(fqbh);
+    state.fqxq = readId(reply.fqxq) ?? state.fqxq;
+    stopWithLesson(reply.sysc, fqbh);
   }
 
   store.remove(runningKey);
@@ -231,13 +225,13 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
     /** nothing to start or stop before the lesson has loaded */
     tapMain(): Promise<void> {
       const { pkid } = state;
-      if (state.status !== 'done' || pkid === null) return Promise.resolve();
+      if (state.status !== 'shown' || pkid === null) return Promise.resolve();
       const fqbh = store.get(runningKey);
       return fqbh === null ? start(pkid) : stop(fqbh);
     },
     openCorrections() {
       const { pkid, fqxq } = state;
-      if (state.status !== 'done' || pkid === null || fqxq === null) return;
+      if (state.status !== 'shown' || pkid === null || fqxq === null) return;
       screen.openNewWindow('view/signin/signIn_modify', 'signIn_modify', {
         courseArrNo: pkid,
         startWeekNo: fqxq,
@@ -245,7 +239,7 @@ export function rollCallModel(screen: Screen<'view/signin/startSignIn_teacher'>)
     },
     openSeats() {
       const { pkid, fqxq } = state;
-      if (state.status !== 'done' || pkid === null || fqxq === null) return;
+      if (state.status !== 'shown' || pkid === null || fqxq === null) return;
       screen.openNewWindow('view/signin/studentSeatInfo', 'studentSeatInfo', {
         courseArrNo: pkid,
         startWeekNo: fqxq,
