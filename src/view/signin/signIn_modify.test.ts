@@ -78,7 +78,7 @@ describe('the three lists', () => {
   ])('with %s show the failure and ask for nothing', async (_case, params) => {
     const { fake, model, state } = await openCorrections(lists(), params);
     await until(model.reload());
-    expect([state.status, state.counts, fake.http.requests]).toEqual(['error', [0, 0, 0], []]);
+    expect([state.status, state.counts, fake.http.requests]).toEqual(['failed', [0, 0, 0], []]);
   });
 
   it('load for the lesson and show counts, seats, leave and badges in the order of the reply', async () => {
@@ -139,6 +139,14 @@ describe('the three lists', () => {
     expect(state.part[0]).toMatchObject({ signedNow: false, signNum: '', seat: '(未选座)' });
   });
 
+  it.each([
+    ['a load with an empty middle list', lists({ checkInfoPart: [] }), ['shown', 'empty', 'shown']],
+    ['a refused load', { reply: { success: false, errorMsg: '无权查看' } }, ['failed', 'failed', 'failed']],
+  ] as const)('after %s each page shows its own notice', async (_case, answer, shown) => {
+    const { model, state } = await openCorrections(answer);
+    expect([state.none, state.part, state.all].map(model.pageState)).toEqual(shown);
+  });
+
   it('a failed reload leaves the lists empty and the counts as they were', async () => {
     const { fake, model, state, dialog } = await openCorrections();
     fake.http.refuse(listsEndpoint, '无权查看');
@@ -148,7 +156,7 @@ describe('the three lists', () => {
     await vi.advanceTimersByTimeAsync(5);
     expect(fake.ui.toasts).toEqual(['修改成功', '无权查看']);
     expect([state.status, state.none, state.part, state.all, state.counts]).toEqual([
-      'error',
+      'failed',
       [],
       [],
       [],
@@ -156,7 +164,7 @@ describe('the three lists', () => {
     ]);
     fake.http.on(listsEndpoint, lists());
     await until(model.reload());
-    expect([state.status, state.none.length]).toEqual(['done', 2]);
+    expect([state.status, state.none.length]).toEqual(['shown', 2]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
+import { type LoadState, loadShown, shownOrEmpty } from '../../core/loadState';
 import { readId, readNumber, readRows, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
-import { type LoadStatus, loadNamed } from '../../core/sign/loadStatus';
 import { seatText } from '../../core/sign/seatText';
 import { getCurrentUserId } from '../../core/store';
 import { status_absence, status_signIn } from '../../protocol/constants';
@@ -77,7 +77,7 @@ export function signCorrectionModel(screen: Screen<'view/signin/signIn_modify'>)
   const jsh = getCurrentUserId(screen.store) ?? '';
 
   const state = reactive({
-    status: 'loading' as LoadStatus,
+    status: 'loading' as LoadState,
     page: 0,
     counts: [0, 0, 0] as [number, number, number],
     none: [] as StudentRow[],
@@ -91,40 +91,42 @@ export function signCorrectionModel(screen: Screen<'view/signin/signIn_modify'>)
     state.none = [];
     state.part = [];
     state.all = [];
-    await loadNamed(lesson, state, (data, loaded) =>
-      screen.doAjax({
-        controller: 'sign/SelectEachClassSignInfo.do',
-        data,
-        successFn: (reply) => {
-          loaded();
-          const none = readRows<NotSignedRow>(reply.checkInfoNo);
-          const part = readRows<PartlySignedRow>(reply.checkInfoPart);
-          const all = readRows<LessonStudentRow>(reply.checkInfoAll);
-          state.counts = [none.length, part.length, all.length];
-          state.none = none.map((record) => studentRow(record, readNumber(record.leave) === onLeaveCode));
-          state.part = part.map((record) => ({
-            ...studentRow(record),
-            signedNow: readNumber(record.finalState) === status_signIn,
-            signNum: readText(record.signNum),
-          }));
-          state.all = all.map((record) => studentRow(record));
-        },
-      }),
+    state.status = 'loading';
+    state.status = await loadShown(
+      screen,
+      lesson && { controller: 'sign/SelectEachClassSignInfo.do', data: lesson },
+      (reply) => {
+        const none = readRows<NotSignedRow>(reply.checkInfoNo);
+        const part = readRows<PartlySignedRow>(reply.checkInfoPart);
+        const all = readRows<LessonStudentRow>(reply.checkInfoAll);
+        state.counts = [none.length, part.length, all.length];
+        state.none = none.map((record) => studentRow(record, readNumber(record.leave) === onLeaveCode));
+        state.part = part.map((record) => ({
+          ...studentRow(record),
+          signedNow: readNumber(record.finalState) === status_signIn,
+          signNum: readText(record.signNum),
+        }));
+        state.all = all.map((record) => studentRow(record));
+        return 'shown';
+      },
     );
   }
 
-  function correct(student: StudentRow, xgzt: CorrectedState, bz: string) {
+  /** What one page shows: the load's state, and once loaded whether that page has rows. */
+  const pageState = (rows: readonly unknown[]): LoadState =>
+    state.status === 'shown' ? shownOrEmpty(rows.length) : state.status;
+
+  async function correct(student: StudentRow, xgzt: CorrectedState, bz: string): Promise<void> {
     const xh = student.number;
-    if (lesson === null || xh === null) return Promise.resolve();
-    return screen.doAjax({
+    if (lesson === null || xh === null) return;
+    const outcome = await screen.request({
       controller: 'sign/UpdateStudentSignInfo.do',
       data: { ...lesson, jsh, xh, xgzt, bz },
-      successFn: async (reply) => {
-        const message = readText(reply.successMsg);
-        if (message) ui.toast(message);
-        await load();
-      },
     });
+    if (outcome.kind !== 'success') return screen.tell(outcome);
+    const message = readText(outcome.reply.successMsg);
+    if (message) ui.toast(message);
+    await load();
   }
 
   function askToCorrect(student: StudentRow, xgzt: CorrectedState): Promise<void> {
@@ -146,24 +148,23 @@ export function signCorrectionModel(screen: Screen<'view/signin/signIn_modify'>)
     });
   }
 
-  function inspect(student: PartRow) {
+  async function inspect(student: PartRow): Promise<void> {
     const xh = student.number;
-    if (lesson === null || xh === null) return Promise.resolve();
-    return screen.doAjax({
+    if (lesson === null || xh === null) return;
+    const outcome = await screen.request({
       controller: 'sign/SearchSignDetailInfo.do',
       data: { ...lesson, xh },
-      successFn: (reply) => {
-        const records = readRows<RollCallStateRow>(reply.checkInfo);
-        const last = records.at(-1);
-        const lastSigned = last !== undefined && readNumber(last.zt) === status_signIn;
-        state.detail = {
-          student,
-          lines: records.map(detailLine),
-          action: lastSigned ? { label: '设为缺勤', xgzt: 1 } : { label: '设为签到', xgzt: 0 },
-          remark: '',
-        };
-      },
     });
+    if (outcome.kind !== 'success') return screen.tell(outcome);
+    const records = readRows<RollCallStateRow>(outcome.reply.checkInfo);
+    const last = records.at(-1);
+    const lastSigned = last !== undefined && readNumber(last.zt) === status_signIn;
+    state.detail = {
+      student,
+      lines: records.map(detailLine),
+      action: lastSigned ? { label: '设为缺勤', xgzt: 1 } : { label: '设为签到', xgzt: 0 },
+      remark: '',
+    };
   }
 
   const closeDetail = () => {
@@ -178,6 +179,7 @@ export function signCorrectionModel(screen: Screen<'view/signin/signIn_modify'>)
     pageTitles,
     remarkField,
     reload: load,
+    pageState,
     showPage(page: number) {
       if (page >= 0 && page < pageTitles.length) state.page = page;
     },
