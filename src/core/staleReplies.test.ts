@@ -20,6 +20,15 @@ describe('staleReplies', () => {
     expect([nextPage(), decision()]).toEqual([true, true]);
   });
 
+  it.each([
+    ['the older answered first still counts, then the newer', [0, 1], [false, false]],
+    ['the newer answered first wins, the older is dropped', [1, 0], [false, true]],
+  ])('polls: %s', (_case, order, stale) => {
+    const replies = staleReplies();
+    const polls = [replies.poll(), replies.poll()];
+    expect(order.map((at) => polls[at]?.())).toEqual(stale);
+  });
+
   it('keeps two guards apart', () => {
     const weeks = staleReplies();
     const terms = staleReplies();

@@ -56,6 +56,17 @@ describe('the sign-in clock', () => {
     expect(shown()).toBe('09:30:19');
   });
 
+  it('shows replies slower than the poll: each counts while a later request is still unanswered', async () => {
+    const { answer, serverTime, shown } = openClock();
+    await vi.advanceTimersByTimeAsync(3 * timePollMs);
+    await answer(0, serverTime('09:30:00'));
+    await vi.advanceTimersByTimeAsync(clockRedrawMs);
+    expect(shown()).toBe('09:30:00');
+    await answer(1, serverTime('09:30:01'));
+    await vi.advanceTimersByTimeAsync(clockRedrawMs);
+    expect(shown()).toBe('09:30:01');
+  });
+
   it('drops a late failure too: a time-out of an old request does not replace a newer server time', async () => {
     const { answer, serverTime, shown } = openClock();
     await vi.advanceTimersByTimeAsync(2 * timePollMs);

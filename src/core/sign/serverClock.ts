@@ -1,7 +1,7 @@
 import { getSysCurrentTime } from '../format';
 import { readText } from '../read';
 import type { Screen } from '../screen';
-import { latestReplyGuard } from './latestReply';
+import { staleReplies } from '../staleReplies';
 
 export const timePollMs = 500;
 export const clockRedrawMs = 1000;
@@ -13,24 +13,15 @@ export const clockRedrawMs = 1000;
  */
 export function startServerClock(screen: Screen, draw: (time: string) => void): void {
   let displayed = getSysCurrentTime();
-  const guard = latestReplyGuard();
+  // Without this a slow reply could put the clock back.
+  const replies = staleReplies();
 
-  screen.every(timePollMs, () => {
-    const n = guard.send();
-    const show = (time: string) => {
-      if (guard.accept(n)) displayed = time;
-    };
-    const phoneTime = () => show(getSysCurrentTime());
-    void screen.doAjaxQuite({
-      controller: 'js/GetCurrentTime.do',
-      successFn: (reply) => {
-        const time = readText(reply.time);
-        if (time) show(time);
-        else phoneTime();
-      },
-      errorFn: phoneTime,
-      requestFail: phoneTime,
-    });
+  screen.every(timePollMs, async () => {
+    const stale = replies.poll();
+    const outcome = await screen.request({ controller: 'js/GetCurrentTime.do', quiet: true });
+    if (stale()) return;
+    const time = outcome.kind === 'success' ? readText(outcome.reply.time) : '';
+    displayed = time || getSysCurrentTime();
   });
 
   const redraw = () => {
