@@ -1,50 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { expectToast, logIn, topScreen } from './support/app';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectToast, topScreen } from './support/app';
 import { expectAccessible } from './support/axe';
-import { launch, metresNorth, type Place, phonePage, teacherPlace } from './support/browser';
-import { type StandIn, startStandIn } from './support/standIn';
+import { metresNorth, teacherPlace } from './support/browser';
+import { eventually, idle, on, openTile, text, usePhones } from './support/rollCall';
 
 // The demo's running lesson of T1001: 30 students.
 
-let browser: Browser;
-let campus: StandIn;
-const pages: Page[] = [];
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(() => browser?.close());
-beforeEach(async () => {
-  campus = await startStandIn();
-});
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.context().close();
-  await campus?.close();
-});
-
-const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
-const on = (page: Page, screen: string, test: string) =>
-  page.locator(`[data-screen="${screen}"] [data-test="${test}"]`);
-const text = (page: Page, screen: string, test: string) => on(page, screen, test).textContent();
-const idle = (page: Page) => eventually(() => page.locator('ion-loading').count()).toBe(0);
-
-/** A phone of its own at the home screen; `deviceId` makes it report another phone's device id. */
-async function phoneAt(account: string, place: Place, deviceId?: string): Promise<Page> {
-  const page = await phonePage(browser, campus.origin, place);
-  pages.push(page);
-  if (deviceId) {
-    await page.addInitScript((id) => localStorage.setItem('platform.uuid', id), deviceId);
-  }
-  await page.goto(campus.origin);
-  await logIn(page, account);
-  await eventually(() => topScreen(page)).toBe('main_try');
-  return page;
-}
-
-async function openTile(page: Page, id: string): Promise<void> {
-  await page.locator(`[data-test="tile-${id}"]`).click();
-  await eventually(() => topScreen(page)).toBe(id);
-}
+const { phoneAt } = usePhones();
 
 async function openSignIn(page: Page): Promise<void> {
   await openTile(page, 'keyAppealHistory');

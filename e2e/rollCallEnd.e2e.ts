@@ -4,6 +4,7 @@ import { defaultTimeZone, momentOf } from '../server/src/clock';
 import { declineMessages, expectToast, logIn, topScreen } from './support/app';
 import { expectAccessible, logInChecked } from './support/axe';
 import { type Place, phonePage } from './support/browser';
+import { eventually, idle, on, openTile, text } from './support/rollCall';
 import { useStandInPage } from './support/session';
 
 // Wednesday 10:00 on the campus: T1001's 移动应用开发 runs from 09:20 to 11:50. Positions lie
@@ -15,17 +16,6 @@ const session = useStandInPage({ fakeClock: true, now: () => campusNow });
 
 const teacherPlace: Place = { latitude: 48.2, longitude: 16.37 };
 const nearby: Place = { latitude: 48.2 + 10 / 111_195, longitude: 16.37 };
-
-const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 });
-const on = (page: Page, screen: string, test: string) =>
-  page.locator(`[data-screen="${screen}"] [data-test="${test}"]`);
-const text = (page: Page, screen: string, test: string) => on(page, screen, test).textContent();
-const idle = (page: Page) => eventually(() => page.locator('ion-loading').count()).toBe(0);
-
-async function openTile(page: Page, id: string): Promise<void> {
-  await page.locator(`[data-test="tile-${id}"]`).click();
-  await eventually(() => topScreen(page)).toBe(id);
-}
 
 /** A student's phone of its own, at the sign-in screen showing the running roll call. */
 async function studentAt(place: Place, account: string): Promise<Page> {

@@ -1,50 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { expectToast, logIn, topScreen } from './support/app';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectToast, topScreen } from './support/app';
 import { expectAccessible } from './support/axe';
-import { launch, metresNorth, type Place, phonePage, teacherPlace } from './support/browser';
-import { type StandIn, startStandIn } from './support/standIn';
+import { metresNorth, teacherPlace } from './support/browser';
+import { eventually, idle, on, openTile, text, usePhones } from './support/rollCall';
 
 // The demo's running lesson: 移动应用开发 of T1001, 30 students of 软件2301 and 软件2302, of whom
 // 20230202 is on agreed leave.
 
-let browser: Browser;
-let campus: StandIn;
-const pages: Page[] = [];
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(() => browser?.close());
-beforeEach(async () => {
-  campus = await startStandIn();
-});
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.context().close();
-  await campus?.close();
-});
-
-/** A phone of its own (a browser context with its own position and session) at the home screen. */
-async function phoneAt(account: string, place: Place): Promise<Page> {
-  const page = await phonePage(browser, campus.origin, place);
-  pages.push(page);
-  await page.goto(campus.origin);
-  await logIn(page, account);
-  await eventually(() => topScreen(page)).toBe('main_try');
-  return page;
-}
-
-async function openTile(page: Page, id: string): Promise<void> {
-  await page.locator(`[data-test="tile-${id}"]`).click();
-  await eventually(() => topScreen(page)).toBe(id);
-}
-
-/** Polls for up to 10 s: a roll call's replies and the clock's redraw take their time on a busy machine. */
-const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 });
-
-const on = (page: Page, screen: string, test: string) =>
-  page.locator(`[data-screen="${screen}"] [data-test="${test}"]`);
-const text = (page: Page, screen: string, test: string) => on(page, screen, test).textContent();
-const idle = (page: Page) => eventually(() => page.locator('ion-loading').count()).toBe(0);
+const { phoneAt } = usePhones();
 
 async function openRollCall(page: Page): Promise<void> {
   await openTile(page, 'startSignIn_teacher');
