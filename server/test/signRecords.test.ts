@@ -3,6 +3,7 @@ import { wireId } from '../src/wireIds';
 import { post, type Reply } from './campus';
 import { day, type LeaveCampus, leaveCampus } from './leaveCampus';
 import { teacherPosition } from './positions';
+import { rollCallStartFields } from './rollCallStart';
 
 // The demo term: roll calls of every lesson since week 1. T1001 teaches 移动应用开发 (软件2301,
 // 软件2302) and 数据库原理 (软件2302); 20230101 never signed in to 移动应用开发 and was on agreed
@@ -336,17 +337,11 @@ describe('the statistics of a student', () => {
     const today = { kssj: day(0), jssj: day(0) };
     const before = await statistics('20230103', '20230103', today);
     const { pkjlID } = await c.as('T1001', 'sign/GetCourseInfo.do', { jsh: 'T1001' });
-    const started = await c.as('T1001', 'sign/StartSignInfo.do', {
-      fqrzh: 'T1001',
-      pkid: String(pkjlID),
-      fqjd: String(teacherPosition.longitude),
-      fqwd: String(teacherPosition.latitude),
-      sys: '1',
-      qdfs: '0',
-      qdjl: '30',
-      yxdq: '0',
-      xhs: '[]',
-    });
+    const started = await c.as(
+      'T1001',
+      'sign/StartSignInfo.do',
+      rollCallStartFields(pkjlID, teacherPosition),
+    );
     const fqbh = String(started.fqbh);
     // the login of the tests reported device-1 as a Test Phone
     expect(

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { login, md5, post, type Reply } from './campus';
 import { applicationFields, dataAddress, jpegBytes, type LeaveCampus, leaveCampus } from './leaveCampus';
 import { teacherPosition } from './positions';
+import { rollCallStartFields } from './rollCallStart';
 
 // Another process on the same database file, in the middle of a write: it takes the write lock,
 // writes what it was given, and commits a moment later.
@@ -90,18 +91,7 @@ describe('two processes on one database file', () => {
       'the start of a roll call',
       async () => {
         const { pkjlID } = await c.as('T1001', 'sign/GetCourseInfo.do', { jsh: 'T1001' });
-        return () =>
-          c.as('T1001', 'sign/StartSignInfo.do', {
-            fqrzh: 'T1001',
-            pkid: String(pkjlID),
-            fqjd: String(teacherPosition.longitude),
-            fqwd: String(teacherPosition.latitude),
-            sys: '1',
-            qdfs: '0',
-            qdjl: '30',
-            yxdq: '0',
-            xhs: '[]',
-          });
+        return () => c.as('T1001', 'sign/StartSignInfo.do', rollCallStartFields(pkjlID, teacherPosition));
       },
     ],
     [
