@@ -1,3 +1,4 @@
+import type { LeaveStatus } from '../../src/protocol/constants';
 import type { Db } from './db';
 import { type LeaveListQuery, periodCondition } from './leaveQuery';
 
@@ -19,7 +20,7 @@ export interface ApprovalListRow {
   ends_at: string;
   reason: string;
   proxy: number;
-  status: number;
+  status: LeaveStatus;
   submitter_name: string;
   submitter_account: string;
   submitter_photo: string | null;

@@ -1,9 +1,9 @@
-import { status_signIn } from '../../src/protocol/constants';
+import { type SignState, status_signIn } from '../../src/protocol/constants';
 import type { Db } from './db';
 
 /** A lesson of a course at which a student did not sign in: absent (1) or on leave (2). */
 export interface MissedLesson {
-  state: number;
+  state: SignState;
   started_at: string;
   firstSection: number;
   sectionCount: number;

@@ -1,4 +1,5 @@
 import {
+  type LeaveStatus,
   leaveStatus_agree,
   leaveStatus_back,
   roleId_instructor,
@@ -24,7 +25,7 @@ export interface LeaveRow {
   proxy: number;
   submitted_by: number;
   submitted_at: string;
-  status: number;
+  status: LeaveStatus;
   return_mode: number;
   decided_at: string | null;
   reject_reason: string | null;

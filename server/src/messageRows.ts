@@ -1,4 +1,11 @@
-import { msgType_banTest, msgType_leave, msgType_signIn } from '../../src/protocol/constants';
+import {
+  type LeaveStatus,
+  type MessageContentType,
+  type MessageType,
+  msgType_banTest,
+  msgType_leave,
+  msgType_signIn,
+} from '../../src/protocol/constants';
 import type { MessageRow } from '../../src/protocol/news';
 import { CourseAttendance } from './courseAttendance';
 import type { Db } from './db';
@@ -7,14 +14,14 @@ import { type Lesson, lessonTime } from './lessons';
 
 interface StoredMessage {
   id: number;
-  type: number;
-  content_type: number;
+  type: MessageType;
+  content_type: MessageContentType;
   subject_id: number;
   raised_at: string;
 }
 
 interface LeaveSubject {
-  status: number;
+  status: LeaveStatus;
   starts_at: string;
   ends_at: string;
   proxy: number;

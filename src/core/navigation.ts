@@ -1,4 +1,5 @@
 import type { ScoreDetailParams } from '../protocol/achievement';
+import type { LeaveStatus, MessageContentType, SignedOrAbsent } from '../protocol/constants';
 import type { WireId } from '../protocol/envelope';
 
 // Every page of the app with the parameters its opener gives, and every screen event with its
@@ -22,14 +23,14 @@ export interface PageParams {
   'view/leave/leave_detail_student': {
     contentId: WireId;
     /** the status tab the record was listed under */
-    leaveStatus: number;
+    leaveStatus: LeaveStatus;
     /** time state of the record, null when the row gave none */
     isStart: number | null;
     /** made by an instructor through batch leave */
     isFdy: boolean;
   };
   'view/leave/leave_search_teacher': NoParams;
-  'view/leave/leave_detail_teacher': { ID: WireId; leaveStatus: number };
+  'view/leave/leave_detail_teacher': { ID: WireId; leaveStatus: LeaveStatus };
   'view/leave/leave_batch_instructor': NoParams;
   'view/leave/leave_batch_collegmajor': { type: 'college' | 'major' | 'class'; list: unknown };
   'view/leave/leave_batch_person': { type: 'person'; list: unknown };
@@ -38,7 +39,7 @@ export interface PageParams {
     ID: WireId;
     isStart: number | null;
     /** null when the row gave none: no action is offered on an unknown status */
-    leaveStatus: number | null;
+    leaveStatus: LeaveStatus | null;
     /** the current user made this batch leave */
     isCurrentFdy: boolean;
   };
@@ -49,7 +50,7 @@ export interface PageParams {
   'view/signin/signIn_modify': { courseArrNo: WireId; startWeekNo: WireId };
   'view/signin/signInSearch_Parent': NoParams;
   'view/signin/signInSearch_other': NoParams;
-  'view/signin/signInDetails': { kch: WireId; qdzt: number; xh: WireId; kssj: string; jssj: string };
+  'view/signin/signInDetails': { kch: WireId; qdzt: SignedOrAbsent; xh: WireId; kssj: string; jssj: string };
   'view/signin/signIn_detail': { fromWindow: Origin; qdid: WireId; fqbh: WireId; xh: WireId };
   'view/signin/studentSeatInfo': {
     courseArrNo: WireId;
@@ -67,7 +68,7 @@ export interface PageParams {
   'view/message/testBan_detail': {
     nrid: WireId;
     xh: string;
-    spzt: number;
+    spzt: MessageContentType;
     xm?: string;
     bm?: string;
     bhr?: string;

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { readId, readList, readNumber, readRow, readRows, readText } from './read';
+import {
+  readId,
+  readLeaveStatus,
+  readList,
+  readMessageContentType,
+  readMessageType,
+  readNumber,
+  readRow,
+  readRows,
+  readRunningSignState,
+  readSignState,
+  readText,
+} from './read';
 
 describe('reply readers', () => {
   it.each([
@@ -68,4 +80,25 @@ describe('reply readers', () => {
     expect(readRows<{ a: number }>([{ a: 1 }, null, 2, [3], 'x', { a: 2 }])).toEqual([{ a: 1 }, { a: 2 }]);
     expect(readRows<{ a: number }>('[{"a":1},7]')).toEqual([{ a: 1 }]);
   });
+});
+
+// Each group's codes as the protocol lists them; anything else reads as no code at all.
+describe.each<[string, (value: unknown) => number | null, number[]]>([
+  ['readLeaveStatus', readLeaveStatus, [0, 1, 2, 3, 4]],
+  ['readSignState', readSignState, [0, 1, 2]],
+  ['readRunningSignState', readRunningSignState, [0, 1]],
+  ['readMessageType', readMessageType, [0, 1, 2]],
+  // 5 and 13 have no card form and no name on the wire, yet they are the protocol's
+  ['readMessageContentType', readMessageContentType, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]],
+])('%s', (_name, read, codes) => {
+  it.each(codes)('reads %j as itself, and its text too', (code) => {
+    expect([read(code), read(String(code))]).toEqual([code, code]);
+  });
+
+  it.each([-1, 1.5, Math.max(...codes) + 1, '', 'x', true, null, undefined])(
+    'reads %j as no code',
+    (value) => {
+      expect(read(value)).toBeNull();
+    },
+  );
 });

@@ -1,3 +1,5 @@
+import type { RoleId } from './constants';
+
 /** Account endpoints: login, photo, password, e-mail, recovery, registration, update check, logout. */
 export interface LoginFields {
   /** account as typed, or the stored account at an automatic login */
@@ -42,7 +44,7 @@ export interface StudentBlock {
 
 export interface LoginReply {
   /** the user's role ids */
-  jsidsz: number[];
+  jsidsz: RoleId[];
   /** the account to remember (a parent logs in with an e-mail address) */
   yhzh: string;
   /** the user's name */

@@ -1,4 +1,5 @@
 /** Leave endpoints: applications, records, decisions, ending a leave. */
+import type { LeaveStatus } from './constants';
 import type { WireId } from './envelope';
 import type { TreeNode } from './tree';
 
@@ -23,8 +24,8 @@ export interface LeaveApplyFields {
 export interface StudentLeaveListFields {
   /** the student's number: the child's for a parent */
   xh: string;
-  /** status tab 0..4 */
-  qjzt: number;
+  /** the status tab */
+  qjzt: LeaveStatus;
   /** period, yyyy-MM-dd */
   kssj: string;
   jssj: string;
@@ -69,8 +70,8 @@ export interface LeaveRecord {
   sftz: number;
   /** return mode: 0 the student may end it, 1 the instructor ends it; empty before an agreement */
   xjlx: number | '';
-  /** status 0..4 */
-  zt: number;
+  /** the application's status */
+  zt: LeaveStatus;
   /** approval or rejection time */
   spsj: string;
   /** rejection reason */
@@ -108,7 +109,8 @@ export interface EndLeaveFields {
 export interface TeacherLeaveListFields {
   /** the instructor's account */
   jsh: string;
-  qjzt: number;
+  /** the status tab */
+  qjzt: LeaveStatus;
   kssj: string;
   jssj: string;
   /** college, major and class ids, empty when none */
@@ -256,8 +258,8 @@ export interface BatchLeaveRow {
   qjsy: string;
   /** time state 0 not started, 1 in progress, 2 ended */
   sjzt: number;
-  /** status 0..4 */
-  zt: number;
+  /** the batch leave's status */
+  zt: LeaveStatus;
 }
 
 /** A person of a batch leave, as its detail lists them. */

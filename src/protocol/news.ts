@@ -1,3 +1,4 @@
+import type { LeaveStatus, MessageContentType, MessageType } from './constants';
 import type { WireId } from './envelope';
 
 /** Message endpoints: the unread count of the home screen and the message lists. */
@@ -25,16 +26,16 @@ export interface MessagePageFields extends AccountFields {
 export interface MessageRow {
   /** message id */
   id: number;
-  /** message type: 0 leave, 1 sign-in, 2 exam ban */
-  xxlx: number;
-  /** the event within the type (0..13) */
-  xxnrlx: number;
+  /** message type */
+  xxlx: MessageType;
+  /** the event within the type */
+  xxnrlx: MessageContentType;
   /** when the message was raised: yyyy-MM-dd HH:mm:ss */
   fqsj: string;
   /** the leave record, roll call or ban record the message is about; empty when it is gone */
   nrid: WireId | '';
   /** leave: the record's present status */
-  qjzt?: number;
+  qjzt?: LeaveStatus;
   /** leave: start and end, yyyy-MM-dd HH:mm */
   kssj?: string;
   jssj?: string;

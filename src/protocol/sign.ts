@@ -1,3 +1,4 @@
+import type { RunningSignState, SignedOrAbsent, SignState, signStates } from './constants';
 import type { WireId } from './envelope';
 
 /** Attendance endpoints: roll calls, students signing in, corrections. */
@@ -135,8 +136,8 @@ export interface RunningRollCallRow {
   /** row and column of the student's seat, from 0, as text; hh is empty when no seat was chosen */
   hh: string;
   lh: string;
-  /** 0 not signed in yet (status_noSign), 1 signed in (status_sign) */
-  zt: number;
+  /** signed in yet or not */
+  zt: RunningSignState;
   /** "true" when the student submitted a sign-in that does not count (yet); otherwise "false" */
   mdtj: string;
 }
@@ -219,13 +220,13 @@ export interface LessonStudentRow {
 }
 
 export interface NotSignedRow extends LessonStudentRow {
-  /** 2 when the student is on leave, otherwise 0 */
-  leave: number;
+  /** status_leave when the student is on leave, otherwise 0 */
+  leave: typeof signStates.onLeave | 0;
 }
 
 export interface PartlySignedRow extends LessonStudentRow {
-  /** the state in the lesson's latest roll call: 0 signed in, 1 absent, 2 on leave */
-  finalState: number;
+  /** the state in the lesson's latest roll call */
+  finalState: SignState;
   /** how many of the lesson's roll calls the student signed in to */
   signNum: number;
 }
@@ -246,8 +247,8 @@ export interface StudentLessonFields extends LessonFields {
 
 /** The student's state in one roll call of the lesson. */
 export interface RollCallStateRow {
-  /** 0 signed in (status_signIn), 1 absent (status_absence), 2 on leave (status_leave) */
-  zt: number;
+  /** the state in that roll call */
+  zt: SignState;
 }
 
 export interface SignDetailReply {
@@ -258,8 +259,8 @@ export interface SignDetailReply {
 export interface CorrectionFields extends StudentLessonFields {
   /** the teacher's account */
   jsh: string;
-  /** the new state for the lesson: 0 signed in, 1 absent */
-  xgzt: 0 | 1;
+  /** the new state for the lesson */
+  xgzt: SignedOrAbsent;
   /** remark, possibly empty */
   bz: string;
 }
@@ -308,8 +309,8 @@ export interface SignRecordRow {
   /** first class period of the lesson, and how many periods it takes */
   ksjc: number;
   cxjc: number;
-  /** 0 signed in (status_signIn), 1 absent (status_absence), 2 on leave (status_leave) */
-  qdzt: number;
+  /** the student's state */
+  qdzt: SignState;
 }
 
 export interface SignRecordsReply {
@@ -335,8 +336,8 @@ export interface SignRecordDetailReply {
   /** student name and number */
   xm: string;
   xh: string;
-  /** 0 signed in, 1 absent, 2 on leave */
-  qdzt: number;
+  /** the student's state */
+  qdzt: SignState;
   /** start and end of the roll call, yyyy-MM-dd HH:mm:ss; jssj is empty while it runs */
   kssj: string;
   jssj: string;
@@ -359,8 +360,8 @@ export interface SignStateFields {
   jlid: WireId;
   /** student number, as the record was opened with */
   xh: WireId;
-  /** the new state: 0 signed in, 1 absent */
-  xgzt: 0 | 1;
+  /** the new state */
+  xgzt: SignedOrAbsent;
   /** remark, possibly empty */
   bz: string;
   /** the teacher's account */
@@ -408,8 +409,8 @@ export interface SignStatisticsDetailFields extends Omit<SignStatisticsFields, '
   /** student number and course number, as the statistics row gave them */
   xh: WireId;
   kch: WireId;
-  /** 0 the records signed in, 1 the absences (on leave included) */
-  qdzt: 0 | 1;
+  /** the records signed in, or the absences (on leave included) */
+  qdzt: SignedOrAbsent;
 }
 
 /** One record of the student in a course. */
@@ -428,8 +429,8 @@ export interface SignStatisticsDetailRow {
   jsbm: string;
   /** the course teacher's name */
   jsm: string;
-  /** 0 signed in, 1 absent, 2 on leave */
-  qdzt: number;
+  /** the student's state */
+  qdzt: SignState;
   /** the student's latest submission, yyyy-MM-dd HH:mm:ss; empty without one */
   qdsj: string;
   /** the phone that submitted it: its model as its login reported it, and its device id */
@@ -451,8 +452,8 @@ export interface BanFields {
 
 /** One lesson the banned student missed or was on leave for. */
 export interface BanLessonRow {
-  /** 1 absent, 2 on leave */
-  zt: number;
+  /** absent or on leave */
+  zt: SignState;
   /** class time text */
   sksj: string;
   /** place */

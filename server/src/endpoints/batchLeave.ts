@@ -1,4 +1,5 @@
 import {
+  type LeaveStatus,
   leaveStatus_agree,
   msgContentType_agree,
   msgContentType_revoke,
@@ -31,7 +32,7 @@ interface HistoryRow {
   starts_at: string;
   ends_at: string;
   reason: string;
-  status: number;
+  status: LeaveStatus;
 }
 
 /** A JSON array text of distinct texts, as the scope requests and the batch leave send them. */

@@ -1,4 +1,4 @@
-import { roleId_parents, roleId_student } from '../../../src/protocol/constants';
+import { type RoleId, roleId_parents, roleId_student } from '../../../src/protocol/constants';
 import type { StudentBlock } from '../../../src/protocol/js';
 import { isEmailAddress } from '../../../src/protocol/patterns';
 import type { Campus } from '../campus';
@@ -28,7 +28,7 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
   const byAccount = db.prepare<[string], UserRow>('SELECT * FROM users WHERE account = ?');
   const passwordHash = db.prepare<[number], string>('SELECT password_hash FROM users WHERE id = ?').pluck();
   const roles = db
-    .prepare<[number], number>('SELECT role_id FROM user_roles WHERE user_id = ? ORDER BY role_id')
+    .prepare<[number], RoleId>('SELECT role_id FROM user_roles WHERE user_id = ? ORDER BY role_id')
     .pluck();
   const childOf = db
     .prepare<[number], number>('SELECT student_id FROM parents WHERE user_id = ? ORDER BY student_id')

@@ -1,4 +1,5 @@
 import {
+  type LeaveStatus,
   leaveStatus_noAprrove,
   msgContentType_noApprove,
   msgContentType_return,
@@ -30,7 +31,7 @@ interface StudentListRow {
   ends_at: string;
   reason: string;
   proxy: number;
-  status: number;
+  status: LeaveStatus;
   submitter_name: string;
   submitter_photo: string | null;
 }

@@ -1,4 +1,4 @@
-import { roleId_teacher, status_leave, status_signIn } from '../../../src/protocol/constants';
+import { roleId_teacher, type SignState, status_leave, status_signIn } from '../../../src/protocol/constants';
 import type { LessonFields } from '../../../src/protocol/sign';
 import type { Campus } from '../campus';
 import type { EndpointRegistry } from '../endpoint';
@@ -19,7 +19,7 @@ interface LessonStudent {
   due: number;
   signed: number;
   /** the state in the latest of them; null when due in none */
-  finalState: number | null;
+  finalState: SignState | null;
 }
 
 /** A lesson's sign-in lists and their correction, for the lesson's teacher. */
@@ -42,7 +42,7 @@ export function registerSignCorrection(r: EndpointRegistry, { db, lessons, rollC
      WHERE s.id = @schedule ORDER BY st.class_id, u.account`,
   );
   const states = db
-    .prepare<[number, number, number], number>(
+    .prepare<[number, number, number], SignState>(
       `SELECT r.state FROM sign_records r JOIN roll_calls c ON c.id = r.roll_call_id
        WHERE c.schedule_id = ? AND c.week = ? AND r.student_id = ? ORDER BY c.id`,
     )

@@ -3,6 +3,8 @@
 
 import type { FieldsOf } from '../../protocol';
 import {
+  type LeaveStatus,
+  leaveStatus_agree,
   leaveStatus_back,
   leaveStatus_cancel,
   leaveStatus_noAprrove,
@@ -65,7 +67,7 @@ export function applicationRows(record: LeaveRecordRead): DetailRow[] {
 }
 
 /** The approval or rejection time, for every status but pending. */
-export function decisionTimeRows(record: LeaveRecordRead, status: number | null): DetailRow[] {
+export function decisionTimeRows(record: LeaveRecordRead, status: LeaveStatus | null): DetailRow[] {
   if (status === leaveStatus_noAprrove) return [];
   return [
     { label: status === leaveStatus_reject ? '驳回时间' : '审批时间', value: recordText(record)('spsj') },
@@ -73,22 +75,26 @@ export function decisionTimeRows(record: LeaveRecordRead, status: number | null)
 }
 
 /** What became of the request: the rejection, revocation or end of leave with its reason. */
-export function outcomeRows(record: LeaveRecordRead, status: number | null): DetailRow[] {
+export function outcomeRows(record: LeaveRecordRead, status: LeaveStatus | null): DetailRow[] {
   const text = recordText(record);
-  if (status === leaveStatus_reject) return [{ label: '驳回理由', value: text('bhly'), long: true }];
-  if (status === leaveStatus_cancel) {
-    return [
-      { label: '撤销时间', value: text('cxsj') },
-      { label: '撤销理由', value: text('cxly'), long: true },
-    ];
+  switch (status) {
+    case leaveStatus_reject:
+      return [{ label: '驳回理由', value: text('bhly'), long: true }];
+    case leaveStatus_cancel:
+      return [
+        { label: '撤销时间', value: text('cxsj') },
+        { label: '撤销理由', value: text('cxly'), long: true },
+      ];
+    case leaveStatus_back:
+      return [
+        { label: '销假时间', value: text('xjsj') },
+        { label: '销假理由', value: text('xjly'), long: true },
+      ];
+    case leaveStatus_noAprrove:
+    case leaveStatus_agree:
+    case null:
+      return [];
   }
-  if (status === leaveStatus_back) {
-    return [
-      { label: '销假时间', value: text('xjsj') },
-      { label: '销假理由', value: text('xjly'), long: true },
-    ];
-  }
-  return [];
 }
 
 /** The addresses of a record's pictures; a file name stays a name inside the pictures' folder. */

@@ -1,8 +1,15 @@
 // Leave texts and pictures shared by the student and approver screens.
 
-import { leaveStatus_back, leaveStatus_cancel, leaveStatus_reject } from '../../protocol/constants';
+import {
+  type LeaveStatus,
+  leaveStatus_agree,
+  leaveStatus_back,
+  leaveStatus_cancel,
+  leaveStatus_noAprrove,
+  leaveStatus_reject,
+} from '../../protocol/constants';
 import { SetTimeStamp } from '../format';
-import { readNumber, readText } from '../read';
+import { readLeaveStatus, readNumber, readText } from '../read';
 import type { CardRow } from '../recordList';
 
 /** The type sheet's entries; a type's code is its position. */
@@ -15,16 +22,16 @@ export function leaveTypeLabel(qjlx: unknown): string {
 }
 
 export interface StatusTab {
-  status: number;
+  status: LeaveStatus;
   label: string;
 }
 
 export const statusTabs: readonly StatusTab[] = [
-  { status: 0, label: '待审批' },
-  { status: 1, label: '已通过' },
-  { status: 2, label: '被驳回' },
-  { status: 3, label: '已撤销' },
-  { status: 4, label: '已销假' },
+  { status: leaveStatus_noAprrove, label: '待审批' },
+  { status: leaveStatus_agree, label: '已通过' },
+  { status: leaveStatus_reject, label: '被驳回' },
+  { status: leaveStatus_cancel, label: '已撤销' },
+  { status: leaveStatus_back, label: '已销假' },
 ];
 
 export const stampPicture = (name: string): string => `img/leave/${name}.svg`;
@@ -38,19 +45,24 @@ export function timeStateStamp(sjzt: unknown): string {
 }
 
 /** A card's stamp depends on the tab it was loaded under: an ended leave is always over. */
-export function cardStamp(tabStatus: number, sjzt: unknown): string | null {
+export function cardStamp(tabStatus: LeaveStatus, sjzt: unknown): string | null {
   if (tabStatus === leaveStatus_back) return stampPicture('yijieshu');
   if (tabStatus === leaveStatus_reject || tabStatus === leaveStatus_cancel) return null;
   return timeStateStamp(sjzt);
 }
 
-const statusStamps = ['weishenpi', 'tongguo', 'bohui', 'chexiao', 'xiaojia'];
+const statusStamps: Record<LeaveStatus, string> = {
+  [leaveStatus_noAprrove]: 'weishenpi',
+  [leaveStatus_agree]: 'tongguo',
+  [leaveStatus_reject]: 'bohui',
+  [leaveStatus_cancel]: 'chexiao',
+  [leaveStatus_back]: 'xiaojia',
+};
 
-/** The detail screens' stamp by the record's status; none outside 0..4. */
+/** The detail screens' stamp by the record's status; none for a status outside the protocol's. */
 export function statusStamp(zt: unknown): string | null {
-  const status = readNumber(zt);
-  const name = status === null || !Number.isInteger(status) ? undefined : statusStamps[status];
-  return name ? stampPicture(name) : null;
+  const status = readLeaveStatus(zt);
+  return status === null ? null : stampPicture(statusStamps[status]);
 }
 
 /** 0 the student may end the leave, otherwise the counsellor does; empty when unknown. */

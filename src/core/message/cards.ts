@@ -2,6 +2,8 @@
 // it draws, its title, label, lines and the screen a tap opens), drawn by one card component.
 
 import {
+  type LeaveStatus,
+  type MessageType,
   msgContentType_agree,
   msgContentType_banApply,
   msgContentType_banRejectEdu,
@@ -23,7 +25,14 @@ import { getCurrentDate } from '../format';
 import { durationText, isProxyLeave } from '../leave/labels';
 import { missingIdText } from '../missingId';
 import type { ScreenTarget } from '../navigation';
-import { readId, readNumber, readText } from '../read';
+import {
+  readId,
+  readLeaveStatus,
+  readMessageContentType,
+  readMessageType,
+  readNumber,
+  readText,
+} from '../read';
 
 export type Audience = 'student' | 'parents' | 'other';
 export type Tone = 'success' | 'normal' | 'pending' | 'failure';
@@ -60,7 +69,7 @@ export const goneText = '该记录已不存在';
 type Message = Untrusted<MessageRow>;
 
 interface CardForm {
-  type: number;
+  type: MessageType;
   /** further condition within the type */
   when?: (m: Message) => boolean;
   title: (m: Message) => Styled | null;
@@ -74,7 +83,7 @@ const styled = (text: string, tone: Tone): Styled => ({ text, tone });
 const line = (label: string, value: unknown): CardLine => ({ kind: 'text', label, value: readText(value) });
 const none = () => null;
 const proxy = (m: Message) => isProxyLeave(m.sfdq);
-const contentOf = (m: Message) => readNumber(m.xxnrlx);
+const contentOf = (m: Message) => readMessageContentType(m.xxnrlx);
 
 /** 今天 or 昨天 in place of the date; the rest, from the space before the hour, stays. */
 export function timeLabel(fqsj: unknown): string {
@@ -123,10 +132,10 @@ const absenceLines = (m: Message): CardLine[] => {
 /** The record's id as it came; a message whose record is gone carries none. */
 const recordId = (m: Message): WireId | null => readId(m.nrid);
 
-/** The leave record and the status its screen needs; null when either is missing. */
-function leaveOf(m: Message): { id: WireId; leaveStatus: number } | null {
+/** The leave record and the status its screen needs; null when either is missing or no status. */
+function leaveOf(m: Message): { id: WireId; leaveStatus: LeaveStatus } | null {
   const id = recordId(m);
-  const leaveStatus = readNumber(m.qjzt);
+  const leaveStatus = readLeaveStatus(m.qjzt);
   return id === null || leaveStatus === null ? null : { id, leaveStatus };
 }
 
@@ -317,8 +326,7 @@ const formsOf: Record<Audience, CardForm[]> = {
   other: otherForms,
 };
 
-const knownTypes: readonly number[] = [msgType_leave, msgType_signIn, msgType_banTest];
-const icons: Record<number, CardIcon> = {
+const icons: Record<MessageType, CardIcon> = {
   [msgType_leave]: 'leave',
   [msgType_signIn]: 'signIn',
   [msgType_banTest]: 'banTest',
@@ -334,9 +342,9 @@ export function messageCard(
   account: string,
   key: number,
 ): MessageCard | null {
-  const type = readNumber(m.xxlx);
+  const type = readMessageType(m.xxlx);
   const frame = { key, timeLabel: timeLabel(m.fqsj) };
-  if (type === null || !knownTypes.includes(type)) {
+  if (type === null) {
     return {
       ...frame,
       icon: 'neutral',
@@ -350,7 +358,7 @@ export function messageCard(
   if (!form) return null;
   return {
     ...frame,
-    icon: icons[type] ?? 'neutral',
+    icon: icons[type],
     title: form.title(m),
     label: form.label(m),
     lines: form.lines(m),

@@ -3,10 +3,11 @@ import { leaveTypeLabel, periodCardRows, timeStateStamp } from '../../core/leave
 import { missingIdText } from '../../core/missingId';
 import { emptyListState, pageSize } from '../../core/pagedList';
 import { createPeriodPicker, defaultPeriod, periodFields } from '../../core/periodPicker';
-import { readId, readNumber, readRows } from '../../core/read';
+import { readId, readLeaveStatus, readNumber, readRows } from '../../core/read';
 import { type CardRow, createRecordList, filterToggles, pageRequest } from '../../core/recordList';
 import type { Screen } from '../../core/screen';
 import { getCurrentUserId } from '../../core/store';
+import type { LeaveStatus } from '../../protocol/constants';
 import type { Untrusted, WireId } from '../../protocol/envelope';
 import type { BatchLeaveRow } from '../../protocol/leave';
 
@@ -20,7 +21,7 @@ export interface BatchLeaveCard {
   rows: CardRow[];
   stamp: string;
   sjzt: number | null;
-  zt: number | null;
+  zt: LeaveStatus | null;
 }
 
 export function batchHistoryModel(screen: Screen<'view/leave/leave_batch_history'>) {
@@ -36,7 +37,7 @@ export function batchHistoryModel(screen: Screen<'view/leave/leave_batch_history
       rows: periodCardRows(row.kssj, row.jssj, row.qjsy),
       stamp: timeStateStamp(row.sjzt),
       sjzt: readNumber(row.sjzt),
-      zt: readNumber(row.zt),
+      zt: readLeaveStatus(row.zt),
     };
   }
 

@@ -109,6 +109,7 @@ describe('the rows', () => {
     ['another instructor', false, 1, false],
     ['the maker of an ended leave', true, 4, false],
     ['the maker, of a leave whose status is unknown', true, null, false],
+    ['the maker, of a leave whose status is none the app knows', true, 9, false],
   ])('the ending button for %s', async (_case, isCurrentFdy, leaveStatus, shown) => {
     const { model } = await openDetail({ isCurrentFdy, leaveStatus });
     expect(model.showEnding.value).toBe(shown);

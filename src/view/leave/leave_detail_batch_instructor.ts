@@ -13,7 +13,7 @@ import {
 import { statusStamp } from '../../core/leave/labels';
 import type { LoadState } from '../../core/loadState';
 import { previewToggles } from '../../core/picturePreview';
-import { readId, readNumber, readRow, readRows, readText } from '../../core/read';
+import { readId, readLeaveStatus, readRow, readRows, readText } from '../../core/read';
 import { askReason } from '../../core/reasonDialog';
 import type { Screen } from '../../core/screen';
 import { leaveStatus_back } from '../../protocol/constants';
@@ -24,7 +24,7 @@ export function batchDetailModel(screen: Screen<'view/leave/leave_detail_batch_i
   const { baseURL_leave } = screen.addresses;
   const id = readId(screen.params.ID);
   // the rows and the button follow how the screen was opened, once
-  const status = readNumber(screen.params.leaveStatus);
+  const status = readLeaveStatus(screen.params.leaveStatus);
   // an unknown status offers no ending: it may be one already ended
   const maker = screen.params.isCurrentFdy === true && status !== null && status !== leaveStatus_back;
 

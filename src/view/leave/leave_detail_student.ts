@@ -16,7 +16,7 @@ import { isProxyLeave, parentsToldText, returnModeText, statusStamp } from '../.
 import { contains } from '../../core/list';
 import type { LoadState } from '../../core/loadState';
 import { previewToggles } from '../../core/picturePreview';
-import { readId, readNumber, readRow } from '../../core/read';
+import { readId, readLeaveStatus, readNumber, readRow } from '../../core/read';
 import { askReason } from '../../core/reasonDialog';
 import type { Screen } from '../../core/screen';
 import { getUserRoleIds } from '../../core/store';
@@ -33,7 +33,7 @@ export function leaveDetailModel(screen: Screen<'view/leave/leave_detail_student
   const { baseURL_leave } = screen.addresses;
   const id = readId(screen.params.contentId);
   // Rows and buttons are decided once, from how the screen was opened.
-  const status = readNumber(screen.params.leaveStatus);
+  const status = readLeaveStatus(screen.params.leaveStatus);
   const proxy = isProxyLeave(screen.params.isFdy);
   const parent = contains(getUserRoleIds(store) ?? [], roleId_parents);
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../../core/request';
 import { type Answer, failure, refusal, success } from '../../platform/fake/server';
+import type { LeaveStatus } from '../../protocol/constants';
 import type { LeaveRecord, StudentOfRecord } from '../../protocol/leave';
 import { createFakeApp } from '../../testing/fakeApp';
 import { builder } from '../../testing/fixtures';
@@ -41,7 +42,7 @@ const detail = (qjjl: unknown = record(), more: Reply<typeof detailEndpoint> = {
   success<typeof detailEndpoint>({ qjjl, yhtx: 'w.jpg', yhxx: student, tpsz: '["p1.jpg"]', ...more });
 
 interface Setup {
-  leaveStatus?: number;
+  leaveStatus?: LeaveStatus;
   roles?: string;
   answer?: Answer<typeof detailEndpoint>;
 }
@@ -87,7 +88,7 @@ const always = [
 ];
 
 describe('the rows', () => {
-  it.each([
+  it.each<[LeaveStatus, string, string[]]>([
     [0, '[2]', always],
     [0, '[1]', [...always, '销假方式']],
     [1, '[2]', [...always, '审批时间', '销假方式']],
@@ -147,7 +148,7 @@ describe('the rows', () => {
 });
 
 describe('the approval and ending areas', () => {
-  it.each([
+  it.each<[string, LeaveStatus, string, number, boolean, boolean]>([
     ['an instructor, pending', 0, '[2]', 0, true, false],
     ['an instructor, pending but agreed meanwhile', 0, '[2]', 1, true, true],
     ['an instructor, agreed', 1, '[2]', 1, false, true],

@@ -17,7 +17,7 @@ import { parentsToldText, returnModeText, statusStamp } from '../../core/leave/l
 import { contains } from '../../core/list';
 import type { LoadState } from '../../core/loadState';
 import { previewToggles } from '../../core/picturePreview';
-import { readId, readNumber, readRow, readText } from '../../core/read';
+import { readId, readLeaveStatus, readRow, readText } from '../../core/read';
 import { askReason } from '../../core/reasonDialog';
 import type { Screen } from '../../core/screen';
 import { defaultPhoto, getCurrentUserId, getUserRoleIds } from '../../core/store';
@@ -43,7 +43,7 @@ export function approverDetailModel(screen: Screen<'view/leave/leave_detail_teac
   const account = getCurrentUserId(store) ?? '';
   const isInstructor = contains(getUserRoleIds(store) ?? [], roleId_instructor);
   // The approval area and the rows follow how the screen was opened, once.
-  const status = readNumber(screen.params.leaveStatus);
+  const status = readLeaveStatus(screen.params.leaveStatus);
   const approver = isInstructor && status === leaveStatus_noAprrove;
 
   const state = reactive({
@@ -92,7 +92,7 @@ export function approverDetailModel(screen: Screen<'view/leave/leave_detail_teac
       };
       state.pictures = pictureAddresses(reply.tpsz, baseURL_leave);
       state.stamp = statusStamp(record.zt);
-      state.showEnding = isInstructor && readNumber(record.zt) === leaveStatus_agree;
+      state.showEnding = isInstructor && readLeaveStatus(record.zt) === leaveStatus_agree;
     });
   }
 

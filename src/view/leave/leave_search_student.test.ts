@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failure, refusal, type Script, success } from '../../platform/fake/server';
+import type { LeaveStatus } from '../../protocol/constants';
 import type { StudentLeaveRow } from '../../protocol/leave';
 import { createFakeApp } from '../../testing/fakeApp';
 import { builder } from '../../testing/fixtures';
@@ -184,7 +185,7 @@ describe('the cards', () => {
     });
   });
 
-  it.each([
+  it.each<[LeaveStatus, (number | null)[], (string | null)[]]>([
     [0, [0, 1, 2, 7], ['weikaishi', 'jinxingzhong', 'yijieshu', 'yijieshu']],
     [1, [0, 1, 2, null], ['weikaishi', 'jinxingzhong', 'yijieshu', 'yijieshu']],
     [2, [0, 1, 2], [null, null, null]],

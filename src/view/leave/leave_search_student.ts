@@ -8,7 +8,7 @@ import { readId, readNumber, readRows, readText } from '../../core/read';
 import { type CardRow, createRecordList, filterToggles, pageRequest, tabTaps } from '../../core/recordList';
 import type { Screen } from '../../core/screen';
 import { getStudentNo } from '../../core/store';
-import { leaveStatus_agree } from '../../protocol/constants';
+import { type LeaveStatus, leaveStatus_agree } from '../../protocol/constants';
 import type { Untrusted, WireId } from '../../protocol/envelope';
 import type { StudentLeaveRow } from '../../protocol/leave';
 
@@ -31,14 +31,14 @@ export function leaveRecordsModel(screen: Screen) {
   const { store, ui } = screen;
   const { baseURL_photo } = screen.addresses;
   const state = reactive({
-    status: leaveStatus_agree as number,
+    status: leaveStatus_agree as LeaveStatus,
     /** the period of the next load, chosen in the filter panel */
     period: defaultPeriod(),
     filterOpen: false,
   });
   let nextKey = 0;
 
-  function toCard(row: Untrusted<StudentLeaveRow>, status: number): StudentLeaveCard {
+  function toCard(row: Untrusted<StudentLeaveRow>, status: LeaveStatus): StudentLeaveCard {
     const proxy = isProxyLeave(row.sfdq);
     return {
       key: nextKey++,

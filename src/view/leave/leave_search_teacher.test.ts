@@ -348,7 +348,7 @@ describe('selection and the approval bar', () => {
   ])('%s sees the bar on the tabs %j', async (_case, roles, shown) => {
     const { model } = await openList({ roles });
     const seen: boolean[] = [];
-    for (const status of [0, 1, 2, 3, 4]) {
+    for (const status of [0, 1, 2, 3, 4] as const) {
       model.tapTab(status);
       await settle();
       seen.push(model.showApprovalBar.value);

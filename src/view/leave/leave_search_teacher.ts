@@ -12,7 +12,7 @@ import { createScopePicker, emptyScope } from '../../core/scopePicker';
 import type { Screen } from '../../core/screen';
 import { staleReplies } from '../../core/staleReplies';
 import { getCurrentUserId, getUserRoleIds } from '../../core/store';
-import { leaveStatus_noAprrove, roleId_instructor } from '../../protocol/constants';
+import { type LeaveStatus, leaveStatus_noAprrove, roleId_instructor } from '../../protocol/constants';
 import type { Untrusted, WireId } from '../../protocol/envelope';
 import type { TeacherLeaveRow } from '../../protocol/leave';
 
@@ -46,7 +46,7 @@ export function leaveApprovalListModel(screen: Screen) {
   const isInstructor = contains(getUserRoleIds(store) ?? [], roleId_instructor);
 
   const state = reactive({
-    status: leaveStatus_noAprrove as number,
+    status: leaveStatus_noAprrove as LeaveStatus,
     period: defaultPeriod(),
     scope: emptyScope(),
     /** the 学号 input as typed */
@@ -61,7 +61,7 @@ export function leaveApprovalListModel(screen: Screen) {
   // Every reload of page 1 starts a new load; a decision finishing later leaves the new one alone.
   const loads = staleReplies();
 
-  function toCard(row: Untrusted<TeacherLeaveRow>, status: number): TeacherLeaveCard {
+  function toCard(row: Untrusted<TeacherLeaveRow>, status: LeaveStatus): TeacherLeaveCard {
     const kssj = readText(row.kssj);
     const submitter = readText(row.tjrzh);
     const own = account !== '' && submitter === account;

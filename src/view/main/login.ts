@@ -86,7 +86,7 @@ export function loginModel(screen: Screen) {
   async function loggedIn(reply: LoginReply, manual: { digest: string; typedAccount: string } | null) {
     const roles = readList(reply.jsidsz).filter((id): id is number => typeof id === 'number');
     const [only] = roles;
-    if (roles.length === 1 && only !== undefined && !appRoles.includes(only)) {
+    if (roles.length === 1 && only !== undefined && !contains(appRoles, only)) {
       void ui.dialog({
         title: '提示',
         message: '您的账号没有APP登录权限，请用电脑浏览器登录',

@@ -170,6 +170,7 @@ describe('the student message list', () => {
   it.each([
     ['a leave whose record is gone', { xxlx: 0, nrid: '' }],
     ['a leave without its status', { xxlx: 0, qjzt: 'x' }],
+    ['a leave whose status is none the app knows', { xxlx: 0, nrid: 'L7', qjzt: 7 }],
     ['an exam ban whose record is gone', { xxlx: 2, xxnrlx: 11, nrid: undefined }],
   ])('a tap on %s says the record is gone and opens nothing', async (_case, fields) => {
     const { tap, fake } = await one(fields);

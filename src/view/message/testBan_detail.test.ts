@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageParams } from '../../core/navigation';
 import { failure, refusal, type Script, success } from '../../platform/fake/server';
+import type { MessageContentType } from '../../protocol/constants';
 import type { BanDetailReply } from '../../protocol/sign';
 import { createFakeApp } from '../../testing/fakeApp';
 import { builder } from '../../testing/fixtures';
@@ -66,7 +67,7 @@ describe('the exam-ban detail', () => {
     expect([model.student, model.rejection, model.stamp.value]).toEqual([null, null, null]);
   });
 
-  it.each([
+  it.each<[string, string, MessageContentType, string | null]>([
     ['a student', '[0]', 11, null],
     ['a parent', '[6]', 12, null],
     ['a course teacher', '[1]', 11, 'img/leave/tongguo.svg'],
@@ -77,7 +78,7 @@ describe('the exam-ban detail', () => {
     expect(model.stamp.value).toBe(stamp);
   });
 
-  it.each([9, 10])(
+  it.each([9, 10] as const)(
     'shows a course teacher a ban rejected (%s) with the student and the rejection',
     async (spzt) => {
       const { model } = await openBan('[1, 2]', { ...staffParams, spzt });

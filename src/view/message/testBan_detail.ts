@@ -3,15 +3,25 @@ import { termFormat } from '../../core/format';
 import { stampPicture } from '../../core/leave/labels';
 import { contains } from '../../core/list';
 import { type LoadState, loadShown } from '../../core/loadState';
-import { readId, readNumber, readRows, readText } from '../../core/read';
+import {
+  readId,
+  readMessageContentType,
+  readNumber,
+  readRows,
+  readSignState,
+  readText,
+} from '../../core/read';
 import type { Screen } from '../../core/screen';
 import { getUserRoleIds } from '../../core/store';
 import {
+  type MessageContentType,
   msgContentType_banRejectEdu,
   msgContentType_banRejectVice,
   msgContentType_banReturn,
   msgContentType_banTest,
   roleId_teacher,
+  status_absence,
+  status_leave,
 } from '../../protocol/constants';
 import type { BanLessonRow } from '../../protocol/sign';
 
@@ -27,14 +37,14 @@ export interface MissedLesson {
 }
 
 function badgeOf(zt: unknown): MissedLesson['badge'] {
-  const state = readNumber(zt);
-  if (state === 1) return { text: '缺', tone: 'absent' };
-  if (state === 2) return { text: '假', tone: 'leave' };
+  const state = readSignState(zt);
+  if (state === status_absence) return { text: '缺', tone: 'absent' };
+  if (state === status_leave) return { text: '假', tone: 'leave' };
   return null;
 }
 
 /** A course teacher's stamp, from the message that opened the screen. */
-function teacherStamp(spzt: number | null): string | null {
+function teacherStamp(spzt: MessageContentType | null): string | null {
   if (spzt === msgContentType_banRejectVice || spzt === msgContentType_banRejectEdu)
     return stampPicture('bohui');
   if (spzt === msgContentType_banTest) return stampPicture('tongguo');
@@ -46,7 +56,7 @@ export function testBanDetailModel(screen: Screen<'view/message/testBan_detail'>
   const { params } = screen;
   const nrid = readId(params.nrid);
   const xh = readText(params.xh);
-  const spzt = readNumber(params.spzt);
+  const spzt = readMessageContentType(params.spzt);
   const teacher = contains(getUserRoleIds(screen.store) ?? [], roleId_teacher);
   const rejected = spzt === msgContentType_banRejectVice || spzt === msgContentType_banRejectEdu;
 

@@ -10,7 +10,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const endpoint = 'sign/SignStatisticsInfoDetail.do';
-const params = { kch: 'C1', qdzt: 1, xh: '2017009', kssj: '2018-02-26', jssj: '2018-03-05' };
+const params = { kch: 'C1', qdzt: 1 as const, xh: '2017009', kssj: '2018-02-26', jssj: '2018-03-05' };
 
 const row = builder<SignStatisticsDetailRow>({
   kcm: '高等数学',

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { noToStr } from '../../core/format';
 import { contains } from '../../core/list';
 import { type LoadState, loadShown } from '../../core/loadState';
-import { readId, readNumber, readRows, readText } from '../../core/read';
+import { readId, readRows, readSignState, readText } from '../../core/read';
 import type { RequestOptions } from '../../core/request';
 import type { Screen } from '../../core/screen';
 import { type SignBadge, signBadge } from '../../core/sign/badge';
@@ -44,7 +44,7 @@ export function signRecordsOfCourseModel(screen: Screen<'view/signin/signInDetai
       { label: '上课时间 :', value: lessonWhen(row) },
       { label: '上课地点 :', value: `${readText(row.jxlm)}${readText(row.jsbm)}` },
       { label: '任课老师 :', value: readText(row.jsm) },
-      { label: '签到时间 :', value: readNumber(row.qdzt) === status_signIn ? readText(row.qdsj) : '未签' },
+      { label: '签到时间 :', value: readSignState(row.qdzt) === status_signIn ? readText(row.qdsj) : '未签' },
     ],
     phone: isParent ? { model: readText(row.jqmc), device: readText(row.jqm) } : null,
     badge: signBadge(row.qdzt),
@@ -60,7 +60,7 @@ export function signRecordsOfCourseModel(screen: Screen<'view/signin/signInDetai
     controller: 'sign/SignStatisticsInfoDetail.do',
     data: {
       ...named,
-      qdzt: readNumber(params.qdzt) === status_absence ? status_absence : status_signIn,
+      qdzt: readSignState(params.qdzt) === status_absence ? status_absence : status_signIn,
       kssj: readText(params.kssj),
       jssj: readText(params.jssj),
     },

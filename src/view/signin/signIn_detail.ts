@@ -1,11 +1,17 @@
 import { reactive } from 'vue';
 import { contains } from '../../core/list';
 import { type LoadState, loadShown } from '../../core/loadState';
-import { readId, readNumber, readRow, readText } from '../../core/read';
+import { readId, readRow, readSignState, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import { seatText } from '../../core/sign/seatText';
 import { getCurrentUserId, getUserRoleIds } from '../../core/store';
-import { roleId_teacher, status_absence, status_signIn } from '../../protocol/constants';
+import {
+  roleId_teacher,
+  type SignState,
+  status_absence,
+  status_leave,
+  status_signIn,
+} from '../../protocol/constants';
 import type { Untrusted } from '../../protocol/envelope';
 import { maxLength } from '../../protocol/limits';
 import type { SignRecordDetailReply } from '../../protocol/sign';
@@ -15,11 +21,17 @@ export interface LabelledText {
   value: string;
 }
 
-/** "已签到" for 0, "缺勤" for 1, "请假" for anything else. */
-export function stateText(state: number | null): string {
-  if (state === status_signIn) return '已签到';
-  if (state === status_absence) return '缺勤';
-  return '请假';
+/** "已签到", "缺勤", and "请假" for on leave or a state the record does not give. */
+export function stateText(state: SignState | null): string {
+  switch (state) {
+    case status_signIn:
+      return '已签到';
+    case status_absence:
+      return '缺勤';
+    case status_leave:
+    case null:
+      return '请假';
+  }
 }
 
 /** One sign-in record of one student; a course teacher switches it between signed in and absent. */
@@ -35,7 +47,7 @@ export function signRecordDetailModel(screen: Screen<'view/signin/signIn_detail'
     status: 'loading' as LoadState,
     record: {} as Untrusted<SignRecordDetailReply>,
     /** the record's state: from the reply, then as corrected */
-    signState: null as number | null,
+    signState: null as SignState | null,
   });
 
   const text = (field: keyof SignRecordDetailReply) => readText(state.record[field]);
@@ -72,7 +84,7 @@ export function signRecordDetailModel(screen: Screen<'view/signin/signIn_detail'
       named && { controller: 'sign/GetStudentSignDetail.do', data: named },
       (reply) => {
         state.record = readRow<SignRecordDetailReply>(reply);
-        state.signState = readNumber(reply.qdzt);
+        state.signState = readSignState(reply.qdzt);
         return 'shown';
       },
     );

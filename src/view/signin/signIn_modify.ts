@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { type LoadState, loadShown, shownOrEmpty } from '../../core/loadState';
-import { readId, readNumber, readRows, readText } from '../../core/read';
+import { readId, readNumber, readRows, readSignState, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import { seatText } from '../../core/sign/seatText';
 import { getCurrentUserId } from '../../core/store';
-import { status_absence, status_signIn } from '../../protocol/constants';
+import { type SignedOrAbsent, status_absence, status_leave, status_signIn } from '../../protocol/constants';
 import type { Untrusted, WireId } from '../../protocol/envelope';
 import { maxLength } from '../../protocol/limits';
 import type {
@@ -14,8 +14,6 @@ import type {
   RollCallStateRow,
   SignalRow,
 } from '../../protocol/sign';
-
-export type CorrectedState = 0 | 1;
 
 export interface StudentRow {
   name: string;
@@ -39,11 +37,10 @@ export type DetailTone = 'signed' | 'absent' | 'leave';
 export interface SignDetail {
   student: StudentRow;
   lines: { label: string; text: string; tone: DetailTone }[];
-  action: { label: string; xgzt: CorrectedState };
+  action: { label: string; xgzt: SignedOrAbsent };
   remark: string;
 }
 
-const onLeaveCode = 2;
 export const remarkField = { placeholder: '备注（选填）', multiline: true, maxLength: maxLength.reason };
 
 function studentRow(record: Untrusted<LessonStudentRow>, onLeave = false): StudentRow {
@@ -59,11 +56,16 @@ function studentRow(record: Untrusted<LessonStudentRow>, onLeave = false): Stude
 }
 
 function detailLine(record: Untrusted<RollCallStateRow>, index: number): SignDetail['lines'][number] {
-  const zt = readNumber(record.zt);
   const label = `第${index + 1}次`;
-  if (zt === status_signIn) return { label, text: '签到', tone: 'signed' };
-  if (zt === status_absence) return { label, text: '缺勤', tone: 'absent' };
-  return { label, text: '请假', tone: 'leave' };
+  switch (readSignState(record.zt)) {
+    case status_signIn:
+      return { label, text: '签到', tone: 'signed' };
+    case status_absence:
+      return { label, text: '缺勤', tone: 'absent' };
+    case status_leave:
+    case null:
+      return { label, text: '请假', tone: 'leave' };
+  }
 }
 
 export const pageTitles = ['未签到', '部分签到', '全部签到'] as const;
@@ -100,10 +102,10 @@ export function signCorrectionModel(screen: Screen<'view/signin/signIn_modify'>)
         const part = readRows<PartlySignedRow>(reply.checkInfoPart);
         const all = readRows<LessonStudentRow>(reply.checkInfoAll);
         state.counts = [none.length, part.length, all.length];
-        state.none = none.map((record) => studentRow(record, readNumber(record.leave) === onLeaveCode));
+        state.none = none.map((record) => studentRow(record, readNumber(record.leave) === status_leave));
         state.part = part.map((record) => ({
           ...studentRow(record),
-          signedNow: readNumber(record.finalState) === status_signIn,
+          signedNow: readSignState(record.finalState) === status_signIn,
           signNum: readText(record.signNum),
         }));
         state.all = all.map((record) => studentRow(record));
@@ -116,7 +118,7 @@ export function signCorrectionModel(screen: Screen<'view/signin/signIn_modify'>)
   const pageState = (rows: readonly unknown[]): LoadState =>
     state.status === 'shown' ? shownOrEmpty(rows.length) : state.status;
 
-  async function correct(student: StudentRow, xgzt: CorrectedState, bz: string): Promise<void> {
+  async function correct(student: StudentRow, xgzt: SignedOrAbsent, bz: string): Promise<void> {
     const xh = student.number;
     if (lesson === null || xh === null) return;
     const outcome = await screen.request({
@@ -129,10 +131,10 @@ export function signCorrectionModel(screen: Screen<'view/signin/signIn_modify'>)
     await load();
   }
 
-  function askToCorrect(student: StudentRow, xgzt: CorrectedState): Promise<void> {
+  function askToCorrect(student: StudentRow, xgzt: SignedOrAbsent): Promise<void> {
     if (student.number === null) return Promise.resolve();
-    const lead = xgzt === 0 ? '确定修改 ' : '确定修改  ';
-    const to = xgzt === 0 ? '已签到' : '缺勤';
+    const lead = xgzt === status_signIn ? '确定修改 ' : '确定修改  ';
+    const to = xgzt === status_signIn ? '已签到' : '缺勤';
     return ui.dialog({
       title: '提示',
       message: `${lead}${student.name}-${student.number} 的签到状态为${to}吗？`,
@@ -158,11 +160,13 @@ export function signCorrectionModel(screen: Screen<'view/signin/signIn_modify'>)
     if (outcome.kind !== 'success') return screen.tell(outcome);
     const records = readRows<RollCallStateRow>(outcome.reply.checkInfo);
     const last = records.at(-1);
-    const lastSigned = last !== undefined && readNumber(last.zt) === status_signIn;
+    const lastSigned = last !== undefined && readSignState(last.zt) === status_signIn;
     state.detail = {
       student,
       lines: records.map(detailLine),
-      action: lastSigned ? { label: '设为缺勤', xgzt: 1 } : { label: '设为签到', xgzt: 0 },
+      action: lastSigned
+        ? { label: '设为缺勤', xgzt: status_absence }
+        : { label: '设为签到', xgzt: status_signIn },
       remark: '',
     };
   }

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { sysCode } from '../../core/clientContext';
 import { getCurrentDateMore, getSysCurrentInstant } from '../../core/format';
 import { type LoadState, loadShown } from '../../core/loadState';
-import { readId, readNumber, readRows, readText } from '../../core/read';
+import { readId, readRows, readRunningSignState, readText } from '../../core/read';
 import type { Screen } from '../../core/screen';
 import { hasPosition } from '../../core/sign/noPosition';
 import { followPosition } from '../../core/sign/position';
@@ -53,7 +53,7 @@ export function studentSignInModel(screen: Screen<'view/signin/signIn_student'>)
       seat: seatText(first.hh, first.lh),
     };
     state.fqbh = fqbh;
-    const zt = readNumber(first.zt);
+    const zt = readRunningSignState(first.zt);
     if (zt === status_sign) state.button = { label: '已签到', greyed: true };
     else if (zt === status_noSign && String(first.mdtj) === 'true') {
       state.button = { label: '更新签到', greyed: true };
