@@ -280,8 +280,8 @@ export interface SignRecordsFields {
   xh: string;
   /** student name; empty for any */
   xm: string;
-  /** 0 signed in, 1 absent, 2 any state */
-  qdzt: number;
+  /** signed in, absent, or 2 for any state */
+  qdzt: SignedOrAbsent | 2;
   /** course name; empty for any */
   kcm: string;
   /** page from 1, and its size */
