@@ -125,7 +125,7 @@ describe('reading offline', () => {
     fakeApp.logIn('2017001', '[0]');
     const digest = 'e10adc3949ba59abbe56e057f20f883e';
     fake.http.succeed('js/loginapp.do', { yhzh: '2017001', yhmm: digest } as never);
-    fake.http.succeed('leave/getLeaveApp.do', { list: [] });
+    fake.http.succeed('leave/getLeaveApp.do', { qjjlb: [] });
     await until(app.ajax.request({ controller: 'js/loginapp.do', data: { yhzh: '2017001', yhmm: digest } }));
     await until(
       app.ajax.request({

@@ -8,22 +8,23 @@ const isKept = (value: unknown): value is KeptReply =>
   'savedAt' in value &&
   typeof value.savedAt === 'number';
 
+// IndexedDB may refuse at once (a private window) or later (a full disk): both end as a fallback.
+async function orElse<T>(work: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await work();
+  } catch {
+    return fallback;
+  }
+}
+
 /** The kept replies in IndexedDB; a private window or a full disk keeps nothing and reads nothing. */
 export function createWebReplyCache(store: UseStore = createStore('campus-replies', 'replies')): ReplyCache {
   return {
     async get(key) {
-      try {
-        const value: unknown = await get(key, store);
-        return isKept(value) ? value : null;
-      } catch {
-        return null;
-      }
+      const value: unknown = await orElse(() => get(key, store), null);
+      return isKept(value) ? value : null;
     },
-    async set(key, reply) {
-      await set(key, reply, store).catch(() => {});
-    },
-    async clear() {
-      await clear(store).catch(() => {});
-    },
+    set: (key, reply) => orElse(() => set(key, reply, store), undefined),
+    clear: () => orElse(() => clear(store), undefined),
   };
 }
