@@ -30,7 +30,7 @@ const ownerKey = 'owner';
 
 type Fields = Record<string, FieldValue> | undefined;
 
-/** The replies kept for the logged-in user: another user's are gone before the first is kept. */
+/** The replies kept for the logged-in user: another user's are gone before the first is read or kept. */
 export interface KeptReads {
   /** the kept answer to this request of the user, or null */
   read(controller: Controller, data: Fields): Promise<KeptReply | null>;
@@ -67,6 +67,7 @@ export function createKeptReads(cache: ReplyCache, user: () => string | null, no
     async read(controller, data) {
       const owner = user();
       if (owner === null || !keptControllers.has(controller)) return null;
+      await inTurn(() => takeOwner(owner));
       return cache.get(requestKey(owner, controller, data));
     },
     keep(controller, data, json) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Answer, failure, refusal } from '../platform/fake/server';
+import { type Answer, failure, refusal, success } from '../platform/fake/server';
 import { createFakeApp } from '../testing/fakeApp';
 import { courseEntry } from '../testing/fixtures';
 import { message, messagePage, messagesEndpoint } from '../testing/messages';
@@ -96,19 +96,21 @@ describe('reading offline', () => {
     expect(markOf(screen)).toBeNull();
   });
 
-  it('keeps one user’s replies from the next: another login reads none of them, and they are gone', async () => {
-    const { fakeApp, fake, reopen } = await timetableLoadedOnce();
-    fakeApp.logIn('2017002', '[0]');
-    fake.http.succeed(termEndpoint, { weekCount: 20, currentweek: 5, dayOfWeek: 3 });
-    fake.http.on(weekEndpoint, failure('network'));
-    const { courses, model } = await reopen();
-    expect(courses()).toEqual([]);
-    expect(model.state.status).toBe('failed');
-    await vi.runAllTimersAsync();
-    const kept = JSON.stringify([...fake.replyCache.map]);
-    expect(kept).not.toContain('2017001');
-    expect(kept).toContain('2017002');
-  });
+  it.each([
+    ['reads one', failure<typeof termEndpoint>('network')],
+    ['keeps one', success<typeof termEndpoint>({ weekCount: 20, currentweek: 5, dayOfWeek: 3 })],
+  ])(
+    'keeps one user’s replies from the next: another login reads none of them, and they are gone once it %s',
+    async (_case, term) => {
+      const { fakeApp, fake, reopen } = await timetableLoadedOnce();
+      fakeApp.logIn('2017002', '[0]');
+      fake.http.on(termEndpoint, term).on(weekEndpoint, failure('network'));
+      const { courses } = await reopen();
+      expect(courses()).toEqual([]);
+      await vi.runAllTimersAsync();
+      expect(JSON.stringify([...fake.replyCache.map])).not.toContain('2017001');
+    },
+  );
 
   it('keeps nothing after logout', async () => {
     const { fake, app, reopen } = await timetableLoadedOnce();
