@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/types';
 import { type Addresses, deriveAddresses } from './config';
-import { createRequestLayer, type RequestLayer } from './request';
+import { createKeptReads } from './keptReads';
+import { createRequestLayer, type Offline, type RequestLayer } from './request';
 import { createLocalStore, type LocalStore } from './store';
 import { Timers } from './timers';
 
@@ -9,6 +10,8 @@ export interface AppCore {
   platform: Platform;
   addresses: Addresses;
   ajax: RequestLayer;
+  /** the network's state and the kept replies that the request layer reads offline */
+  offline: Offline;
   store: LocalStore;
   timers: Timers;
   /** whether the missing-permission hint of a failed position fix was shown since the app started */
@@ -16,11 +19,14 @@ export interface AppCore {
 }
 
 export function createAppCore(platform: Platform, baseURL: string): AppCore {
+  const kept = createKeptReads(platform.replyCache, () => platform.store.get('userAccount'));
+  const offline = { network: platform.network, kept };
   return {
     platform,
     addresses: deriveAddresses(baseURL),
-    ajax: createRequestLayer(platform.http, platform.ui, baseURL),
-    store: createLocalStore(platform.store, platform.secureStore),
+    ajax: createRequestLayer(platform.http, platform.ui, baseURL, offline),
+    offline,
+    store: createLocalStore(platform.store, platform.secureStore, kept),
     timers: new Timers(),
     positionHintShown: false,
   };

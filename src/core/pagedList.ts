@@ -51,13 +51,15 @@ export interface PagedList<Row> {
  * reload makes the replies of earlier requests stale, so a late page never lands in a new list.
  * Rows are values: they are frozen as they land, so a reactive view never wraps them one by one.
  * A pull-down reloads without re-arming the pull-up: only a tab, a change elsewhere or a retry
- * lets a list that ran out page again.
+ * lets a list that ran out page again. While `mayPageOn` says no (what it shows came from the
+ * phone's kept replies) a page with rows ends the list.
  */
 const freeze = <Row>(row: Row): Row => Object.freeze(row);
 
 export function createPagedList<Row>(
   fetchPage: FetchPage<Row>,
   state: PagedListState<Row> = emptyListState(),
+  mayPageOn: () => boolean = () => true,
 ): PagedList<Row> {
   const replies = staleReplies();
   let morePages = true;
@@ -74,7 +76,7 @@ export function createPagedList<Row>(
       return;
     }
     state.rows.push(...rows.map(freeze));
-    state.status = rows.length > 0 && morePages ? 'idle' : 'done';
+    state.status = rows.length > 0 && morePages && mayPageOn() ? 'idle' : 'done';
   }
 
   async function loadNext(page: number): Promise<void> {
@@ -86,7 +88,7 @@ export function createPagedList<Row>(
       state.status = 'error';
     } else if (rows.length > 0) {
       state.rows.push(...rows.map(freeze));
-      state.status = 'idle';
+      state.status = mayPageOn() ? 'idle' : 'done';
     } else {
       morePages = false;
       state.status = 'done';

@@ -41,16 +41,24 @@ export interface RecordList<Row> {
   opened: Promise<void>;
 }
 
+/** A screen's paged list, which pages on only while it shows fresh rows. */
+export function screenList<Row>(screen: Screen, fetchPage: FetchPage<Row>, state: PagedListState<Row>) {
+  const list = createPagedList(fetchPage, state, () => screen.keptMark.since() === null);
+  screen.onReconnect(() => void list.RefreshList());
+  return list;
+}
+
 /**
  * A paged list that loads page 1 once the screen is ready, and again (re-armed) at every
- * `pulldownRefresh` a detail sends after a change. `state` is changed in place (pass a reactive one).
+ * `pulldownRefresh` a detail sends after a change, or when the network comes back. `state` is
+ * changed in place (pass a reactive one).
  */
 export function createRecordList<Row>(
   screen: Screen,
   fetchPage: FetchPage<Row>,
   state: PagedListState<Row>,
 ): RecordList<Row> {
-  const list = createPagedList(fetchPage, state);
+  const list = screenList(screen, fetchPage, state);
   const opened = screen.ready.then(() => {
     screen.on('pulldownRefresh', () => void list.RefreshList());
     return list.pulldownRefresh();

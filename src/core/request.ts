@@ -1,8 +1,10 @@
-import type { Http, HttpResult, Ui } from '../platform/types';
+import type { Http, HttpResult, KeptReply, Network, Ui } from '../platform/types';
 import type { Controller, FieldsOf, ReplyOf } from '../protocol';
 import type { FieldValue, UntrustedReply } from '../protocol/envelope';
+import { type KeptReads, keptControllers } from './keptReads';
 
-type Failure = Extract<HttpResult, { ok: false }>;
+/** No answer: the transport's failure, or nothing sent because the phone is offline. */
+type Failure = Extract<HttpResult, { ok: false }> | { ok: false; reason: 'offline' };
 
 /** Form fields as a caller gives them: the endpoint's fields, each may also be null (sent empty). */
 export type AjaxData<C extends Controller> = { [K in keyof FieldsOf<C>]?: FieldsOf<C>[K] | null };
@@ -18,9 +20,12 @@ export interface AjaxOptions<C extends Controller> {
   requestFail?: ((failure: Failure) => unknown) | null;
 }
 
-/** How a request ended: the server's yes or no with its reply, or no usable answer at all. */
+/**
+ * How a request ended: the server's yes or no with its reply, or no usable answer at all. A yes
+ * read from the phone's kept replies carries the time it came (`keptAt`, ms since the epoch).
+ */
 export type Outcome<C extends Controller> =
-  | { kind: 'success'; reply: Reply<C> }
+  | { kind: 'success'; reply: Reply<C>; keptAt?: number }
   | { kind: 'error'; reply: Reply<C> }
   | { kind: 'fail'; failure: Failure };
 
@@ -46,6 +51,7 @@ export interface RequestLayer {
 
 export const waitingText = '拼命加载中...\n';
 export const transportFailureText = '数据获取失败';
+export const offlineText = '网络未连接，请联网后再试';
 const loudTimeoutMs = 60_000;
 const quietTimeoutMs = 10_000;
 
@@ -102,22 +108,75 @@ function handlerOf<C extends Controller>(
   return handler ? () => handler(outcome.reply) : null;
 }
 
-export function createRequestLayer(http: Http, ui: Ui, baseURL: string): RequestLayer {
-  function send<C extends Controller>(options: RequestOptions<C>, timeoutMs: number): Promise<Outcome<C>> {
-    const body = encodeForm(options.data as Record<string, FieldValue> | undefined);
-    return http.postForm(baseURL + options.controller, body, timeoutMs).then(outcomeOf<C>);
+// What the transport gives when no answer came at all: a kept reply may stand in.
+const unanswered: ReadonlySet<string> = new Set(['network', 'timeout']);
+
+const keptOutcome = <C extends Controller>(kept: KeptReply): Outcome<C> => {
+  const outcome = outcomeOf<C>({ ok: true, json: kept.json });
+  return outcome.kind === 'success' ? { ...outcome, keptAt: kept.savedAt } : outcome;
+};
+
+/** What the request layer needs of the phone beyond sending: the network's state and the kept replies. */
+export interface Offline {
+  network: Network;
+  kept: KeptReads;
+}
+
+/**
+ * `observe` hears the outcome of every request before its caller does (a screen marks what it
+ * shows from kept replies).
+ */
+export function createRequestLayer(
+  http: Http,
+  ui: Ui,
+  baseURL: string,
+  offline: Offline,
+  observe: (controller: Controller, outcome: Outcome<Controller>) => void = () => {},
+): RequestLayer {
+  const { network, kept } = offline;
+  const data = (options: RequestOptions<Controller>) =>
+    options.data as Record<string, FieldValue> | undefined;
+
+  // The answer the phone keeps, when the network gives none; nothing is sent while offline.
+  async function answered<C extends Controller>(
+    options: RequestOptions<C>,
+    timeoutMs: number,
+    loud: boolean,
+  ): Promise<Outcome<C>> {
+    const { controller } = options;
+    const keptAnswer = async (): Promise<Outcome<C> | null> => {
+      const reply = await kept.read(controller, data(options));
+      return reply ? keptOutcome<C>(reply) : null;
+    };
+    if (!network.online())
+      return (await keptAnswer()) ?? { kind: 'fail', failure: { ok: false, reason: 'offline' } };
+    if (loud) ui.showWaiting(waitingText);
+    const pending = http
+      .postForm(baseURL + controller, encodeForm(data(options)), timeoutMs)
+      .then(outcomeOf<C>);
+    if (loud && pagedLists.has(controller)) ui.closeWaiting();
+    const outcome = await pending;
+    if (!keptControllers.has(controller)) return outcome;
+    if (outcome.kind === 'success') void kept.keep(controller, data(options), outcome.reply);
+    if (outcome.kind === 'fail' && unanswered.has(outcome.failure.reason))
+      return (await keptAnswer()) ?? outcome;
+    return outcome;
+  }
+
+  async function send<C extends Controller>(options: RequestOptions<C>, timeoutMs: number, loud: boolean) {
+    const outcome = await answered(options, timeoutMs, loud);
+    observe(options.controller, outcome as Outcome<Controller>);
+    return outcome;
   }
 
   // The caller closes the indicator once it is done with the outcome.
-  function sendLoud<C extends Controller>(options: RequestOptions<C>): Promise<Outcome<C>> {
-    ui.showWaiting(waitingText);
-    const pending = send(options, loudTimeoutMs);
-    if (pagedLists.has(options.controller)) ui.closeWaiting();
-    return pending;
-  }
+  const sendLoud = <C extends Controller>(options: RequestOptions<C>) => send(options, loudTimeoutMs, true);
+  const sendQuiet = <C extends Controller>(options: RequestOptions<C>) =>
+    send(options, quietTimeoutMs, false);
 
   function tell(outcome: Outcome<Controller>): void {
-    if (outcome.kind === 'fail') ui.toast(transportFailureText);
+    if (outcome.kind === 'fail')
+      ui.toast(outcome.failure.reason === 'offline' ? offlineText : transportFailureText);
     else {
       // a reply without a message gives no empty toast
       const text = messageOf(outcome.reply, outcome.kind === 'success' ? 'successMsg' : 'errorMsg');
@@ -127,7 +186,7 @@ export function createRequestLayer(http: Http, ui: Ui, baseURL: string): Request
 
   return {
     async request(options) {
-      if (options.quiet) return send(options, quietTimeoutMs);
+      if (options.quiet) return sendQuiet(options);
       const outcome = await sendLoud(options);
       ui.closeWaiting();
       return outcome;
@@ -143,7 +202,7 @@ export function createRequestLayer(http: Http, ui: Ui, baseURL: string): Request
     },
 
     async doAjaxQuite(options) {
-      const outcome = await send(options, quietTimeoutMs);
+      const outcome = await sendQuiet(options);
       const handler = handlerOf(outcome, options);
       if (handler) await run(handler);
     },

@@ -9,6 +9,7 @@ import {
   watchGeocode,
 } from './clientContext';
 import type { Addresses } from './config';
+import { KeptMark } from './keptMark';
 import type {
   DataArg,
   EventData,
@@ -20,7 +21,7 @@ import type {
 } from './navigation';
 import { ownedUi } from './ownedUi';
 import type { PictureServices } from './pictures';
-import type { RequestLayer } from './request';
+import { createRequestLayer, type RequestLayer } from './request';
 import type { LocalStore } from './store';
 
 export const loginPage = 'view/main/login';
@@ -53,6 +54,10 @@ export interface Screen<P extends Page = Page> extends RequestLayer {
   restart(): void;
   /** the login screen under the id login, every other screen closed (their timers with them) */
   returnToLogin(): void;
+  /** the time of the kept reply this screen shows, while it shows one */
+  readonly keptMark: KeptMark;
+  /** runs when the network comes back while this screen is on top: it reloads what it shows */
+  onReconnect(reload: () => void): void;
   /** this screen's client context, filled once the platform is ready */
   readonly client: ClientContext;
   /** settles when the device and push id are known (the position comes later) */
@@ -100,6 +105,14 @@ export function createScreen<P extends Page>(app: AppCore, entry: ScreenEntry): 
     app.positionHintShown = true;
     return true;
   };
+  const keptMark = new KeptMark();
+  const requests = createRequestLayer(
+    platform.http,
+    app.platform.ui,
+    app.addresses.baseURL,
+    app.offline,
+    keptMark.note,
+  );
   const ready = (async () => {
     host.lockPortrait();
     await fillClientContext(client, platform, claimHint, isOpen);
@@ -121,6 +134,10 @@ export function createScreen<P extends Page>(app: AppCore, entry: ScreenEntry): 
     installer: platform.installer,
     restart: () => host.restart(),
     returnToLogin: () => returnToLogin(app),
+    keptMark,
+    onReconnect(reload) {
+      if (open) stops.add(onReconnect(app, entry.id, reload));
+    },
     client,
     ready,
     getGeocode: (isShowHint) => getGeocode(client, platform, () => isShowHint && claimHint(), isOpen),
@@ -141,10 +158,10 @@ export function createScreen<P extends Page>(app: AppCore, entry: ScreenEntry): 
       if (open) stops.add(platform.push.onRollCallCount(handler));
     },
     pushStreamOpen: () => platform.push.streamOpen(),
-    request: app.ajax.request,
-    tell: app.ajax.tell,
-    doAjax: app.ajax.doAjax,
-    doAjaxQuite: app.ajax.doAjaxQuite,
+    request: requests.request,
+    tell: requests.tell,
+    doAjax: requests.doAjax,
+    doAjaxQuite: requests.doAjaxQuite,
     openNewWindow: (page, id, ...[params]) => openNewWindow(app, entry.id, page, id, params),
     sendToOpener(event, ...[data]) {
       if (entry.openerId !== null) host.send(entry.openerId, event, data ?? {});
@@ -157,6 +174,17 @@ export function createScreen<P extends Page>(app: AppCore, entry: ScreenEntry): 
     once: (ms, run) => app.timers.once(entry.id, ms, run),
     clearTimer: (handle) => app.timers.clear(handle),
   };
+}
+
+/** The screen's reload, run when the network comes back while it is on top; the remover comes back. */
+function onReconnect(app: AppCore, id: string, reload: () => void): () => void {
+  const { network, host } = app.platform;
+  let online = network.online();
+  return network.onChange((now) => {
+    const back = now && !online;
+    online = now;
+    if (back && host.list().at(-1)?.id === id) reload();
+  });
 }
 
 /** Opens a page on top of the opener. */

@@ -1,5 +1,6 @@
 import type { KeyValueStore, SecureStore } from '../platform/types';
 import { roleId_parents, roleId_student } from '../protocol/constants';
+import type { KeptReads } from './keptReads';
 import { contains } from './list';
 
 /** Every key of the local store. The password digest is not among them: it lives in the secure store. */
@@ -30,21 +31,23 @@ export interface LocalStore {
   /** the digest of the user's password, kept encrypted */
   getUserPass(): Promise<string | null>;
   setUserPass(digest: string): Promise<void>;
-  /** logout: everything goes but the account and photo, which the login screen shows */
+  /** logout: everything goes, the kept replies too, but the account and photo, which the login screen shows */
   clearAtLogout(): Promise<void>;
 }
 
 const userPassKey = 'userPass';
 export const defaultPhoto = 'img/login/defaultPhoto.svg';
 
-export function createLocalStore(store: KeyValueStore, secure: SecureStore): LocalStore {
+export function createLocalStore(store: KeyValueStore, secure: SecureStore, kept: KeptReads): LocalStore {
   return {
     get: (key) => store.get(key),
     set: (key, value) => store.set(key, value),
     remove: (key) => store.remove(key),
     getUserPass: () => secure.get(userPassKey),
     setUserPass: (digest) => secure.set(userPassKey, digest),
-    clearAtLogout: () => clearStoreAtLogout(store, secure),
+    async clearAtLogout() {
+      await Promise.all([clearStoreAtLogout(store, secure), kept.clear()]);
+    },
   };
 }
 

@@ -289,10 +289,32 @@ export interface Installer {
   withdraw(version: string): Promise<void>;
 }
 
+/** Whether the phone has a network, as the system says. */
+export interface Network {
+  online(): boolean;
+  /** Hears each change between online and offline until the returned function runs. */
+  onChange(handler: (online: boolean) => void): () => void;
+}
+
+/** A reply kept for reading without a network, with the time it came (ms since the epoch). */
+export interface KeptReply {
+  json: unknown;
+  savedAt: number;
+}
+
+/** Replies kept on the phone, by key; a store that cannot be read or written keeps nothing. */
+export interface ReplyCache {
+  get(key: string): Promise<KeptReply | null>;
+  set(key: string, reply: KeptReply): Promise<void>;
+  clear(): Promise<void>;
+}
+
 export interface Platform {
   host: ScreenHost;
   ui: Ui;
   http: Http;
+  network: Network;
+  replyCache: ReplyCache;
   store: KeyValueStore;
   secureStore: SecureStore;
   device: Device;

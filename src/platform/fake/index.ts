@@ -4,10 +4,13 @@ import { ScreenStack } from '../screenStack';
 import type {
   DeviceInfo,
   GeoFix,
+  KeptReply,
   KeyValueStore,
+  Network,
   PictureSource,
   Platform,
   PushEvent,
+  ReplyCache,
   ScreenHost,
   SecureStore,
 } from '../types';
@@ -37,6 +40,29 @@ class MemorySecureStore implements SecureStore {
   get = async (key: string) => this.map.get(key) ?? null;
   set = async (key: string, value: string) => void this.map.set(key, value);
   remove = async (key: string) => void this.map.delete(key);
+}
+
+/** The network as the test switches it; each switch is heard as the system's word. */
+export class FakeNetwork implements Network {
+  private connected = true;
+  private handlers = new Set<(online: boolean) => void>();
+  online = () => this.connected;
+  onChange = (handler: (online: boolean) => void) => {
+    this.handlers.add(handler);
+    return () => void this.handlers.delete(handler);
+  };
+  set(online: boolean): void {
+    this.connected = online;
+    for (const handler of this.handlers) handler(online);
+  }
+}
+
+/** The kept replies in memory, as the test can read them. */
+export class MemoryReplyCache implements ReplyCache {
+  readonly map = new Map<string, KeptReply>();
+  get = async (key: string) => this.map.get(key) ?? null;
+  set = async (key: string, reply: KeptReply) => void this.map.set(key, structuredClone(reply));
+  clear = async () => this.map.clear();
 }
 
 export class FakeHost extends ScreenStack implements ScreenHost {
@@ -125,6 +151,8 @@ export function createFakePlatform() {
     host: new FakeHost(),
     ui: new FakeUi(),
     http: new FakeServer(fakeBaseURL),
+    network: new FakeNetwork(),
+    replyCache: new MemoryReplyCache(),
     store: new MemoryStore(),
     secureStore: new MemorySecureStore(),
     deviceInfo,

@@ -1,14 +1,14 @@
-import { Network } from '@capacitor/network';
-import type { Http, Platform } from '../types';
+import type { Http, Network, Platform } from '../types';
+import { lazyReplyCache } from '../web/lazyReplyCache';
 import { lazyImage } from '../web/pictureServices';
 import { createWebUi } from '../web/ui';
-import { answer } from './answer';
 import { createNativeDevice } from './device';
 import { createNativeFiles } from './files';
 import { createNativeGeo } from './geo';
 import { NativeHost } from './host';
 import { createNativeHttp } from './http';
 import { createNativeInstaller } from './installer';
+import { createNativeNetwork } from './network';
 import { createNativeCamera, createNativeGallery } from './pictures';
 import { createNativePush } from './push';
 import { persistResources } from './resources';
@@ -23,26 +23,28 @@ const packageTimeoutMs = 120_000;
 const pictureTimeoutMs = 15_000;
 
 /** A request while the phone is offline fails at once instead of waiting out its time-out. */
-function offlineFirst(http: Http): Http {
-  const online = async () => (await answer(() => Network.getStatus(), { connected: true })).connected;
+function offlineFirst(http: Http, network: Network): Http {
   return {
     postForm: async (url, body, timeoutMs) =>
-      (await online()) ? http.postForm(url, body, timeoutMs) : { ok: false, reason: 'network' },
+      network.online() ? http.postForm(url, body, timeoutMs) : { ok: false, reason: 'network' },
     getFile: async (url, timeoutMs, onProgress) =>
-      (await online()) ? http.getFile(url, timeoutMs, onProgress) : { status: 0, data: null },
+      network.online() ? http.getFile(url, timeoutMs, onProgress) : { status: 0, data: null },
   };
 }
 
 export async function createNativePlatform(baseURL: string): Promise<Platform & { host: NativeHost }> {
   void persistResources();
   const ui = createWebUi();
-  const http = offlineFirst(createNativeHttp());
+  const network = createNativeNetwork();
+  const http = offlineFirst(createNativeHttp(), network);
   const files = createNativeFiles();
   showServerPictures(document.documentElement, baseURL, (url) => http.getFile(url, pictureTimeoutMs));
   return {
     host: new NativeHost(),
     ui,
     http,
+    network,
+    replyCache: lazyReplyCache,
     store: await createNativeStore(),
     secureStore: createNativeSecureStore(),
     device: createNativeDevice(),

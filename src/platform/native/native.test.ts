@@ -27,6 +27,7 @@ const plugins = vi.hoisted(() => ({
     addListener: vi.fn(),
   },
   preferences: { keys: vi.fn(), get: vi.fn(), set: vi.fn(), remove: vi.fn(), clear: vi.fn() },
+  network: { getStatus: vi.fn(), addListener: vi.fn() },
 }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugins.geo }));
 vi.mock('@capacitor/camera', () => ({ Camera: plugins.camera, MediaTypeSelection: { Photo: 0 } }));
@@ -36,6 +37,7 @@ vi.mock('@capacitor/filesystem', () => ({ Filesystem: plugins.files, Directory: 
 vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: plugins.opener }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugins.notifications }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: plugins.preferences }));
+vi.mock('@capacitor/network', () => ({ Network: plugins.network }));
 
 const { createNativeGeo } = await import('./geo');
 const { createNativeCamera, createNativeGallery, cameraRefused, photosRefused } = await import('./pictures');
@@ -44,6 +46,7 @@ const { createNativeHttp } = await import('./http');
 const { createNativeFiles } = await import('./files');
 const { createNativePush, pollRetryMs, tappedPayload } = await import('./push');
 const { createNativeStore } = await import('./store');
+const { createNativeNetwork } = await import('./network');
 
 const never = () => new Promise<never>(() => {});
 const position = (latitude: number, longitude: number) => ({ timestamp: 0, coords: { latitude, longitude } });
@@ -269,6 +272,33 @@ function kept(values: Map<string, string>) {
   plugins.preferences.remove.mockImplementation(async ({ key }) => void values.delete(key));
   plugins.preferences.clear.mockImplementation(async () => values.clear());
 }
+
+describe('the connection', () => {
+  it('takes the system’s first answer and each change after it, telling only the changes', async () => {
+    let changed: (status: { connected: boolean }) => void = () => {};
+    plugins.network.getStatus.mockResolvedValue({ connected: false });
+    plugins.network.addListener.mockImplementation(async (_event, listener) => {
+      changed = listener;
+    });
+    const network = createNativeNetwork();
+    const heard: boolean[] = [];
+    network.onChange((online) => heard.push(online));
+    expect(network.online()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(network.online()).toBe(false);
+    changed({ connected: false });
+    changed({ connected: true });
+    expect(heard).toEqual([false, true]);
+  });
+
+  it('counts as online when the plugin fails or never answers', async () => {
+    plugins.network.getStatus.mockImplementation(never);
+    plugins.network.addListener.mockRejectedValue(new Error('not implemented'));
+    const network = createNativeNetwork();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(network.online()).toBe(true);
+  });
+});
 
 describePlatformContract('native', {
   store: {

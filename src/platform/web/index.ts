@@ -5,6 +5,8 @@ import { WebHost } from './host';
 import { createWebHttp } from './http';
 import { lazyFiles } from './lazyFiles';
 import { lazyInstaller } from './lazyInstaller';
+import { lazyReplyCache } from './lazyReplyCache';
+import { createWebNetwork } from './network';
 import { lazyCamera, lazyGallery, lazyImage } from './pictureServices';
 import { createWebPush } from './push';
 import { createWebSecureStore } from './secureStore';
@@ -16,6 +18,8 @@ export function createWebPlatform(baseURL: string): Platform & { host: WebHost }
     host: new WebHost(),
     ui: createWebUi(),
     http: createWebHttp(),
+    network: createWebNetwork(),
+    replyCache: lazyReplyCache,
     store: createWebStore(),
     secureStore: createWebSecureStore(),
     device: createWebDevice(),

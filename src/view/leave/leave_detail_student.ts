@@ -106,6 +106,7 @@ export function leaveDetailModel(screen: Screen<'view/leave/leave_detail_student
   }
 
   const opened = screen.ready.then(load);
+  screen.onReconnect(() => void load());
 
   return {
     state,

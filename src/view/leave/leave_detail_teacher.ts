@@ -140,6 +140,7 @@ export function approverDetailModel(screen: Screen<'view/leave/leave_detail_teac
   }
 
   const opened = screen.ready.then(load);
+  screen.onReconnect(() => void load());
 
   return {
     state,

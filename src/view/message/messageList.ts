@@ -49,6 +49,7 @@ export function messageListModel(screen: Screen, audience: Audience) {
   return {
     list,
     opened,
+    keptMark: screen.keptMark,
     open(card: MessageCard): void {
       if ('toast' in card.target) ui.toast(card.target.toast);
       else openTarget(screen, card.target);

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { showScore, termFormat } from '../../core/format';
 import { missingIdText } from '../../core/missingId';
-import { createPagedList, emptyListState, pageSize } from '../../core/pagedList';
+import { emptyListState, pageSize } from '../../core/pagedList';
 import { readId, readRows, readText, readTree } from '../../core/read';
-import { type CardRow, filterToggles } from '../../core/recordList';
+import { type CardRow, filterToggles, screenList } from '../../core/recordList';
 import { isFailed, isReleased } from '../../core/score';
 import type { Screen } from '../../core/screen';
 import { getStudentNo } from '../../core/store';
@@ -105,7 +105,7 @@ export function scoreSearchModel(screen: Screen) {
     return null;
   }
 
-  const list = createPagedList(fetchPage, reactive(emptyListState<ScoreCard>()));
+  const list = screenList(screen, fetchPage, reactive(emptyListState<ScoreCard>()));
 
   function loadChoices(): Promise<void> {
     return screen.doAjax({

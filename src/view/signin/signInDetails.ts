@@ -74,6 +74,7 @@ export function signRecordsOfCourseModel(screen: Screen<'view/signin/signInDetai
   }
 
   const opened = screen.ready.then(load);
+  screen.onReconnect(() => void load());
 
   return {
     state,

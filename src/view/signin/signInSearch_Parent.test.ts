@@ -214,7 +214,7 @@ describe('the parents’ statistics screen', () => {
 
   it.each([
     ['a refusal', refusal<typeof endpoint>('无权访问'), '无权访问'],
-    ['a transport failure', failure<typeof endpoint>(), '数据获取失败'],
+    ['a failure status', failure<typeof endpoint>('status'), '数据获取失败'],
   ])(
     'after %s the lists are empty, the failure shows and a retry asks again',
     async (_case, answer, toast) => {

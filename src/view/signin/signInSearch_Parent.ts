@@ -15,5 +15,6 @@ export function parentStatisticsModel(screen: Screen) {
     child: `${store.get('childName') ?? ''}-${childNo()}`,
   };
   const opened = screen.ready.then(() => stats.query());
+  screen.onReconnect(() => void stats.query());
   return { stats, header, opened, back: () => screen.close() };
 }

@@ -143,6 +143,7 @@ export function studentSignInModel(screen: Screen<'view/signin/signIn_student'>)
     state.time = time;
   });
   const opened = findRollCall();
+  screen.onReconnect(() => void (state.tab === 'stats' ? stats.query() : findRollCall()));
   void screen.ready.then(() => followPosition(screen));
 
   return {

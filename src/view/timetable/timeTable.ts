@@ -195,6 +195,9 @@ export function timeTableModel(screen: Screen) {
   }
 
   const opened = screen.ready.then(openTerm);
+  /** asks again for what failed: the term's weeks, or else the shown week's courses */
+  const reload = () => (state.term === 'shown' ? showCourseTable() : openTerm());
+  screen.onReconnect(() => void reload());
 
   return {
     state,
@@ -202,8 +205,7 @@ export function timeTableModel(screen: Screen) {
     notice: computed(() => (state.term === 'shown' ? state.status : state.term)),
     opened,
     pickWeek,
-    /** asks again for what failed: the term's weeks, or else the shown week's courses */
-    reload: () => (state.term === 'shown' ? showCourseTable() : openTerm()),
+    reload,
     tapCourse: () => ui.toast(tapHint),
     longPressCourse: (block: CourseBlock) => downloadProgramme(block.course),
     back: () => screen.close(),
