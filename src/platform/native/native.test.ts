@@ -175,6 +175,18 @@ describe('documents area and viewer', () => {
     });
   });
 
+  it('keeps an offered calendar under exports/ and opens it as one', async () => {
+    plugins.files.writeFile.mockResolvedValue({ uri: 'file:///data/exports/t.ics' });
+    plugins.files.getUri.mockResolvedValue({ uri: 'file:///data/exports/t.ics' });
+    plugins.opener.open.mockResolvedValue(undefined);
+    expect(await createNativeFiles().offer('t.ics', new Blob(['BEGIN:VCALENDAR']))).toBe(true);
+    expect(plugins.files.writeFile.mock.calls.at(-1)?.[0]).toMatchObject({ path: 'exports/t.ics' });
+    expect(plugins.opener.open.mock.calls.at(-1)?.[0]).toMatchObject({
+      filePath: 'file:///data/exports/t.ics',
+      contentType: 'text/calendar',
+    });
+  });
+
   it('says false when no viewer takes the file', async () => {
     plugins.files.getUri.mockResolvedValue({ uri: 'file:///data/a.xyz' });
     plugins.opener.open.mockRejectedValue(new Error('Activity not found'));
