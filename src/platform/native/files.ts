@@ -49,7 +49,8 @@ export function createNativeFiles(): Files {
       }, false);
       return opened;
     },
-    offer: async (name, data) => (await files.write(`exports/${name}`, data)) && files.open(`exports/${name}`),
+    offer: async (name, data) =>
+      (await files.write(`exports/${name}`, data)) && files.open(`exports/${name}`),
   });
   return files;
 }
