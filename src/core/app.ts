@@ -8,6 +8,8 @@ import { Timers } from './timers';
 export interface AppCore {
   platform: Platform;
   addresses: Addresses;
+  /** the deployment's config.json as read at start, null without one; each feature reads its part */
+  config: unknown;
   ajax: RequestLayer;
   store: LocalStore;
   timers: Timers;
@@ -15,10 +17,11 @@ export interface AppCore {
   positionHintShown: boolean;
 }
 
-export function createAppCore(platform: Platform, baseURL: string): AppCore {
+export function createAppCore(platform: Platform, baseURL: string, config: unknown): AppCore {
   return {
     platform,
     addresses: deriveAddresses(baseURL),
+    config,
     ajax: createRequestLayer(platform.http, platform.ui, baseURL),
     store: createLocalStore(platform.store, platform.secureStore),
     timers: new Timers(),

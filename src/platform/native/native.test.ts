@@ -92,7 +92,13 @@ describe('position', () => {
 });
 
 describe('camera and gallery', () => {
-  const files = { write: vi.fn(async () => true), exists: vi.fn(), delete: vi.fn(), open: vi.fn() };
+  const files = {
+    write: vi.fn(async () => true),
+    exists: vi.fn(),
+    delete: vi.fn(),
+    open: vi.fn(),
+    offer: vi.fn(),
+  };
 
   it('saves a captured photo to the gallery and to the private gallery folder', async () => {
     plugins.camera.checkPermissions.mockResolvedValue({ camera: 'granted' });
@@ -310,7 +316,13 @@ describePlatformContract('native', {
     make() {
       plugins.camera.checkPermissions.mockResolvedValue({ camera: 'granted', photos: 'granted' });
       const said: string[] = [];
-      const files = { write: vi.fn(async () => true), exists: vi.fn(), delete: vi.fn(), open: vi.fn() };
+      const files = {
+        write: vi.fn(async () => true),
+        exists: vi.fn(),
+        delete: vi.fn(),
+        open: vi.fn(),
+        offer: vi.fn(),
+      };
       const tell = (text: string) => void said.push(text);
       return { camera: createNativeCamera(tell, files), gallery: createNativeGallery(tell), said };
     },
