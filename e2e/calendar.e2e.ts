@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Download, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { pairStarts, pairTimes } from '../server/src/demo/teaching';
 import { defaultSectionTimes } from '../src/core/config';
 import { lineFaults, readCalendar } from '../src/testing/calendarFile';
 import { expectToast, logIn, topScreen } from './support/app';
@@ -58,6 +59,13 @@ async function exported(page: Page): Promise<{ download: Download; text: string 
 const minutes = (clock: string) => Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3));
 
 describe('the timetable in the phone calendar', () => {
+  it("knows the demo university's bell without a setting", () => {
+    for (const first of pairStarts) {
+      const pair = [defaultSectionTimes[first - 1]?.start, defaultSectionTimes[first]?.end];
+      expect(pair).toEqual([...pairTimes(first)]);
+    }
+  });
+
   it('a student exports the term: every course of every week is an event at its section times', async () => {
     const { page } = session;
     const opened = await openTimetable(page, true);

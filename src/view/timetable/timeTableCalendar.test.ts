@@ -108,7 +108,7 @@ describe('the calendar export', () => {
         description: '任课教师：林晓燕',
         zone: 'Asia/Shanghai',
         starts: weeks(1, 8).map((w) => at(w, 1, '08:00')),
-        end: at(1, 1, '09:35'),
+        end: at(1, 1, '09:40'),
       },
       {
         uid: 'timetable/2017-2018-1-1/201/3/3/1@tarnwick-campus',
@@ -116,8 +116,8 @@ describe('the calendar export', () => {
         location: '明德楼305',
         description: '任课教师：周强',
         zone: 'Asia/Shanghai',
-        starts: weeks(1, 10, [4, 6]).map((w) => at(w, 3, '09:50')),
-        end: at(1, 3, '10:35'),
+        starts: weeks(1, 10, [4, 6]).map((w) => at(w, 3, '10:00')),
+        end: at(1, 3, '10:45'),
       },
       {
         uid: 'timetable/2017-2018-1-1/CS-3/5/9/3@tarnwick-campus',
@@ -125,8 +125,8 @@ describe('the calendar export', () => {
         location: '实验楼,A;3\\01',
         description: '任课教师：李\n明',
         zone: 'Asia/Shanghai',
-        starts: [at(2, 5, '16:40')],
-        end: at(2, 5, '20:35'),
+        starts: [at(2, 5, '19:00')],
+        end: at(2, 5, '21:35'),
       },
     ]);
     expect(fake.ui.waiting).toBeNull();
@@ -147,7 +147,7 @@ describe('the calendar export', () => {
     expect(text).toMatch(
       /BEGIN:VTIMEZONE\r\nTZID:Asia\/Shanghai\r\nBEGIN:STANDARD\r\nDTSTART:19700101T000000\r\nTZOFFSETFROM:\+0800\r\nTZOFFSETTO:\+0800\r\n/,
     );
-    expect(text).toContain('DTSTART;TZID=Asia/Shanghai:20171002T095000\r\n');
+    expect(text).toContain('DTSTART;TZID=Asia/Shanghai:20171002T100000\r\n');
   });
 
   it.each([
