@@ -34,8 +34,7 @@ interface Meeting {
   day: number;
   section: number;
   span: number;
-  /** ascending */
-  weeks: number[];
+  weeks: Set<number>;
   kcm: string;
   room: string;
   teacher: string;
@@ -58,13 +57,13 @@ function meetingsOf(plan: string, weeks: TermCalendar['weeks']): Meeting[] | nul
       const uid = `timetable/${parts.map((p) => encodeURIComponent(p)).join('/')}@tarnwick-campus`;
       const known = meetings.get(uid);
       if (known) {
-        if (known.weeks.at(-1) !== week) known.weeks.push(week);
+        known.weeks.add(week);
         continue;
       }
       meetings.set(uid, {
         uid,
         ...slot,
-        weeks: [week],
+        weeks: new Set([week]),
         kcm: readText(entry.kcm),
         room: `${readText(entry.jxlm)}${readText(entry.jsbm)}`,
         teacher: readText(entry.jsm),
@@ -94,8 +93,8 @@ const timezone: ContentLine[] = [
 ];
 
 function eventOf(meeting: Meeting, term: TermCalendar, stamp: string): ContentLine[] {
-  const first = meeting.weeks[0] ?? 1;
-  const last = meeting.weeks.at(-1) ?? first;
+  const first = Math.min(...meeting.weeks);
+  const last = Math.max(...meeting.weeks);
   const start = term.sectionTimes[meeting.section - 1]?.start ?? '';
   const end = term.sectionTimes[meeting.section + meeting.span - 2]?.end ?? '';
   /** the campus time of the meeting's day in a week, as iCalendar writes a local time */
@@ -112,7 +111,7 @@ function eventOf(meeting: Meeting, term: TermCalendar, stamp: string): ContentLi
   ];
   if (last > first) lines.push(['RRULE', `FREQ=WEEKLY;COUNT=${last - first + 1}`]);
   for (let week = first + 1; week < last; week++) {
-    if (!meeting.weeks.includes(week)) lines.push([`EXDATE;TZID=${zone}`, at(week, start)]);
+    if (!meeting.weeks.has(week)) lines.push([`EXDATE;TZID=${zone}`, at(week, start)]);
   }
   lines.push(['SUMMARY', icsText(meeting.kcm)]);
   if (meeting.room) lines.push(['LOCATION', icsText(meeting.room)]);
