@@ -91,14 +91,17 @@ describe('position', () => {
   });
 });
 
+/** A documents area whose writes succeed, for the picture services that keep their photos there. */
+const writingFiles = () => ({
+  write: vi.fn(async () => true),
+  exists: vi.fn(),
+  delete: vi.fn(),
+  open: vi.fn(),
+  offer: vi.fn(),
+});
+
 describe('camera and gallery', () => {
-  const files = {
-    write: vi.fn(async () => true),
-    exists: vi.fn(),
-    delete: vi.fn(),
-    open: vi.fn(),
-    offer: vi.fn(),
-  };
+  const files = writingFiles();
 
   it('saves a captured photo to the gallery and to the private gallery folder', async () => {
     plugins.camera.checkPermissions.mockResolvedValue({ camera: 'granted' });
@@ -316,13 +319,7 @@ describePlatformContract('native', {
     make() {
       plugins.camera.checkPermissions.mockResolvedValue({ camera: 'granted', photos: 'granted' });
       const said: string[] = [];
-      const files = {
-        write: vi.fn(async () => true),
-        exists: vi.fn(),
-        delete: vi.fn(),
-        open: vi.fn(),
-        offer: vi.fn(),
-      };
+      const files = writingFiles();
       const tell = (text: string) => void said.push(text);
       return { camera: createNativeCamera(tell, files), gallery: createNativeGallery(tell), said };
     },
