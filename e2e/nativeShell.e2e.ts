@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readCalendar } from '../src/testing/calendarFile';
 import { expectToast, logIn, topScreen } from './support/app';
 import { expectAccessible, logInChecked } from './support/axe';
 import { launch, type Place, phonePage } from './support/browser';
@@ -266,6 +267,24 @@ describe('the Android shell', () => {
         .subarray(0, 5)
         .toString(),
     ).toBe('%PDF-');
+    await idle();
+    await expectAccessible(page);
+  });
+
+  it("exports the term's calendar into the documents area and opens it with the phone's calendar", async () => {
+    await logIn(page, '20230101');
+    await openTile('timeTable');
+    await page.locator('[data-screen="timeTable"] [data-test="course"]').first().waitFor();
+    await idle();
+    await page.getByRole('button', { name: '导出日历' }).click();
+    const opened = () => calls.filter((c) => c.pluginId === 'FileOpener').map((c) => c.options);
+    await expect.poll(opened, { timeout: 10_000 }).toHaveLength(1);
+    const [options] = opened();
+    expect(options).toMatchObject({ contentType: 'text/calendar' });
+    const path = String(options?.filePath).replace(dataUri(''), '');
+    expect(path).toMatch(/^exports\/\d{4}-\d{4}-\d-.+\.ics$/);
+    const events = readCalendar(Buffer.from(documents.get(path) ?? '', 'base64').toString('utf8'));
+    expect(events.map((e) => e.summary)).toContain('大学英语');
     await idle();
     await expectAccessible(page);
   });

@@ -23,7 +23,7 @@ declare global {
 type StartPlatform = Platform & { host: { screens: ShallowRef<readonly ScreenEntry[]> } };
 
 function boot(platform: StartPlatform): void {
-  const core = createAppCore(platform, baseURL);
+  const core = createAppCore(platform, baseURL, config);
   createApp(App, { core, screens: platform.host.screens })
     .use(IonicVue, { innerHTMLTemplatesEnabled: false, mode: 'ios' })
     .mount('#app');
@@ -31,7 +31,8 @@ function boot(platform: StartPlatform): void {
   platform.host.open(loginPage, 'login', {}, null);
 }
 
-const baseURL = resolveBaseURL(await loadConfig(), location.origin);
+const config = await loadConfig();
+const baseURL = resolveBaseURL(config, location.origin);
 // The native layer is its own chunk, which the browser never loads. It imports modules of this
 // one, so it is not awaited here: this module must finish evaluating first.
 if (window.Capacitor?.isNativePlatform?.() === true) {

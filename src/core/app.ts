@@ -9,6 +9,8 @@ import { Timers } from './timers';
 export interface AppCore {
   platform: Platform;
   addresses: Addresses;
+  /** the deployment's config.json as read at start, null without one; each feature reads its part */
+  config: unknown;
   ajax: RequestLayer;
   /** the network's state and the kept replies that the request layer reads offline */
   offline: Offline;
@@ -18,12 +20,13 @@ export interface AppCore {
   positionHintShown: boolean;
 }
 
-export function createAppCore(platform: Platform, baseURL: string): AppCore {
+export function createAppCore(platform: Platform, baseURL: string, config: unknown): AppCore {
   const kept = createKeptReads(platform.replyCache, () => platform.store.get('userAccount'));
   const offline = { network: platform.network, kept };
   return {
     platform,
     addresses: deriveAddresses(baseURL),
+    config,
     ajax: createRequestLayer(platform.http, platform.ui, baseURL, offline),
     offline,
     store: createLocalStore(platform.store, platform.secureStore, kept),

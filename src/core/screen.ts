@@ -36,6 +36,8 @@ export interface Screen<P extends Page = Page> extends RequestLayer {
   readonly store: LocalStore;
   /** the server's addresses of photos and pictures */
   readonly addresses: Addresses;
+  /** the deployment's config.json as read at start, null without one */
+  readonly config: unknown;
   /** camera, gallery and image scaling, for picture attachments */
   readonly pictures: PictureServices;
   /** the app's private documents area */
@@ -125,6 +127,7 @@ export function createScreen<P extends Page>(app: AppCore, entry: ScreenEntry): 
     ui,
     store: app.store,
     addresses: app.addresses,
+    config: app.config,
     pictures: { ui, camera: platform.camera, gallery: platform.gallery, image: platform.image },
     files: platform.files,
     getFile: (url, onProgress) => platform.http.getFile(url, fileTimeoutMs, onProgress),

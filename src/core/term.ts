@@ -10,6 +10,8 @@ export interface TermWeeks {
   currentWeek: number;
   /** 1 Monday to 7 Sunday */
   dayOfWeek: number;
+  /** the term's teaching plan number; null when the reply gave none, which the grid does not need */
+  plan: WireId | null;
 }
 
 type TermReply = Reply<'TeachingPlanData/GetCurrentSemester.do'>;
@@ -25,8 +27,10 @@ async function askCurrentTerm(requests: RequestLayer): Promise<TermReply | null>
 /** The current term's teaching plan number; null when it was not loaded or the reply gave none. */
 export async function loadCurrentPlan(requests: RequestLayer): Promise<WireId | null> {
   const reply = await askCurrentTerm(requests);
-  return reply ? readId(readRow<CurrentTermReply['xq']>(reply.xq).zxjxjhh) : null;
+  return reply ? planOf(reply) : null;
 }
+
+const planOf = (reply: TermReply) => readId(readRow<CurrentTermReply['xq']>(reply.xq).zxjxjhh);
 
 function wholeNumber(value: unknown, isFit: (n: number) => boolean): number | null {
   const n = readNumber(value);
@@ -43,5 +47,5 @@ export async function loadTermWeeks(requests: RequestLayer): Promise<TermWeeks |
   const currentWeek = wholeNumber(reply.currentweek, (n) => n >= 1);
   const dayOfWeek = wholeNumber(reply.dayOfWeek, (n) => n >= 1 && n <= 7);
   if (weekCount === null || currentWeek === null || dayOfWeek === null) return null;
-  return { weekCount, currentWeek, dayOfWeek };
+  return { weekCount, currentWeek, dayOfWeek, plan: planOf(reply) };
 }

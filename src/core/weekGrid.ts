@@ -74,7 +74,7 @@ export interface CourseStack {
   blocks: CourseBlock[];
 }
 
-type Entry = {
+export type Entry = {
   readonly sksj?: unknown;
   readonly skjc?: unknown;
   readonly cxjc?: unknown;
@@ -91,6 +91,16 @@ const whole = (value: unknown): number | null => {
   return n !== null && Number.isInteger(n) ? n : null;
 };
 
+/** Where an entry meets: weekday 1 to 7 and sections within 1 to 11; null when it lies elsewhere. */
+export function readSlot(entry: Entry): { day: number; section: number; span: number } | null {
+  const day = whole(entry.sksj);
+  const section = whole(entry.skjc);
+  const span = Math.max(1, whole(entry.cxjc) ?? 1);
+  if (day === null || day < 1 || day > dayCount) return null;
+  if (section === null || section < 1 || section + span - 1 > sectionCount) return null;
+  return { day, section, span };
+}
+
 /**
  * The stacks of a week's entries, by day. Colours are given in list order to every entry; an entry
  * whose weekday is not 1 to 7, or whose sections do not lie within 1 to 11, is not drawn.
@@ -100,17 +110,12 @@ export function placeCourses(entries: readonly Entry[], colours: CourseColours):
   entries.forEach((entry, key) => {
     const kch = readId(entry.kch);
     const colour = colours.of(kch);
-    const day = whole(entry.sksj);
-    const section = whole(entry.skjc);
-    const span = Math.max(1, whole(entry.cxjc) ?? 1);
-    if (day === null || day < 1 || day > dayCount) return;
-    if (section === null || section < 1 || section + span - 1 > sectionCount) return;
+    const slot = readSlot(entry);
+    if (!slot) return;
     const kcm = readText(entry.kcm);
     blocks.push({
       key,
-      day,
-      section,
-      span,
+      ...slot,
       colour,
       lines: [kcm, `@${readText(entry.jxlm)}${readText(entry.jsbm)}`, `&${readText(entry.jsm)}`],
       course: { kch, kcm, jsh: readId(entry.jsh) },

@@ -1,4 +1,4 @@
-import { isPlainPath } from '../protocol/fileName';
+import { isPlainName, isPlainPath } from '../protocol/fileName';
 import type { Files } from './types';
 
 /** The documents area behind a guard: a path of another form than plain names is refused. */
@@ -10,5 +10,6 @@ export function plainPathsOnly(files: Files): Files {
       if (isPlainPath(path)) await files.delete(path);
     },
     open: async (path) => isPlainPath(path) && files.open(path),
+    offer: async (name, data) => isPlainName(name) && files.offer(name, data),
   };
 }

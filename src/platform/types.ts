@@ -166,6 +166,11 @@ export interface Files {
   delete(path: string): Promise<void>;
   /** Opens the file with the system's viewer for its kind; false when none can. */
   open(path: string): Promise<boolean>;
+  /**
+   * Hands a file the app made to the user under a plain name: the browser downloads it, the phone
+   * keeps it under exports/ and opens it with the system's app for its kind; false when it could not.
+   */
+  offer(name: string, data: Blob): Promise<boolean>;
 }
 
 /** A persistent store of texts. clear() removes only the app's keys. */

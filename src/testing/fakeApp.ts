@@ -12,10 +12,10 @@ export interface FakeApp {
   logIn(account: string, roleIds: string): void;
 }
 
-/** The app core over the fake platform. */
-export function createFakeApp(): FakeApp {
+/** The app core over the fake platform, with the deployment's config.json when a test gives one. */
+export function createFakeApp(config: unknown = null): FakeApp {
   const fake = createFakePlatform();
-  const app = createAppCore(fake, fakeBaseURL);
+  const app = createAppCore(fake, fakeBaseURL, config);
   return {
     app,
     fake,

@@ -146,6 +146,14 @@ export function describePlatformContract(layer: string, setup: ContractLayer): v
           expect(await area.exists(path)).toBe(false);
           expect(await area.open(path)).toBe(false);
         });
+
+        it.each([
+          ['a plain name', '2017-2018-1-1.ics', true],
+          ['a name with a folder', 'exports/a.ics', false],
+          ['a name that leads out', '..', false],
+        ])('hands over a file under %s: %s', async (_case, name, handed) => {
+          expect(await files.make().offer(name, new Blob(['BEGIN:VCALENDAR']))).toBe(handed);
+        });
       });
     }
   });

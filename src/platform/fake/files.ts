@@ -1,4 +1,4 @@
-import { isPlainPath } from '../../protocol/fileName';
+import { isPlainName, isPlainPath } from '../../protocol/fileName';
 import type { Files } from '../types';
 
 /** The private documents area in memory; a test says whether a viewer opens what is asked. */
@@ -6,6 +6,8 @@ export class FakeFiles implements Files {
   readonly stored = new Map<string, Blob>();
   /** the paths opened with the viewer, in order */
   readonly opened: string[] = [];
+  /** the files handed to the user, in order */
+  readonly offered: { name: string; data: Blob }[] = [];
   viewerOpens = true;
   writesFail = false;
 
@@ -19,6 +21,11 @@ export class FakeFiles implements Files {
   open = async (path: string) => {
     if (!this.stored.has(path) || !this.viewerOpens) return false;
     this.opened.push(path);
+    return true;
+  };
+  offer = async (name: string, data: Blob) => {
+    if (!isPlainName(name)) return false;
+    this.offered.push({ name, data });
     return true;
   };
 }

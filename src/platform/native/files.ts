@@ -19,6 +19,7 @@ const types: Record<string, string> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   png: 'image/png',
+  ics: 'text/calendar',
 };
 const typeOf = (path: string) =>
   types[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
@@ -26,7 +27,7 @@ const typeOf = (path: string) =>
 const directory = Directory.Data;
 
 export function createNativeFiles(): Files {
-  return plainPathsOnly({
+  const files: Files = plainPathsOnly({
     async write(path, data) {
       const base64 = await blobToBase64(data);
       const written = await answer(
@@ -48,5 +49,8 @@ export function createNativeFiles(): Files {
       }, false);
       return opened;
     },
+    offer: async (name, data) =>
+      (await files.write(`exports/${name}`, data)) && files.open(`exports/${name}`),
   });
+  return files;
 }

@@ -94,8 +94,17 @@ describe('position', () => {
   });
 });
 
+/** A documents area whose writes succeed, for the picture services that keep their photos there. */
+const writingFiles = () => ({
+  write: vi.fn(async () => true),
+  exists: vi.fn(),
+  delete: vi.fn(),
+  open: vi.fn(),
+  offer: vi.fn(),
+});
+
 describe('camera and gallery', () => {
-  const files = { write: vi.fn(async () => true), exists: vi.fn(), delete: vi.fn(), open: vi.fn() };
+  const files = writingFiles();
 
   it('saves a captured photo to the gallery and to the private gallery folder', async () => {
     plugins.camera.checkPermissions.mockResolvedValue({ camera: 'granted' });
@@ -175,6 +184,18 @@ describe('documents area and viewer', () => {
     expect(plugins.opener.open.mock.calls[0]?.[0]).toMatchObject({
       filePath: 'file:///data/teachProgram/a.docx',
       contentType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    });
+  });
+
+  it('keeps an offered calendar under exports/ and opens it as one', async () => {
+    plugins.files.writeFile.mockResolvedValue({ uri: 'file:///data/exports/t.ics' });
+    plugins.files.getUri.mockResolvedValue({ uri: 'file:///data/exports/t.ics' });
+    plugins.opener.open.mockResolvedValue(undefined);
+    expect(await createNativeFiles().offer('t.ics', new Blob(['BEGIN:VCALENDAR']))).toBe(true);
+    expect(plugins.files.writeFile.mock.calls.at(-1)?.[0]).toMatchObject({ path: 'exports/t.ics' });
+    expect(plugins.opener.open.mock.calls.at(-1)?.[0]).toMatchObject({
+      filePath: 'file:///data/exports/t.ics',
+      contentType: 'text/calendar',
     });
   });
 
@@ -328,7 +349,7 @@ describePlatformContract('native', {
     make() {
       plugins.camera.checkPermissions.mockResolvedValue({ camera: 'granted', photos: 'granted' });
       const said: string[] = [];
-      const files = { write: vi.fn(async () => true), exists: vi.fn(), delete: vi.fn(), open: vi.fn() };
+      const files = writingFiles();
       const tell = (text: string) => void said.push(text);
       return { camera: createNativeCamera(tell, files), gallery: createNativeGallery(tell), said };
     },

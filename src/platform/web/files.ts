@@ -12,7 +12,7 @@ const viewable: Record<string, string> = {
   gif: 'image/gif',
   webp: 'image/webp',
 };
-/** Long enough for the new tab to read the file. */
+/** Long enough for the new tab, or the download, to read the file. */
 const blobLifetimeMs = 60_000;
 
 function typeOf(path: string): string {
@@ -67,6 +67,15 @@ export function createWebFiles(): Files {
       setTimeout(() => URL.revokeObjectURL(address), blobLifetimeMs);
       if (!tab) return false;
       tab.opener = null;
+      return true;
+    },
+    async offer(name, data) {
+      const address = URL.createObjectURL(data);
+      const link = document.createElement('a');
+      link.href = address;
+      link.download = name;
+      link.click();
+      setTimeout(() => URL.revokeObjectURL(address), blobLifetimeMs);
       return true;
     },
   });

@@ -1,6 +1,6 @@
 import type { Files } from '../types';
 
-// Only the timetable writes files: their code loads on first use, not with the login screen.
+// Only the timetable writes and offers files: their code loads on first use, not with the login screen.
 const load = async () => (await import('./files')).createWebFiles();
 let files: Promise<Files> | null = null;
 const loaded = () => {
@@ -13,4 +13,5 @@ export const lazyFiles: Files = {
   exists: async (path) => (await loaded()).exists(path),
   delete: async (path) => (await loaded()).delete(path),
   open: async (path) => (await loaded()).open(path),
+  offer: async (name, data) => (await loaded()).offer(name, data),
 };

@@ -4,10 +4,11 @@ import { getDate } from '../../core/format';
 import { type LoadState, loadShown } from '../../core/loadState';
 import { missingIdText } from '../../core/missingId';
 import { readRows, readText } from '../../core/read';
+import { transportFailureText } from '../../core/request';
 import type { Screen } from '../../core/screen';
 import { staleReplies } from '../../core/staleReplies';
 import { getCurrentUserId } from '../../core/store';
-import { loadTermWeeks } from '../../core/term';
+import { loadTermWeeks, type TermWeeks } from '../../core/term';
 import {
   type CourseBlock,
   CourseColours,
@@ -60,6 +61,9 @@ export function timeTableModel(screen: Screen) {
     status: 'loading' as LoadState,
   });
   const colours = new CourseColours();
+  // the term as read, and when: the calendar counts the term's dates from that day
+  let term: { facts: TermWeeks; readAt: number } | null = null;
+  let exporting = false;
   // a week's reply that arrives after another week was picked draws nothing
   const weekReplies = staleReplies();
 
@@ -181,6 +185,7 @@ export function timeTableModel(screen: Screen) {
       state.title = unknownWeekTitle;
       return;
     }
+    term = { facts, readAt: Date.now() };
     state.term = 'shown';
     state.currentWeek = facts.currentWeek;
     state.today = facts.dayOfWeek;
@@ -192,6 +197,19 @@ export function timeTableModel(screen: Screen) {
       text: weekTitle(i + 1),
     }));
     await first;
+  }
+
+  /** The whole term into the phone's calendar; its writer loads only now. */
+  async function exportCalendar(): Promise<void> {
+    if (!term || exporting) return;
+    exporting = true;
+    try {
+      const writer = await import('../../core/calendar/exportTerm').catch(() => null);
+      if (writer) await writer.exportTermCalendar(screen, term.facts, term.readAt);
+      else ui.toast(transportFailureText);
+    } finally {
+      exporting = false;
+    }
   }
 
   const opened = screen.ready.then(openTerm);
@@ -206,6 +224,7 @@ export function timeTableModel(screen: Screen) {
     opened,
     pickWeek,
     reload,
+    exportCalendar,
     tapCourse: () => ui.toast(tapHint),
     longPressCourse: (block: CourseBlock) => downloadProgramme(block.course),
     back: () => screen.close(),
