@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageParams } from '../../core/navigation';
 import { type Answer, failure, refusal, success } from '../../platform/fake/server';
 import type { LeaveRecord } from '../../protocol/leave';
-import { createFakeApp } from '../../testing/fakeApp';
 import { builder } from '../../testing/fixtures';
+import { expectBlankEndingRefused, openLeaveDetail } from '../../testing/leaveDetail';
 import { settle, until } from '../../testing/settle';
 import { leaveDetailModel } from './leave_detail_student';
 
@@ -41,38 +41,22 @@ interface Setup {
   answer?: Answer<typeof detailEndpoint>;
 }
 
-async function openDetail({
+function openDetail({
   contentId = 'L7',
   leaveStatus = 1,
   isFdy = false,
   roles = '[0]',
   answer = detail(),
 }: Setup = {}) {
-  const fakeApp = createFakeApp();
-  const { fake } = fakeApp;
-  fakeApp.logIn('2017001', roles);
-  fake.http.on(detailEndpoint, answer);
-  fake.host.open('view/leave/leave_search_student', 'leave_search_student', {}, null);
-  const refreshes: unknown[] = [];
-  fake.host.listen('leave_search_student', 'pulldownRefresh', (data) => refreshes.push(data));
-  const model = leaveDetailModel(
-    fakeApp.open(
-      'view/leave/leave_detail_student',
-      'leave_detail_student',
-      { contentId, leaveStatus, isStart: 1, isFdy } as PageParams['view/leave/leave_detail_student'],
-      'leave_search_student',
-    ),
-  );
-  await until(model.opened);
-  return {
-    fake,
-    model,
-    refreshes,
-    labels: () => model.rows.value.map((r) => r.label),
-    value: (label: string) => model.rows.value.find((r) => r.label === label)?.value,
-    screens: () => fake.host.ids(),
-    dialog: () => fake.ui.onlyDialog(),
-  };
+  return openLeaveDetail({
+    user: ['2017001', roles],
+    endpoint: detailEndpoint,
+    answer,
+    list: 'view/leave/leave_search_student',
+    page: 'view/leave/leave_detail_student',
+    params: { contentId, leaveStatus, isStart: 1, isFdy } as PageParams['view/leave/leave_detail_student'],
+    model: leaveDetailModel,
+  });
 }
 
 const always = ['请假类型', '开始时间', '结束时间', '请假时长', '请假事由'];
@@ -229,7 +213,7 @@ describe('the buttons', () => {
 
 describe('revocation', () => {
   it('sends an empty reason, then toasts, stamps, refreshes the opener and closes', async () => {
-    const { fake, model, dialog, refreshes, screens } = await openDetail({ leaveStatus: 0 });
+    const { fake, model, dialog, expectChanged } = await openDetail({ leaveStatus: 0 });
     fake.http.succeed(revokeEndpoint);
     model.revoke();
     expect(dialog().options).toMatchObject({
@@ -241,13 +225,11 @@ describe('revocation', () => {
     await settle();
     expect(fake.http.last(revokeEndpoint)).toEqual({ id: 'L7', cxly: '' });
     expect(fake.ui.toasts).toEqual(['撤销成功']);
-    expect(model.state.stamp).toBe('img/leave/chexiao.svg');
-    expect(refreshes).toHaveLength(1);
-    expect(screens()).toEqual(['leave_search_student']);
+    expectChanged('chexiao');
   });
 
   it('a refusal toasts and leaves the detail as it was; 取消 sends nothing', async () => {
-    const { fake, model, dialog, refreshes, screens } = await openDetail({ leaveStatus: 0 });
+    const { fake, model, dialog, expectUnchanged } = await openDetail({ leaveStatus: 0 });
     fake.http.refuse(revokeEndpoint, '已审批，不能撤销');
     model.revoke();
     await dialog().press('取消');
@@ -258,9 +240,7 @@ describe('revocation', () => {
     expect(fake.http.last(revokeEndpoint)?.cxly).toBe('计划有变');
     expect(fake.ui.toasts).toEqual(['已审批，不能撤销']);
     expect(fake.ui.openDialogs()).toEqual([]);
-    expect(model.state.stamp).toBe('img/leave/tongguo.svg');
-    expect(refreshes).toEqual([]);
-    expect(screens()).toEqual(['leave_search_student', 'leave_detail_student']);
+    expectUnchanged('tongguo');
   });
 });
 
@@ -273,18 +253,10 @@ describe('ending the leave', () => {
   });
 
   it('keeps the dialog open on a blank reason, then sends the reason with the device, toasts and closes', async () => {
-    const { fake, model, dialog, refreshes, screens } = await openDetail();
+    const { fake, model, dialog, expectChanged } = await openDetail();
     fake.http.succeed(endEndpoint);
     model.endLeave();
-    expect(dialog().options).toMatchObject({
-      title: '销假理由',
-      fields: [{ placeholder: '请输入销假原因', multiline: true, maxLength: 500 }],
-      buttons: ['取消', '确定'],
-    });
-    await dialog().press('确定', ['  \n ']);
-    expect(fake.ui.toasts).toEqual(['请输入销假原因']);
-    expect(fake.http.sent(endEndpoint)).toEqual([]);
-
+    await expectBlankEndingRefused(fake, endEndpoint);
     await dialog().press('确定', [' 提前返校 ']);
     await settle();
     expect(fake.http.last(endEndpoint)).toEqual({
@@ -294,9 +266,7 @@ describe('ending the leave', () => {
       student: '1',
     });
     expect(fake.ui.toasts).toEqual(['请输入销假原因', '销假成功']);
-    expect(model.state.stamp).toBe('img/leave/xiaojia.svg');
-    expect(refreshes).toHaveLength(1);
-    expect(screens()).toEqual(['leave_search_student']);
+    expectChanged('xiaojia');
   });
 
   it('a transport failure toasts and the detail stays open', async () => {

@@ -4,6 +4,7 @@ import type { TreeNode } from '../../platform/types';
 import type { TeacherLeaveRow } from '../../protocol/leave';
 import { createFakeApp } from '../../testing/fakeApp';
 import { builder } from '../../testing/fixtures';
+import { expectEmptyRejectionRefused } from '../../testing/leaveDetail';
 import { settle, until } from '../../testing/settle';
 import { leaveApprovalListModel, type TeacherLeaveCard } from './leave_search_teacher';
 
@@ -491,14 +492,7 @@ describe('the batch decision', () => {
     fake.http.succeed(rejectEndpoint);
     select('L2', 'L3');
     void model.rejectSelected();
-    expect(dialog().options).toMatchObject({
-      title: '驳回原因填写',
-      fields: [{ placeholder: '请输入驳回原因', multiline: true, maxLength: 500 }],
-      buttons: ['取消', '确定'],
-    });
-    await dialog().press('确定', ['']);
-    expect(fake.ui.toasts).toEqual(['驳回原因不能为空']);
-    expect(fake.http.sent(rejectEndpoint)).toEqual([]);
+    await expectEmptyRejectionRefused(fake, rejectEndpoint);
     await dialog().press('确定', ['   ']);
     await settle();
     expect(fake.ui.openDialogs()).toEqual([]);

@@ -1,0 +1,103 @@
+import { expect } from 'vitest';
+import type { DetailRow } from '../core/leave/detail';
+import type { PageParams } from '../core/navigation';
+import type { Screen } from '../core/screen';
+import type { FakePlatform } from '../platform/fake';
+import type { Answer } from '../platform/fake/server';
+import type { Controller } from '../protocol';
+import { createFakeApp } from './fakeApp';
+import { until } from './settle';
+
+type DetailPage =
+  | 'view/leave/leave_detail_student'
+  | 'view/leave/leave_detail_teacher'
+  | 'view/leave/leave_detail_batch_instructor';
+type ListPage =
+  'view/leave/leave_search_student' | 'view/leave/leave_search_teacher' | 'view/leave/leave_batch_history';
+type DetailEndpoint = 'leave/getDetailedLeaveApp.do' | 'leave/teacherDetailedLeaveApp.do';
+
+interface DetailModel {
+  state: { stamp: string | null };
+  rows: { value: DetailRow[] };
+  opened: Promise<void>;
+}
+
+export interface DetailOpening<P extends DetailPage, E extends DetailEndpoint, M extends DetailModel> {
+  /** who is logged in: the account and its role ids as stored */
+  user: [account: string, roles: string];
+  endpoint: E;
+  answer: Answer<E>;
+  /** the list the detail is opened from */
+  list: ListPage;
+  page: P;
+  params: PageParams[P];
+  model: (screen: Screen<P>) => M;
+}
+
+const idOf = (page: string) => page.slice(page.lastIndexOf('/') + 1);
+
+/** A leave detail opened from its list over the fake server, once its detail is answered. */
+export async function openLeaveDetail<P extends DetailPage, E extends DetailEndpoint, M extends DetailModel>(
+  opening: DetailOpening<P, E, M>,
+) {
+  const fakeApp = createFakeApp();
+  const { fake } = fakeApp;
+  fakeApp.logIn(...opening.user);
+  fake.http.on(opening.endpoint, opening.answer);
+  const list = idOf(opening.list);
+  fake.host.open(opening.list, list, {}, null);
+  const refreshes: unknown[] = [];
+  fake.host.listen(list, 'pulldownRefresh', (data) => refreshes.push(data));
+  const detail = idOf(opening.page);
+  const model = opening.model(fakeApp.open(opening.page, detail, opening.params, list));
+  await until(model.opened);
+  const screens = () => fake.host.ids();
+  return {
+    fakeApp,
+    fake,
+    model,
+    refreshes,
+    labels: () => model.rows.value.map((r) => r.label),
+    value: (label: string) => model.rows.value.find((r) => r.label === label)?.value,
+    screens,
+    dialog: () => fake.ui.onlyDialog(),
+    /** the change went through: its stamp, the list behind reloaded once, the detail closed */
+    expectChanged(stamp: string): void {
+      expect(model.state.stamp).toBe(`img/leave/${stamp}.svg`);
+      expect(refreshes).toHaveLength(1);
+      expect(screens()).toEqual([list]);
+    },
+    /** nothing changed: the stamp as it was, the list behind as it was, the detail open */
+    expectUnchanged(stamp: string): void {
+      expect(model.state.stamp).toBe(`img/leave/${stamp}.svg`);
+      expect(refreshes).toEqual([]);
+      expect(screens()).toEqual([list, detail]);
+    },
+  };
+}
+
+/** The dialog "销假理由" is open; a reason of blanks is refused there and sends nothing. */
+export async function expectBlankEndingRefused(fake: FakePlatform, endpoint: Controller): Promise<void> {
+  const dialog = fake.ui.onlyDialog();
+  expect(dialog.options).toMatchObject({
+    title: '销假理由',
+    fields: [{ placeholder: '请输入销假原因', multiline: true, maxLength: 500 }],
+    buttons: ['取消', '确定'],
+  });
+  await dialog.press('确定', ['  \n ']);
+  expect(fake.ui.toasts).toEqual(['请输入销假原因']);
+  expect(fake.http.sent(endpoint)).toEqual([]);
+}
+
+/** The dialog "驳回原因填写" is open; an empty reason is refused there and sends nothing. */
+export async function expectEmptyRejectionRefused(fake: FakePlatform, endpoint: Controller): Promise<void> {
+  const dialog = fake.ui.onlyDialog();
+  expect(dialog.options).toMatchObject({
+    title: '驳回原因填写',
+    fields: [{ placeholder: '请输入驳回原因', multiline: true, maxLength: 500 }],
+    buttons: ['取消', '确定'],
+  });
+  await dialog.press('确定', ['']);
+  expect(fake.ui.toasts).toEqual(['驳回原因不能为空']);
+  expect(fake.http.sent(endpoint)).toEqual([]);
+}
