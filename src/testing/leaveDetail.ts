@@ -6,7 +6,7 @@ import type { FakePlatform } from '../platform/fake';
 import type { Answer } from '../platform/fake/server';
 import type { Controller } from '../protocol';
 import { createFakeApp } from './fakeApp';
-import { until } from './settle';
+import { settle, until } from './settle';
 
 type DetailPage =
   | 'view/leave/leave_detail_student'
@@ -52,6 +52,12 @@ export async function openLeaveDetail<P extends DetailPage, E extends DetailEndp
   const model = opening.model(fakeApp.open(opening.page, detail, opening.params, list));
   await until(model.opened);
   const screens = () => fake.host.ids();
+  /** the change went through: its stamp, the list behind reloaded once, the detail closed */
+  const expectChanged = (stamp: string): void => {
+    expect(model.state.stamp).toBe(`img/leave/${stamp}.svg`);
+    expect(refreshes).toHaveLength(1);
+    expect(screens()).toEqual([list]);
+  };
   return {
     fakeApp,
     fake,
@@ -61,23 +67,27 @@ export async function openLeaveDetail<P extends DetailPage, E extends DetailEndp
     value: (label: string) => model.rows.value.find((r) => r.label === label)?.value,
     screens,
     dialog: () => fake.ui.onlyDialog(),
-    /** the change went through: its stamp, the list behind reloaded once, the detail closed */
-    expectChanged(stamp: string): void {
-      expect(model.state.stamp).toBe(`img/leave/${stamp}.svg`);
-      expect(refreshes).toHaveLength(1);
-      expect(screens()).toEqual([list]);
-    },
+    expectChanged,
     /** nothing changed: the stamp as it was, the list behind as it was, the detail open */
     expectUnchanged(stamp: string): void {
       expect(model.state.stamp).toBe(`img/leave/${stamp}.svg`);
       expect(refreshes).toEqual([]);
       expect(screens()).toEqual([list, detail]);
     },
+    /** In the open dialog "销假理由" blanks are refused, then `reason` goes out with the device: the leave ends. */
+    async expectEnding(endpoint: Controller, reason: string, fields: Record<string, string>): Promise<void> {
+      await expectBlankEndingRefused(fake, endpoint);
+      await fake.ui.onlyDialog().press('确定', [reason]);
+      await settle();
+      expect(fake.http.last(endpoint)).toEqual({ ...fields, jqm: 'device-1', xjly: reason });
+      expect(fake.ui.toasts).toEqual(['请输入销假原因', '销假成功']);
+      expectChanged('xiaojia');
+    },
   };
 }
 
 /** The dialog "销假理由" is open; a reason of blanks is refused there and sends nothing. */
-export async function expectBlankEndingRefused(fake: FakePlatform, endpoint: Controller): Promise<void> {
+async function expectBlankEndingRefused(fake: FakePlatform, endpoint: Controller): Promise<void> {
   const dialog = fake.ui.onlyDialog();
   expect(dialog.options).toMatchObject({
     title: '销假理由',

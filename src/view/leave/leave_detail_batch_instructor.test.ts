@@ -5,7 +5,7 @@ import { type Answer, failure, refusal, success } from '../../platform/fake/serv
 import type { BatchPerson, LeaveRecord } from '../../protocol/leave';
 import { createFakeApp } from '../../testing/fakeApp';
 import { builder } from '../../testing/fixtures';
-import { expectBlankEndingRefused, openLeaveDetail } from '../../testing/leaveDetail';
+import { openLeaveDetail } from '../../testing/leaveDetail';
 import { settle, until } from '../../testing/settle';
 import { batchDetailModel } from './leave_detail_batch_instructor';
 import { batchPersonsModel } from './leave_detail_batch_person';
@@ -159,15 +159,10 @@ describe('the persons screen', () => {
 
 describe('ending the batch leave', () => {
   it('refuses a blank reason, then sends id, device and reason; toasts, stamps, tells the opener, closes', async () => {
-    const { fake, model, dialog, expectChanged } = await openDetail();
+    const { fake, model, expectEnding } = await openDetail();
     fake.http.succeed(endEndpoint);
     void model.endLeave();
-    await expectBlankEndingRefused(fake, endEndpoint);
-    await dialog().press('确定', ['活动取消']);
-    await settle();
-    expect(fake.http.last(endEndpoint)).toEqual({ id: 'B7', jqm: 'device-1', xjly: '活动取消' });
-    expect(fake.ui.toasts).toEqual(['请输入销假原因', '销假成功']);
-    expectChanged('xiaojia');
+    await expectEnding(endEndpoint, '活动取消', { id: 'B7' });
   });
 
   it.each([

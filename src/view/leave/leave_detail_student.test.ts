@@ -3,7 +3,7 @@ import type { PageParams } from '../../core/navigation';
 import { type Answer, failure, refusal, success } from '../../platform/fake/server';
 import type { LeaveRecord } from '../../protocol/leave';
 import { builder } from '../../testing/fixtures';
-import { expectBlankEndingRefused, openLeaveDetail } from '../../testing/leaveDetail';
+import { openLeaveDetail } from '../../testing/leaveDetail';
 import { settle, until } from '../../testing/settle';
 import { leaveDetailModel } from './leave_detail_student';
 
@@ -253,20 +253,10 @@ describe('ending the leave', () => {
   });
 
   it('keeps the dialog open on a blank reason, then sends the reason with the device, toasts and closes', async () => {
-    const { fake, model, dialog, expectChanged } = await openDetail();
+    const { fake, model, expectEnding } = await openDetail();
     fake.http.succeed(endEndpoint);
     model.endLeave();
-    await expectBlankEndingRefused(fake, endEndpoint);
-    await dialog().press('确定', [' 提前返校 ']);
-    await settle();
-    expect(fake.http.last(endEndpoint)).toEqual({
-      id: 'L7',
-      jqm: 'device-1',
-      xjly: ' 提前返校 ',
-      student: '1',
-    });
-    expect(fake.ui.toasts).toEqual(['请输入销假原因', '销假成功']);
-    expectChanged('xiaojia');
+    await expectEnding(endEndpoint, ' 提前返校 ', { id: 'L7', student: '1' });
   });
 
   it('a transport failure toasts and the detail stays open', async () => {

@@ -3,11 +3,7 @@ import type { Reply } from '../../core/request';
 import { type Answer, failure, refusal, success } from '../../platform/fake/server';
 import type { LeaveRecord, StudentOfRecord } from '../../protocol/leave';
 import { builder } from '../../testing/fixtures';
-import {
-  expectBlankEndingRefused,
-  expectEmptyRejectionRefused,
-  openLeaveDetail,
-} from '../../testing/leaveDetail';
+import { expectEmptyRejectionRefused, openLeaveDetail } from '../../testing/leaveDetail';
 import { settle, until } from '../../testing/settle';
 import { approverDetailModel } from './leave_detail_teacher';
 
@@ -221,23 +217,13 @@ describe('rejection', () => {
 
 describe('ending the leave', () => {
   it('refuses a blank reason, then sends the reason with the device and student 0, toasts and closes', async () => {
-    const { fake, model, dialog, expectChanged } = await openDetail({
+    const { fake, model, expectEnding } = await openDetail({
       leaveStatus: 1,
       answer: detail(record({ zt: 1, xjlx: 1 })),
     });
     fake.http.succeed(endEndpoint);
     void model.endLeave();
-    await expectBlankEndingRefused(fake, endEndpoint);
-    await dialog().press('确定', ['当面销假']);
-    await settle();
-    expect(fake.http.last(endEndpoint)).toEqual({
-      id: 'L7',
-      jqm: 'device-1',
-      xjly: '当面销假',
-      student: '0',
-    });
-    expect(fake.ui.toasts).toEqual(['请输入销假原因', '销假成功']);
-    expectChanged('xiaojia');
+    await expectEnding(endEndpoint, '当面销假', { id: 'L7', student: '0' });
   });
 
   it('a transport failure toasts and the screen stays open with its button', async () => {
