@@ -5,7 +5,9 @@ import type { Screen } from '../core/screen';
 import type { FakePlatform } from '../platform/fake';
 import type { Answer } from '../platform/fake/server';
 import type { Controller } from '../protocol';
+import type { LeaveRecord } from '../protocol/leave';
 import { createFakeApp } from './fakeApp';
+import { builder } from './fixtures';
 import { settle, until } from './settle';
 
 type DetailPage =
@@ -33,6 +35,24 @@ export interface DetailOpening<P extends DetailPage, E extends DetailEndpoint, M
   params: PageParams[P];
   model: (screen: Screen<P>) => M;
 }
+
+/** An agreed leave of ten hours with every field a detail reads. */
+export const leaveRecord = builder<LeaveRecord>({
+  qjlx: 1,
+  kssj: '2018-03-01 08:00',
+  jssj: '2018-03-01 18:00',
+  qjly: '家中有事',
+  wcdd: '杭州',
+  sftz: 0,
+  xjlx: 0,
+  zt: 1,
+  spsj: '2018-02-28 10:00',
+  bhly: '材料不全',
+  cxsj: '2018-02-28 11:00',
+  cxly: '不去了',
+  xjsj: '2018-03-01 17:00',
+  xjly: '提前返校',
+});
 
 const idOf = (page: string) => page.slice(page.lastIndexOf('/') + 1);
 

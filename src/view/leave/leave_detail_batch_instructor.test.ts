@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageParams } from '../../core/navigation';
 import type { Reply } from '../../core/request';
 import { type Answer, failure, refusal, success } from '../../platform/fake/server';
-import type { BatchPerson, LeaveRecord } from '../../protocol/leave';
+import type { BatchPerson } from '../../protocol/leave';
 import { createFakeApp } from '../../testing/fakeApp';
-import { builder } from '../../testing/fixtures';
-import { openLeaveDetail } from '../../testing/leaveDetail';
+import { leaveRecord, openLeaveDetail } from '../../testing/leaveDetail';
 import { settle, until } from '../../testing/settle';
 import { batchDetailModel } from './leave_detail_batch_instructor';
 import { batchPersonsModel } from './leave_detail_batch_person';
@@ -16,15 +15,8 @@ afterEach(() => vi.useRealTimers());
 const detailEndpoint = 'leave/teacherDetailedLeaveApp.do';
 const endEndpoint = 'leave/teacherSickLeaveApp.do';
 
-const record = builder<Pick<LeaveRecord, 'qjlx' | 'kssj' | 'jssj' | 'qjly' | 'zt' | 'xjsj' | 'xjly'>>({
-  qjlx: 1,
-  kssj: '2018-03-01 08:00',
-  jssj: '2018-03-03 08:00',
-  qjly: '集训',
-  zt: 1,
-  xjsj: '2018-03-02 17:00',
-  xjly: '提前结束',
-});
+const record = () =>
+  leaveRecord({ jssj: '2018-03-03 08:00', qjly: '集训', xjsj: '2018-03-02 17:00', xjly: '提前结束' });
 const person = (xm: string, xh: string, bjm: string, bj: string): BatchPerson => ({ xm, xh, bjm, bj });
 // two classes listed alternately
 const persons = [

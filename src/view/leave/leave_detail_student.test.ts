@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageParams } from '../../core/navigation';
 import { type Answer, failure, refusal, success } from '../../platform/fake/server';
-import type { LeaveRecord } from '../../protocol/leave';
-import { builder } from '../../testing/fixtures';
-import { openLeaveDetail } from '../../testing/leaveDetail';
+import { leaveRecord, openLeaveDetail } from '../../testing/leaveDetail';
 import { settle, until } from '../../testing/settle';
 import { leaveDetailModel } from './leave_detail_student';
 
@@ -14,23 +12,7 @@ const detailEndpoint = 'leave/getDetailedLeaveApp.do';
 const revokeEndpoint = 'leave/revokeLeaveApp.do';
 const endEndpoint = 'leave/sickLeaveApp.do';
 
-const record = builder<LeaveRecord>({
-  qjlx: 1,
-  kssj: '2018-03-01 08:00',
-  jssj: '2018-03-01 18:00',
-  qjly: '家中有事',
-  wcdd: '杭州',
-  sftz: 0,
-  xjlx: 0,
-  zt: 1,
-  spsj: '2018-02-28 10:00',
-  bhly: '材料不全',
-  cxsj: '2018-02-28 11:00',
-  cxly: '不去了',
-  xjsj: '2018-03-01 17:00',
-  xjly: '提前返校',
-});
-const detail = (qjjl: unknown = record(), tpsz: unknown = []) =>
+const detail = (qjjl: unknown = leaveRecord(), tpsz: unknown = []) =>
   success<typeof detailEndpoint>({ qjjl, tpsz });
 
 interface Setup {
@@ -92,7 +74,7 @@ describe('the rows', () => {
     [{ sftz: '0', xjlx: '0' }, '是', '自动销假'],
     [{ sftz: null, xjlx: undefined }, '', ''],
   ])('read %j as parents %s and return mode %s', async (fields, told, mode) => {
-    const { value } = await openDetail({ answer: detail(record(fields)) });
+    const { value } = await openDetail({ answer: detail(leaveRecord(fields)) });
     expect(value('是否已通知父母')).toBe(told);
     expect(value('销假方式')).toBe(mode);
   });
@@ -125,7 +107,7 @@ describe('stamp and pictures', () => {
     [-1, null],
     [1.5, null],
   ])('status %j in the reply shows the stamp %s', async (zt, stamp) => {
-    const { model } = await openDetail({ answer: detail(record({ zt })) });
+    const { model } = await openDetail({ answer: detail(leaveRecord({ zt })) });
     expect(model.state.stamp).toBe(stamp ? `img/leave/${stamp}.svg` : null);
   });
 
@@ -133,7 +115,7 @@ describe('stamp and pictures', () => {
     ['a list', ['a.jpg', 'b c.jpg']],
     ['JSON text', JSON.stringify(['a.jpg', 'b c.jpg'])],
   ])('tpsz as %s gives one thumbnail per file under leaveImg/', async (_case, tpsz) => {
-    const { model } = await openDetail({ answer: detail(record(), tpsz) });
+    const { model } = await openDetail({ answer: detail(leaveRecord(), tpsz) });
     expect(model.state.pictures).toEqual([
       'https://campus.test/app/leaveImg/a.jpg',
       'https://campus.test/app/leaveImg/b%20c.jpg',
@@ -146,7 +128,7 @@ describe('stamp and pictures', () => {
     ['garbage', '[a.jpg'],
     ['entries that are no file names', [null, {}, '', ['x']]],
   ])('tpsz as %s shows no picture', async (_case, tpsz) => {
-    const { model } = await openDetail({ answer: detail(record(), tpsz) });
+    const { model } = await openDetail({ answer: detail(leaveRecord(), tpsz) });
     expect(model.state.pictures).toEqual([]);
   });
 });
@@ -163,7 +145,7 @@ describe('a failed load', () => {
       expect(model.state.load).toBe('failed');
       expect(model.showRevoke.value).toBe(false);
 
-      fake.http.on(detailEndpoint, detail(record({ zt: 0 })));
+      fake.http.on(detailEndpoint, detail(leaveRecord({ zt: 0 })));
       await until(model.reload());
       expect(fake.http.sent(detailEndpoint)).toHaveLength(2);
       expect(model.state.load).toBe('shown');
@@ -246,7 +228,7 @@ describe('revocation', () => {
 
 describe('ending the leave', () => {
   it('with return mode 1 only says to see the counsellor', async () => {
-    const { fake, model } = await openDetail({ answer: detail(record({ xjlx: 1 })) });
+    const { fake, model } = await openDetail({ answer: detail(leaveRecord({ xjlx: 1 })) });
     model.endLeave();
     expect(fake.ui.toasts).toEqual(['该请假记录需要找辅导员面销，无法自行销假']);
     expect(fake.ui.dialogs).toEqual([]);

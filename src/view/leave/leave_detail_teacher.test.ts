@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../../core/request';
 import { type Answer, failure, refusal, success } from '../../platform/fake/server';
-import type { LeaveRecord, StudentOfRecord } from '../../protocol/leave';
+import type { StudentOfRecord } from '../../protocol/leave';
 import { builder } from '../../testing/fixtures';
-import { expectEmptyRejectionRefused, openLeaveDetail } from '../../testing/leaveDetail';
+import { expectEmptyRejectionRefused, leaveRecord, openLeaveDetail } from '../../testing/leaveDetail';
 import { settle, until } from '../../testing/settle';
 import { approverDetailModel } from './leave_detail_teacher';
 
@@ -15,20 +15,14 @@ const agreeEndpoint = 'leave/agreeLeaveApp.do';
 const rejectEndpoint = 'leave/rejectLeaveApp.do';
 const endEndpoint = 'leave/sickLeaveApp.do';
 
-const record = builder<LeaveRecord>({
+// a pending sick leave of two days, to be ended in person
+const record = builder({
+  ...leaveRecord(),
   qjlx: 0,
-  kssj: '2018-03-01 08:00',
   jssj: '2018-03-03 08:00',
-  qjly: '发烧',
-  wcdd: '校医院',
   sftz: 1,
   xjlx: 1,
   zt: 0,
-  spsj: '2018-02-28 10:00',
-  bhly: '证明不全',
-  cxsj: '2018-02-28 11:00',
-  cxly: '好了',
-  xjsj: '2018-03-02 17:00',
   xjly: '已返校',
 });
 const student: StudentOfRecord = {
