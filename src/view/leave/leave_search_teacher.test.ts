@@ -45,6 +45,12 @@ const tree = [
   },
   { value: 'c2', text: '外语学院', children: [] },
 ];
+/** 计算机学院, 软件工程, 软件1班: a whole choice of the linked columns */
+const softwareClass = [
+  tree[0] as TreeNode,
+  { value: 'm1', text: '软件工程' },
+  { value: 'k1', text: '软件1班' },
+];
 
 interface Setup {
   roles?: string;
@@ -140,11 +146,7 @@ describe('the list requests', () => {
 
   it('a typed student number is not sent before 完成, and 重置 empties everything without loading', async () => {
     const { model, sent, pickScope } = await openList();
-    await pickScope([
-      tree[0] as TreeNode,
-      { value: 'm1', text: '软件工程' },
-      { value: 'k1', text: '软件1班' },
-    ]);
+    await pickScope(softwareClass);
     model.typeStudentNo('2017001');
     await until(model.list.pulldownRefresh());
     expect(sent().at(-1)).toMatchObject({ xy: 'c1', xh: '' });
@@ -200,11 +202,7 @@ describe('the scope picker', () => {
   ])('over a tree given as %s opens three linked columns', async (_case, given) => {
     const { fake, model, pickScope } = await openList({ scope: { reply: { success: true, rows: given } } });
     expect(model.scopeReady.value).toBe(true);
-    await pickScope([
-      tree[0] as TreeNode,
-      { value: 'm1', text: '软件工程' },
-      { value: 'k1', text: '软件1班' },
-    ]);
+    await pickScope(softwareClass);
     expect(fake.ui.linkedPicks[0]?.options).toEqual({
       columns: 3,
       values: ['', '', ''],
@@ -228,11 +226,7 @@ describe('the scope picker', () => {
 
   it('a college without majors empties major and class, also after a fuller choice', async () => {
     const { fake, model, pickScope } = await openList();
-    await pickScope([
-      tree[0] as TreeNode,
-      { value: 'm1', text: '软件工程' },
-      { value: 'k1', text: '软件1班' },
-    ]);
+    await pickScope(softwareClass);
     await pickScope([tree[1] as TreeNode, { value: '', text: '' }, { value: '', text: '' }]);
     // Each pick opens at the choice made before.
     expect(fake.ui.linkedPicks[1]?.options.values).toEqual(['c1', 'm1', 'k1']);
