@@ -10,13 +10,23 @@ import { createFakeApp } from './fakeApp';
 import { builder } from './fixtures';
 import { settle, until } from './settle';
 
-type DetailPage =
-  | 'view/leave/leave_detail_student'
-  | 'view/leave/leave_detail_teacher'
-  | 'view/leave/leave_detail_batch_instructor';
-type ListPage =
-  'view/leave/leave_search_student' | 'view/leave/leave_search_teacher' | 'view/leave/leave_batch_history';
-type DetailEndpoint = 'leave/getDetailedLeaveApp.do' | 'leave/teacherDetailedLeaveApp.do';
+/** Each leave detail with the endpoint it loads from and the list it is opened from. */
+const details = {
+  'view/leave/leave_detail_student': {
+    endpoint: 'leave/getDetailedLeaveApp.do',
+    list: 'view/leave/leave_search_student',
+  },
+  'view/leave/leave_detail_teacher': {
+    endpoint: 'leave/teacherDetailedLeaveApp.do',
+    list: 'view/leave/leave_search_teacher',
+  },
+  'view/leave/leave_detail_batch_instructor': {
+    endpoint: 'leave/teacherDetailedLeaveApp.do',
+    list: 'view/leave/leave_batch_history',
+  },
+} as const;
+type DetailPage = keyof typeof details;
+type DetailEndpoint = (typeof details)[DetailPage]['endpoint'];
 
 interface DetailModel {
   state: { stamp: string | null };
@@ -24,16 +34,11 @@ interface DetailModel {
   opened: Promise<void>;
 }
 
-export interface DetailOpening<P extends DetailPage, E extends DetailEndpoint, M extends DetailModel> {
+interface Opening<E extends DetailEndpoint> {
   /** who is logged in: the account and its role ids as stored */
   user: [account: string, roles: string];
-  endpoint: E;
+  /** the detail's reply */
   answer: Answer<E>;
-  /** the list the detail is opened from */
-  list: ListPage;
-  page: P;
-  params: PageParams[P];
-  model: (screen: Screen<P>) => M;
 }
 
 /** An agreed leave of ten hours with every field a detail reads. */
@@ -57,19 +62,23 @@ export const leaveRecord = builder<LeaveRecord>({
 const idOf = (page: string) => page.slice(page.lastIndexOf('/') + 1);
 
 /** A leave detail opened from its list over the fake server, once its detail is answered. */
-export async function openLeaveDetail<P extends DetailPage, E extends DetailEndpoint, M extends DetailModel>(
-  opening: DetailOpening<P, E, M>,
+export async function openLeaveDetail<P extends DetailPage, M extends DetailModel>(
+  page: P,
+  open: (screen: Screen<P>) => M,
+  params: PageParams[P],
+  { user, answer }: Opening<(typeof details)[P]['endpoint']>,
 ) {
   const fakeApp = createFakeApp();
   const { fake } = fakeApp;
-  fakeApp.logIn(...opening.user);
-  fake.http.on(opening.endpoint, opening.answer);
-  const list = idOf(opening.list);
-  fake.host.open(opening.list, list, {}, null);
+  fakeApp.logIn(...user);
+  const { endpoint, list: listPage } = details[page];
+  fake.http.on(endpoint, answer as Answer<DetailEndpoint>);
+  const list = idOf(listPage);
+  fake.host.open(listPage, list, {}, null);
   const refreshes: unknown[] = [];
   fake.host.listen(list, 'pulldownRefresh', (data) => refreshes.push(data));
-  const detail = idOf(opening.page);
-  const model = opening.model(fakeApp.open(opening.page, detail, opening.params, list));
+  const detail = idOf(page);
+  const model = open(fakeApp.open(page, detail, params, list));
   await until(model.opened);
   const screens = () => fake.host.ids();
   /** the change went through: its stamp, the list behind reloaded once, the detail closed */

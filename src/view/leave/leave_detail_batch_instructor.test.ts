@@ -35,20 +35,17 @@ interface Setup {
 }
 
 function openDetail({ ID = 'B7', leaveStatus = 1, isCurrentFdy = true, answer = detail() }: Setup = {}) {
-  return openLeaveDetail({
-    user: ['F2001', '[2]'],
-    endpoint: detailEndpoint,
-    answer,
-    list: 'view/leave/leave_batch_history',
-    page: 'view/leave/leave_detail_batch_instructor',
-    params: {
+  return openLeaveDetail(
+    'view/leave/leave_detail_batch_instructor',
+    batchDetailModel,
+    {
       ID,
       leaveStatus,
       isStart: 1,
       isCurrentFdy,
     } as PageParams['view/leave/leave_detail_batch_instructor'],
-    model: batchDetailModel,
-  });
+    { user: ['F2001', '[2]'], answer },
+  );
 }
 
 describe('the rows', () => {

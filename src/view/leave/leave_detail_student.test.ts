@@ -30,15 +30,12 @@ function openDetail({
   roles = '[0]',
   answer = detail(),
 }: Setup = {}) {
-  return openLeaveDetail({
-    user: ['2017001', roles],
-    endpoint: detailEndpoint,
-    answer,
-    list: 'view/leave/leave_search_student',
-    page: 'view/leave/leave_detail_student',
-    params: { contentId, leaveStatus, isStart: 1, isFdy } as PageParams['view/leave/leave_detail_student'],
-    model: leaveDetailModel,
-  });
+  return openLeaveDetail(
+    'view/leave/leave_detail_student',
+    leaveDetailModel,
+    { contentId, leaveStatus, isStart: 1, isFdy } as PageParams['view/leave/leave_detail_student'],
+    { user: ['2017001', roles], answer },
+  );
 }
 
 const always = ['请假类型', '开始时间', '结束时间', '请假时长', '请假事由'];

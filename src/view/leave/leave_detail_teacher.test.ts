@@ -41,15 +41,12 @@ interface Setup {
 }
 
 function openDetail({ leaveStatus = 0, roles = '[2]', answer = detail() }: Setup = {}) {
-  return openLeaveDetail({
-    user: ['F2001', roles],
-    endpoint: detailEndpoint,
-    answer,
-    list: 'view/leave/leave_search_teacher',
-    page: 'view/leave/leave_detail_teacher',
-    params: { ID: 'L7', leaveStatus },
-    model: approverDetailModel,
-  });
+  return openLeaveDetail(
+    'view/leave/leave_detail_teacher',
+    approverDetailModel,
+    { ID: 'L7', leaveStatus },
+    { user: ['F2001', roles], answer },
+  );
 }
 
 const always = [
