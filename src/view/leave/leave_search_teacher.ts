@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { photoAddress, rejectionReason } from '../../core/leave/detail';
 import { cardStamp, isProxyLeave, leaveTypeLabel, periodCardRows, statusTabs } from '../../core/leave/labels';
 import { contains } from '../../core/list';
-import { missingIdText } from '../../core/missingId';
+import { missingIdText, openWith } from '../../core/missingId';
 import { emptyListState, pageSize } from '../../core/pagedList';
 import { defaultPeriod, periodFields } from '../../core/periodPicker';
 import { readId, readNumber, readRows, readText } from '../../core/read';
@@ -182,21 +182,21 @@ export function leaveApprovalListModel(screen: Screen) {
   }
 
   function openRecord(card: TeacherLeaveCard): void {
-    if (card.id === null) {
-      ui.toast(missingIdText);
-    } else if (card.proxy) {
-      screen.openNewWindow('view/leave/leave_detail_batch_instructor', 'leave_detail_batch_instructor', {
-        ID: card.id,
-        isStart: card.sjzt,
-        leaveStatus: state.status,
-        isCurrentFdy: card.own,
-      });
-    } else {
-      screen.openNewWindow('view/leave/leave_detail_teacher', 'leave_detail_teacher', {
-        ID: card.id,
-        leaveStatus: state.status,
-      });
-    }
+    openWith(ui, card.id, (ID) => {
+      if (card.proxy) {
+        screen.openNewWindow('view/leave/leave_detail_batch_instructor', 'leave_detail_batch_instructor', {
+          ID,
+          isStart: card.sjzt,
+          leaveStatus: state.status,
+          isCurrentFdy: card.own,
+        });
+      } else {
+        screen.openNewWindow('view/leave/leave_detail_teacher', 'leave_detail_teacher', {
+          ID,
+          leaveStatus: state.status,
+        });
+      }
+    });
   }
 
   return {
