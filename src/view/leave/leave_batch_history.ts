@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { leaveTypeLabel, periodCardRows, timeStateStamp } from '../../core/leave/labels';
-import { missingIdText } from '../../core/missingId';
+import { openWith } from '../../core/missingId';
 import { emptyListState, pageSize } from '../../core/pagedList';
 import { createPeriodPicker, defaultPeriod, periodFields } from '../../core/periodPicker';
 import { readId, readLeaveStatus, readNumber, readRows } from '../../core/read';
@@ -62,16 +62,14 @@ export function batchHistoryModel(screen: Screen<'view/leave/leave_batch_history
     list,
     opened,
     openCard(card: BatchLeaveCard): void {
-      if (card.id === null) {
-        ui.toast(missingIdText);
-        return;
-      }
-      screen.openNewWindow('view/leave/leave_detail_batch_instructor', 'leave_detail_batch_instructor', {
-        ID: card.id,
-        leaveStatus: card.zt,
-        isStart: card.sjzt,
-        isCurrentFdy: true,
-      });
+      openWith(ui, card.id, (ID) =>
+        screen.openNewWindow('view/leave/leave_detail_batch_instructor', 'leave_detail_batch_instructor', {
+          ID,
+          leaveStatus: card.zt,
+          isStart: card.sjzt,
+          isCurrentFdy: true,
+        }),
+      );
     },
     ...filterToggles(state),
     pickStart: period.pickStart,

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageParams } from '../../core/navigation';
 import type { Reply } from '../../core/request';
 import { type Answer, failure, refusal, success } from '../../platform/fake/server';
-import type { BatchPerson, LeaveRecord } from '../../protocol/leave';
+import type { BatchPerson } from '../../protocol/leave';
 import { createFakeApp } from '../../testing/fakeApp';
-import { builder } from '../../testing/fixtures';
+import { leaveRecord, openLeaveDetail } from '../../testing/leaveDetail';
 import { settle, until } from '../../testing/settle';
 import { batchDetailModel } from './leave_detail_batch_instructor';
 import { batchPersonsModel } from './leave_detail_batch_person';
@@ -15,15 +15,8 @@ afterEach(() => vi.useRealTimers());
 const detailEndpoint = 'leave/teacherDetailedLeaveApp.do';
 const endEndpoint = 'leave/teacherSickLeaveApp.do';
 
-const record = builder<Pick<LeaveRecord, 'qjlx' | 'kssj' | 'jssj' | 'qjly' | 'zt' | 'xjsj' | 'xjly'>>({
-  qjlx: 1,
-  kssj: '2018-03-01 08:00',
-  jssj: '2018-03-03 08:00',
-  qjly: '集训',
-  zt: 1,
-  xjsj: '2018-03-02 17:00',
-  xjly: '提前结束',
-});
+const record = () =>
+  leaveRecord({ jssj: '2018-03-03 08:00', qjly: '集训', xjsj: '2018-03-02 17:00', xjly: '提前结束' });
 const person = (xm: string, xh: string, bjm: string, bj: string): BatchPerson => ({ xm, xh, bjm, bj });
 // two classes listed alternately
 const persons = [
@@ -41,38 +34,18 @@ interface Setup {
   answer?: Answer<typeof detailEndpoint>;
 }
 
-async function openDetail({
-  ID = 'B7',
-  leaveStatus = 1,
-  isCurrentFdy = true,
-  answer = detail(),
-}: Setup = {}) {
-  const fakeApp = createFakeApp();
-  const { fake } = fakeApp;
-  fakeApp.logIn('F2001', '[2]');
-  fake.http.on(detailEndpoint, answer);
-  fake.host.open('view/leave/leave_batch_history', 'leave_batch_history', {}, null);
-  const refreshes: unknown[] = [];
-  fake.host.listen('leave_batch_history', 'pulldownRefresh', (data) => refreshes.push(data));
-  const model = batchDetailModel(
-    fakeApp.open(
-      'view/leave/leave_detail_batch_instructor',
-      'leave_detail_batch_instructor',
-      { ID, leaveStatus, isStart: 1, isCurrentFdy } as PageParams['view/leave/leave_detail_batch_instructor'],
-      'leave_batch_history',
-    ),
+function openDetail({ ID = 'B7', leaveStatus = 1, isCurrentFdy = true, answer = detail() }: Setup = {}) {
+  return openLeaveDetail(
+    'view/leave/leave_detail_batch_instructor',
+    batchDetailModel,
+    {
+      ID,
+      leaveStatus,
+      isStart: 1,
+      isCurrentFdy,
+    } as PageParams['view/leave/leave_detail_batch_instructor'],
+    { user: ['F2001', '[2]'], answer },
   );
-  await until(model.opened);
-  return {
-    fakeApp,
-    fake,
-    model,
-    refreshes,
-    labels: () => model.rows.value.map((r) => r.label),
-    value: (label: string) => model.rows.value.find((r) => r.label === label)?.value,
-    screens: () => fake.host.ids(),
-    dialog: () => fake.ui.onlyDialog(),
-  };
 }
 
 describe('the rows', () => {
@@ -176,37 +149,22 @@ describe('the persons screen', () => {
 
 describe('ending the batch leave', () => {
   it('refuses a blank reason, then sends id, device and reason; toasts, stamps, tells the opener, closes', async () => {
-    const { fake, model, dialog, refreshes, screens } = await openDetail();
+    const { fake, model, expectEnding } = await openDetail();
     fake.http.succeed(endEndpoint);
     void model.endLeave();
-    expect(dialog().options).toMatchObject({
-      title: '销假理由',
-      fields: [{ placeholder: '请输入销假原因', multiline: true }],
-      buttons: ['取消', '确定'],
-    });
-    await dialog().press('确定', ['  ']);
-    expect(fake.ui.toasts).toEqual(['请输入销假原因']);
-    await dialog().press('确定', ['活动取消']);
-    await settle();
-    expect(fake.http.last(endEndpoint)).toEqual({ id: 'B7', jqm: 'device-1', xjly: '活动取消' });
-    expect(fake.ui.toasts).toEqual(['请输入销假原因', '销假成功']);
-    expect(model.state.stamp).toBe('img/leave/xiaojia.svg');
-    expect(refreshes).toHaveLength(1);
-    expect(screens()).toEqual(['leave_batch_history']);
+    await expectEnding(endEndpoint, '活动取消', { id: 'B7' });
   });
 
   it.each([
     ['a refusal', refusal('只有代请人可以销假'), '只有代请人可以销假'],
     ['a transport failure', failure(), '数据获取失败'],
   ])('%s toasts and the detail stays open and unchanged', async (_case, answer, toast) => {
-    const { fake, model, dialog, refreshes, screens } = await openDetail();
+    const { fake, model, dialog, expectUnchanged } = await openDetail();
     fake.http.on(endEndpoint, answer);
     void model.endLeave();
     await dialog().press('确定', ['返校']);
     await settle();
     expect(fake.ui.toasts).toEqual([toast]);
-    expect(model.state.stamp).toBe('img/leave/tongguo.svg');
-    expect(refreshes).toEqual([]);
-    expect(screens()).toEqual(['leave_batch_history', 'leave_detail_batch_instructor']);
+    expectUnchanged('tongguo');
   });
 });

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageParams } from '../../core/navigation';
 import { type Answer, failure, refusal, success } from '../../platform/fake/server';
-import type { LeaveRecord } from '../../protocol/leave';
-import { createFakeApp } from '../../testing/fakeApp';
-import { builder } from '../../testing/fixtures';
+import { leaveRecord, openLeaveDetail } from '../../testing/leaveDetail';
 import { settle, until } from '../../testing/settle';
 import { leaveDetailModel } from './leave_detail_student';
 
@@ -14,23 +12,7 @@ const detailEndpoint = 'leave/getDetailedLeaveApp.do';
 const revokeEndpoint = 'leave/revokeLeaveApp.do';
 const endEndpoint = 'leave/sickLeaveApp.do';
 
-const record = builder<LeaveRecord>({
-  qjlx: 1,
-  kssj: '2018-03-01 08:00',
-  jssj: '2018-03-01 18:00',
-  qjly: '家中有事',
-  wcdd: '杭州',
-  sftz: 0,
-  xjlx: 0,
-  zt: 1,
-  spsj: '2018-02-28 10:00',
-  bhly: '材料不全',
-  cxsj: '2018-02-28 11:00',
-  cxly: '不去了',
-  xjsj: '2018-03-01 17:00',
-  xjly: '提前返校',
-});
-const detail = (qjjl: unknown = record(), tpsz: unknown = []) =>
+const detail = (qjjl: unknown = leaveRecord(), tpsz: unknown = []) =>
   success<typeof detailEndpoint>({ qjjl, tpsz });
 
 interface Setup {
@@ -41,38 +23,19 @@ interface Setup {
   answer?: Answer<typeof detailEndpoint>;
 }
 
-async function openDetail({
+function openDetail({
   contentId = 'L7',
   leaveStatus = 1,
   isFdy = false,
   roles = '[0]',
   answer = detail(),
 }: Setup = {}) {
-  const fakeApp = createFakeApp();
-  const { fake } = fakeApp;
-  fakeApp.logIn('2017001', roles);
-  fake.http.on(detailEndpoint, answer);
-  fake.host.open('view/leave/leave_search_student', 'leave_search_student', {}, null);
-  const refreshes: unknown[] = [];
-  fake.host.listen('leave_search_student', 'pulldownRefresh', (data) => refreshes.push(data));
-  const model = leaveDetailModel(
-    fakeApp.open(
-      'view/leave/leave_detail_student',
-      'leave_detail_student',
-      { contentId, leaveStatus, isStart: 1, isFdy } as PageParams['view/leave/leave_detail_student'],
-      'leave_search_student',
-    ),
+  return openLeaveDetail(
+    'view/leave/leave_detail_student',
+    leaveDetailModel,
+    { contentId, leaveStatus, isStart: 1, isFdy } as PageParams['view/leave/leave_detail_student'],
+    { user: ['2017001', roles], answer },
   );
-  await until(model.opened);
-  return {
-    fake,
-    model,
-    refreshes,
-    labels: () => model.rows.value.map((r) => r.label),
-    value: (label: string) => model.rows.value.find((r) => r.label === label)?.value,
-    screens: () => fake.host.ids(),
-    dialog: () => fake.ui.onlyDialog(),
-  };
 }
 
 const always = ['请假类型', '开始时间', '结束时间', '请假时长', '请假事由'];
@@ -108,7 +71,7 @@ describe('the rows', () => {
     [{ sftz: '0', xjlx: '0' }, '是', '自动销假'],
     [{ sftz: null, xjlx: undefined }, '', ''],
   ])('read %j as parents %s and return mode %s', async (fields, told, mode) => {
-    const { value } = await openDetail({ answer: detail(record(fields)) });
+    const { value } = await openDetail({ answer: detail(leaveRecord(fields)) });
     expect(value('是否已通知父母')).toBe(told);
     expect(value('销假方式')).toBe(mode);
   });
@@ -141,7 +104,7 @@ describe('stamp and pictures', () => {
     [-1, null],
     [1.5, null],
   ])('status %j in the reply shows the stamp %s', async (zt, stamp) => {
-    const { model } = await openDetail({ answer: detail(record({ zt })) });
+    const { model } = await openDetail({ answer: detail(leaveRecord({ zt })) });
     expect(model.state.stamp).toBe(stamp ? `img/leave/${stamp}.svg` : null);
   });
 
@@ -149,7 +112,7 @@ describe('stamp and pictures', () => {
     ['a list', ['a.jpg', 'b c.jpg']],
     ['JSON text', JSON.stringify(['a.jpg', 'b c.jpg'])],
   ])('tpsz as %s gives one thumbnail per file under leaveImg/', async (_case, tpsz) => {
-    const { model } = await openDetail({ answer: detail(record(), tpsz) });
+    const { model } = await openDetail({ answer: detail(leaveRecord(), tpsz) });
     expect(model.state.pictures).toEqual([
       'https://campus.test/app/leaveImg/a.jpg',
       'https://campus.test/app/leaveImg/b%20c.jpg',
@@ -162,7 +125,7 @@ describe('stamp and pictures', () => {
     ['garbage', '[a.jpg'],
     ['entries that are no file names', [null, {}, '', ['x']]],
   ])('tpsz as %s shows no picture', async (_case, tpsz) => {
-    const { model } = await openDetail({ answer: detail(record(), tpsz) });
+    const { model } = await openDetail({ answer: detail(leaveRecord(), tpsz) });
     expect(model.state.pictures).toEqual([]);
   });
 });
@@ -179,7 +142,7 @@ describe('a failed load', () => {
       expect(model.state.load).toBe('failed');
       expect(model.showRevoke.value).toBe(false);
 
-      fake.http.on(detailEndpoint, detail(record({ zt: 0 })));
+      fake.http.on(detailEndpoint, detail(leaveRecord({ zt: 0 })));
       await until(model.reload());
       expect(fake.http.sent(detailEndpoint)).toHaveLength(2);
       expect(model.state.load).toBe('shown');
@@ -229,7 +192,7 @@ describe('the buttons', () => {
 
 describe('revocation', () => {
   it('sends an empty reason, then toasts, stamps, refreshes the opener and closes', async () => {
-    const { fake, model, dialog, refreshes, screens } = await openDetail({ leaveStatus: 0 });
+    const { fake, model, dialog, expectChanged } = await openDetail({ leaveStatus: 0 });
     fake.http.succeed(revokeEndpoint);
     model.revoke();
     expect(dialog().options).toMatchObject({
@@ -241,13 +204,11 @@ describe('revocation', () => {
     await settle();
     expect(fake.http.last(revokeEndpoint)).toEqual({ id: 'L7', cxly: '' });
     expect(fake.ui.toasts).toEqual(['撤销成功']);
-    expect(model.state.stamp).toBe('img/leave/chexiao.svg');
-    expect(refreshes).toHaveLength(1);
-    expect(screens()).toEqual(['leave_search_student']);
+    expectChanged('chexiao');
   });
 
   it('a refusal toasts and leaves the detail as it was; 取消 sends nothing', async () => {
-    const { fake, model, dialog, refreshes, screens } = await openDetail({ leaveStatus: 0 });
+    const { fake, model, dialog, expectUnchanged } = await openDetail({ leaveStatus: 0 });
     fake.http.refuse(revokeEndpoint, '已审批，不能撤销');
     model.revoke();
     await dialog().press('取消');
@@ -258,45 +219,23 @@ describe('revocation', () => {
     expect(fake.http.last(revokeEndpoint)?.cxly).toBe('计划有变');
     expect(fake.ui.toasts).toEqual(['已审批，不能撤销']);
     expect(fake.ui.openDialogs()).toEqual([]);
-    expect(model.state.stamp).toBe('img/leave/tongguo.svg');
-    expect(refreshes).toEqual([]);
-    expect(screens()).toEqual(['leave_search_student', 'leave_detail_student']);
+    expectUnchanged('tongguo');
   });
 });
 
 describe('ending the leave', () => {
   it('with return mode 1 only says to see the counsellor', async () => {
-    const { fake, model } = await openDetail({ answer: detail(record({ xjlx: 1 })) });
+    const { fake, model } = await openDetail({ answer: detail(leaveRecord({ xjlx: 1 })) });
     model.endLeave();
     expect(fake.ui.toasts).toEqual(['该请假记录需要找辅导员面销，无法自行销假']);
     expect(fake.ui.dialogs).toEqual([]);
   });
 
   it('keeps the dialog open on a blank reason, then sends the reason with the device, toasts and closes', async () => {
-    const { fake, model, dialog, refreshes, screens } = await openDetail();
+    const { fake, model, expectEnding } = await openDetail();
     fake.http.succeed(endEndpoint);
     model.endLeave();
-    expect(dialog().options).toMatchObject({
-      title: '销假理由',
-      fields: [{ placeholder: '请输入销假原因', multiline: true, maxLength: 500 }],
-      buttons: ['取消', '确定'],
-    });
-    await dialog().press('确定', ['  \n ']);
-    expect(fake.ui.toasts).toEqual(['请输入销假原因']);
-    expect(fake.http.sent(endEndpoint)).toEqual([]);
-
-    await dialog().press('确定', [' 提前返校 ']);
-    await settle();
-    expect(fake.http.last(endEndpoint)).toEqual({
-      id: 'L7',
-      jqm: 'device-1',
-      xjly: ' 提前返校 ',
-      student: '1',
-    });
-    expect(fake.ui.toasts).toEqual(['请输入销假原因', '销假成功']);
-    expect(model.state.stamp).toBe('img/leave/xiaojia.svg');
-    expect(refreshes).toHaveLength(1);
-    expect(screens()).toEqual(['leave_search_student']);
+    await expectEnding(endEndpoint, ' 提前返校 ', { id: 'L7', student: '1' });
   });
 
   it('a transport failure toasts and the detail stays open', async () => {

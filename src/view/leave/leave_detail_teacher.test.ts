@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../../core/request';
 import { type Answer, failure, refusal, success } from '../../platform/fake/server';
 import type { LeaveStatus } from '../../protocol/constants';
-import type { LeaveRecord, StudentOfRecord } from '../../protocol/leave';
-import { createFakeApp } from '../../testing/fakeApp';
+import type { StudentOfRecord } from '../../protocol/leave';
 import { builder } from '../../testing/fixtures';
+import { expectEmptyRejectionRefused, leaveRecord, openLeaveDetail } from '../../testing/leaveDetail';
 import { settle, until } from '../../testing/settle';
 import { approverDetailModel } from './leave_detail_teacher';
 
@@ -16,20 +16,14 @@ const agreeEndpoint = 'leave/agreeLeaveApp.do';
 const rejectEndpoint = 'leave/rejectLeaveApp.do';
 const endEndpoint = 'leave/sickLeaveApp.do';
 
-const record = builder<LeaveRecord>({
+// a pending sick leave of two days, to be ended in person
+const record = builder({
+  ...leaveRecord(),
   qjlx: 0,
-  kssj: '2018-03-01 08:00',
   jssj: '2018-03-03 08:00',
-  qjly: '发烧',
-  wcdd: '校医院',
   sftz: 1,
   xjlx: 1,
   zt: 0,
-  spsj: '2018-02-28 10:00',
-  bhly: '证明不全',
-  cxsj: '2018-02-28 11:00',
-  cxly: '好了',
-  xjsj: '2018-03-02 17:00',
   xjly: '已返校',
 });
 const student: StudentOfRecord = {
@@ -47,32 +41,13 @@ interface Setup {
   answer?: Answer<typeof detailEndpoint>;
 }
 
-async function openDetail({ leaveStatus = 0, roles = '[2]', answer = detail() }: Setup = {}) {
-  const fakeApp = createFakeApp();
-  const { fake } = fakeApp;
-  fakeApp.logIn('F2001', roles);
-  fake.http.on(detailEndpoint, answer);
-  fake.host.open('view/leave/leave_search_teacher', 'leave_search_teacher', {}, null);
-  const refreshes: unknown[] = [];
-  fake.host.listen('leave_search_teacher', 'pulldownRefresh', (data) => refreshes.push(data));
-  const model = approverDetailModel(
-    fakeApp.open(
-      'view/leave/leave_detail_teacher',
-      'leave_detail_teacher',
-      { ID: 'L7', leaveStatus },
-      'leave_search_teacher',
-    ),
+function openDetail({ leaveStatus = 0, roles = '[2]', answer = detail() }: Setup = {}) {
+  return openLeaveDetail(
+    'view/leave/leave_detail_teacher',
+    approverDetailModel,
+    { ID: 'L7', leaveStatus },
+    { user: ['F2001', roles], answer },
   );
-  await until(model.opened);
-  return {
-    fake,
-    model,
-    refreshes,
-    labels: () => model.rows.value.map((r) => r.label),
-    value: (label: string) => model.rows.value.find((r) => r.label === label)?.value,
-    screens: () => fake.host.ids(),
-    dialog: () => fake.ui.onlyDialog(),
-  };
 }
 
 const always = [
@@ -186,7 +161,7 @@ describe('agreement', () => {
   ] as const)(
     'sends return mode %i after confirmation, then toasts, stamps, refreshes and closes',
     async (xjfs, label) => {
-      const { fake, model, dialog, refreshes, screens } = await openDetail();
+      const { fake, model, dialog, expectChanged } = await openDetail();
       fake.http.succeed(agreeEndpoint);
       const choice = model.returnModes.find((m) => m.label === label);
       if (choice) model.chooseReturnMode(choice.value);
@@ -200,14 +175,12 @@ describe('agreement', () => {
       await settle();
       expect(fake.http.last(agreeEndpoint)).toEqual({ id: 'L7', spr: 'F2001', xjfs: String(xjfs) });
       expect(fake.ui.toasts).toEqual(['审批已通过']);
-      expect(model.state.stamp).toBe('img/leave/tongguo.svg');
-      expect(refreshes).toHaveLength(1);
-      expect(screens()).toEqual(['leave_search_teacher']);
+      expectChanged('tongguo');
     },
   );
 
   it('取消 sends nothing; a refusal toasts and the screen stays as it was', async () => {
-    const { fake, model, dialog, refreshes, screens } = await openDetail();
+    const { fake, model, dialog, expectUnchanged } = await openDetail();
     fake.http.refuse(agreeEndpoint, '该申请已被处理');
     void model.agree();
     await dialog().press('取消');
@@ -216,62 +189,33 @@ describe('agreement', () => {
     await dialog().press('确定');
     await settle();
     expect(fake.ui.toasts).toEqual(['该申请已被处理']);
-    expect(model.state.stamp).toBe('img/leave/weishenpi.svg');
-    expect(refreshes).toEqual([]);
-    expect(screens()).toEqual(['leave_search_teacher', 'leave_detail_teacher']);
+    expectUnchanged('weishenpi');
   });
 });
 
 describe('rejection', () => {
   it('refuses an empty reason, sends a reason of blanks as typed, then closes', async () => {
-    const { fake, model, dialog, refreshes, screens } = await openDetail();
+    const { fake, model, dialog, expectChanged } = await openDetail();
     fake.http.succeed(rejectEndpoint);
     void model.reject();
-    expect(dialog().options).toMatchObject({
-      title: '驳回原因填写',
-      fields: [{ placeholder: '请输入驳回原因', multiline: true, maxLength: 500 }],
-      buttons: ['取消', '确定'],
-    });
-    await dialog().press('确定', ['']);
-    expect(fake.ui.toasts).toEqual(['驳回原因不能为空']);
-    expect(fake.http.sent(rejectEndpoint)).toEqual([]);
+    await expectEmptyRejectionRefused(fake, rejectEndpoint);
     await dialog().press('确定', ['   ']);
     await settle();
     expect(fake.http.last(rejectEndpoint)).toEqual({ id: 'L7', bhly: '   ', spr: 'F2001' });
     expect(fake.ui.toasts).toEqual(['驳回原因不能为空', '驳回成功']);
-    expect(model.state.stamp).toBe('img/leave/bohui.svg');
-    expect(refreshes).toHaveLength(1);
-    expect(screens()).toEqual(['leave_search_teacher']);
+    expectChanged('bohui');
   });
 });
 
 describe('ending the leave', () => {
   it('refuses a blank reason, then sends the reason with the device and student 0, toasts and closes', async () => {
-    const { fake, model, dialog, refreshes, screens } = await openDetail({
+    const { fake, model, expectEnding } = await openDetail({
       leaveStatus: 1,
       answer: detail(record({ zt: 1, xjlx: 1 })),
     });
     fake.http.succeed(endEndpoint);
     void model.endLeave();
-    expect(dialog().options).toMatchObject({
-      title: '销假理由',
-      fields: [{ placeholder: '请输入销假原因', multiline: true, maxLength: 500 }],
-      buttons: ['取消', '确定'],
-    });
-    await dialog().press('确定', [' \n ']);
-    expect(fake.ui.toasts).toEqual(['请输入销假原因']);
-    await dialog().press('确定', ['当面销假']);
-    await settle();
-    expect(fake.http.last(endEndpoint)).toEqual({
-      id: 'L7',
-      jqm: 'device-1',
-      xjly: '当面销假',
-      student: '0',
-    });
-    expect(fake.ui.toasts).toEqual(['请输入销假原因', '销假成功']);
-    expect(model.state.stamp).toBe('img/leave/xiaojia.svg');
-    expect(refreshes).toHaveLength(1);
-    expect(screens()).toEqual(['leave_search_teacher']);
+    await expectEnding(endEndpoint, '当面销假', { id: 'L7', student: '0' });
   });
 
   it('a transport failure toasts and the screen stays open with its button', async () => {

@@ -1,22 +1,16 @@
-import { computed, reactive } from 'vue';
+import { computed } from 'vue';
 import {
   applicationRows,
   askToEndLeave,
   type DetailRow,
   decisionTimeRows,
-  finishChange,
-  type LeaveRecordRead,
-  loadDetail,
   outcomeRows,
   photoAddress,
-  pictureAddresses,
   recordText,
   rejectionReason,
 } from '../../core/leave/detail';
-import { parentsToldText, returnModeText, statusStamp } from '../../core/leave/labels';
+import { parentsToldText, returnModeText } from '../../core/leave/labels';
 import { contains } from '../../core/list';
-import type { LoadState } from '../../core/loadState';
-import { previewToggles } from '../../core/picturePreview';
 import { readId, readLeaveStatus, readRow, readText } from '../../core/read';
 import { askReason } from '../../core/reasonDialog';
 import type { Screen } from '../../core/screen';
@@ -27,7 +21,8 @@ import {
   leaveStatus_reject,
   roleId_instructor,
 } from '../../protocol/constants';
-import type { LeaveRecord, StudentOfRecord } from '../../protocol/leave';
+import type { StudentOfRecord } from '../../protocol/leave';
+import { leaveDetail } from './leaveDetail';
 
 export type ReturnMode = 0 | 1;
 
@@ -38,7 +33,7 @@ export const returnModes: readonly { value: ReturnMode; label: string }[] = [
 
 export function approverDetailModel(screen: Screen<'view/leave/leave_detail_teacher'>) {
   const { ui, store } = screen;
-  const { baseURL_leave, baseURL_photo } = screen.addresses;
+  const { baseURL_photo } = screen.addresses;
   const id = readId(screen.params.ID);
   const account = getCurrentUserId(store) ?? '';
   const isInstructor = contains(getUserRoleIds(store) ?? [], roleId_instructor);
@@ -46,19 +41,31 @@ export function approverDetailModel(screen: Screen<'view/leave/leave_detail_teac
   const status = readLeaveStatus(screen.params.leaveStatus);
   const approver = isInstructor && status === leaveStatus_noAprrove;
 
-  const state = reactive({
-    record: null as LeaveRecordRead,
-    /** the detail: on its way, shown, or not loaded (then no action is offered) */
-    load: 'loading' as LoadState,
-    student: { photo: defaultPhoto, name: '', college: '', className: '' },
-    pictures: [] as string[],
-    stamp: null as string | null,
-    /** the return mode an agreement sends */
-    returnMode: 0 as ReturnMode,
-    /** 销假: the reply says agreed and the user is an instructor */
-    showEnding: false,
-    preview: null as number | null,
-  });
+  const { changed, ...detail } = leaveDetail(
+    screen,
+    'leave/teacherDetailedLeaveApp.do',
+    id,
+    {
+      student: { photo: defaultPhoto, name: '', college: '', className: '' },
+      /** the return mode an agreement sends */
+      returnMode: 0 as ReturnMode,
+      /** 销假: the reply says agreed and the user is an instructor */
+      showEnding: false,
+    },
+    (reply, record) => {
+      const person = readRow<StudentOfRecord>(reply.yhxx);
+      return {
+        student: {
+          photo: photoAddress(reply.yhtx, baseURL_photo),
+          name: [readText(person.xm), readText(person.xh)].filter((t) => t !== '').join(' '),
+          college: readText(readRow<StudentOfRecord['xsh']>(person.xsh).xsm),
+          className: readText(readRow<StudentOfRecord['bjh']>(person.bjh).bm),
+        },
+        showEnding: isInstructor && readLeaveStatus(record.zt) === leaveStatus_agree,
+      };
+    },
+  );
+  const { state } = detail;
 
   const rows = computed<DetailRow[]>(() => {
     const record = state.record;
@@ -77,30 +84,6 @@ export function approverDetailModel(screen: Screen<'view/leave/leave_detail_teac
     rows.push(...outcomeRows(record, status));
     return rows;
   });
-
-  async function load(): Promise<void> {
-    state.load = 'loading';
-    state.load = await loadDetail(screen, 'leave/teacherDetailedLeaveApp.do', id, (reply) => {
-      const record = readRow<LeaveRecord>(reply.qjjl);
-      const person = readRow<StudentOfRecord>(reply.yhxx);
-      state.record = record;
-      state.student = {
-        photo: photoAddress(reply.yhtx, baseURL_photo),
-        name: [readText(person.xm), readText(person.xh)].filter((t) => t !== '').join(' '),
-        college: readText(readRow<StudentOfRecord['xsh']>(person.xsh).xsm),
-        className: readText(readRow<StudentOfRecord['bjh']>(person.bjh).bm),
-      };
-      state.pictures = pictureAddresses(reply.tpsz, baseURL_leave);
-      state.stamp = statusStamp(record.zt);
-      state.showEnding = isInstructor && readLeaveStatus(record.zt) === leaveStatus_agree;
-    });
-  }
-
-  function changed(message: string, stamp: string): void {
-    finishChange(screen, message, stamp, (picture) => {
-      state.stamp = picture;
-    });
-  }
 
   function agree(): Promise<void> {
     if (id === null) return Promise.resolve();
@@ -139,24 +122,17 @@ export function approverDetailModel(screen: Screen<'view/leave/leave_detail_teac
     return askToEndLeave(screen, { id, student: 0 }, () => changed('销假成功', 'xiaojia'));
   }
 
-  const opened = screen.ready.then(load);
-  screen.onReconnect(() => void load());
-
   return {
-    state,
+    ...detail,
     rows,
     /** the approval area: an instructor, a pending record, and the record loaded */
     showApproval: computed(() => approver && state.load === 'shown'),
     returnModes,
-    opened,
-    reload: load,
     chooseReturnMode(mode: ReturnMode) {
       state.returnMode = mode;
     },
     agree,
     reject,
     endLeave,
-    ...previewToggles(state, () => state.pictures.length),
-    back: () => screen.close(),
   };
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { photoAddress } from '../../core/leave/detail';
 import { cardStamp, isProxyLeave, leaveTypeLabel, periodCardRows, statusTabs } from '../../core/leave/labels';
-import { missingIdText } from '../../core/missingId';
+import { openWith } from '../../core/missingId';
 import { emptyListState, pageSize } from '../../core/pagedList';
 import { createPeriodPicker, defaultPeriod, periodFields } from '../../core/periodPicker';
 import { readId, readNumber, readRows, readText } from '../../core/read';
@@ -72,16 +72,14 @@ export function leaveRecordsModel(screen: Screen) {
   const period = createPeriodPicker(ui, state.period);
 
   function openCard(card: StudentLeaveCard): void {
-    if (card.id === null) {
-      ui.toast(missingIdText);
-      return;
-    }
-    screen.openNewWindow('view/leave/leave_detail_student', 'leave_detail_student', {
-      contentId: card.id,
-      leaveStatus: state.status,
-      isStart: card.sjzt,
-      isFdy: card.proxy,
-    });
+    openWith(ui, card.id, (contentId) =>
+      screen.openNewWindow('view/leave/leave_detail_student', 'leave_detail_student', {
+        contentId,
+        leaveStatus: state.status,
+        isStart: card.sjzt,
+        isFdy: card.proxy,
+      }),
+    );
   }
 
   return {

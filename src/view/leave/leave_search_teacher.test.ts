@@ -4,6 +4,7 @@ import type { TreeNode } from '../../platform/types';
 import type { TeacherLeaveRow } from '../../protocol/leave';
 import { createFakeApp } from '../../testing/fakeApp';
 import { builder } from '../../testing/fixtures';
+import { expectEmptyRejectionRefused } from '../../testing/leaveDetail';
 import { settle, until } from '../../testing/settle';
 import { leaveApprovalListModel, type TeacherLeaveCard } from './leave_search_teacher';
 
@@ -43,6 +44,12 @@ const tree = [
     children: [{ value: 'm1', text: '软件工程', children: [{ value: 'k1', text: '软件1班' }] }],
   },
   { value: 'c2', text: '外语学院', children: [] },
+];
+/** 计算机学院, 软件工程, 软件1班: a whole choice of the linked columns */
+const softwareClass = [
+  tree[0] as TreeNode,
+  { value: 'm1', text: '软件工程' },
+  { value: 'k1', text: '软件1班' },
 ];
 
 interface Setup {
@@ -139,11 +146,7 @@ describe('the list requests', () => {
 
   it('a typed student number is not sent before 完成, and 重置 empties everything without loading', async () => {
     const { model, sent, pickScope } = await openList();
-    await pickScope([
-      tree[0] as TreeNode,
-      { value: 'm1', text: '软件工程' },
-      { value: 'k1', text: '软件1班' },
-    ]);
+    await pickScope(softwareClass);
     model.typeStudentNo('2017001');
     await until(model.list.pulldownRefresh());
     expect(sent().at(-1)).toMatchObject({ xy: 'c1', xh: '' });
@@ -199,11 +202,7 @@ describe('the scope picker', () => {
   ])('over a tree given as %s opens three linked columns', async (_case, given) => {
     const { fake, model, pickScope } = await openList({ scope: { reply: { success: true, rows: given } } });
     expect(model.scopeReady.value).toBe(true);
-    await pickScope([
-      tree[0] as TreeNode,
-      { value: 'm1', text: '软件工程' },
-      { value: 'k1', text: '软件1班' },
-    ]);
+    await pickScope(softwareClass);
     expect(fake.ui.linkedPicks[0]?.options).toEqual({
       columns: 3,
       values: ['', '', ''],
@@ -227,11 +226,7 @@ describe('the scope picker', () => {
 
   it('a college without majors empties major and class, also after a fuller choice', async () => {
     const { fake, model, pickScope } = await openList();
-    await pickScope([
-      tree[0] as TreeNode,
-      { value: 'm1', text: '软件工程' },
-      { value: 'k1', text: '软件1班' },
-    ]);
+    await pickScope(softwareClass);
     await pickScope([tree[1] as TreeNode, { value: '', text: '' }, { value: '', text: '' }]);
     // Each pick opens at the choice made before.
     expect(fake.ui.linkedPicks[1]?.options.values).toEqual(['c1', 'm1', 'k1']);
@@ -491,14 +486,7 @@ describe('the batch decision', () => {
     fake.http.succeed(rejectEndpoint);
     select('L2', 'L3');
     void model.rejectSelected();
-    expect(dialog().options).toMatchObject({
-      title: '驳回原因填写',
-      fields: [{ placeholder: '请输入驳回原因', multiline: true, maxLength: 500 }],
-      buttons: ['取消', '确定'],
-    });
-    await dialog().press('确定', ['']);
-    expect(fake.ui.toasts).toEqual(['驳回原因不能为空']);
-    expect(fake.http.sent(rejectEndpoint)).toEqual([]);
+    await expectEmptyRejectionRefused(fake, rejectEndpoint);
     await dialog().press('确定', ['   ']);
     await settle();
     expect(fake.ui.openDialogs()).toEqual([]);

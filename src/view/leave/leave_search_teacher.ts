@@ -2,16 +2,16 @@ import { computed, reactive } from 'vue';
 import { photoAddress, rejectionReason } from '../../core/leave/detail';
 import { cardStamp, isProxyLeave, leaveTypeLabel, periodCardRows, statusTabs } from '../../core/leave/labels';
 import { contains } from '../../core/list';
-import { missingIdText } from '../../core/missingId';
+import { missingIdText, openWith } from '../../core/missingId';
 import { emptyListState, pageSize } from '../../core/pagedList';
-import { createPeriodPicker, defaultPeriod, periodFields } from '../../core/periodPicker';
+import { defaultPeriod, periodFields } from '../../core/periodPicker';
 import { readId, readNumber, readRows, readText } from '../../core/read';
 import { askReason } from '../../core/reasonDialog';
 import { type CardRow, createRecordList, filterToggles, pageRequest, tabTaps } from '../../core/recordList';
-import { createScopePicker, emptyScope } from '../../core/scopePicker';
 import type { Screen } from '../../core/screen';
 import { staleReplies } from '../../core/staleReplies';
 import { getCurrentUserId, getUserRoleIds } from '../../core/store';
+import { studentFilter, studentFilterFields } from '../../core/studentFilter';
 import { type LeaveStatus, leaveStatus_noAprrove, roleId_instructor } from '../../protocol/constants';
 import type { Untrusted, WireId } from '../../protocol/envelope';
 import type { TeacherLeaveRow } from '../../protocol/leave';
@@ -47,12 +47,7 @@ export function leaveApprovalListModel(screen: Screen) {
 
   const state = reactive({
     status: leaveStatus_noAprrove as LeaveStatus,
-    period: defaultPeriod(),
-    scope: emptyScope(),
-    /** the 学号 input as typed */
-    studentNoInput: '',
-    /** the student number 完成 committed */
-    studentNo: '',
+    ...studentFilterFields(defaultPeriod),
     /** record ids marked for a batch decision, in selection order */
     selected: [] as WireId[],
     filterOpen: false,
@@ -104,8 +99,8 @@ export function leaveApprovalListModel(screen: Screen) {
     }),
     rows: (reply, { qjzt }) => readRows<TeacherLeaveRow>(reply.qjjlb).map((row) => toCard(row, qjzt)),
   });
-  const period = createPeriodPicker(ui, state.period);
-  const scope = createScopePicker(screen, ui, state.scope, reactive({ ready: false, tree: [] }));
+  const filter = studentFilter(screen, state, reactive({ ready: false, tree: [] }), defaultPeriod);
+  const { scope } = filter;
   // The tree is asked for first: the scope rows wake while page 1 is still on its way.
   void screen.ready.then(() => scope.load());
   const { list, opened } = createRecordList(
@@ -187,21 +182,21 @@ export function leaveApprovalListModel(screen: Screen) {
   }
 
   function openRecord(card: TeacherLeaveCard): void {
-    if (card.id === null) {
-      ui.toast(missingIdText);
-    } else if (card.proxy) {
-      screen.openNewWindow('view/leave/leave_detail_batch_instructor', 'leave_detail_batch_instructor', {
-        ID: card.id,
-        isStart: card.sjzt,
-        leaveStatus: state.status,
-        isCurrentFdy: card.own,
-      });
-    } else {
-      screen.openNewWindow('view/leave/leave_detail_teacher', 'leave_detail_teacher', {
-        ID: card.id,
-        leaveStatus: state.status,
-      });
-    }
+    openWith(ui, card.id, (ID) => {
+      if (card.proxy) {
+        screen.openNewWindow('view/leave/leave_detail_batch_instructor', 'leave_detail_batch_instructor', {
+          ID,
+          isStart: card.sjzt,
+          leaveStatus: state.status,
+          isCurrentFdy: card.own,
+        });
+      } else {
+        screen.openNewWindow('view/leave/leave_detail_teacher', 'leave_detail_teacher', {
+          ID,
+          leaveStatus: state.status,
+        });
+      }
+    });
   }
 
   return {
@@ -230,21 +225,11 @@ export function leaveApprovalListModel(screen: Screen) {
     agreeSelected,
     rejectSelected,
     ...filterToggles(state),
-    pickStart: period.pickStart,
-    pickEnd: period.pickEnd,
-    pickScope: scope.pick,
-    typeStudentNo(text: string) {
-      state.studentNoInput = text;
-    },
+    ...filter.rows,
     /** back to the defaults; the list follows at its next load */
-    resetFilter() {
-      Object.assign(state.period, defaultPeriod());
-      scope.reset();
-      state.studentNoInput = '';
-      state.studentNo = '';
-    },
+    resetFilter: filter.reset,
     applyFilter() {
-      state.studentNo = state.studentNoInput;
+      filter.commit();
       state.filterOpen = false;
       return list.pulldownRefresh();
     },

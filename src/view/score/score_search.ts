@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { showScore, termFormat } from '../../core/format';
-import { missingIdText } from '../../core/missingId';
+import { openWith } from '../../core/missingId';
 import { emptyListState, pageSize } from '../../core/pagedList';
 import { readId, readRows, readText, readTree } from '../../core/read';
 import { type CardRow, filterToggles, screenList } from '../../core/recordList';
@@ -141,8 +141,9 @@ export function scoreSearchModel(screen: Screen) {
     opened,
     pickChoice,
     openCard(card: ScoreCard): void {
-      if (card.params) screen.openNewWindow('view/score/score_detail', 'score_detail', card.params);
-      else ui.toast(missingIdText);
+      openWith(ui, card.params, (params) =>
+        screen.openNewWindow('view/score/score_detail', 'score_detail', params),
+      );
     },
     ...filterToggles(state),
     /** back to the current term and all courses; the list follows at 完成 */

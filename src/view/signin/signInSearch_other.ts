@@ -2,12 +2,13 @@ import { computed, reactive } from 'vue';
 import { getCurrentDate, noToStr } from '../../core/format';
 import { photoAddress } from '../../core/leave/detail';
 import { createPagedList, emptyListState, pageSize } from '../../core/pagedList';
-import { createPeriodPicker, type Period } from '../../core/periodPicker';
+import type { Period } from '../../core/periodPicker';
 import { readId, readNumber, readRows, readText } from '../../core/read';
-import { createScopePicker, emptyScope } from '../../core/scopePicker';
+import { filterToggles } from '../../core/recordList';
 import type { Screen } from '../../core/screen';
 import { type SignBadge, signBadge } from '../../core/sign/badge';
 import { getCurrentUserId } from '../../core/store';
+import { studentFilter, studentFilterFields } from '../../core/studentFilter';
 import type { Untrusted, WireId } from '../../protocol/envelope';
 import type { SignRecordRow } from '../../protocol/sign';
 
@@ -50,12 +51,7 @@ export function signRecordsModel(screen: Screen) {
   const { baseURL_photo } = screen.addresses;
   const account = getCurrentUserId(screen.store) ?? '';
   const state = reactive({
-    period: defaultPeriod(),
-    scope: emptyScope(),
-    /** the 学号 input as typed */
-    studentNoInput: '',
-    /** the student number 完成 committed */
-    studentNo: '',
+    ...studentFilterFields(defaultPeriod),
     qdzt: 2 as StateChoice,
     filterOpen: false,
   });
@@ -102,8 +98,8 @@ export function signRecordsModel(screen: Screen) {
   }
 
   const list = createPagedList(fetchPage, reactive(emptyListState<SignRecordCard>()));
-  const period = createPeriodPicker(ui, state.period);
-  const scope = createScopePicker(screen, ui, state.scope, reactive({ ready: false, tree: [] }));
+  const filter = studentFilter(screen, state, reactive({ ready: false, tree: [] }), defaultPeriod);
+  const { scope } = filter;
 
   const opened = screen.ready.then(() => {
     screen.on('pulldownRefresh', () => void list.RefreshList());
@@ -124,32 +120,19 @@ export function signRecordsModel(screen: Screen) {
           ...record,
         });
     },
-    openFilter() {
-      state.filterOpen = true;
-    },
-    closeFilter() {
-      state.filterOpen = false;
-    },
-    pickStart: period.pickStart,
-    pickEnd: period.pickEnd,
-    pickScope: scope.pick,
-    typeStudentNo(text: string) {
-      state.studentNoInput = text;
-    },
+    ...filterToggles(state),
+    ...filter.rows,
     chooseState(value: StateChoice) {
       state.qdzt = value;
     },
     /** back to the defaults; the list follows at its next load */
     resetFilter() {
-      Object.assign(state.period, defaultPeriod());
-      scope.reset();
-      state.studentNoInput = '';
-      state.studentNo = '';
+      filter.reset();
       state.qdzt = 2;
     },
     /** new filters are a new list: paging starts again */
     applyFilter() {
-      state.studentNo = state.studentNoInput;
+      filter.commit();
       state.filterOpen = false;
       return list.RefreshList();
     },
