@@ -1,9 +1,9 @@
 import { type HomeworkItem, type ScoreDetailReply, scoreNames } from '../../../src/protocol/achievement';
 import { roleId_parents, roleId_student } from '../../../src/protocol/constants';
 import type { Campus } from '../campus';
-import type { EndpointRegistry } from '../endpoint';
-import { pagingOf } from '../listQuery';
-import { Refusal } from '../refusal';
+import type { EndpointRegistry } from '../http/endpoint';
+import { pagingOf } from '../http/listQuery';
+import { Refusal } from '../http/refusal';
 
 /** A course counts as failed when a released score of it is below 60. */
 const passMark = 60;

@@ -14,16 +14,16 @@ import type {
 } from '../../../src/protocol/leave';
 import { maxBatchPersons } from '../../../src/protocol/limits';
 import type { Campus } from '../campus';
-import { atomically } from '../db';
-import type { EndpointRegistry } from '../endpoint';
-import { readLeaveForm } from '../leaveForm';
-import { allowedMove } from '../leaveMoves';
-import { decodeLeavePictures, leavePictureName } from '../leavePictures';
-import { batchHistorySql, type ScopeRow } from '../leaveQuery';
-import { LeaveRecords, leaveState, timeState } from '../leaveRecords';
-import { pagingOf, periodOf } from '../listQuery';
-import { Refusal } from '../refusal';
-import { formatInstant } from '../time';
+import type { EndpointRegistry } from '../http/endpoint';
+import { pagingOf, periodOf } from '../http/listQuery';
+import { Refusal } from '../http/refusal';
+import { readLeaveForm } from '../rules/leaveForm';
+import { allowedMove } from '../rules/leaveMoves';
+import { decodeLeavePictures, leavePictureName } from '../rules/leavePictures';
+import { formatInstant } from '../rules/time';
+import { atomically } from '../store/db';
+import { batchHistorySql, type ScopeRow } from '../store/leaveQuery';
+import { LeaveRecords, leaveState, timeState } from '../store/leaveRecords';
 
 interface HistoryRow {
   id: number;

@@ -1,13 +1,13 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { msgContentType_agree, msgType_leave } from '../../../src/protocol/constants';
+import { hashDigest } from '../auth/passwords';
 import type { Campus } from '../campus';
-import { atomically } from '../db';
-import { FormFields } from '../form';
-import { isLoopback } from '../loopback';
-import { hashDigest } from '../passwords';
-import { Refusal, texts } from '../refusal';
-import { dayStart, formatDay, formatInstant } from '../time';
+import { FormFields } from '../http/form';
+import { isLoopback } from '../http/loopback';
+import { Refusal, texts } from '../http/refusal';
+import { dayStart, formatDay, formatInstant } from '../rules/time';
+import { atomically } from '../store/db';
 
 interface MessageFields {
   yhzh: string;

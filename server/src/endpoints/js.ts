@@ -1,16 +1,16 @@
 import { roleId_parents, roleId_student } from '../../../src/protocol/constants';
 import type { StudentBlock } from '../../../src/protocol/js';
 import { isEmailAddress } from '../../../src/protocol/patterns';
+import { deviceCookie, deviceDays } from '../auth/deviceCookies';
+import { reserveGuess } from '../auth/guessing';
+import { decoyHash, verifyDigest } from '../auth/passwords';
+import { sessionCookie, sessionDays } from '../auth/sessions';
 import type { Campus } from '../campus';
-import { atomically } from '../db';
-import { deviceCookie, deviceDays } from '../deviceCookies';
-import type { EndpointRegistry } from '../endpoint';
-import { photoAddress } from '../files';
-import { reserveGuess } from '../guessing';
-import { decoyHash, verifyDigest } from '../passwords';
-import { Refusal } from '../refusal';
-import { sessionCookie, sessionDays } from '../sessions';
-import { formatInstant, formatTimeOfDay } from '../time';
+import type { EndpointRegistry } from '../http/endpoint';
+import { Refusal } from '../http/refusal';
+import { formatInstant, formatTimeOfDay } from '../rules/time';
+import { atomically } from '../store/db';
+import { photoAddress } from '../store/files';
 
 interface UserRow {
   id: number;

@@ -10,15 +10,15 @@ import {
 } from '../../../src/protocol/constants';
 import type { StudentLeaveRow } from '../../../src/protocol/leave';
 import type { Campus } from '../campus';
-import { atomically } from '../db';
-import type { EndpointRegistry } from '../endpoint';
-import { readLeaveForm } from '../leaveForm';
-import { allowedMove, leaveMoves } from '../leaveMoves';
-import { decodeLeavePictures, leavePictureName } from '../leavePictures';
-import { leaveListQuery, studentListSql } from '../leaveQuery';
-import { LeaveRecords, leaveState, recordFields, timeState } from '../leaveRecords';
-import { Refusal } from '../refusal';
-import { formatInstant } from '../time';
+import type { EndpointRegistry } from '../http/endpoint';
+import { Refusal } from '../http/refusal';
+import { readLeaveForm } from '../rules/leaveForm';
+import { allowedMove, leaveMoves } from '../rules/leaveMoves';
+import { decodeLeavePictures, leavePictureName } from '../rules/leavePictures';
+import { formatInstant } from '../rules/time';
+import { atomically } from '../store/db';
+import { leaveListQuery, studentListSql } from '../store/leaveQuery';
+import { LeaveRecords, leaveState, recordFields, timeState } from '../store/leaveRecords';
 
 /** Applications one student may file in an hour. */
 export const applicationsPerHour = 20;

@@ -7,16 +7,16 @@ import {
 } from '../../../src/protocol/constants';
 import type { TeacherLeaveRow } from '../../../src/protocol/leave';
 import type { TreeNode } from '../../../src/protocol/tree';
-import { ApprovalList } from '../approvalList';
+import type { SessionUser } from '../auth/sessions';
 import type { Campus } from '../campus';
-import { atomically } from '../db';
-import type { EndpointRegistry } from '../endpoint';
-import { allowedMove } from '../leaveMoves';
-import { leaveListQuery, type ScopeRow } from '../leaveQuery';
-import { LeaveRecords, leaveState, noSuchLeave, recordFields, timeState } from '../leaveRecords';
-import { Refusal } from '../refusal';
-import type { SessionUser } from '../sessions';
-import { formatInstant } from '../time';
+import type { EndpointRegistry } from '../http/endpoint';
+import { Refusal } from '../http/refusal';
+import { allowedMove } from '../rules/leaveMoves';
+import { formatInstant } from '../rules/time';
+import { ApprovalList } from '../store/approvalList';
+import { atomically } from '../store/db';
+import { leaveListQuery, type ScopeRow } from '../store/leaveQuery';
+import { LeaveRecords, leaveState, noSuchLeave, recordFields, timeState } from '../store/leaveRecords';
 
 interface StudentInfo {
   xm: string;

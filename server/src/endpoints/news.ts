@@ -1,7 +1,7 @@
 import type { Campus } from '../campus';
-import type { EndpointRegistry } from '../endpoint';
-import { pagingOf } from '../listQuery';
-import { MessageRows } from '../messageRows';
+import type { EndpointRegistry } from '../http/endpoint';
+import { pagingOf } from '../http/listQuery';
+import { MessageRows } from '../store/messageRows';
 
 /** The unread count of the home screen and a user's own message list. */
 export function registerNews(r: EndpointRegistry, { db, now }: Campus): void {

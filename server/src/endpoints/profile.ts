@@ -2,16 +2,16 @@ import { randomBytes } from 'node:crypto';
 import { roleId_parents } from '../../../src/protocol/constants';
 import { contactDetailsProblem } from '../../../src/protocol/contactDetails';
 import type { ParentInfo } from '../../../src/protocol/parent';
+import { reserveGuess } from '../auth/guessing';
+import { hashDigest, verifyDigest } from '../auth/passwords';
+import { sessionCookie } from '../auth/sessions';
 import type { Campus } from '../campus';
-import { atomically } from '../db';
-import type { EndpointRegistry } from '../endpoint';
-import { photoAddress } from '../files';
-import { reserveGuess } from '../guessing';
-import { largestSide } from '../jpeg';
-import { jpegFromAddress } from '../leavePictures';
-import { hashDigest, verifyDigest } from '../passwords';
-import { Refusal } from '../refusal';
-import { sessionCookie } from '../sessions';
+import type { EndpointRegistry } from '../http/endpoint';
+import { Refusal } from '../http/refusal';
+import { largestSide } from '../rules/jpeg';
+import { jpegFromAddress } from '../rules/leavePictures';
+import { atomically } from '../store/db';
+import { photoAddress } from '../store/files';
 
 const isDigest = (text: string) => /^[0-9a-f]{32}$/.test(text);
 

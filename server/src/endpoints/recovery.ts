@@ -2,14 +2,14 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { roleId_parents } from '../../../src/protocol/constants';
 import { contactDetailsProblem } from '../../../src/protocol/contactDetails';
 import { isEmailAddress } from '../../../src/protocol/patterns';
+import { reserveGuess } from '../auth/guessing';
+import { hashDigest } from '../auth/passwords';
 import type { Campus } from '../campus';
-import { clientNetwork } from '../clientNetwork';
-import { atomically } from '../db';
-import type { EndpointRegistry } from '../endpoint';
-import { reserveGuess } from '../guessing';
-import { hashDigest } from '../passwords';
-import { Refusal, waitText } from '../refusal';
-import { formatInstant } from '../time';
+import { clientNetwork } from '../http/clientNetwork';
+import type { EndpointRegistry } from '../http/endpoint';
+import { Refusal, waitText } from '../http/refusal';
+import { formatInstant } from '../rules/time';
+import { atomically } from '../store/db';
 
 export const codeMinutes = 10;
 const ticketMinutes = 30;

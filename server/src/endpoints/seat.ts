@@ -6,13 +6,13 @@ import {
   seatState_own,
   seatState_taken,
 } from '../../../src/protocol/seat';
+import type { SessionUser } from '../auth/sessions';
 import type { Campus } from '../campus';
-import type { EndpointRegistry } from '../endpoint';
-import { type Lesson, lessonTime } from '../lessons';
-import { Refusal, texts } from '../refusal';
-import type { SessionUser } from '../sessions';
-import { formatInstant } from '../time';
-import { readWireId, wireId } from '../wireIds';
+import type { EndpointRegistry } from '../http/endpoint';
+import { Refusal, texts } from '../http/refusal';
+import { readWireId, wireId } from '../http/wireIds';
+import { formatInstant } from '../rules/time';
+import { type Lesson, lessonTime } from '../store/lessons';
 
 export const seatTexts = {
   noCourseToday: '今天没有需要选座的课程',

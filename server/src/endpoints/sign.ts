@@ -1,12 +1,12 @@
 import { roleId_teacher } from '../../../src/protocol/constants';
 import { signDistances, signWays } from '../../../src/protocol/sign';
 import type { Campus } from '../campus';
-import type { EndpointRegistry } from '../endpoint';
-import { lessonTime } from '../lessons';
-import { Refusal } from '../refusal';
-import { endedWithLesson, rollCallTexts } from '../rollCalls';
-import { chosenStudents, coordinate, ownSchedule, requiredChoice } from '../signFields';
-import { wireId } from '../wireIds';
+import type { EndpointRegistry } from '../http/endpoint';
+import { Refusal } from '../http/refusal';
+import { wireId } from '../http/wireIds';
+import { chosenStudents, coordinate, ownSchedule, requiredChoice } from '../rules/signFields';
+import { lessonTime } from '../store/lessons';
+import { endedWithLesson, rollCallTexts } from '../store/rollCalls';
 import { registerSignCorrection } from './signCorrection';
 import { registerSignIn } from './signIn';
 import { registerSignRecords } from './signRecords';

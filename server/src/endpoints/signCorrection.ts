@@ -1,13 +1,13 @@
 import { roleId_teacher, status_leave, status_signIn } from '../../../src/protocol/constants';
 import type { LessonFields } from '../../../src/protocol/sign';
+import type { SessionUser } from '../auth/sessions';
 import type { Campus } from '../campus';
-import type { EndpointRegistry } from '../endpoint';
-import type { FormFields } from '../form';
-import { Refusal } from '../refusal';
-import type { SessionUser } from '../sessions';
-import { ownSchedule, requiredChoice, seatFields, wholeNumber } from '../signFields';
-import { lessonSignals } from '../signSignals';
-import { formatInstant } from '../time';
+import type { EndpointRegistry } from '../http/endpoint';
+import type { FormFields } from '../http/form';
+import { Refusal } from '../http/refusal';
+import { ownSchedule, requiredChoice, seatFields, wholeNumber } from '../rules/signFields';
+import { formatInstant } from '../rules/time';
+import { lessonSignals } from '../store/signSignals';
 
 interface LessonStudent {
   id: number;

@@ -1,13 +1,13 @@
 import { roleId_student, roleId_teacher } from '../../../src/protocol/constants';
 import type { SignRecordDetailReply, SignRecordRow, SignRecordsFields } from '../../../src/protocol/sign';
 import type { Campus } from '../campus';
-import { atomically } from '../db';
-import type { EndpointRegistry } from '../endpoint';
-import type { FormFields } from '../form';
-import { instantsOf, pagingOf, periodOf } from '../listQuery';
-import { Refusal } from '../refusal';
-import { requiredChoice, seatFields, wholeNumber } from '../signFields';
-import { formatInstant } from '../time';
+import type { EndpointRegistry } from '../http/endpoint';
+import type { FormFields } from '../http/form';
+import { instantsOf, pagingOf, periodOf } from '../http/listQuery';
+import { Refusal } from '../http/refusal';
+import { requiredChoice, seatFields, wholeNumber } from '../rules/signFields';
+import { formatInstant } from '../rules/time';
+import { atomically } from '../store/db';
 
 const noSuchRecord = '签到记录不存在';
 

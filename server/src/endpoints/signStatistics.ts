@@ -1,10 +1,10 @@
 import { roleId_parents, roleId_student, status_leave, status_signIn } from '../../../src/protocol/constants';
 import type { AbsentCourseRow, SignStatisticsDetailRow } from '../../../src/protocol/sign';
 import type { Campus } from '../campus';
-import type { EndpointRegistry } from '../endpoint';
-import { instantsOf, periodOf } from '../listQuery';
-import { Refusal } from '../refusal';
-import { requiredChoice } from '../signFields';
+import type { EndpointRegistry } from '../http/endpoint';
+import { instantsOf, periodOf } from '../http/listQuery';
+import { Refusal } from '../http/refusal';
+import { requiredChoice } from '../rules/signFields';
 
 const studentOrParent = {
   roles: [roleId_student, roleId_parents],

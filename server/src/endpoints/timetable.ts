@@ -2,9 +2,9 @@ import { roleId_parents, roleId_student } from '../../../src/protocol/constants'
 import type { CourseEntry } from '../../../src/protocol/timetable';
 import type { TreeNode } from '../../../src/protocol/tree';
 import type { Campus } from '../campus';
-import type { EndpointRegistry } from '../endpoint';
-import { Refusal } from '../refusal';
-import { weekdayOf } from '../time';
+import type { EndpointRegistry } from '../http/endpoint';
+import { Refusal } from '../http/refusal';
+import { weekdayOf } from '../rules/time';
 
 export function registerTimetable(r: EndpointRegistry, { db, lessons, now }: Campus): void {
   const termCourses = db.prepare<[string], { term: string; course: string; name: string }>(

@@ -1,7 +1,7 @@
-import type { PushMessage } from '../../src/protocol/push';
+import type { PushMessage } from '../../../src/protocol/push';
+import type { PushHub } from '../push/push';
+import { formatInstant } from '../rules/time';
 import type { Db } from './db';
-import type { PushHub } from './push';
-import { formatInstant } from './time';
 
 export interface NewMessage {
   userId: number;

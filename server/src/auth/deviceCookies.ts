@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Db } from './db';
+import type { Db } from '../store/db';
 
 export const deviceCookie = 'campus_device';
 export const deviceDays = 180;

@@ -4,13 +4,13 @@ import {
   roleId_instructor,
   roleId_parents,
   roleId_student,
-} from '../../src/protocol/constants';
-import type { LeaveRecord } from '../../src/protocol/leave';
+} from '../../../src/protocol/constants';
+import type { LeaveRecord } from '../../../src/protocol/leave';
+import type { SessionUser } from '../auth/sessions';
+import { Refusal } from '../http/refusal';
+import type { LeaveState, Party } from '../rules/leaveMoves';
+import { formatMinute } from '../rules/time';
 import type { Db } from './db';
-import type { LeaveState, Party } from './leaveMoves';
-import { Refusal } from './refusal';
-import type { SessionUser } from './sessions';
-import { formatMinute } from './time';
 
 /** A row of leave_records. */
 export interface LeaveRow {

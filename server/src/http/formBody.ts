@@ -1,6 +1,6 @@
 import { isUtf8 } from 'node:buffer';
 import type { FastifyInstance } from 'fastify';
-import { maxFields } from '../../src/protocol/limits';
+import { maxFields } from '../../../src/protocol/limits';
 import { Refusal, texts } from './refusal';
 
 /** A posted form: each name with its text, or its texts when it came more than once. */

@@ -6,10 +6,10 @@ import {
   pushPollPath,
   pushPollWaitMs,
   pushStreamPath,
-} from '../../src/protocol/push';
-import { securityHeaders } from './headers';
-import { texts } from './refusal';
-import { type Sessions, sessionCookie } from './sessions';
+} from '../../../src/protocol/push';
+import { type Sessions, sessionCookie } from '../auth/sessions';
+import { securityHeaders } from '../http/headers';
+import { texts } from '../http/refusal';
 
 interface Stream {
   /** the session cookie the stream was opened with */

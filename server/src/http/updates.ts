@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { CheckUpdateReply } from '../../src/protocol/js';
-import { isVersion } from '../../src/protocol/version';
+import type { CheckUpdateReply } from '../../../src/protocol/js';
+import { isVersion } from '../../../src/protocol/version';
 
 /** The folder of update packages under the base address. */
 export const updateFolder = 'update';

@@ -1,5 +1,5 @@
+import { formatClock, teachingWeek, weekdayOf } from '../rules/time';
 import type { Db } from './db';
-import { formatClock, teachingWeek, weekdayOf } from './time';
 
 export interface Term {
   id: string;

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db';
-import { formatInstant, parseInstant } from './time';
+import { formatInstant, parseInstant } from '../rules/time';
+import type { Db } from '../store/db';
 
 export const sessionCookie = 'campus_session';
 export const sessionDays = 30;

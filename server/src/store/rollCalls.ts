@@ -6,15 +6,15 @@ import {
   status_absence,
   status_leave,
   status_signIn,
-} from '../../src/protocol/constants';
-import { rollCallCountEvent } from '../../src/protocol/push';
+} from '../../../src/protocol/constants';
+import { rollCallCountEvent } from '../../../src/protocol/push';
+import { Refusal } from '../http/refusal';
+import type { PushHub } from '../push/push';
+import { judgeSignIn, type Position, signTexts, type Verdict } from '../rules/signJudge';
+import { formatDay, formatInstant, formatMinute, parseInstant } from '../rules/time';
 import { atomically, type Db } from './db';
 import type { Lesson } from './lessons';
 import type { Messages } from './messages';
-import type { PushHub } from './push';
-import { Refusal } from './refusal';
-import { judgeSignIn, type Position, signTexts, type Verdict } from './signJudge';
-import { formatDay, formatInstant, formatMinute, parseInstant } from './time';
 
 export interface RollCall {
   id: number;

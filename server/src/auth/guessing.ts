@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import { clientNetwork } from './clientNetwork';
+import { clientNetwork } from '../http/clientNetwork';
+import type { DelayPolicy, LoginThrottle, ThrottleKey } from '../http/limiter';
+import { Refusal, waitText } from '../http/refusal';
 import { type DeviceCookies, deviceCookie } from './deviceCookies';
-import type { DelayPolicy, LoginThrottle, ThrottleKey } from './limiter';
-import { Refusal, waitText } from './refusal';
 
 // Everything that checks a secret of an account (its password, a recovery code) counts failures
 // in one place, so that guessing one secret gains no extra tries at another.

@@ -1,4 +1,4 @@
-import { status_signIn } from '../../src/protocol/constants';
+import { status_signIn } from '../../../src/protocol/constants';
 import type { Db } from './db';
 
 /** A lesson of a course at which a student did not sign in: absent (1) or on leave (2). */

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { roleId_parents, roleId_student } from '../../src/protocol/constants';
-import type { Controller, FieldsOf, ReplyOf } from '../../src/protocol/index';
+import { roleId_parents, roleId_student } from '../../../src/protocol/constants';
+import type { Controller, FieldsOf, ReplyOf } from '../../../src/protocol/index';
+import { type Sessions, type SessionUser, sessionCookie } from '../auth/sessions';
 import { FormFields } from './form';
 import { Refusal, texts } from './refusal';
-import { type Sessions, type SessionUser, sessionCookie } from './sessions';
 
 /** Whose account an account field must name. */
 export type AccountOwner =

@@ -4,8 +4,8 @@ import {
   leaveStatus_cancel,
   leaveStatus_noAprrove,
   leaveStatus_reject,
-} from '../../src/protocol/constants';
-import { Refusal } from './refusal';
+} from '../../../src/protocol/constants';
+import { Refusal } from '../http/refusal';
 
 /** What a move depends on. */
 export interface LeaveState {

@@ -1,5 +1,5 @@
-import { atomically, type Db } from './db';
-import { formatInstant } from './time';
+import { formatInstant } from '../rules/time';
+import { atomically, type Db } from '../store/db';
 
 export interface ClientContext {
   cid: string;

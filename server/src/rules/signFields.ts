@@ -1,8 +1,8 @@
-import type { FormFields } from './form';
-import type { Lessons, ScheduledLesson } from './lessons';
-import { Refusal, texts } from './refusal';
-import type { SessionUser } from './sessions';
-import { readWireId } from './wireIds';
+import type { SessionUser } from '../auth/sessions';
+import type { FormFields } from '../http/form';
+import { Refusal, texts } from '../http/refusal';
+import { readWireId } from '../http/wireIds';
+import type { Lessons, ScheduledLesson } from '../store/lessons';
 
 // Readers of the attendance forms: every field they read is required, unless its name says otherwise.
 

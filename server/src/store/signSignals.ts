@@ -1,7 +1,7 @@
-import { type SignalRow, signalKinds } from '../../src/protocol/sign';
+import { type SignalRow, signalKinds } from '../../../src/protocol/sign';
+import { distanceBetween } from '../rules/signJudge';
+import { parseInstant } from '../rules/time';
 import type { Db } from './db';
-import { distanceBetween } from './signJudge';
-import { parseInstant } from './time';
 
 // Signals of a proxy sign-in, drawn from the submissions the server judged (a refused one has
 // already had its answer). They are shown to the teacher, who decides; they change no state.

@@ -4,11 +4,11 @@ import {
   roleId_parents,
   roleId_student,
   roleId_teacher,
-} from '../../src/protocol/constants';
-import { leaveFolder, photoFolder, teachingProgramFolder } from '../../src/protocol/index';
+} from '../../../src/protocol/constants';
+import { leaveFolder, photoFolder, teachingProgramFolder } from '../../../src/protocol/index';
+import { type Sessions, type SessionUser, sessionCookie } from '../auth/sessions';
 import type { Db } from './db';
 import type { LeaveRecords } from './leaveRecords';
-import { type Sessions, type SessionUser, sessionCookie } from './sessions';
 
 /** The folders served under the base address, without their trailing slash. */
 export const folders = {

@@ -1,5 +1,5 @@
-import { msgType_banTest, msgType_leave, msgType_signIn } from '../../src/protocol/constants';
-import type { MessageRow } from '../../src/protocol/news';
+import { msgType_banTest, msgType_leave, msgType_signIn } from '../../../src/protocol/constants';
+import type { MessageRow } from '../../../src/protocol/news';
 import { CourseAttendance } from './courseAttendance';
 import type { Db } from './db';
 import { timeState } from './leaveRecords';

@@ -5,15 +5,15 @@ import {
   msgContentType_banReturn,
   msgContentType_banTest,
   msgType_banTest,
-} from '../../src/protocol/constants';
-import type { BanDetailReply } from '../../src/protocol/sign';
+} from '../../../src/protocol/constants';
+import type { BanDetailReply } from '../../../src/protocol/sign';
+import type { SessionUser } from '../auth/sessions';
+import { Refusal } from '../http/refusal';
+import { formatInstant } from '../rules/time';
 import { CourseAttendance } from './courseAttendance';
 import { atomically, type Db } from './db';
 import { lessonTime } from './lessons';
 import type { Messages } from './messages';
-import { Refusal } from './refusal';
-import type { SessionUser } from './sessions';
-import { formatInstant } from './time';
 
 /** The one answer for a ban that does not exist and for one the user may not read. */
 export const noSuchBan = '禁考记录不存在';

@@ -1,4 +1,4 @@
-import { fieldMaxLength } from '../../src/protocol/limits';
+import { fieldMaxLength } from '../../../src/protocol/limits';
 import { Refusal } from './refusal';
 
 // C0 controls but tab, line feed and carriage return; DEL and the C1 controls; the bidirectional

@@ -1,5 +1,5 @@
-import { type Paging, type Period, pagingOf, periodOf } from './listQuery';
-import { Refusal } from './refusal';
+import { type Paging, type Period, pagingOf, periodOf } from '../http/listQuery';
+import { Refusal } from '../http/refusal';
 
 type ListFieldName = 'qjzt' | 'kssj' | 'jssj' | 'page' | 'num';
 

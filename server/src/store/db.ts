@@ -1,10 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import { formatInstant } from './time';
+import { formatInstant } from '../rules/time';
 
 export type Db = Database.Database;
 
-const migrationsDir = new URL('../migrations/', import.meta.url);
+const migrationsDir = new URL('../../migrations/', import.meta.url);
 
 /** Opens the database and applies, in order, every migration it has not seen yet. */
 export function openDatabase(path: string, now: () => Date): Db {

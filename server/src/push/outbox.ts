@@ -1,5 +1,5 @@
-import type { Db } from './db';
-import { formatInstant } from './time';
+import { formatInstant } from '../rules/time';
+import type { Db } from '../store/db';
 
 export interface Mail {
   address: string;

@@ -1,4 +1,4 @@
-import { atomically, type Db } from './db';
+import { atomically, type Db } from '../store/db';
 
 /** How failures of one key slow its next attempts. */
 export interface DelayPolicy {

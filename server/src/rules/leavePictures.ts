@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { Refusal } from '../http/refusal';
 import { largestSide, type Reencoded, reencodeJpeg } from './jpeg';
-import { Refusal } from './refusal';
 
 export const maxLeavePictures = 3;
 

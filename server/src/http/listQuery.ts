@@ -1,6 +1,6 @@
-import { firstYear, isWithinYears, lastYear } from '../../src/protocol/limits';
+import { firstYear, isWithinYears, lastYear } from '../../../src/protocol/limits';
+import { isDay } from '../rules/time';
 import { Refusal } from './refusal';
-import { isDay } from './time';
 
 // Readers of the period and the page that the list endpoints share.
 

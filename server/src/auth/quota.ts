@@ -1,4 +1,4 @@
-import { atomically, type Db } from './db';
+import { atomically, type Db } from '../store/db';
 
 /** At most `count` uses in any `perMs`. */
 export interface QuotaRule {

@@ -1,5 +1,5 @@
-import { firstYear, isWithinLongestLeave, isWithinYears, lastYear } from '../../src/protocol/limits';
-import { Refusal } from './refusal';
+import { firstYear, isWithinLongestLeave, isWithinYears, lastYear } from '../../../src/protocol/limits';
+import { Refusal } from '../http/refusal';
 import { isMinute } from './time';
 
 type FormFieldName = 'qjlx' | 'kssj' | 'jssj' | 'qjsy';
