@@ -11,10 +11,10 @@ import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import { buildServer } from '../server/src/app';
 import { Sessions, sessionCookie } from '../server/src/auth/sessions';
-import { recordFilters, recordsListSql } from '../server/src/endpoints/signRecords';
-import { courseRecordsSql, perCourseSql } from '../server/src/endpoints/signStatistics';
 import { defaultTimeZone, wallDate } from '../server/src/rules/clock';
 import { dayStart, formatDay, formatInstant } from '../server/src/rules/time';
+import { recordFilters, recordsListSql } from '../server/src/store/signRecords';
+import { courseRecordsSql, perCourseSql } from '../server/src/store/signStatistics';
 import { percentile, timedPosts } from './server-timing';
 
 const collegeStudents = 2000;

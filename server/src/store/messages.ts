@@ -36,9 +36,11 @@ function notificationOf(type: number, contentType: number): PushMessage {
   return { payload: '', title: titles[type] ?? '新消息', text: eventTexts[contentType] ?? '您有一条新消息' };
 }
 
-/** Records messages for users and pushes each to the user's logged-in phones. */
+/** Records messages for users, pushes each to the user's logged-in phones and keeps them unread until read. */
 export class Messages {
   private readonly insert;
+  private readonly unread;
+  private readonly markRead;
 
   constructor(
     db: Db,
@@ -49,6 +51,18 @@ export class Messages {
       `INSERT INTO messages (user_id, type, content_type, subject_id, raised_at)
        VALUES (@userId, @type, @contentType, @subjectId, @raisedAt)`,
     );
+    this.unread = db
+      .prepare<[number], number>('SELECT count(*) FROM messages WHERE user_id = ? AND unread = 1')
+      .pluck();
+    this.markRead = db.prepare('UPDATE messages SET unread = 0 WHERE user_id = ? AND unread = 1');
+  }
+
+  unreadCount(userId: number): number {
+    return this.unread.get(userId) ?? 0;
+  }
+
+  markAllRead(userId: number): void {
+    this.markRead.run(userId);
   }
 
   record(message: NewMessage): number {
