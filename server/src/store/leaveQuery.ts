@@ -1,5 +1,6 @@
 import { type Paging, type Period, pagingOf, periodOf } from '../http/listQuery';
 import { Refusal } from '../http/refusal';
+import type { Db } from './db';
 
 type ListFieldName = 'qjzt' | 'kssj' | 'jssj' | 'page' | 'num';
 
@@ -40,12 +41,48 @@ export const studentListSql = `SELECT l.id, l.type, l.starts_at, l.ends_at, l.re
      WHERE p.student_id = @student AND +l.status = @status AND ${periodCondition}
      ORDER BY l.submitted_at DESC, l.id DESC LIMIT @limit OFFSET @offset`;
 
-/** A class with its major and college, as the scope lists read them. */
-export interface ScopeRow {
-  collegeId: string;
-  college: string;
-  majorId: string;
-  major: string;
-  classId: string;
-  className: string;
+/** A row of a student's leave list. */
+export interface StudentListRow {
+  id: number;
+  type: number;
+  starts_at: string;
+  ends_at: string;
+  reason: string;
+  proxy: number;
+  status: number;
+  submitter_name: string;
+  submitter_photo: string | null;
+}
+
+/** A row of a counsellor's batch leave history. */
+export interface BatchHistoryRow {
+  id: number;
+  type: number;
+  starts_at: string;
+  ends_at: string;
+  reason: string;
+  status: number;
+}
+
+type StudentListQuery = LeaveListQuery & { student: number };
+type BatchHistoryQuery = Period & Paging & { maker: number };
+
+/** The leave lists of a student and of a counsellor's batch leaves. */
+export class LeaveLists {
+  private readonly studentStmt;
+  private readonly batchStmt;
+
+  constructor(db: Db) {
+    this.studentStmt = db.prepare<StudentListQuery, StudentListRow>(studentListSql);
+    this.batchStmt = db.prepare<BatchHistoryQuery, BatchHistoryRow>(batchHistorySql);
+  }
+
+  ofStudent(query: StudentListQuery): StudentListRow[] {
+    return this.studentStmt.all(query);
+  }
+
+  /** The batch leaves a counsellor made in the period, a page of them. */
+  batchHistory(query: BatchHistoryQuery): BatchHistoryRow[] {
+    return this.batchStmt.all(query);
+  }
 }

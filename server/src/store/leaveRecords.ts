@@ -83,6 +83,8 @@ export class LeaveRecords {
   private readonly pictureNames;
   private readonly pictureOwner;
   private readonly ending;
+  private readonly revoking;
+  private readonly deciding;
 
   constructor(db: Db) {
     this.byId = db.prepare<[number], LeaveRow>('SELECT * FROM leave_records WHERE id = ?');
@@ -132,6 +134,35 @@ export class LeaveRecords {
          end_device = @device
        WHERE id = @id`,
     );
+    this.revoking = db.prepare(
+      'UPDATE leave_records SET status = @to, revoked_at = @at, revoke_reason = @reason WHERE id = @id',
+    );
+    this.deciding = db.prepare(
+      `UPDATE leave_records SET status = @to, return_mode = @returnMode, reject_reason = @rejectReason,
+         approver_id = @approver, decided_at = @at
+       WHERE id = @id`,
+    );
+  }
+
+  /** The student withdraws the record, moved to `to`. */
+  revoke(record: LeaveRow, to: number, revoking: { at: string; reason: string }): void {
+    this.revoking.run({ id: record.id, to, ...revoking });
+  }
+
+  /** An approver agrees to or rejects the record, moved to `to`; a rejection keeps the return mode. */
+  decide(
+    record: LeaveRow,
+    to: number,
+    decision: { approver: number; at: string; returnMode: number | null; rejectReason: string | null },
+  ): void {
+    this.deciding.run({
+      id: record.id,
+      to,
+      approver: decision.approver,
+      at: decision.at,
+      returnMode: decision.returnMode ?? record.return_mode,
+      rejectReason: decision.rejectReason,
+    });
   }
 
   /** Ends a record, moved to `to`, with the reason and the device of the request; a blank reason is refused. */
