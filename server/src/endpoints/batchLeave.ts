@@ -5,12 +5,7 @@ import {
   msgType_leave,
   roleId_instructor,
 } from '../../../src/protocol/constants';
-import type {
-  BatchClass,
-  BatchCollege,
-  BatchLeaveRow,
-  BatchMajor,
-} from '../../../src/protocol/leave';
+import type { BatchClass, BatchCollege, BatchLeaveRow, BatchMajor } from '../../../src/protocol/leave';
 import { maxBatchPersons } from '../../../src/protocol/limits';
 import type { Campus } from '../campus';
 import type { EndpointRegistry } from '../http/endpoint';

@@ -1,5 +1,6 @@
 import type { Db } from './db';
-import { type LeaveListQuery, periodCondition } from './leaveQuery';
+import { type LeaveListQuery, periodCondition, type StudentListRow } from './leaveQuery';
+import type { LeaveRow } from './leaveRecords';
 
 /** What narrows an instructor's approval list besides status, period and page; '' for any. */
 export interface ApprovalFilter {
@@ -11,18 +12,8 @@ export interface ApprovalFilter {
   student: string;
 }
 
-export interface ApprovalListRow {
-  id: number;
-  submitted_at: string;
-  type: number;
-  starts_at: string;
-  ends_at: string;
-  reason: string;
-  proxy: number;
-  status: number;
-  submitter_name: string;
+export interface ApprovalListRow extends StudentListRow, Pick<LeaveRow, 'submitted_at'> {
   submitter_account: string;
-  submitter_photo: string | null;
   college: string;
   class_name: string;
 }

@@ -1,6 +1,7 @@
 import { type Paging, type Period, pagingOf, periodOf } from '../http/listQuery';
 import { Refusal } from '../http/refusal';
 import type { Db } from './db';
+import type { LeaveRow } from './leaveRecords';
 
 type ListFieldName = 'qjzt' | 'kssj' | 'jssj' | 'page' | 'num';
 
@@ -41,27 +42,13 @@ export const studentListSql = `SELECT l.id, l.type, l.starts_at, l.ends_at, l.re
      WHERE p.student_id = @student AND +l.status = @status AND ${periodCondition}
      ORDER BY l.submitted_at DESC, l.id DESC LIMIT @limit OFFSET @offset`;
 
-/** A row of a student's leave list. */
-export interface StudentListRow {
-  id: number;
-  type: number;
-  starts_at: string;
-  ends_at: string;
-  reason: string;
-  proxy: number;
-  status: number;
+/** A row of a counsellor's batch leave history. */
+export type BatchHistoryRow = Pick<LeaveRow, 'id' | 'type' | 'starts_at' | 'ends_at' | 'reason' | 'status'>;
+
+/** A row of a student's leave list, with who submitted it. */
+export interface StudentListRow extends BatchHistoryRow, Pick<LeaveRow, 'proxy'> {
   submitter_name: string;
   submitter_photo: string | null;
-}
-
-/** A row of a counsellor's batch leave history. */
-export interface BatchHistoryRow {
-  id: number;
-  type: number;
-  starts_at: string;
-  ends_at: string;
-  reason: string;
-  status: number;
 }
 
 type StudentListQuery = LeaveListQuery & { student: number };
