@@ -5,10 +5,10 @@ import type { Campus } from '../campus';
 import type { EndpointRegistry } from '../http/endpoint';
 import type { FormFields } from '../http/form';
 import { Refusal } from '../http/refusal';
-import { ownSchedule, requiredChoice, seatFields, wholeNumber } from '../rules/signFields';
 import { formatInstant } from '../rules/time';
 import { type LessonStudent, SignRecords } from '../store/signRecords';
 import { lessonSignals } from '../store/signSignals';
+import { ownSchedule, requiredChoice, seatFields, wholeNumber } from './signFields';
 
 /** A lesson's sign-in lists and their correction, for the lesson's teacher. */
 export function registerSignCorrection(r: EndpointRegistry, { db, lessons, rollCalls, now }: Campus): void {

@@ -2,8 +2,8 @@ import { roleId_student, status_noSign, status_sign, status_signIn } from '../..
 import { signInAttemptPattern } from '../../../src/protocol/sign';
 import type { Campus } from '../campus';
 import type { EndpointRegistry } from '../http/endpoint';
-import { coordinate, instantPattern, optionalMatch, seatFields } from '../rules/signFields';
 import { lessonTime } from '../store/lessons';
+import { coordinate, instantPattern, optionalMatch, seatFields } from './signFields';
 
 const student = { roles: [roleId_student], account: { field: 'xh', owner: 'self' } } as const;
 

@@ -5,10 +5,10 @@ import type { EndpointRegistry } from '../http/endpoint';
 import type { FormFields } from '../http/form';
 import { instantsOf, pagingOf, periodOf } from '../http/listQuery';
 import { Refusal } from '../http/refusal';
-import { requiredChoice, seatFields, wholeNumber } from '../rules/signFields';
 import { formatInstant } from '../rules/time';
 import { atomically } from '../store/db';
 import { type RecordOfRollCall, recordFilters, SignRecords } from '../store/signRecords';
+import { requiredChoice, seatFields, wholeNumber } from './signFields';
 
 const noSuchRecord = '签到记录不存在';
 

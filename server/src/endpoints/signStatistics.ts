@@ -3,9 +3,9 @@ import type { Campus } from '../campus';
 import type { EndpointRegistry } from '../http/endpoint';
 import { instantsOf, periodOf } from '../http/listQuery';
 import { Refusal } from '../http/refusal';
-import { requiredChoice } from '../rules/signFields';
 import { Accounts } from '../store/accounts';
 import { SignStatistics } from '../store/signStatistics';
+import { requiredChoice } from './signFields';
 
 const studentOrParent = {
   roles: [roleId_student, roleId_parents],
