@@ -44,7 +44,7 @@ export function registerSeat(r: EndpointRegistry, { db, lessons, now }: Campus):
     const room = seats.roomOf(schedule);
     if (!room) throw new Refusal(texts.notYours);
     const byPlace = new Map(
-      seats.seats(schedule, week, room.classroomId).map((s) => [`${s.row}/${s.col}`, s]),
+      seats.ofRoom(room.classroomId, schedule, week).map((s) => [`${s.row}/${s.col}`, s]),
     );
     const list: SeatEntry[] = [];
     for (let row = 0; row < room.rows; row++) {

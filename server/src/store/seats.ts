@@ -58,7 +58,7 @@ export class Seats {
   }
 
   /** Every seat of the room, with who chose it for the schedule's lesson in the week. */
-  seats(schedule: number, week: number, classroom: number): SeatRow[] {
+  ofRoom(classroom: number, schedule: number, week: number): SeatRow[] {
     return this.seatsStmt.all({ schedule, week, classroom });
   }
 
