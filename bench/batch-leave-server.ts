@@ -10,9 +10,9 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import { buildServer } from '../server/src/app';
-import { defaultTimeZone, wallDate } from '../server/src/clock';
-import { Sessions, sessionCookie } from '../server/src/sessions';
-import { dayStart, formatDay } from '../server/src/time';
+import { Sessions, sessionCookie } from '../server/src/auth/sessions';
+import { defaultTimeZone, wallDate } from '../server/src/rules/clock';
+import { dayStart, formatDay } from '../server/src/rules/time';
 import { percentile, timedPosts } from './server-timing';
 
 const classCount = 40;

@@ -9,10 +9,10 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import { buildServer } from '../server/src/app';
-import { defaultTimeZone, wallDate } from '../server/src/clock';
-import { messagePageSql } from '../server/src/messageRows';
-import { Sessions, sessionCookie } from '../server/src/sessions';
-import { formatInstant } from '../server/src/time';
+import { Sessions, sessionCookie } from '../server/src/auth/sessions';
+import { defaultTimeZone, wallDate } from '../server/src/rules/clock';
+import { formatInstant } from '../server/src/rules/time';
+import { messagePageSql } from '../server/src/store/messageRows';
 import { percentile, timedPosts } from './server-timing';
 
 const messageCount = 5000;

@@ -5,8 +5,8 @@
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import { buildServer } from '../server/src/app';
-import { defaultTimeZone, wallDate } from '../server/src/clock';
-import { Sessions, sessionCookie } from '../server/src/sessions';
+import { Sessions, sessionCookie } from '../server/src/auth/sessions';
+import { defaultTimeZone, wallDate } from '../server/src/rules/clock';
 import { addCrowd } from '../server/test/crowd';
 
 const { values } = parseArgs({

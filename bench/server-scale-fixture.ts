@@ -4,15 +4,15 @@
 // Prints one JSON line: what the load needs (cookies, accounts, pending leave ids), the size of
 // the fixture, and per list query its plan and its slowest synchronous run.
 import { parseArgs } from 'node:util';
-import { ApprovalList, byStatusAfterSql, byStatusSql, byStudentsSql } from '../server/src/approvalList';
-import { defaultTimeZone, wallDate } from '../server/src/clock';
-import { openDatabase } from '../server/src/db';
+import { Sessions, sessionCookie } from '../server/src/auth/sessions';
 import { Random } from '../server/src/demo/random';
 import { seedDemo } from '../server/src/demo/university';
-import { batchHistorySql, studentListSql } from '../server/src/leaveQuery';
-import { listPageSize as leavePageSize } from '../server/src/listQuery';
-import { Sessions, sessionCookie } from '../server/src/sessions';
-import { formatDay, formatInstant, formatMinute } from '../server/src/time';
+import { listPageSize as leavePageSize } from '../server/src/http/listQuery';
+import { defaultTimeZone, wallDate } from '../server/src/rules/clock';
+import { formatDay, formatInstant, formatMinute } from '../server/src/rules/time';
+import { ApprovalList, byStatusAfterSql, byStatusSql, byStudentsSql } from '../server/src/store/approvalList';
+import { openDatabase } from '../server/src/store/db';
+import { batchHistorySql, studentListSql } from '../server/src/store/leaveQuery';
 
 const { values } = parseArgs({
   options: {

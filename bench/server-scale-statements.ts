@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import { buildServer } from '../server/src/app';
-import { hashDigest, verifyDigest } from '../server/src/passwords';
+import { hashDigest, verifyDigest } from '../server/src/auth/passwords';
 
 interface Fixture {
   students: { account: string; cookie: string }[];

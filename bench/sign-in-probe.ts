@@ -8,7 +8,7 @@
 import type { AddressInfo } from 'node:net';
 import { parseArgs } from 'node:util';
 import { buildServer } from '../server/src/app';
-import type { Position as Place } from '../server/src/signJudge';
+import type { Position as Place } from '../server/src/rules/signJudge';
 import { login as loginOf } from '../server/test/campus';
 import { shifted, teacherPosition as teacherPlace } from '../server/test/positions';
 import { rollCallStartFields } from '../server/test/rollCallStart';

@@ -10,11 +10,11 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import { buildServer } from '../server/src/app';
-import { defaultTimeZone, wallDate } from '../server/src/clock';
-import { recordFilters, recordsListSql } from '../server/src/endpoints/signRecords';
-import { courseRecordsSql, perCourseSql } from '../server/src/endpoints/signStatistics';
-import { Sessions, sessionCookie } from '../server/src/sessions';
-import { dayStart, formatDay, formatInstant } from '../server/src/time';
+import { Sessions, sessionCookie } from '../server/src/auth/sessions';
+import { defaultTimeZone, wallDate } from '../server/src/rules/clock';
+import { dayStart, formatDay, formatInstant } from '../server/src/rules/time';
+import { recordFilters, recordsListSql } from '../server/src/store/signRecords';
+import { courseRecordsSql, perCourseSql } from '../server/src/store/signStatistics';
 import { percentile, timedPosts } from './server-timing';
 
 const collegeStudents = 2000;

@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, expect, it } from 'vitest';
-import { defaultTimeZone, wallDate } from '../server/src/clock';
-import { dayStart, formatDay } from '../server/src/time';
+import { defaultTimeZone, wallDate } from '../server/src/rules/clock';
+import { dayStart, formatDay } from '../server/src/rules/time';
 import { logInChecked } from './support/axe';
 import { useStandInPage } from './support/session';
 

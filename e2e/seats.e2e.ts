@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { defaultTimeZone, momentOf } from '../server/src/clock';
+import { defaultTimeZone, momentOf } from '../server/src/rules/clock';
 import { expectToast, logIn, overlaysAtRequest, toasts, topScreen } from './support/app';
 import { expectAccessible, logInChecked } from './support/axe';
 import { phonePage } from './support/browser';

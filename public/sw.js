@@ -4,7 +4,7 @@ const pointerCache = 'campus-active';
 const pointerKey = 'active';
 // what is never part of a package: the campus protocol, the deployment's settings, this script
 const passThrough = ['campus/', 'config.json', 'sw.js'];
-// the page's own policy, read as the stand-in reads it (server/src/headers.ts)
+// the page's own policy, read as the stand-in reads it (server/src/http/headers.ts)
 const pagePolicy = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i;
 
 self.addEventListener('install', () => self.skipWaiting());

@@ -1,16 +1,16 @@
-import type { ClientContexts } from './clientContexts';
-import type { Db } from './db';
-import type { DeviceCookies } from './deviceCookies';
-import type { ExamBans } from './examBans';
-import type { Files } from './files';
-import type { Lessons } from './lessons';
-import type { LoginThrottle } from './limiter';
-import type { Messages } from './messages';
-import type { Outbox } from './outbox';
-import type { RequestQuota } from './quota';
-import type { RollCalls } from './rollCalls';
-import type { Sessions } from './sessions';
-import type { Updates } from './updates';
+import type { ClientContexts } from './auth/clientContexts';
+import type { DeviceCookies } from './auth/deviceCookies';
+import type { RequestQuota } from './auth/quota';
+import type { Sessions } from './auth/sessions';
+import type { LoginThrottle } from './http/limiter';
+import type { Updates } from './http/updates';
+import type { Outbox } from './push/outbox';
+import type { Db } from './store/db';
+import type { ExamBans } from './store/examBans';
+import type { Files } from './store/files';
+import type { Lessons } from './store/lessons';
+import type { Messages } from './store/messages';
+import type { RollCalls } from './store/rollCalls';
 
 /** What the endpoints work with. */
 export interface Campus {

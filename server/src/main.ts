@@ -8,11 +8,11 @@ import { isIP } from 'node:net';
 import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer, builtApp, campusPrefix } from './app';
-import { defaultTimeZone, isTimeZone } from './clock';
 import { defaultDemoPassword, demoAccounts } from './demo/accounts';
 import { devTokenHeader } from './endpoints/dev';
-import { isLoopback } from './loopback';
-import { isOrigin } from './origins';
+import { isLoopback } from './http/loopback';
+import { isOrigin } from './http/origins';
+import { defaultTimeZone, isTimeZone } from './rules/clock';
 
 const { values } = parseArgs({
   options: {

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ApprovalList, byStatusAfterSql, byStatusSql, byStudentsSql } from '../src/approvalList';
-import { type Db, openDatabase } from '../src/db';
 import { defaultDemoPassword } from '../src/demo/accounts';
 import { seedDemo } from '../src/demo/university';
+import { ApprovalList, byStatusAfterSql, byStatusSql, byStudentsSql } from '../src/store/approvalList';
+import { type Db, openDatabase } from '../src/store/db';
 
 let db: Db;
 const id = (account: string) =>

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { batchHistorySql } from '../src/leaveQuery';
+import { batchHistorySql } from '../src/store/leaveQuery';
 import { dataAddress, day, jpegBytes, type LeaveCampus, leaveCampus } from './leaveCampus';
 
 let c: LeaveCampus;

@@ -1,7 +1,7 @@
-import { defaultTimeZone, wallDate } from '../src/clock';
-import type { Db } from '../src/db';
-import { Lessons } from '../src/lessons';
-import { Sessions, sessionCookie } from '../src/sessions';
+import { Sessions, sessionCookie } from '../src/auth/sessions';
+import { defaultTimeZone, wallDate } from '../src/rules/clock';
+import type { Db } from '../src/store/db';
+import { Lessons } from '../src/store/lessons';
 
 export interface CrowdStudent {
   account: string;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db';
 import { defaultDemoPassword } from '../src/demo/accounts';
 import { seedDemo } from '../src/demo/university';
-import { Lessons } from '../src/lessons';
-import { formatMinute } from '../src/time';
+import { formatMinute } from '../src/rules/time';
+import { openDatabase } from '../src/store/db';
+import { Lessons } from '../src/store/lessons';
 
 // The demo is laid out around the moment it is made: any day of the year, any hour (wall dates:
 // their UTC fields are the campus wall time).

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { registerSecurityHeaders } from '../src/headers';
+import { registerSecurityHeaders } from '../src/http/headers';
 import { campus } from './campus';
 
 // the app shell as the build leaves it: the project's index.html, with its policy

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
-import { defaultTimeZone, momentOf } from '../src/clock';
-import { dayStart, formatDay } from '../src/time';
+import { defaultTimeZone, momentOf } from '../src/rules/clock';
+import { dayStart, formatDay } from '../src/rules/time';
 import { campus, login, post, type Reply } from './campus';
 
 /** The campus wall time of the leave tests: a Wednesday morning. */

@@ -1,4 +1,4 @@
-import type { Position } from '../src/signJudge';
+import type { Position } from '../src/rules/signJudge';
 
 /** Where the demo campus's roll calls are started. */
 export const teacherPosition: Position = { latitude: 30.2741, longitude: 120.1293 };

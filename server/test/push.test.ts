@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { idleDays } from '../src/auth/sessions';
 import { defaultDemoPassword } from '../src/demo/accounts';
-import { idleDays } from '../src/sessions';
 import { campus, login, md5, post } from './campus';
 import { readEvents } from './eventStream';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Position } from '../src/signJudge';
+import type { Position } from '../src/rules/signJudge';
 import { post, type Reply } from './campus';
 import { type LeaveCampus, leaveCampus, now } from './leaveCampus';
 import { shifted, teacherPosition } from './positions';

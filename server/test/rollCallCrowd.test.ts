@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { signTexts } from '../src/signJudge';
+import { signTexts } from '../src/rules/signJudge';
 import { campus, login, type Reply } from './campus';
 import { addCrowd, type CrowdStudent } from './crowd';
 import { now } from './leaveCampus';

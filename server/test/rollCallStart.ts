@@ -1,4 +1,4 @@
-import type { Position } from '../src/signJudge';
+import type { Position } from '../src/rules/signJudge';
 
 /** The form of T1001 starting a roll call of a lesson by distance, 30 m, for every student. */
 export const rollCallStartFields = (pkid: unknown, at: Position): Record<string, string> => ({

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defaultTimeZone, momentOf } from '../src/clock';
 import { seatTexts } from '../src/endpoints/seat';
-import { texts } from '../src/refusal';
+import { texts } from '../src/http/refusal';
+import { defaultTimeZone, momentOf } from '../src/rules/clock';
 import { type LeaveCampus, leaveCampus } from './leaveCampus';
 
 // Wednesday 16:00 on the campus: 移动应用开发 runs in A101 (8 × 11, a third of its students

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { distanceBetween, judgeSignIn, maxMisses, type SignInCase, signTexts } from '../src/signJudge';
+import { distanceBetween, judgeSignIn, maxMisses, type SignInCase, signTexts } from '../src/rules/signJudge';
 import { shifted, teacherPosition } from './positions';
 
 const teacher = teacherPosition;

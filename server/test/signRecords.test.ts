@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { wireId } from '../src/wireIds';
+import { wireId } from '../src/http/wireIds';
 import { post, type Reply } from './campus';
 import { day, type LeaveCampus, leaveCampus } from './leaveCampus';
 import { teacherPosition } from './positions';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { rollCallCountEvent } from '../../src/protocol/push';
 import { signalKinds } from '../../src/protocol/sign';
-import type { Position } from '../src/signJudge';
+import type { Position } from '../src/rules/signJudge';
 import { login, type Reply } from './campus';
 import { readEvents } from './eventStream';
 import { type LeaveCampus, leaveCampus, now } from './leaveCampus';

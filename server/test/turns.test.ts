@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { takingTurns } from '../src/turns';
+import { takingTurns } from '../src/auth/turns';
 
 /** A job that stays running until it is let go, and reports whether it ran at all. */
 function heldJob() {

@@ -5,7 +5,7 @@ import {
   status_leave,
   status_signIn,
 } from '../../../src/protocol/constants';
-import { formatDay, formatInstant } from '../time';
+import { formatDay, formatInstant } from '../rules/time';
 import type { DemoLeave } from './leave';
 import type { Seed } from './seed';
 import { lessonDay, type Schedule, studentsOf, type Teaching } from './teaching';

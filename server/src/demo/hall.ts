@@ -1,4 +1,4 @@
-import { formatClock, formatInstant, weekdayOf } from '../time';
+import { formatClock, formatInstant, weekdayOf } from '../rules/time';
 import { addRoom, type Layout } from './rooms';
 import type { Seed } from './seed';
 import { pairStarts, pairTimes, studentsOf, type Teaching } from './teaching';

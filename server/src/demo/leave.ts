@@ -5,7 +5,7 @@ import {
   leaveStatus_noAprrove,
   leaveStatus_reject,
 } from '../../../src/protocol/constants';
-import { dayStart, formatInstant, formatMinute } from '../time';
+import { dayStart, formatInstant, formatMinute } from '../rules/time';
 import { noteSvg } from './pictures';
 import type { Seed } from './seed';
 

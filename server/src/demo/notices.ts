@@ -15,7 +15,7 @@ import {
   msgType_leave,
   msgType_signIn,
 } from '../../../src/protocol/constants';
-import { formatInstant } from '../time';
+import { formatInstant } from '../rules/time';
 import type { DemoRollCall } from './attendance';
 import type { DemoLeave } from './leave';
 import type { Seed } from './seed';

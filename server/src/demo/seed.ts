@@ -1,5 +1,5 @@
-import type { Db } from '../db';
-import { Files } from '../files';
+import type { Db } from '../store/db';
+import { Files } from '../store/files';
 import { portraitSvg } from './pictures';
 import type { Random } from './random';
 

@@ -1,4 +1,4 @@
-import { dayStart, formatDay, weekdayOf } from '../time';
+import { dayStart, formatDay, weekdayOf } from '../rules/time';
 import { type ClassId, classes, studentNumber, studentsPerClass } from './organisation';
 import type { Seed } from './seed';
 

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { atomically, type Db } from '../db';
-import { hashDigest } from '../passwords';
-import { formatInstant } from '../time';
+import { hashDigest } from '../auth/passwords';
+import { formatInstant } from '../rules/time';
+import { atomically, type Db } from '../store/db';
 import { seedAttendance, seedSeatChoices } from './attendance';
 import { seedHallLecture } from './hall';
 import { seedLeave } from './leave';

@@ -1,39 +1,25 @@
 import {
-  type LeaveStatus,
   leaveStatus_agree,
   msgContentType_agree,
   msgContentType_revoke,
   msgType_leave,
   roleId_instructor,
 } from '../../../src/protocol/constants';
-import type {
-  BatchClass,
-  BatchCollege,
-  BatchLeaveRow,
-  BatchMajor,
-  BatchStudent,
-} from '../../../src/protocol/leave';
+import type { BatchClass, BatchCollege, BatchLeaveRow, BatchMajor } from '../../../src/protocol/leave';
 import { maxBatchPersons } from '../../../src/protocol/limits';
 import type { Campus } from '../campus';
-import { atomically } from '../db';
-import type { EndpointRegistry } from '../endpoint';
-import { readLeaveForm } from '../leaveForm';
-import { allowedMove } from '../leaveMoves';
-import { decodeLeavePictures, leavePictureName } from '../leavePictures';
-import { batchHistorySql, type ScopeRow } from '../leaveQuery';
-import { LeaveRecords, leaveState, timeState } from '../leaveRecords';
-import { pagingOf, periodOf } from '../listQuery';
-import { Refusal } from '../refusal';
-import { formatInstant } from '../time';
-
-interface HistoryRow {
-  id: number;
-  type: number;
-  starts_at: string;
-  ends_at: string;
-  reason: string;
-  status: LeaveStatus;
-}
+import type { EndpointRegistry } from '../http/endpoint';
+import { pagingOf, periodOf } from '../http/listQuery';
+import { Refusal } from '../http/refusal';
+import { readLeaveForm } from '../rules/leaveForm';
+import { allowedMove } from '../rules/leaveMoves';
+import { decodeLeavePictures } from '../rules/leavePictures';
+import { formatInstant } from '../rules/time';
+import { ClassScopes, type ScopeRow } from '../store/classScopes';
+import { atomically } from '../store/db';
+import { LeaveApplications } from '../store/leaveApplications';
+import { LeaveLists } from '../store/leaveQuery';
+import { LeaveRecords, leaveState, timeState } from '../store/leaveRecords';
 
 /** A JSON array text of distinct texts, as the scope requests and the batch leave send them. */
 function numberList(text: string, name: string): string[] {
@@ -52,31 +38,9 @@ function numberList(text: string, name: string): string[] {
 export function registerBatchLeave(r: EndpointRegistry, campus: Campus): void {
   const { db, now, files, messages } = campus;
   const leaves = new LeaveRecords(db);
-  const care = db.prepare<[number], ScopeRow>(
-    `SELECT co.id AS collegeId, co.name AS college, m.id AS majorId, m.name AS major,
-       c.id AS classId, c.name AS className
-     FROM counsellor_classes cc JOIN classes c ON c.id = cc.class_id JOIN majors m ON m.id = c.major_id
-     JOIN colleges co ON co.id = m.college_id
-     WHERE cc.counsellor_id = ? ORDER BY co.id, m.id, c.id`,
-  );
-  const classStudents = db.prepare<[string], BatchStudent>(
-    `SELECT u.name AS xm, u.account AS xh FROM students s JOIN users u ON u.id = s.user_id
-     WHERE s.class_id = ? ORDER BY u.account`,
-  );
-  const studentsInCare = db.prepare<[number], { id: number; account: string }>(
-    `SELECT u.id, u.account FROM counsellor_classes cc JOIN students s ON s.class_id = cc.class_id
-     JOIN users u ON u.id = s.user_id WHERE cc.counsellor_id = ?`,
-  );
-  const insertRecord = db.prepare(
-    `INSERT INTO leave_records (type, starts_at, ends_at, reason, proxy, submitted_by, submitted_at,
-       status, return_mode, approver_id, decided_at)
-     VALUES (@type, @startsAt, @endsAt, @reason, 1, @by, @at, @status, 1, @by, @at)`,
-  );
-  const insertPerson = db.prepare('INSERT INTO leave_persons (leave_id, student_id) VALUES (?, ?)');
-  const insertPicture = db.prepare(
-    'INSERT INTO leave_pictures (leave_id, position, file_name) VALUES (?, ?, ?)',
-  );
-  const history = db.prepare<Record<string, string | number>, HistoryRow>(batchHistorySql);
+  const scopes = new ClassScopes(db);
+  const applications = new LeaveApplications(db, files);
+  const lists = new LeaveLists(db);
 
   const counsellorOnly = { roles: [roleId_instructor], account: { field: 'fdyh', owner: 'self' } } as const;
   /** Of the counsellor's classes, the distinct colleges, majors or classes, in order. */
@@ -91,7 +55,7 @@ export function registerBatchLeave(r: EndpointRegistry, campus: Campus): void {
   const majorEntry = (row: ScopeRow): BatchMajor => ({ zym: row.major, zyh: row.majorId });
 
   r.guarded('leave/TrialbatchLeaveAppOne.do', counsellorOnly, ({ user }) => {
-    const rows = care.all(user.id);
+    const rows = scopes.ofCounsellor(user.id);
     return {
       xsb: distinct(
         rows,
@@ -104,13 +68,13 @@ export function registerBatchLeave(r: EndpointRegistry, campus: Campus): void {
 
   r.guarded('leave/TrialbatchLeaveAppTwo.do', counsellorOnly, ({ fields, user }) => {
     const colleges = new Set(numberList(fields.text('xysz'), 'xysz'));
-    const rows = care.all(user.id).filter((row) => colleges.has(row.collegeId));
+    const rows = scopes.ofCounsellor(user.id).filter((row) => colleges.has(row.collegeId));
     return { zyb: distinct(rows, (row) => row.majorId, majorEntry) };
   });
 
   r.guarded('leave/TrialbatchLeaveAppThree.do', counsellorOnly, ({ fields, user }) => {
     const majors = new Set(numberList(fields.text('zysz'), 'zysz'));
-    const rows = care.all(user.id).filter((row) => majors.has(row.majorId));
+    const rows = scopes.ofCounsellor(user.id).filter((row) => majors.has(row.majorId));
     return {
       bjb: distinct(
         rows,
@@ -123,8 +87,8 @@ export function registerBatchLeave(r: EndpointRegistry, campus: Campus): void {
   r.guarded('leave/TrialbatchLeaveAppFour.do', { roles: [roleId_instructor] }, ({ fields, user }) => {
     const classId = fields.required('bjh').trim();
     // a class outside the counsellor's care is answered as one that does not exist
-    if (!care.all(user.id).some((row) => row.classId === classId)) throw new Refusal('班级不存在');
-    return { xsxx: classStudents.all(classId) };
+    if (!scopes.ofCounsellor(user.id).some((row) => row.classId === classId)) throw new Refusal('班级不存在');
+    return { xsxx: scopes.studentsOf(classId) };
   });
 
   r.guarded('leave/TrialbatchLeaveAppFive.do', counsellorOnly, async ({ fields, user }) => {
@@ -135,20 +99,16 @@ export function registerBatchLeave(r: EndpointRegistry, campus: Campus): void {
     const form = readLeaveForm(fields);
     const pictures = await decodeLeavePictures(fields.text('fjtp'));
     const pushes = atomically(db, () => {
-      const inCare = new Map(studentsInCare.all(user.id).map((s) => [s.account, s.id]));
+      const inCare = new Map(scopes.inCare(user.id).map((s) => [s.account, s.id]));
       const outside = accounts.find((a) => !inCare.has(a));
       if (outside !== undefined) throw new Refusal(`学生${outside}不在您负责的班级中`);
       const at = formatInstant(now());
-      const id = Number(
-        insertRecord.run({ ...form, by: user.id, at, status: leaveStatus_agree }).lastInsertRowid,
-      );
       const students = accounts.map((a) => inCare.get(a) ?? 0);
-      for (const student of students) insertPerson.run(id, student);
-      pictures.forEach((bytes, i) => {
-        const name = leavePictureName(id, i);
-        files.put('leaveImg', name, 'image/jpeg', bytes);
-        insertPicture.run(id, i, name);
-      });
+      const id = applications.grantBatch(
+        { ...form, by: user.id, at, status: leaveStatus_agree },
+        students,
+        pictures,
+      );
       return students.map(
         (userId) =>
           messages.stage({ userId, type: msgType_leave, contentType: msgContentType_agree, subjectId: id })
@@ -167,7 +127,7 @@ export function registerBatchLeave(r: EndpointRegistry, campus: Campus): void {
       const period = periodOf(fields.text('kssj'), fields.text('jssj'));
       const paging = pagingOf(fields.text('page'), fields.text('num'));
       const at = now();
-      const list = history.all({ maker: user.id, ...period, ...paging }).map(
+      const list = lists.batchHistory({ maker: user.id, ...period, ...paging }).map(
         (l): BatchLeaveRow => ({
           id: String(l.id),
           qjlx: l.type,

@@ -1,13 +1,14 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { msgContentType_agree, msgType_leave } from '../../../src/protocol/constants';
+import { hashDigest } from '../auth/passwords';
 import type { Campus } from '../campus';
-import { atomically } from '../db';
-import { FormFields } from '../form';
-import { isLoopback } from '../loopback';
-import { hashDigest } from '../passwords';
-import { Refusal, texts } from '../refusal';
-import { dayStart, formatDay, formatInstant } from '../time';
+import { FormFields } from '../http/form';
+import { isLoopback } from '../http/loopback';
+import { Refusal, texts } from '../http/refusal';
+import { dayStart, formatDay, formatInstant } from '../rules/time';
+import { Accounts } from '../store/accounts';
+import { TestRecords } from '../store/testRecords';
 
 interface MessageFields {
   yhzh: string;
@@ -64,31 +65,8 @@ export function registerDev(
   const expected = digestOf(token);
   const holdsToken = (sent: string | string[] | undefined) =>
     typeof sent === 'string' && timingSafeEqual(digestOf(sent), expected);
-  const userId = db.prepare<[string], number>('SELECT id FROM users WHERE account = ?').pluck();
-  // a message needs a subject; by default the newest leave record of the user or their child
-  const newestLeave = db
-    .prepare<[number, number], number>(
-      `SELECT l.id FROM leave_records l LEFT JOIN leave_persons p ON p.leave_id = l.id
-       ORDER BY (p.student_id = ? OR p.student_id IN (SELECT student_id FROM parents WHERE user_id = ?)) DESC, l.id DESC
-       LIMIT 1`,
-    )
-    .pluck();
-  const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
-  const counsellorOf = db
-    .prepare<[number], number>(
-      `SELECT cc.counsellor_id FROM counsellor_classes cc JOIN students s ON s.class_id = cc.class_id
-       WHERE s.user_id = ? ORDER BY cc.counsellor_id LIMIT 1`,
-    )
-    .pluck();
-  const insertLeave = db.prepare(
-    `INSERT INTO leave_records (type, starts_at, ends_at, reason, destination, submitted_by, submitted_at,
-       status, return_mode, approver_id, decided_at, reject_reason, revoked_at, revoke_reason, ended_at,
-       end_reason, ended_by)
-     VALUES (1, @startsAt, @endsAt, @reason, '测试地点', @student, @at, @status, @returnMode, @approver,
-       @decidedAt, @rejectReason, @revokedAt, @revokeReason, @endedAt, @endReason, @endedBy)`,
-  );
-  const insertPerson = db.prepare('INSERT INTO leave_persons (leave_id, student_id) VALUES (?, ?)');
-  const isStudent = db.prepare<[number], number>('SELECT count(*) FROM students WHERE user_id = ?').pluck();
+  const accounts = new Accounts(db);
+  const records = new TestRecords(db);
 
   const hook = <F>(path: string, handle: (fields: FormFields<F>) => Promise<object> | object) =>
     app.post(`/dev/${path}`, async (request, reply) => {
@@ -104,14 +82,14 @@ export function registerDev(
       }
     });
   const user = (account: string) => {
-    const id = userId.get(account);
+    const id = accounts.byAccount(account)?.id;
     if (id === undefined) throw new Refusal('账号不存在');
     return id;
   };
 
   hook<MessageFields>('message', (fields) => {
     const id = user(fields.required('yhzh'));
-    const subjectId = fields.number('nrid', newestLeave.get(id, id) ?? 0);
+    const subjectId = fields.number('nrid', records.newestLeave(id) ?? 0);
     const messageId = messages.record({
       userId: id,
       type: fields.number('xxlx', msgType_leave),
@@ -124,31 +102,27 @@ export function registerDev(
   // a student's own leave record in any status, for tests that need one
   hook<LeaveFields>('leave', (fields) => {
     const student = user(fields.required('xh'));
-    if (!isStudent.get(student)) throw new Refusal('该账号不是学生');
+    if (!accounts.isStudent(student)) throw new Refusal('该账号不是学生');
     const status = fields.choice('qjzt', [0, 1, 2, 3, 4], 0);
     const at = formatInstant(now());
     const tomorrow = dayStart(now(), 1);
     const decided = status === 1 || status === 2 || status === 4;
-    const id = atomically(db, () => {
-      const { lastInsertRowid } = insertLeave.run({
-        startsAt: fields.text('kssj') || `${formatDay(tomorrow)} 08:00`,
-        endsAt: fields.text('jssj') || `${formatDay(dayStart(tomorrow, 1))} 18:00`,
-        reason: fields.text('qjsy') || '测试请假',
-        student,
-        at,
-        status,
-        returnMode: fields.choice('xjfs', [0, 1], 0),
-        approver: decided ? (counsellorOf.get(student) ?? null) : null,
-        decidedAt: decided ? at : null,
-        rejectReason: status === 2 ? '测试驳回' : null,
-        revokedAt: status === 3 ? at : null,
-        revokeReason: status === 3 ? '测试撤销' : null,
-        endedAt: status === 4 ? at : null,
-        endReason: status === 4 ? '测试销假' : null,
-        endedBy: status === 4 ? student : null,
-      });
-      insertPerson.run(Number(lastInsertRowid), student);
-      return Number(lastInsertRowid);
+    const id = records.addLeave({
+      startsAt: fields.text('kssj') || `${formatDay(tomorrow)} 08:00`,
+      endsAt: fields.text('jssj') || `${formatDay(dayStart(tomorrow, 1))} 18:00`,
+      reason: fields.text('qjsy') || '测试请假',
+      student,
+      at,
+      status,
+      returnMode: fields.choice('xjfs', [0, 1], 0),
+      approver: decided ? (records.counsellorOf(student) ?? null) : null,
+      decidedAt: decided ? at : null,
+      rejectReason: status === 2 ? '测试驳回' : null,
+      revokedAt: status === 3 ? at : null,
+      revokeReason: status === 3 ? '测试撤销' : null,
+      endedAt: status === 4 ? at : null,
+      endReason: status === 4 ? '测试销假' : null,
+      endedBy: status === 4 ? student : null,
     });
     return { id: String(id) };
   });
@@ -171,13 +145,13 @@ export function registerDev(
   hook<MailFields>('mail', (fields) => {
     const mail = outbox.last(fields.required('address'));
     if (!mail) throw new Refusal('没有发给该地址的邮件');
-    return { ...mail, yzm: /\b\d{6}\b/.exec(mail.body)?.[0] ?? '' };
+    return { ...mail, yzm: mail.body.match(/\b\d{6}\b/)?.[0] ?? '' };
   });
 
   hook<PasswordFields>('password', async (fields) => {
     const id = user(fields.required('yhzh'));
     const digest = createHash('md5').update(fields.required('password')).digest('hex');
-    setHash.run(await hashDigest(digest), id);
+    accounts.setPasswordHash(id, await hashDigest(digest));
     return {};
   });
 }

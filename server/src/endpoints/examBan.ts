@@ -1,6 +1,6 @@
 import type { Campus } from '../campus';
-import type { EndpointRegistry } from '../endpoint';
-import { wholeNumber } from '../signFields';
+import type { EndpointRegistry } from '../http/endpoint';
+import { wholeNumber } from './signFields';
 
 /** The detail of an exam ban, for the student, their parent and the course's teacher. */
 export function registerExamBan(r: EndpointRegistry, { examBans }: Campus): void {

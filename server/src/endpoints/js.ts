@@ -1,55 +1,23 @@
-import { type RoleId, roleId_parents, roleId_student } from '../../../src/protocol/constants';
-import type { StudentBlock } from '../../../src/protocol/js';
+import { roleId_parents, roleId_student } from '../../../src/protocol/constants';
 import { isEmailAddress } from '../../../src/protocol/patterns';
+import { deviceCookie, deviceDays } from '../auth/deviceCookies';
+import { reserveGuess } from '../auth/guessing';
+import { decoyHash, verifyDigest } from '../auth/passwords';
+import { sessionCookie, sessionDays } from '../auth/sessions';
 import type { Campus } from '../campus';
-import { atomically } from '../db';
-import { deviceCookie, deviceDays } from '../deviceCookies';
-import type { EndpointRegistry } from '../endpoint';
-import { photoAddress } from '../files';
-import { reserveGuess } from '../guessing';
-import { decoyHash, verifyDigest } from '../passwords';
-import { Refusal } from '../refusal';
-import { sessionCookie, sessionDays } from '../sessions';
-import { formatInstant, formatTimeOfDay } from '../time';
-
-interface UserRow {
-  id: number;
-  account: string;
-  name: string;
-  email: string | null;
-  photo: string | null;
-  password_hash: string;
-  has_logged_in: number;
-}
+import type { EndpointRegistry } from '../http/endpoint';
+import { Refusal } from '../http/refusal';
+import { formatInstant, formatTimeOfDay } from '../rules/time';
+import { Accounts } from '../store/accounts';
+import { AppVersions } from '../store/appVersions';
+import { atomically } from '../store/db';
+import { photoAddress } from '../store/files';
 
 /** Login, e-mail, server time, update check and logout. */
 export function registerAccount(r: EndpointRegistry, campus: Campus): void {
   const { db, now, sessions, devices } = campus;
-  const byAccount = db.prepare<[string], UserRow>('SELECT * FROM users WHERE account = ?');
-  const passwordHash = db.prepare<[number], string>('SELECT password_hash FROM users WHERE id = ?').pluck();
-  const roles = db
-    .prepare<[number], RoleId>('SELECT role_id FROM user_roles WHERE user_id = ? ORDER BY role_id')
-    .pluck();
-  const childOf = db
-    .prepare<[number], number>('SELECT student_id FROM parents WHERE user_id = ? ORDER BY student_id')
-    .pluck();
-  const studentBlock = db.prepare<[number], StudentBlock>(
-    `SELECT u.account AS xh, u.name AS xm, co.id AS xyh, co.name AS xym, co.short_name AS xymjc,
-       m.id AS zhy, m.name AS zym, cl.id AS bjh, cl.name AS bjm
-     FROM students s JOIN users u ON u.id = s.user_id JOIN classes cl ON cl.id = s.class_id
-     JOIN majors m ON m.id = cl.major_id JOIN colleges co ON co.id = m.college_id
-     WHERE s.user_id = ?`,
-  );
-  const markLoggedIn = db.prepare('UPDATE users SET has_logged_in = 1 WHERE id = ?');
-  const recordLogin = db.prepare(
-    `INSERT INTO logins (user_id, at, automatic, device, model, address, longitude, latitude, cid, sys)
-     VALUES (@userId, @at, @automatic, @device, @model, @address, @longitude, @latitude, @cid, @sys)`,
-  );
-  const setEmail = db.prepare('UPDATE users SET email = ? WHERE id = ?');
-  const setParentEmail = db.prepare('UPDATE users SET email = ?, account = ? WHERE id = ?');
-  const latestVersion = db.prepare<[], { version: string; path: string }>(
-    'SELECT version, path FROM app_versions ORDER BY id DESC LIMIT 1',
-  );
+  const accounts = new Accounts(db);
+  const versions = new AppVersions(db);
 
   r.open('js/loginapp.do', async ({ fields, request, reply }) => {
     const typed = fields.text('yhzh').trim();
@@ -66,17 +34,16 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
     const automatic = fields.flag('zddl');
     if (typed === '' || digest === '') throw new Refusal('账号和密码均不能为空');
     const guess = reserveGuess(campus, typed, request, '登录');
-    const user = byAccount.get(typed);
+    const user = accounts.byAccount(typed);
     const matches = await verifyDigest(digest, user?.password_hash ?? (await decoyHash()));
     if (!user || !matches) throw new Refusal('账号或密码错误');
 
-    const roleIds = roles.all(user.id);
+    const roleIds = accounts.roles(user.id);
     const at = formatInstant(now());
     // one commit for all a login writes
     const token = atomically(db, () => {
       guess.succeeded();
-      markLoggedIn.run(user.id);
-      recordLogin.run({ ...context, userId: user.id, at, automatic: automatic ? 1 : 0 });
+      accounts.recordLogin({ ...context, userId: user.id, at, automatic: automatic ? 1 : 0 });
       campus.contexts.report(user.id, context);
       return sessions.start(user.id);
     });
@@ -92,11 +59,11 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
     reply.setCookie(deviceCookie, devices.issue(user.account), cookie(deviceDays));
     // a parent's block describes the child
     const blockOf = roleIds.includes(roleId_parents)
-      ? childOf.get(user.id)
+      ? accounts.childOf(user.id)
       : roleIds.includes(roleId_student)
         ? user.id
         : undefined;
-    const block = blockOf === undefined ? undefined : studentBlock.get(blockOf);
+    const block = blockOf === undefined ? undefined : accounts.studentBlock(blockOf);
     return {
       jsidsz: roleIds,
       yhzh: user.account,
@@ -118,18 +85,18 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
         throw new Refusal('邮箱格式有误，请重新输入');
       }
       if (!user.roles.includes(roleId_parents)) {
-        setEmail.run(email, user.id);
+        accounts.setEmail(user.id, email);
         return { successMsg: '邮箱设置成功' };
       }
       // a parent's e-mail address is also the login account: the password must confirm the change
       const guess = reserveGuess(campus, user.account, request, '密码验证');
-      if (!(await verifyDigest(fields.text('yhmm'), passwordHash.get(user.id) ?? ''))) {
+      if (!(await verifyDigest(fields.text('yhmm'), accounts.passwordHash(user.id) ?? ''))) {
         throw new Refusal('密码验证失败，邮箱未修改');
       }
       guess.succeeded();
-      const holder = byAccount.get(email);
+      const holder = accounts.byAccount(email);
       if (holder && holder.id !== user.id) throw new Refusal('该邮箱已被其他账号使用');
-      setParentEmail.run(email, email, user.id);
+      accounts.setParentEmail(user.id, email);
       sessions.reload(user.id);
       return { successMsg: '邮箱设置成功' };
     },
@@ -143,7 +110,7 @@ export function registerAccount(r: EndpointRegistry, campus: Campus): void {
       if (!offered) throw new Refusal('暂无版本信息');
       return offered;
     }
-    const latest = latestVersion.get();
+    const latest = versions.latest();
     if (!latest) throw new Refusal('暂无版本信息');
     return { appVersion: latest.version, appPath: latest.path };
   });

@@ -1,5 +1,4 @@
 import {
-  type LeaveStatus,
   leaveStatus_noAprrove,
   msgContentType_noApprove,
   msgContentType_return,
@@ -11,63 +10,32 @@ import {
 } from '../../../src/protocol/constants';
 import type { StudentLeaveRow } from '../../../src/protocol/leave';
 import type { Campus } from '../campus';
-import { atomically } from '../db';
-import type { EndpointRegistry } from '../endpoint';
-import { readLeaveForm } from '../leaveForm';
-import { allowedMove, leaveMoves } from '../leaveMoves';
-import { decodeLeavePictures, leavePictureName } from '../leavePictures';
-import { leaveListQuery, studentListSql } from '../leaveQuery';
-import { LeaveRecords, leaveState, recordFields, timeState } from '../leaveRecords';
-import { Refusal } from '../refusal';
-import { formatInstant } from '../time';
+import type { EndpointRegistry } from '../http/endpoint';
+import { Refusal } from '../http/refusal';
+import { readLeaveForm } from '../rules/leaveForm';
+import { allowedMove, leaveMoves } from '../rules/leaveMoves';
+import { decodeLeavePictures } from '../rules/leavePictures';
+import { formatInstant } from '../rules/time';
+import { Accounts } from '../store/accounts';
+import { atomically } from '../store/db';
+import { LeaveApplications } from '../store/leaveApplications';
+import { LeaveLists, leaveListQuery } from '../store/leaveQuery';
+import { LeaveRecords, leaveState, recordFields, timeState } from '../store/leaveRecords';
 
 /** Applications one student may file in an hour. */
 export const applicationsPerHour = 20;
-
-interface StudentListRow {
-  id: number;
-  type: number;
-  starts_at: string;
-  ends_at: string;
-  reason: string;
-  proxy: number;
-  status: LeaveStatus;
-  submitter_name: string;
-  submitter_photo: string | null;
-}
 
 /** Leave for students and parents: applying, the records, revoking and ending a leave. */
 export function registerLeave(r: EndpointRegistry, campus: Campus): void {
   const { db, now, files, messages } = campus;
   const leaves = new LeaveRecords(db);
-  const hasClass = db.prepare<[number], number>('SELECT count(*) FROM students WHERE user_id = ?').pluck();
-  const studentId = db
-    .prepare<[string], number>(
-      'SELECT s.user_id FROM students s JOIN users u ON u.id = s.user_id WHERE u.account = ?',
-    )
-    .pluck();
-  const insertRecord = db.prepare(
-    `INSERT INTO leave_records (type, starts_at, ends_at, reason, destination, parents_told, proxy,
-       submitted_by, submitted_at, status)
-     VALUES (@type, @startsAt, @endsAt, @reason, @destination, @told, 0, @by, @at, @status)`,
-  );
-  const insertPerson = db.prepare('INSERT INTO leave_persons (leave_id, student_id) VALUES (?, ?)');
-  const insertPicture = db.prepare(
-    'INSERT INTO leave_pictures (leave_id, position, file_name) VALUES (?, ?, ?)',
-  );
-  const studentRows = db.prepare<Record<string, string | number>, StudentListRow>(studentListSql);
-  const revoke = db.prepare(
-    'UPDATE leave_records SET status = @to, revoked_at = @at, revoke_reason = @reason WHERE id = @id',
-  );
+  const accounts = new Accounts(db);
+  const applications = new LeaveApplications(db, files);
+  const lists = new LeaveLists(db);
 
-  const recentApplications = db
-    .prepare<[number, string], number>(
-      'SELECT count(*) FROM leave_records WHERE submitted_by = ? AND proxy = 0 AND submitted_at > ?',
-    )
-    .pluck();
   const withinRate = (userId: number) => {
     const since = formatInstant(new Date(now().getTime() - 3_600_000));
-    if ((recentApplications.get(userId, since) ?? 0) >= applicationsPerHour) {
+    if (applications.filedSince(userId, since) >= applicationsPerHour) {
       throw new Refusal('请假申请提交过于频繁，请稍后再试');
     }
   };
@@ -85,15 +53,15 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
       if (destination.trim() === '') throw new Refusal('请输入外出地点');
       const told = fields.text('sftz').trim();
       if (told !== '0' && told !== '1') throw new Refusal('请选择是否已通知父母');
-      if (!hasClass.get(user.id)) throw new Refusal('未找到您的班级信息，无法请假');
+      if (!accounts.isStudent(user.id)) throw new Refusal('未找到您的班级信息，无法请假');
       withinRate(user.id);
       const pictures = await decodeLeavePictures(fields.text('fjtp'));
 
       atomically(db, () => {
         // again, now that nothing else can run: other applications may have come in meanwhile
         withinRate(user.id);
-        const id = Number(
-          insertRecord.run({
+        const id = applications.apply(
+          {
             type,
             startsAt,
             endsAt,
@@ -103,14 +71,9 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
             by: user.id,
             at: formatInstant(now()),
             status: leaveStatus_noAprrove,
-          }).lastInsertRowid,
+          },
+          pictures,
         );
-        insertPerson.run(id, user.id);
-        pictures.forEach((bytes, i) => {
-          const name = leavePictureName(id, i);
-          files.put('leaveImg', name, 'image/jpeg', bytes);
-          insertPicture.run(id, i, name);
-        });
         tell(leaves.counsellorsOf(id), msgContentType_noApprove, id);
       });
       return { successMsg: '请假申请已提交' };
@@ -122,10 +85,10 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
     { roles: [roleId_student, roleId_parents], account: { field: 'xh', owner: 'studentOrChild' } },
     ({ fields }) => {
       const query = leaveListQuery(fields);
-      const student = studentId.get(fields.text('xh'));
+      const student = accounts.studentId(fields.text('xh'));
       if (student === undefined) throw new Refusal('未找到该学生');
       const at = now();
-      const rows = studentRows.all({ ...query, student }).map(
+      const rows = lists.ofStudent({ ...query, student }).map(
         (l): StudentLeaveRow => ({
           id: String(l.id),
           qjlx: l.type,
@@ -152,7 +115,7 @@ export function registerLeave(r: EndpointRegistry, campus: Campus): void {
     atomically(db, () => {
       const record = leaves.find(fields.text('id'), user);
       const to = allowedMove('revoke', leaveState(record), leaves.parties(user, record));
-      revoke.run({ id: record.id, to, at: formatInstant(now()), reason: fields.text('cxly') });
+      leaves.revoke(record, to, { at: formatInstant(now()), reason: fields.text('cxly') });
       // content type 3 is "revoked", whatever the constant's name says
       tell(leaves.counsellorsOf(record.id), msgContentType_return, record.id);
     });

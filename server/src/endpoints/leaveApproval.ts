@@ -7,60 +7,31 @@ import {
 } from '../../../src/protocol/constants';
 import type { TeacherLeaveRow } from '../../../src/protocol/leave';
 import type { TreeNode } from '../../../src/protocol/tree';
-import { ApprovalList } from '../approvalList';
+import type { SessionUser } from '../auth/sessions';
 import type { Campus } from '../campus';
-import { atomically } from '../db';
-import type { EndpointRegistry } from '../endpoint';
-import { allowedMove } from '../leaveMoves';
-import { leaveListQuery, type ScopeRow } from '../leaveQuery';
-import { LeaveRecords, leaveState, noSuchLeave, recordFields, timeState } from '../leaveRecords';
-import { Refusal } from '../refusal';
-import type { SessionUser } from '../sessions';
-import { formatInstant } from '../time';
-
-interface StudentInfo {
-  xm: string;
-  xh: string;
-  photo: string | null;
-  college: string;
-  bjm: string;
-  bj: string;
-}
+import type { EndpointRegistry } from '../http/endpoint';
+import { Refusal } from '../http/refusal';
+import { allowedMove } from '../rules/leaveMoves';
+import { formatInstant } from '../rules/time';
+import { ApprovalList } from '../store/approvalList';
+import { ClassScopes } from '../store/classScopes';
+import { atomically } from '../store/db';
+import { leaveListQuery } from '../store/leaveQuery';
+import { LeaveRecords, leaveState, noSuchLeave, recordFields, timeState } from '../store/leaveRecords';
 
 /** Leave for instructors: their scope (also a course teacher's), the approval list, the detail and the decisions. */
 export function registerLeaveApproval(r: EndpointRegistry, campus: Campus): void {
   const { db, now, messages } = campus;
   const leaves = new LeaveRecords(db);
-  // an instructor's classes for leave, a course teacher's for sign-in records; a user with both roles gets both
-  const scope = db.prepare<{ counsellor: number | null; teacher: number | null }, ScopeRow>(
-    `SELECT co.id AS collegeId, co.name AS college, m.id AS majorId, m.name AS major,
-       c.id AS classId, c.name AS className
-     FROM classes c JOIN majors m ON m.id = c.major_id JOIN colleges co ON co.id = m.college_id
-     WHERE c.id IN (
-       SELECT class_id FROM counsellor_classes WHERE counsellor_id = @counsellor
-       UNION SELECT st.class_id FROM offerings o JOIN enrolments e ON e.offering_id = o.id
-         JOIN students st ON st.user_id = e.student_id WHERE o.teacher_id = @teacher)
-     ORDER BY co.id, m.id, c.id`,
-  );
+  const scopes = new ClassScopes(db);
   const approvals = new ApprovalList(db);
-  const studentInfo = db.prepare<[number], StudentInfo>(
-    `SELECT u.name AS xm, u.account AS xh, u.photo, co.name AS college, c.name AS bjm, c.id AS bj
-     FROM users u JOIN students s ON s.user_id = u.id JOIN classes c ON c.id = s.class_id
-     JOIN majors m ON m.id = c.major_id JOIN colleges co ON co.id = m.college_id
-     WHERE u.id = ?`,
-  );
-  const decide = db.prepare(
-    `UPDATE leave_records SET status = @to, return_mode = @returnMode, reject_reason = @rejectReason,
-       approver_id = @approver, decided_at = @at
-     WHERE id = @id`,
-  );
 
   const counsellorOnly = { roles: [roleId_instructor] } as const;
 
   r.guarded('leave/getAllApp.do', { roles: [roleId_instructor, roleId_teacher] }, ({ user }) => {
     const colleges: TreeNode[] = [];
     const as = (role: number) => (user.roles.includes(role) ? user.id : null);
-    for (const row of scope.all({ counsellor: as(roleId_instructor), teacher: as(roleId_teacher) })) {
+    for (const row of scopes.ofStaff({ counsellor: as(roleId_instructor), teacher: as(roleId_teacher) })) {
       let college = colleges.at(-1);
       if (college?.value !== row.collegeId) {
         college = { value: row.collegeId, text: row.college, children: [] };
@@ -115,7 +86,7 @@ export function registerLeaveApproval(r: EndpointRegistry, campus: Campus): void
     const record = leaves.find(fields.text('id'), user);
     // the approver's view is for instructors of the student's class and the maker of a batch leave
     if (leaves.parties(user, record).length === 0) throw new Refusal(noSuchLeave);
-    const persons = leaves.studentsSeenBy(user, record).flatMap((id) => studentInfo.get(id) ?? []);
+    const persons = leaves.studentsSeenBy(user, record).flatMap((id) => scopes.student(id) ?? []);
     const first = persons[0];
     return {
       qjjl: recordFields(record),
@@ -141,14 +112,7 @@ export function registerLeaveApproval(r: EndpointRegistry, campus: Campus): void
     atomically(db, () => {
       const record = leaves.find(id, approver);
       const to = allowedMove(move, leaveState(record), leaves.parties(approver, record));
-      decide.run({
-        id: record.id,
-        to,
-        returnMode: change.returnMode ?? record.return_mode,
-        rejectReason: change.rejectReason,
-        approver: approver.id,
-        at: formatInstant(now()),
-      });
+      leaves.decide(record, to, { ...change, approver: approver.id, at: formatInstant(now()) });
       for (const userId of leaves.studentsOf(record.id)) {
         messages.record({
           userId,

@@ -1,15 +1,17 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { roleId_parents } from '../../../src/protocol/constants';
 import { contactDetailsProblem } from '../../../src/protocol/contactDetails';
 import { isEmailAddress } from '../../../src/protocol/patterns';
+import { reserveGuess } from '../auth/guessing';
+import { hashDigest } from '../auth/passwords';
 import type { Campus } from '../campus';
-import { clientNetwork } from '../clientNetwork';
-import { atomically } from '../db';
-import type { EndpointRegistry } from '../endpoint';
-import { reserveGuess } from '../guessing';
-import { hashDigest } from '../passwords';
-import { Refusal, waitText } from '../refusal';
-import { formatInstant } from '../time';
+import { clientNetwork } from '../http/clientNetwork';
+import type { EndpointRegistry } from '../http/endpoint';
+import { Refusal, waitText } from '../http/refusal';
+import { formatInstant } from '../rules/time';
+import { AccountRecovery } from '../store/accountRecovery';
+import { Accounts } from '../store/accounts';
+import { atomically } from '../store/db';
+import { Parents } from '../store/parents';
 
 export const codeMinutes = 10;
 const ticketMinutes = 30;
@@ -39,46 +41,14 @@ const addressMails = [
 /** Password recovery by a code sent by e-mail, and parent registration against a student. */
 export function registerRecovery(r: EndpointRegistry, campus: Campus): void {
   const { db, now, outbox, quota, sessions } = campus;
-  const byAccount = db.prepare<[string], { id: number; email: string | null }>(
-    'SELECT id, email FROM users WHERE account = ?',
-  );
-  const putCode = db.prepare(
-    'INSERT OR REPLACE INTO recovery_codes (user_id, code_hash, expires_at) VALUES (?, ?, ?)',
-  );
-  const codeOf = db.prepare<[number, string], { code_hash: string }>(
-    'SELECT code_hash FROM recovery_codes WHERE user_id = ? AND expires_at > ?',
-  );
-  const dropCode = db.prepare('DELETE FROM recovery_codes WHERE user_id = ?');
-  const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
-  const studentOf = db
-    .prepare<[string, string, string], number>(
-      `SELECT s.user_id FROM students s JOIN users u ON u.id = s.user_id
-       WHERE u.account = ? AND u.name = ? AND s.id_card = ? COLLATE NOCASE`,
-    )
-    .pluck();
-  const putTicket = db.prepare(
-    'INSERT INTO registration_tickets (token_hash, student_id, expires_at) VALUES (?, ?, ?)',
-  );
-  const ticketStudent = db
-    .prepare<[string, string, string], number>(
-      `SELECT t.student_id FROM registration_tickets t JOIN users u ON u.id = t.student_id
-       WHERE t.token_hash = ? AND u.account = ? AND t.expires_at > ?`,
-    )
-    .pluck();
-  const dropTicket = db.prepare('DELETE FROM registration_tickets WHERE token_hash = ? OR expires_at <= ?');
-  const insertUser = db.prepare(
-    'INSERT INTO users (account, name, email, password_hash) VALUES (?, ?, ?, ?)',
-  );
-  const insertRole = db.prepare('INSERT INTO user_roles (user_id, role_id) VALUES (?, ?)');
-  const insertParent = db.prepare(
-    `INSERT INTO parents (user_id, student_id, relation, mobile, landline, address, postcode)
-     VALUES (@userId, @studentId, @gx, @sjh, @zjh, @yjdz, @yb)`,
-  );
+  const accounts = new Accounts(db);
+  const recovery = new AccountRecovery(db);
+  const parents = new Parents(db);
 
   const mailCode = (user: { id: number; email: string }) => {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     // a new code replaces the one before
-    putCode.run(user.id, sha256(`${user.id}:${code}`).toString('hex'), later(now(), codeMinutes));
+    recovery.putCode(user.id, sha256(`${user.id}:${code}`).toString('hex'), later(now(), codeMinutes));
     outbox.send({
       address: user.email,
       subject: '找回密码验证码',
@@ -95,7 +65,7 @@ export function registerRecovery(r: EndpointRegistry, campus: Campus): void {
       { key: `address:${clientNetwork(request.ip)}`, rules: addressMails },
     ]);
     if (wait > 0) throw new Refusal(`验证码请求过于频繁，请${waitText(wait)}后再试`);
-    const user = byAccount.get(account);
+    const user = accounts.byAccount(account);
     const email = user?.email;
     // written once the reply is out, so that an account with an address answers as fast as one without
     if (user && email) {
@@ -119,17 +89,17 @@ export function registerRecovery(r: EndpointRegistry, campus: Campus): void {
     if (password.trim() === '') throw new Refusal('请输入密码');
     // a wrong code counts with the failed logins of the account
     const guess = reserveGuess(campus, account, request, '验证');
-    const user = byAccount.get(account);
-    const stored = user ? codeOf.get(user.id, formatInstant(now())) : undefined;
+    const user = accounts.byAccount(account);
+    const stored = user ? recovery.code(user.id, formatInstant(now())) : undefined;
     const matches =
       user !== undefined &&
       stored !== undefined &&
-      timingSafeEqual(Buffer.from(stored.code_hash, 'hex'), sha256(`${user.id}:${code}`));
+      timingSafeEqual(Buffer.from(stored, 'hex'), sha256(`${user.id}:${code}`));
     if (!user || !matches) throw new Refusal(badCodeText);
     const hash = await hashDigest(md5(password));
     atomically(db, () => {
-      dropCode.run(user.id);
-      setHash.run(hash, user.id);
+      recovery.dropCode(user.id);
+      accounts.setPasswordHash(user.id, hash);
     });
     guess.succeeded();
     // whoever knew the old password is logged out everywhere
@@ -146,11 +116,11 @@ export function registerRecovery(r: EndpointRegistry, campus: Campus): void {
     if (idCard === '') throw new Refusal('学生身份证号不能为空');
     // the identity card number is a secret of the student: guessing it is slowed like a password
     const guess = reserveGuess(campus, `register:${number}`, request, '验证');
-    const studentId = studentOf.get(number, name, idCard);
+    const studentId = recovery.student(number, name, idCard);
     if (studentId === undefined) throw new Refusal('学生信息不匹配，请核对后重新输入');
     guess.succeeded();
     const token = randomBytes(32).toString('base64url');
-    putTicket.run(sha256(token).toString('hex'), studentId, later(now(), ticketMinutes));
+    recovery.putTicket(sha256(token).toString('hex'), studentId, later(now(), ticketMinutes));
     reply.setCookie(ticketCookie, token, {
       path: campus.prefix,
       httpOnly: true,
@@ -175,31 +145,21 @@ export function registerRecovery(r: EndpointRegistry, campus: Campus): void {
     };
     const token = request.cookies[ticketCookie] ?? '';
     const tokenHash = sha256(token).toString('hex');
-    const studentId = ticketStudent.get(tokenHash, number, formatInstant(now()));
+    const studentId = recovery.ticketStudent(tokenHash, number, formatInstant(now()));
     if (studentId === undefined) throw new Refusal('请先验证学生信息');
     if (address === '') throw new Refusal('电子邮箱不能为空');
     if (!isEmailAddress(address) || /\s/.test(address)) throw new Refusal('电子邮箱输入格式有误，请重新输入');
     if (!isDigest(digest)) throw new Refusal('登录密码不能为空');
     const problem = contactDetailsProblem(details);
     if (problem) throw new Refusal(problem);
-    const taken = () => byAccount.get(address) !== undefined;
+    const taken = () => accounts.byAccount(address) !== undefined;
     if (taken()) throw new Refusal(alreadyRegistered);
     const hash = await hashDigest(digest);
     atomically(db, () => {
       // again, now that nothing else can run: another registration may have come in meanwhile
       if (taken()) throw new Refusal(alreadyRegistered);
-      const userId = Number(insertUser.run(address, details.jzxm, address, hash).lastInsertRowid);
-      insertRole.run(userId, roleId_parents);
-      insertParent.run({
-        userId,
-        studentId,
-        gx: details.xsgx,
-        sjh: details.sjh,
-        zjh: details.zj,
-        yjdz: details.yjdz,
-        yb: details.yb,
-      });
-      dropTicket.run(tokenHash, formatInstant(now()));
+      parents.add(studentId, address, hash, details);
+      recovery.dropTickets(tokenHash, formatInstant(now()));
     });
     reply.clearCookie(ticketCookie, { path: campus.prefix });
     return {};

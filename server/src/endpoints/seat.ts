@@ -6,13 +6,14 @@ import {
   seatState_own,
   seatState_taken,
 } from '../../../src/protocol/seat';
+import type { SessionUser } from '../auth/sessions';
 import type { Campus } from '../campus';
-import type { EndpointRegistry } from '../endpoint';
-import { type Lesson, lessonTime } from '../lessons';
-import { Refusal, texts } from '../refusal';
-import type { SessionUser } from '../sessions';
-import { formatInstant } from '../time';
-import { readWireId, wireId } from '../wireIds';
+import type { EndpointRegistry } from '../http/endpoint';
+import { Refusal, texts } from '../http/refusal';
+import { readWireId, wireId } from '../http/wireIds';
+import { formatInstant } from '../rules/time';
+import { type Lesson, lessonTime } from '../store/lessons';
+import { type SeatRow, Seats } from '../store/seats';
 
 export const seatTexts = {
   noCourseToday: '今天没有需要选座的课程',
@@ -24,40 +25,8 @@ export const seatTexts = {
   chosen: '选座成功',
 } as const;
 
-interface Room {
-  classroomId: number;
-  rows: number;
-  columns: number;
-}
-
-interface SeatRow {
-  id: number;
-  row: number;
-  col: number;
-  studentId: number | null;
-  xh: string | null;
-  xm: string | null;
-  photo: string | null;
-}
-
 export function registerSeat(r: EndpointRegistry, { db, lessons, now }: Campus): void {
-  const roomOf = db.prepare<[number], Room>(
-    `SELECT r.id AS classroomId, r.row_count AS rows, r.column_count AS columns
-     FROM schedules s JOIN classrooms r ON r.id = s.classroom_id WHERE s.id = ?`,
-  );
-  const seatsOf = db.prepare<[{ schedule: number; week: number; classroom: number }], SeatRow>(
-    `SELECT t.id, t.row, t.col, c.student_id AS studentId, u.account AS xh, u.name AS xm, u.photo
-     FROM seats t
-     LEFT JOIN seat_choices c ON c.seat_id = t.id AND c.schedule_id = @schedule AND c.week = @week
-     LEFT JOIN users u ON u.id = c.student_id
-     WHERE t.classroom_id = @classroom`,
-  );
-  const seatIn = db
-    .prepare<[number, number], number>('SELECT id FROM seats WHERE id = ? AND classroom_id = ?')
-    .pluck();
-  const choose = db.prepare(
-    'INSERT INTO seat_choices (schedule_id, week, student_id, seat_id, chosen_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const seats = new Seats(db);
 
   /** The student's lesson of today named by pkbh. */
   const todays = (user: SessionUser, pkbh: number): Lesson => {
@@ -72,15 +41,15 @@ export function registerSeat(r: EndpointRegistry, { db, lessons, now }: Campus):
     week: number,
     show: (seat: SeatRow) => Omit<SeatEntry, 'hh' | 'lh'> & { id: string },
   ) => {
-    const room = roomOf.get(schedule);
+    const room = seats.roomOf(schedule);
     if (!room) throw new Refusal(texts.notYours);
-    const seats = new Map(
-      seatsOf.all({ schedule, week, classroom: room.classroomId }).map((s) => [`${s.row}/${s.col}`, s]),
+    const byPlace = new Map(
+      seats.ofRoom(room.classroomId, schedule, week).map((s) => [`${s.row}/${s.col}`, s]),
     );
     const list: SeatEntry[] = [];
     for (let row = 0; row < room.rows; row++) {
       for (let col = 0; col < room.columns; col++) {
-        const seat = seats.get(`${row}/${col}`);
+        const seat = byPlace.get(`${row}/${col}`);
         list.push({ hh: row, lh: col, ...(seat ? show(seat) : { zt: seatState_none }) });
       }
     }
@@ -131,25 +100,23 @@ export function registerSeat(r: EndpointRegistry, { db, lessons, now }: Campus):
     );
   });
 
-  // One insert decides: the key on (lesson, student) keeps one seat per student, the one on
-  // (lesson, seat) one student per seat, so of two students racing for a seat exactly one wins.
   r.guarded(
     'seat/SeatSelection.do',
     { roles: [roleId_student], account: { field: 'xh', owner: 'self' } },
     ({ fields, user }) => {
       const lesson = todays(user, readWireId(fields, 'pkbh'));
       if (lessons.isOver(lesson)) throw new Refusal(seatTexts.over);
-      const room = roomOf.get(lesson.scheduleId);
-      const seat = room ? seatIn.get(readWireId(fields, 'zwid'), room.classroomId) : undefined;
+      const room = seats.roomOf(lesson.scheduleId);
+      const seat = room ? seats.seatIn(readWireId(fields, 'zwid'), room.classroomId) : undefined;
       if (seat === undefined) throw new Refusal(seatTexts.noSuchSeat);
-      try {
-        choose.run(lesson.scheduleId, lesson.week, user.id, seat, formatInstant(now()));
-      } catch (err) {
-        const code = (err as { code?: string }).code;
-        if (code === 'SQLITE_CONSTRAINT_PRIMARYKEY') throw new Refusal(seatTexts.alreadySeated);
-        if (code === 'SQLITE_CONSTRAINT_UNIQUE') throw new Refusal(seatTexts.seatTaken);
-        throw err;
-      }
+      const outcome = seats.choose({
+        schedule: lesson.scheduleId,
+        week: lesson.week,
+        student: user.id,
+        seat,
+        at: formatInstant(now()),
+      });
+      if (outcome !== 'chosen') throw new Refusal(seatTexts[outcome]);
       return { successMsg: seatTexts.chosen };
     },
   );

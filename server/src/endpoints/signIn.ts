@@ -1,9 +1,9 @@
 import { roleId_student, status_noSign, status_sign, status_signIn } from '../../../src/protocol/constants';
 import { signInAttemptPattern } from '../../../src/protocol/sign';
 import type { Campus } from '../campus';
-import type { EndpointRegistry } from '../endpoint';
-import { lessonTime } from '../lessons';
-import { coordinate, instantPattern, optionalMatch, seatFields } from '../signFields';
+import type { EndpointRegistry } from '../http/endpoint';
+import { lessonTime } from '../store/lessons';
+import { coordinate, instantPattern, optionalMatch, seatFields } from './signFields';
 
 const student = { roles: [roleId_student], account: { field: 'xh', owner: 'self' } } as const;
 

@@ -1,5 +1,5 @@
 import type { Campus } from '../campus';
-import type { EndpointRegistry } from '../endpoint';
+import type { EndpointRegistry } from '../http/endpoint';
 
 /** The client context the home screen reports for any role. */
 export function registerStudent(r: EndpointRegistry, { contexts }: Campus): void {

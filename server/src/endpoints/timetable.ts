@@ -1,33 +1,13 @@
 import { roleId_parents, roleId_student } from '../../../src/protocol/constants';
-import type { CourseEntry } from '../../../src/protocol/timetable';
 import type { TreeNode } from '../../../src/protocol/tree';
 import type { Campus } from '../campus';
-import type { EndpointRegistry } from '../endpoint';
-import { Refusal } from '../refusal';
-import { weekdayOf } from '../time';
+import type { EndpointRegistry } from '../http/endpoint';
+import { Refusal } from '../http/refusal';
+import { weekdayOf } from '../rules/time';
+import { Timetables } from '../store/timetables';
 
 export function registerTimetable(r: EndpointRegistry, { db, lessons, now }: Campus): void {
-  const termCourses = db.prepare<[string], { term: string; course: string; name: string }>(
-    `SELECT o.term_id AS term, c.id AS course, c.name AS name
-     FROM enrolments e JOIN offerings o ON o.id = e.offering_id JOIN courses c ON c.id = o.course_id
-     JOIN terms t ON t.id = o.term_id JOIN users u ON u.id = e.student_id
-     WHERE u.account = ? ORDER BY t.first_day DESC, c.id`,
-  );
-  const week = db.prepare<[string, string, number], CourseEntry>(
-    `SELECT s.weekday AS sksj, s.first_section AS skjc, s.section_count AS cxjc, c.id AS kch,
-       c.name AS kcm, b.name AS jxlm, r.name AS jsbm, t.name AS jsm, t.account AS jsh
-     FROM schedules s JOIN offerings o ON o.id = s.offering_id JOIN courses c ON c.id = o.course_id
-     JOIN classrooms r ON r.id = s.classroom_id JOIN buildings b ON b.id = r.building_id
-     JOIN users t ON t.id = o.teacher_id JOIN enrolments e ON e.offering_id = o.id
-     JOIN users u ON u.id = e.student_id
-     WHERE u.account = ? AND o.term_id = ? AND ? BETWEEN s.first_week AND s.last_week
-     ORDER BY s.weekday, s.first_section`,
-  );
-  const programme = db.prepare<[string, string, string], { jxdgdz: string; jxdgmc: string }>(
-    `SELECT p.path AS jxdgdz, p.file_name AS jxdgmc
-     FROM teaching_programmes p JOIN offerings o ON o.id = p.offering_id JOIN users t ON t.id = o.teacher_id
-     WHERE t.account = ? AND o.course_id = ? AND o.term_id = ?`,
-  );
+  const timetables = new Timetables(db);
   const currentTerm = () => {
     const term = lessons.currentTerm();
     if (!term) throw new Refusal('当前不在教学学期内');
@@ -49,7 +29,7 @@ export function registerTimetable(r: EndpointRegistry, { db, lessons, now }: Cam
     { roles: [roleId_student, roleId_parents], account: { field: 'xh', owner: 'studentOrChild' } },
     ({ fields }) => {
       const rows: TreeNode[] = [];
-      for (const { term, course, name } of termCourses.all(fields.text('xh'))) {
+      for (const { term, course, name } of timetables.termCourses(fields.text('xh'))) {
         let node = rows.at(-1);
         if (node?.value !== term) {
           node = { value: term, text: termText(term), children: [] };
@@ -68,12 +48,12 @@ export function registerTimetable(r: EndpointRegistry, { db, lessons, now }: Cam
       const term = currentTerm();
       const shown = fields.number('skzc', term.week);
       if (!Number.isInteger(shown) || shown < 1 || shown > term.weekCount) throw new Refusal('教学周有误');
-      return { list: week.all(fields.text('xh'), term.id, shown) };
+      return { list: timetables.week(fields.text('xh'), term.id, shown) };
     },
   );
 
   r.guarded('TeachingPlanData/GetTeachProgramInfo.do', { roles: 'any' }, ({ fields }) => {
-    const found = programme.get(fields.text('jsh'), fields.text('kch'), currentTerm().id);
+    const found = timetables.programme(fields.text('jsh'), fields.text('kch'), currentTerm().id);
     return found ?? { jxdgdz: '', jxdgmc: '' };
   });
 }
