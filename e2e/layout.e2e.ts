@@ -3,11 +3,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { logIn, topScreen } from './support/app';
 import { expectAccessible } from './support/axe';
+import { brightShare } from './support/brightness';
 import { cutOff } from './support/fit';
 import { useStandInPage } from './support/session';
 
 const session = useStandInPage();
 const widths = [320, 390] as const;
+const themes = ['light', 'dark'] as const;
+type Theme = (typeof themes)[number];
 const accounts = {
   student: '20230101',
   parent: 'p20230101@example.com',
@@ -17,14 +20,21 @@ const accounts = {
 } as const;
 
 let shot = 0;
-/** Checks what the screen shows now (axe, contrast, targets, nothing cut) and keeps a picture of it. */
+/**
+ * Checks what the screen shows now (axe, contrast, targets, nothing cut) and keeps a picture of
+ * it; a dark one beside the light one.
+ */
 async function look(page: Page, width: number, role: string, what: string): Promise<void> {
   await expectAccessible(page);
   expect(await cutOff(page), `${role} ${what} at ${width} px`).toEqual([]);
   const folder = `test-results/screens/${width}`;
   mkdirSync(folder, { recursive: true });
   shot += 1;
-  await page.screenshot({ path: `${folder}/${role}-${String(shot).padStart(2, '0')}-${what}.png` });
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  const name = `${role}-${String(shot).padStart(2, '0')}-${what}${dark ? '-dark' : ''}`;
+  const picture = await page.screenshot({ path: `${folder}/${name}.png` });
+  // pictures and pale course colours may be bright in the dark theme; a light surface is far more
+  if (dark) expect(await brightShare(picture), `${role} ${what} is dark`).toBeLessThan(0.3);
 }
 
 const onTop = (page: Page, id: string, test: string) =>
@@ -91,15 +101,18 @@ async function walkScreen(page: Page, width: number, role: string, id: string): 
     );
 }
 
-describe('every screen of every role fits a phone from 320 px up', () => {
+describe('every screen of every role fits a phone from 320 px up, in both themes', () => {
   it.each(
-    widths.flatMap((width) =>
-      Object.entries(accounts).map(([role, account]) => [width, role, account] as const),
+    themes.flatMap((theme: Theme) =>
+      widths.flatMap((width) =>
+        Object.entries(accounts).map(([role, account]) => [theme, width, role, account] as const),
+      ),
     ),
   )(
-    'at %i px, the %s',
-    async (width, role, account) => {
+    '%s, at %i px, the %s',
+    async (theme, width, role, account) => {
       const { page } = session;
+      await page.emulateMedia({ colorScheme: theme });
       await page.setViewportSize({ width, height: 640 });
       await page.getByPlaceholder('账号').waitFor();
       await look(page, width, role, 'login');

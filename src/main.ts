@@ -3,6 +3,7 @@ import { createApp, type ShallowRef } from 'vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
 import App from './App.vue';
 import { createAppCore } from './core/app';

@@ -7,9 +7,10 @@ export interface TextContrast {
   needed: number;
 }
 
-type Rgb = [number, number, number];
+export type Rgb = [number, number, number];
 
-function luminance([r, g, b]: Rgb): number {
+/** The WCAG relative luminance of an sRGB colour, 0 (black) to 1 (white). */
+export function luminance([r, g, b]: Rgb): number {
   const channel = (v: number) => {
     const s = v / 255;
     return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
