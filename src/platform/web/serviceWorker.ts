@@ -11,7 +11,8 @@ export async function activeServiceWorker(): Promise<ServiceWorkerRegistration> 
 
 /** Registers the worker once the page has loaded, so that its start files do not slow the first screen. */
 export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  // a build's mode, whatever NODE_ENV says; the dev server has no build to keep
+  if (import.meta.env.MODE !== 'production' || !('serviceWorker' in navigator)) return;
   const register = () =>
     navigator.serviceWorker
       .register(script)
