@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
@@ -94,6 +94,69 @@ describe('the installable web app', () => {
     await expect.poll(() => page.getByPlaceholder('账号').inputValue()).toBe('20230101');
     expect(await topScreen(page)).toBe('login');
     await expectAccessible(page);
+  });
+  it('offline, serves the screens’ code and the settings it fetched, and never a campus file', async () => {
+    const { page } = session;
+    await page.getByPlaceholder('账号').waitFor();
+    await workerInCharge(page);
+    await logInChecked(page, '20230101');
+    await page.locator('[data-test="tile-timeTable"]').click();
+    await expect.poll(() => topScreen(page)).toBe('timeTable');
+    await expectAccessible(page);
+    const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    const screenCode = fetched.find((url) => /\/assets\/timeTable-[\w-]+\.js$/.test(url));
+    const photo = fetched.find((url) => url.includes('/campus/img/'));
+    expect([screenCode, photo]).toEqual([expect.any(String), expect.any(String)]);
+    await page.context().setOffline(true);
+    const offline = await page.evaluate(
+      (urls) =>
+        Promise.all(
+          urls.map((url) =>
+            fetch(url, { cache: 'no-store' }).then(
+              (r) => r.status,
+              () => 'failed',
+            ),
+          ),
+        ),
+      ['config.json', screenCode, photo],
+    );
+    expect(offline).toEqual([200, 200, 'failed']);
+  });
+
+  it('after a new build is deployed, starts it, drops the old one and starts it offline', async () => {
+    const work = mkdtempSync(join(tmpdir(), 'campus-deploy-'));
+    const app = join(work, 'app');
+    cpSync('dist', app, { recursive: true });
+    const campus = await startStandIn({ distDir: app });
+    const page = await phonePage(session.page.context().browser() as Browser, campus.origin);
+    try {
+      await page.goto(campus.origin);
+      await workerInCharge(page);
+      const shellCaches = () =>
+        page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('campus-shell-')));
+      const [before] = await shellCaches();
+      // the next build: another page, so another version of the file list
+      const index = join(app, 'index.html');
+      writeFileSync(
+        index,
+        readFileSync(index, 'utf8').replace('<title>Tarnwick</title>', '<title>Tarnwick next</title>'),
+      );
+      const list = join(app, 'sw-files.js');
+      writeFileSync(list, readFileSync(list, 'utf8').replace(/"version":"\w+"/, '"version":"next"'));
+      await page.reload();
+      expect(await page.title()).toBe('Tarnwick next');
+      await expect.poll(shellCaches, { timeout: 10_000 }).toEqual(['campus-shell-next']);
+      expect(before).not.toBe('campus-shell-next');
+      await page.context().setOffline(true);
+      await page.reload();
+      expect(await page.title()).toBe('Tarnwick next');
+      await page.getByPlaceholder('账号').waitFor();
+      await expectAccessible(page);
+    } finally {
+      await page.context().close();
+      await campus.close();
+      rmSync(work, { recursive: true, force: true });
+    }
   });
 });
 

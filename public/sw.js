@@ -24,13 +24,21 @@ const inBuild = new Set(shell?.all ?? []);
 self.addEventListener('install', (event) => {
   self.skipWaiting();
   if (!shell) return;
+  const scoped = (path) => new URL(path, self.registration.scope).href;
   // fresh from the server, not from the HTTP cache: these copies serve every offline start
   const keepStart = async () =>
     (await caches.open(shellCache)).addAll(
-      shell.start.map((path) => new Request(new URL(path, self.registration.scope), { cache: 'reload' })),
+      shell.start.map((path) => new Request(scoped(path), { cache: 'reload' })),
+    );
+  // the page asked for them before this worker was in charge
+  const keepSettings = () =>
+    Promise.all(
+      networkFirst.map(async (path) => keep(scoped(path), await fetch(scoped(path), { cache: 'no-store' }))),
     );
   // a start not kept only costs the offline start: the worker still serves installed packages
-  event.waitUntil(keepStart().catch((error) => console.warn('app shell not kept:', error)));
+  event.waitUntil(
+    Promise.all([keepStart(), keepSettings()]).catch((error) => console.warn('app shell not kept:', error)),
+  );
 });
 
 self.addEventListener('activate', (event) => {
