@@ -95,6 +95,7 @@ describe('the installable web app', () => {
     expect(await topScreen(page)).toBe('login');
     await expectAccessible(page);
   });
+
   it('offline, serves the screens’ code and the settings it fetched, and never a campus file', async () => {
     const { page } = session;
     await page.getByPlaceholder('账号').waitFor();
@@ -104,9 +105,9 @@ describe('the installable web app', () => {
     await expect.poll(() => topScreen(page)).toBe('timeTable');
     await expectAccessible(page);
     const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
-    const screenCode = fetched.find((url) => /\/assets\/timeTable-[\w-]+\.js$/.test(url));
-    const photo = fetched.find((url) => url.includes('/campus/img/'));
-    expect([screenCode, photo]).toEqual([expect.any(String), expect.any(String)]);
+    const screenCode = fetched.find((url) => /\/assets\/timeTable-[\w-]+\.js$/.test(url)) ?? 'no screen code';
+    const photo = fetched.find((url) => url.includes('/campus/img/')) ?? 'no photo';
+    expect(photo).toContain('/campus/img/');
     await page.context().setOffline(true);
     const offline = await page.evaluate(
       (urls) =>
