@@ -36,9 +36,11 @@ self.addEventListener('install', (event) => {
       networkFirst.map(async (path) => keep(scoped(path), await fetch(scoped(path), { cache: 'no-store' }))),
     );
   // a start not kept only costs the offline start: the worker still serves installed packages
-  event.waitUntil(
-    Promise.all([keepStart(), keepSettings()]).catch((error) => console.warn('app shell not kept:', error)),
-  );
+  const keptAll = async () => {
+    for (const done of await Promise.allSettled([keepStart(), keepSettings()]))
+      if (done.status === 'rejected') console.warn('app shell not kept:', done.reason);
+  };
+  event.waitUntil(keptAll());
 });
 
 self.addEventListener('activate', (event) => {
