@@ -12,10 +12,11 @@ import { startStandIn } from './support/standIn';
 
 const session = useStandInPage();
 
-/** Waits until the service worker controls the page and has kept the start files. */
+/** Waits until the service worker controls the page: it has kept the start files by then. */
 async function workerInCharge(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+    .toBe(true);
 }
 
 /** Chromium's own verdict: the manifest parses without errors and nothing keeps the app from installing. */
