@@ -2,6 +2,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { ionicTreeShaking } from './build/ionicCore.ts';
 import { ionicVueSplit } from './build/ionicVue.ts';
+import { offlineShell } from './build/offlineShell.ts';
 import { startChunk } from './build/startChunk.ts';
 import pkg from './package.json' with { type: 'json' };
 
@@ -27,6 +28,7 @@ export default defineConfig({
     ionicTreeShaking(),
     ionicVueSplit(),
     startGroup.plugin,
+    offlineShell(),
   ],
   define: {
     __RESOURCE_VERSION__: JSON.stringify(pkg.version),

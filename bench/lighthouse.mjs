@@ -6,11 +6,11 @@ import { interleaved, spread } from './stats.mjs';
 import { withTimeout } from './timeout.mjs';
 
 /**
- * One Lighthouse run in a fresh Chromium, default (mobile) settings, location allowed.
- * `throttling`: 'simulate' (Lighthouse's default: a model of the load on slow 4G, fed by an
- * unthrottled one) or 'devtools' (the page loads over a throttled network and CPU).
+ * One Lighthouse report of `category` in a fresh Chromium, default (mobile) settings, location
+ * allowed. `throttling`: 'simulate' (Lighthouse's default: a model of the load on slow 4G, fed by
+ * an unthrottled one) or 'devtools' (the page loads over a throttled network and CPU).
  */
-async function runOnce(url, throttling) {
+async function report(url, category, throttling = 'simulate') {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: chromiumFlags() });
   let browser;
   try {
@@ -28,7 +28,7 @@ async function runOnce(url, throttling) {
           port: chrome.port,
           output: 'json',
           logLevel: 'error',
-          onlyCategories: ['performance'],
+          onlyCategories: [category],
           throttlingMethod: throttling,
         },
         undefined,
@@ -37,20 +37,36 @@ async function runOnce(url, throttling) {
       const lhr = result?.lhr;
       if (!lhr) throw new Error('Lighthouse gave no result');
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-      const audit = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
-      return {
-        score: Math.round((lhr.categories.performance.score ?? Number.NaN) * 100),
-        fcp: audit('first-contentful-paint'),
-        lcp: audit('largest-contentful-paint'),
-        tbt: audit('total-blocking-time'),
-        version: lhr.lighthouseVersion,
-      };
+      return lhr;
     })();
     return await withTimeout(work, 120_000, `Lighthouse on ${url}`);
   } finally {
     await browser?.disconnect().catch(() => {});
     chrome.kill();
   }
+}
+
+async function runOnce(url, throttling) {
+  const lhr = await report(url, 'performance', throttling);
+  const audit = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  return {
+    score: Math.round((lhr.categories.performance.score ?? Number.NaN) * 100),
+    fcp: audit('first-contentful-paint'),
+    lcp: audit('largest-contentful-paint'),
+    tbt: audit('total-blocking-time'),
+    version: lhr.lighthouseVersion,
+  };
+}
+
+/** The best-practices score of a page and the audits of that category it fails. */
+export async function bestPractices(url) {
+  const lhr = await report(url, 'best-practices');
+  const category = lhr.categories['best-practices'];
+  const failed = category.auditRefs
+    .map((ref) => lhr.audits[ref.id])
+    .filter((audit) => audit && audit.score !== null && audit.score < 1)
+    .map((audit) => ({ id: audit.id, title: audit.title }));
+  return { score: Math.round((category.score ?? Number.NaN) * 100), failed, version: lhr.lighthouseVersion };
 }
 
 /** Each page's figures over `runs` runs, the pages taking turns, as spreads (median and range). */

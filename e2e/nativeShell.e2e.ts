@@ -176,6 +176,14 @@ describe('the Android shell', () => {
     await expect.poll(() => drawn(homePhoto())).toBe(true);
   });
 
+  it('registers no service worker: the shell serves the app’s files itself', async () => {
+    await logInChecked(page, '20230101');
+    expect(await page.evaluate(() => document.readyState)).toBe('complete');
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(
+      0,
+    );
+  });
+
   it('signs in to a roll call with the phone’s position and device id, and the teacher counts it', async () => {
     const teacher = await startRollCall();
     await logInChecked(page, '20230101');

@@ -7,7 +7,8 @@ import { expectAccessible, logInChecked } from './support/axe';
 import { expectNotFramed } from './support/framing';
 import { useStandInPage } from './support/session';
 
-const session = useStandInPage();
+// The start as a first visit makes it, before the service worker keeps the app's files.
+const session = useStandInPage({ serviceWorkers: 'block' });
 
 /**
  * The login screen's start load (JS and CSS, gzip -9) may not pass this: the build's Ionic plugins

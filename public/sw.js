@@ -1,14 +1,56 @@
-// Serves the app from the resource package installed last (see src/platform/web/installer.ts);
-// without one, or for anything the package does not hold, the network answers as before.
+// Serves the app from the resource package installed last (see src/platform/web/installer.ts),
+// then from the build's own files kept for an offline start; anything else from the network.
 const pointerCache = 'campus-active';
 const pointerKey = 'active';
-// what is never part of a package: the campus protocol, the deployment's settings, this script
-const passThrough = ['campus/', 'config.json', 'sw.js'];
+const shellPrefix = 'campus-shell-';
+// what is never part of a package nor kept: the campus protocol, this script and its file list
+const passThrough = ['campus/', 'sw.js', 'sw-files.js'];
+// the deployment's settings: from the server whenever it answers
+const networkFirst = ['config.json'];
 // the page's own policy, read as the stand-in reads it (server/src/http/headers.ts)
 const pagePolicy = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i;
 
-self.addEventListener('install', () => self.skipWaiting());
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+// the build's file list (build/offlineShell.ts); a server without one keeps nothing offline
+self.shellFiles = null;
+try {
+  importScripts('./sw-files.js');
+} catch {
+  // served without a build: packages only
+}
+const shell = self.shellFiles;
+const shellCache = shell && `${shellPrefix}${shell.version}`;
+const inBuild = new Set(shell?.all ?? []);
+
+self.addEventListener('install', (event) => {
+  self.skipWaiting();
+  if (!shell) return;
+  const scoped = (path) => new URL(path, self.registration.scope).href;
+  // fresh from the server, not from the HTTP cache: these copies serve every offline start
+  const keepStart = async () =>
+    (await caches.open(shellCache)).addAll(
+      shell.start.map((path) => new Request(scoped(path), { cache: 'reload' })),
+    );
+  // the page asked for them before this worker was in charge
+  const keepSettings = () =>
+    Promise.all(
+      networkFirst.map(async (path) => keep(scoped(path), await fetch(scoped(path), { cache: 'no-store' }))),
+    );
+  // a start not kept only costs the offline start: the worker still serves installed packages
+  const keptAll = async () => {
+    for (const done of await Promise.allSettled([keepStart(), keepSettings()]))
+      if (done.status === 'rejected') console.warn('app shell not kept:', done.reason);
+  };
+  event.waitUntil(keptAll());
+});
+
+self.addEventListener('activate', (event) => {
+  const dropOld = async () => {
+    for (const name of await caches.keys()) {
+      if (name.startsWith(shellPrefix) && name !== shellCache) await caches.delete(name);
+    }
+  };
+  event.waitUntil(dropOld().then(() => self.clients.claim()));
+});
 
 /** The package in use; a withdrawn one still serves the pages running it, and goes when a page starts. */
 async function activePackage(starting) {
@@ -37,10 +79,44 @@ async function withShellHeaders(hit) {
   return new Response(page, { headers });
 }
 
-async function fromPackage(request, path) {
-  const cache = await activePackage(request.mode === 'navigate');
-  const hit = await cache?.match(new URL(path, self.registration.scope).href);
-  return hit ? withShellHeaders(hit) : fetch(request);
+/** Keeps a good answer for a file of the build; the copy serves when the network does not. */
+async function keep(url, response) {
+  if (shellCache && response.status === 200 && response.type === 'basic')
+    await (await caches.open(shellCache)).put(url, response.clone());
+  return response;
+}
+
+/**
+ * A page or the settings: the network's answer (kept when `keeping`), the kept copy when the
+ * network fails. Pages go to the network first so that a running build is the one the server has.
+ */
+async function fromNetworkFirst(request, url, keeping) {
+  try {
+    const response = await fetch(request);
+    return keeping ? keep(url, response) : response;
+  } catch (error) {
+    const kept = shellCache && (await (await caches.open(shellCache)).match(url));
+    if (!kept) throw error;
+    return withShellHeaders(kept);
+  }
+}
+
+/** A file of the build: the kept copy, else the network's, kept for next time. */
+async function fromShell(request, url) {
+  const kept = await (await caches.open(shellCache)).match(url);
+  if (kept) return withShellHeaders(kept);
+  return keep(url, await fetch(request));
+}
+
+async function respond(request, path) {
+  const url = new URL(path, self.registration.scope).href;
+  if (networkFirst.includes(path)) return fromNetworkFirst(request, url, true);
+  const navigating = request.mode === 'navigate';
+  const cache = await activePackage(navigating);
+  const hit = await cache?.match(url);
+  if (hit) return withShellHeaders(hit);
+  if (navigating) return fromNetworkFirst(request, url, false);
+  return inBuild.has(path) ? fromShell(request, url) : fetch(request);
 }
 
 self.addEventListener('fetch', (event) => {
@@ -51,5 +127,5 @@ self.addEventListener('fetch', (event) => {
     return;
   const path = url.pathname.slice(scope.pathname.length) || 'index.html';
   if (passThrough.some((prefix) => path.startsWith(prefix))) return;
-  event.respondWith(fromPackage(request, path));
+  event.respondWith(respond(request, path));
 });

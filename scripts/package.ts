@@ -9,12 +9,13 @@ import { join, relative, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { shellFilesName } from '../build/offlineShell';
 import { packFiles } from '../src/platform/resourcePackage';
 import { isNewer, isVersion } from '../src/protocol/version';
 
 const repository = resolve(import.meta.dirname, '..');
-// deployment data and the service worker come from the server, never from a package
-const leftOut = new Set(['config.json', 'sw.js']);
+// deployment data and the service worker (with its file list) come from the server, never from a package
+const leftOut = new Set(['config.json', 'sw.js', shellFilesName]);
 
 const { values } = parseArgs({
   options: {

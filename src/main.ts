@@ -13,6 +13,7 @@ import { loginPage } from './core/screen';
 import type { Platform, ScreenEntry } from './platform/types';
 import { createWebPlatform } from './platform/web';
 import { loadConfig } from './platform/web/config';
+import { registerServiceWorker } from './platform/web/serviceWorker';
 
 declare global {
   interface Window {
@@ -40,4 +41,5 @@ if (window.Capacitor?.isNativePlatform?.() === true) {
   void import('./platform/native').then(async (native) => boot(await native.createNativePlatform(baseURL)));
 } else {
   boot(createWebPlatform(baseURL));
+  registerServiceWorker();
 }

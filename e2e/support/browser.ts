@@ -42,13 +42,18 @@ export const metresNorth = (from: Place, metres: number): Place => ({
   longitude: from.longitude,
 });
 
-/** A phone-sized page with a location that the app may ask for. */
+/**
+ * A phone-sized page with a location that the app may ask for; `serviceWorkers: 'block'` keeps
+ * it on its first visit, with every request of the page on the network (and under `page.route`).
+ */
 export async function phonePage(
   browser: Browser,
   origin: string,
   geolocation: Place = { latitude: 31.2304, longitude: 121.4737 },
+  serviceWorkers: 'allow' | 'block' = 'allow',
 ): Promise<Page> {
   const context = await browser.newContext({
+    serviceWorkers,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -18,11 +18,12 @@ export interface Session {
  * One browser for the file; for each test a fresh stand-in and a fresh phone-sized page on it.
  * `fakeClock` lets a test move the page's timers on itself; `now` is the stand-in's clock;
  * `proxied` puts the stand-in behind a reverse proxy and its public URL, so that the page is a
- * client from another address of the campus network. Every screen the file's pages reach must pass the
+ * client from another address of the campus network; `serviceWorkers: 'block'` keeps each page
+ * on its first visit, before the app's service worker serves its files. Every screen the file's pages reach must pass the
  * accessibility check at least once in the file.
  */
 export function useStandInPage(
-  options: { fakeClock?: boolean; now?: () => Date; proxied?: boolean } = {},
+  options: { fakeClock?: boolean; now?: () => Date; proxied?: boolean; serviceWorkers?: 'block' } = {},
 ): Session {
   let browser: Browser;
   let campus: StandIn;
@@ -40,7 +41,7 @@ export function useStandInPage(
   });
   beforeEach(async () => {
     campus = await startStandIn({ now: options.now, proxied: options.proxied });
-    page = await phonePage(browser, campus.origin);
+    page = await phonePage(browser, campus.origin, undefined, options.serviceWorkers);
     await watchScreens(page, coverage);
     if (options.fakeClock) await page.clock.install();
     await page.goto(campus.origin);

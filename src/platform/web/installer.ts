@@ -6,6 +6,7 @@ import type { VerifiedPackage } from '../resourcePackage';
 import type { Installer } from '../types';
 import { readBody } from './readBody';
 import { packagePrefix, readPointer, withdrawPackage, writePointer } from './resourceCache';
+import { activeServiceWorker } from './serviceWorker';
 
 declare const __UPDATE_PUBLIC_KEY__: string;
 
@@ -39,8 +40,7 @@ async function install(pkg: VerifiedPackage) {
   }
   const name = `${packagePrefix}${pkg.version}-${crypto.randomUUID()}`;
   try {
-    await navigator.serviceWorker.register('./sw.js');
-    await navigator.serviceWorker.ready;
+    await activeServiceWorker();
     const base = new URL('./', document.baseURI);
     const cache = await caches.open(name);
     for (const [path, bytes] of pkg.files) {
