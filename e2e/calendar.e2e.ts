@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Download, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pairStarts, pairTimes } from '../server/src/demo/teaching';
-import { defaultSectionTimes } from '../src/core/config';
+import { defaultSectionTimes } from '../src/core/calendar/sectionTimes';
 import { lineFaults, readCalendar } from '../src/testing/calendarFile';
 import { expectToast, logIn, topScreen } from './support/app';
 import { expectAccessible, logInChecked } from './support/axe';

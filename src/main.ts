@@ -3,7 +3,6 @@ import { createApp, type ShallowRef } from 'vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
-import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
 import App from './App.vue';
 import { createAppCore } from './core/app';
@@ -32,6 +31,13 @@ function boot(platform: StartPlatform): void {
   installPushHandlers(core);
   platform.host.open(loginPage, 'login', {}, null);
 }
+
+// Ionic's dark palette colours its overlays (the app's own colours are in theme.css), and none is
+// open at the start: it comes once the system is dark, so a light start never fetches it.
+const darkScheme = window.matchMedia('(prefers-color-scheme: dark)');
+const loadDarkPalette = () => void import('@ionic/vue/css/palettes/dark.system.css');
+if (darkScheme.matches) loadDarkPalette();
+else darkScheme.addEventListener('change', loadDarkPalette, { once: true });
 
 const config = await loadConfig();
 const baseURL = resolveBaseURL(config, location.origin);

@@ -1,13 +1,13 @@
 // Gathers every week of the term and hands the timetable over as a calendar file: all weeks or
 // no file at all.
 
-import { resolveSectionTimes } from '../config';
 import { plainFileName } from '../fileName';
 import { readRows } from '../read';
 import type { Screen } from '../screen';
 import { getCurrentUserId } from '../store';
 import type { TermWeeks } from '../term';
 import type { Entry } from '../weekGrid';
+import { resolveSectionTimes } from './sectionTimes';
 import { firstMondayOf, termCalendarText } from './termCalendar';
 
 export const exportingText = '正在导出日历...';

@@ -1,10 +1,10 @@
 // The term's timetable as an iCalendar: one weekly event per course, weekday, first section and
 // section count, over the weeks it meets, on the campus clock (Asia/Shanghai, UTC+8 all year).
 
-import type { SectionTime } from '../config';
 import { readId, readText } from '../read';
 import { type Entry, readSlot } from '../weekGrid';
 import { type ContentLine, icsLines, icsText } from './ics';
+import type { SectionTime } from './sectionTimes';
 
 const zone = 'Asia/Shanghai';
 const zoneOffsetMs = 8 * 3_600_000;
