@@ -125,6 +125,24 @@ describe('the installable web app', () => {
     expect(offline).toEqual([200, 200, 'failed']);
   });
 
+  it('starts from its kept shell when the network hangs instead of answering', async () => {
+    const campus = await startStandIn({ proxied: true });
+    const page = await phonePage(session.page.context().browser() as Browser, campus.origin);
+    try {
+      await page.goto(campus.origin);
+      await workerInCharge(page);
+      // a full lecture hall: the page's request is taken and never answered
+      campus.proxy?.stall((path) => path === '/' || path.startsWith('/index.html'));
+      await page.reload({ timeout: 20_000 });
+      await page.getByPlaceholder('账号').waitFor();
+      expect(await topScreen(page)).toBe('login');
+      await expectAccessible(page);
+    } finally {
+      await page.context().close();
+      await campus.close();
+    }
+  });
+
   it('after a new build is deployed, starts it, drops the old one and starts it offline', async () => {
     const work = mkdtempSync(join(tmpdir(), 'campus-deploy-'));
     const app = join(work, 'app');

@@ -86,19 +86,26 @@ async function keep(url, response) {
   return response;
 }
 
+// On a network that takes requests and never answers (a full lecture hall), how long a page or
+// the settings wait for it before the kept copy serves.
+const networkPatienceMs = 4000;
+
 /**
  * A page or the settings: the network's answer (kept when `keeping`), the kept copy when the
- * network fails. Pages go to the network first so that a running build is the one the server has.
+ * network fails or keeps it waiting. Pages go to the network first so that a running build is the
+ * one the server has; a late answer is still kept for the next start.
  */
 async function fromNetworkFirst(request, url, keeping) {
-  try {
-    const response = await fetch(request);
-    return keeping ? keep(url, response) : response;
-  } catch (error) {
-    const kept = shellCache && (await (await caches.open(shellCache)).match(url));
-    if (!kept) throw error;
-    return withShellHeaders(kept);
-  }
+  const network = fetch(request).then((response) => (keeping ? keep(url, response) : response));
+  const kept = shellCache && (await (await caches.open(shellCache)).match(url));
+  if (!kept) return network;
+  let patience;
+  const waited = new Promise((resolve) => {
+    patience = setTimeout(resolve, networkPatienceMs, null);
+  });
+  const answer = await Promise.race([network.catch(() => null), waited]);
+  clearTimeout(patience);
+  return answer ?? withShellHeaders(kept);
 }
 
 /** A file of the build: the kept copy, else the network's, kept for next time. */

@@ -8,6 +8,8 @@ export interface ReverseProxy {
   origin: string;
   /** where requests go from now on */
   forwardTo(port: number): void;
+  /** from now on the requests whose path `stalls` names get no answer, as on a network that hangs */
+  stall(stalls: (path: string) => boolean): void;
   close(): Promise<void>;
 }
 
@@ -17,7 +19,9 @@ export interface ReverseProxy {
  */
 export async function reverseProxy(): Promise<ReverseProxy> {
   let target = 0;
+  let stalls = (_path: string) => false;
   const server = createServer((incoming, outgoing) => {
+    if (stalls(incoming.url ?? '')) return;
     const onward = forward(
       {
         host: '127.0.0.1',
@@ -40,6 +44,9 @@ export async function reverseProxy(): Promise<ReverseProxy> {
     origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     forwardTo(port) {
       target = port;
+    },
+    stall(which) {
+      stalls = which;
     },
     close: () =>
       new Promise((resolve) => {

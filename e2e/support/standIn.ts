@@ -4,13 +4,15 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../../server/src/app';
 import { defaultDemoPassword } from '../../server/src/demo/accounts';
 import { devTokenHeader } from '../../server/src/endpoints/dev';
-import { reverseProxy } from './proxy';
+import { type ReverseProxy, reverseProxy } from './proxy';
 
 export const demoPassword = defaultDemoPassword;
 
 export interface StandIn {
   origin: string;
   app: FastifyInstance;
+  /** the reverse proxy in front, with `proxied` */
+  proxy?: ReverseProxy;
   /** a test hook of the stand-in: record a message, change a password, make a leave record, read a mail, move an exam ban */
   dev(
     path: 'message' | 'password' | 'leave' | 'mail' | 'ban',
@@ -46,6 +48,7 @@ export async function startStandIn(
   return {
     origin: proxy?.origin ?? loopback,
     app,
+    ...(proxy ? { proxy } : {}),
     async dev(path, fields) {
       const response = await fetch(`${loopback}/campus/dev/${path}`, {
         method: 'POST',
