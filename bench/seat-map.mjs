@@ -76,7 +76,6 @@ async function pinchFrames(page, cdp) {
   const events = await endTrace(cdp);
   const frames = [];
   for (let n = first; n <= last; n++) frames.push(workBetween(events, `move-${n}`, `drawn-${n}`).busy);
-  if (process.env.SEAT_DEBUG) console.error(frames.map((f) => f.toFixed(0)).join(' '));
   return frames;
 }
 

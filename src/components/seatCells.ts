@@ -61,18 +61,6 @@ function line(): HTMLElement {
   return el;
 }
 
-/** Runs `work` in a task of its own once the next frame has been drawn. */
-export function afterFrame(work: () => void): void {
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      work();
-    };
-    channel.port2.postMessage(0);
-  });
-}
-
 /** Fills `area` with the lines of `of.grid`, after what it holds besides (its canvas). */
 export function buildCells(area: HTMLElement, of: CellsOf): void {
   const { rows, columns } = of.grid;
