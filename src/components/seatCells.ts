@@ -100,7 +100,7 @@ export function buildCells(area: HTMLElement, of: CellsOf): void {
 }
 
 /** About as many cells as a slow phone lays out and paints in a third of a frame's budget. */
-const cellsPerFrame = 800;
+const cellsPerFrame = 600;
 
 /** Lets `count` of the waiting lines in at each frame, from the first. */
 function letIn(waiting: HTMLElement[], count: number): void {
