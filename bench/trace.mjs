@@ -57,3 +57,34 @@ export function workBetween(events, from, to) {
   }
   return { busy: busy / 1000, longest: longest / 1000 };
 }
+
+/**
+ * The page's work from mark `from` until it settles: the run of top-level tasks that starts at
+ * the mark and ends before the first quiet spell of `quietMs` (timers, frames and idle callbacks
+ * the first one set going included; tasks under 0.5 ms do not count). `settled` is the end of its last task after the mark, in
+ * ms; `longest` the longest of its tasks.
+ */
+export function workUntilSettled(events, from, quietMs) {
+  const start = events.find((e) => e.name === from && e.cat.includes('blink.user_timing'));
+  if (!start) throw new Error(`trace without the mark ${from}`);
+  const tasks = events
+    .filter(
+      (e) =>
+        e.pid === start.pid &&
+        e.tid === start.tid &&
+        e.ph === 'X' &&
+        TASKS.has(e.name) &&
+        e.ts + e.dur > start.ts,
+    )
+    .sort((a, b) => a.ts - b.ts);
+  let end = start.ts;
+  let longest = 0;
+  for (const task of tasks) {
+    // the browser's own housekeeping: a few short tasks now and then
+    if (task.dur < 500) continue;
+    if (task.ts - end > quietMs * 1000) break;
+    end = Math.max(end, task.ts + task.dur);
+    longest = Math.max(longest, task.dur);
+  }
+  return { settled: (end - start.ts) / 1000, longest: longest / 1000 };
+}

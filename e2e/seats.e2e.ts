@@ -421,3 +421,86 @@ describe('the teachers’ seat map', () => {
     expect(await topScreen(page)).toBe('studentSeatInfo');
   });
 });
+
+/** The colour the seats' canvas shows at a point of a cell's seat picture, (x, y) in 48ths of it. */
+const paintedAt = (page: Page, position: string, x = 14, y = 16) =>
+  cellAt(page, position).evaluate(
+    (cell, [px, py]) => {
+      const canvas = cell.closest('[data-test="seat-area"]')?.querySelector('canvas');
+      if (!canvas) return null;
+      const seat = cell.getBoundingClientRect();
+      const box = canvas.getBoundingClientRect();
+      const left = Math.floor(
+        ((seat.left + (seat.width * (px as number)) / 48 - box.left) * canvas.width) / box.width,
+      );
+      const top = Math.floor(
+        ((seat.top + (seat.height * (py as number)) / 48 - box.top) * canvas.height) / box.height,
+      );
+      return [...(canvas.getContext('2d')?.getImageData(left, top, 1, 1).data ?? [])];
+    },
+    [x, y],
+  );
+/** Whether a painted colour is near #rrggbb, fully opaque. */
+const near = (rgba: number[] | null, hex: string) =>
+  rgba !== null &&
+  rgba[3] === 255 &&
+  [1, 3, 5].every((i, k) => Math.abs(Number.parseInt(hex.slice(i, i + 2), 16) - (rgba[k] as number)) < 40);
+
+describe('the painted seats', () => {
+  it('shows each seat’s picture under its cell, repaints a marked seat, and stays sharp zoomed in', async () => {
+    const { page } = session;
+    await openSeats(page, '20230101', '移动应用开发');
+    const free = await positionOf(seats(page, 'seat_empty').first());
+    const sold = await positionOf(seats(page, 'seat_sold').first());
+    // the back of each seat picture: white for a free seat, grey for a taken one
+    await expect.poll(async () => near(await paintedAt(page, free), '#ffffff')).toBe(true);
+    expect(near(await paintedAt(page, sold), '#c3c9cf')).toBe(true);
+
+    await cellAt(page, free).tap();
+    await expect.poll(() => text(page, 'choice')).toBe(seatText(free));
+    await expect.poll(async () => near(await paintedAt(page, free), '#1fa2a0')).toBe(true);
+    await expectAccessible(page);
+
+    await zoomAllTheWay(page);
+    // at least one canvas pixel to each pixel on screen
+    const sharpness = () =>
+      page
+        .locator('[data-test="seat-paint"]')
+        .evaluate((canvas: HTMLCanvasElement) => canvas.width / canvas.getBoundingClientRect().width);
+    await expect.poll(sharpness).toBeGreaterThanOrEqual(1);
+    expect(near(await paintedAt(page, free), '#1fa2a0')).toBe(true);
+  });
+});
+
+describe('the seat map from the keyboard', () => {
+  it('finds the seat grid with Tab, names the seat the arrows reach and picks it with Enter', async () => {
+    const { page } = session;
+    await openSeats(page, '20230101', '移动应用开发');
+    const free = await positionOf(seats(page, 'seat_empty').first());
+    const [row, column] = free.split('/').map(Number) as [number, number];
+    const grid = seatScreen(page).locator('[data-test="seat-area"][role="grid"]');
+    // the course sheet holds the focus until it is gone
+    await expect.poll(() => page.locator('ion-action-sheet').count()).toBe(0);
+    for (let presses = 0; presses < 30; presses++) {
+      if (await grid.evaluate((el) => el === document.activeElement)) break;
+      await page.keyboard.press('Tab');
+    }
+    /** What a screen reader reads for the grid's active cell. */
+    const activeName = () =>
+      grid.evaluate((el) => {
+        const id = el.getAttribute('aria-activedescendant');
+        return id ? (document.getElementById(id)?.getAttribute('aria-label') ?? '') : null;
+      });
+    expect(await activeName()).not.toBeNull();
+    for (let r = 1; r < row; r++) await page.keyboard.press('ArrowDown');
+    for (let c = 1; c < column; c++) await page.keyboard.press('ArrowRight');
+    expect(await activeName()).toBe(`${row}排${column}号座 空位`);
+    await expectAccessible(page);
+
+    await page.keyboard.press('Enter');
+    await expect.poll(() => text(page, 'choice')).toBe(seatText(free));
+    await expect.poll(activeName).toBe(`${row}排${column}号座 已选`);
+    await page.keyboard.press(' ');
+    await expect.poll(() => seatScreen(page).locator('[data-test="choice"]').count()).toBe(0);
+  });
+});

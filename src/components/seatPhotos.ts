@@ -1,3 +1,5 @@
+import { afterFrame } from './afterFrame';
+
 // The photos of a seat map start loading once the seats are on screen, a batch per task: a room
 // of 1,600 photos is drawn first and filled in after, instead of holding its first frame until
 // every photo has been fetched. The browser decodes a background picture off the main thread
@@ -24,10 +26,5 @@ export function showPhotos(cells: Iterable<HTMLElement>): void {
   waiting.push(...cells);
   if (running || waiting.length === 0) return;
   running = true;
-  // the first batch waits for the frame: an observer reports only after the cells were laid out
-  const observer = new IntersectionObserver(() => {
-    observer.disconnect();
-    channel.port2.postMessage(0);
-  });
-  observer.observe(waiting[0] as HTMLElement);
+  afterFrame(next);
 }

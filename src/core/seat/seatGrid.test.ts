@@ -4,13 +4,16 @@ import {
   labelScale,
   labelTextSize,
   largestZoom,
+  maxPaintPixels,
   maxRoomSide,
   onScreenPixels,
+  paintScale,
   readSeatGrid,
   seatShare,
   stateAt,
   visibleRect,
   withState,
+  zoomedBox,
 } from './seatGrid';
 
 describe('reading the grid', () => {
@@ -161,5 +164,53 @@ describe('the visible-area rectangle', () => {
     const rect = visibleRect({ left: 300, top: 100, width: 1000, height: 1000 }, view);
     expect(rect).toEqual({ left: 0, top: 0, width: 0.1, height: 0.4 });
     expect(visibleRect({ left: 0, top: 0, width: 0, height: 0 }, view)).toBeNull();
+  });
+});
+
+describe('the zoomed seat area, from the zoom’s numbers', () => {
+  // a seat area 300 × 200 at (30, 0) in its map area, zoomed about its middle (150, 100)
+  const box = { left: 30, top: 0, width: 300, height: 200 };
+  it.each([
+    ['at zoom 1, not moved', { x: 0, y: 0, scale: 1 }, { left: 30, top: 0, width: 300, height: 200 }],
+    [
+      'at zoom 2, about its middle',
+      { x: 0, y: 0, scale: 2 },
+      { left: -120, top: -100, width: 600, height: 400 },
+    ],
+    [
+      'at zoom 2, moved by (10, -20) of its own pixels',
+      { x: 10, y: -20, scale: 2 },
+      { left: -100, top: -140, width: 600, height: 400 },
+    ],
+    ['at zoom 0.8', { x: 0, y: 0, scale: 0.8 }, { left: 60, top: 20, width: 240, height: 160 }],
+  ])('lies where the transform puts it %s', (_, pan, expected) => {
+    expect(zoomedBox(box, pan)).toEqual(expected);
+  });
+
+  it('gives the rectangle half of each side at zoom 2', () => {
+    const content = zoomedBox({ left: 0, top: 0, width: 400, height: 400 }, { x: 0, y: 0, scale: 2 });
+    expect(visibleRect(content, { left: 0, top: 0, width: 400, height: 400 })).toEqual({
+      left: 0.25,
+      top: 0.25,
+      width: 0.5,
+      height: 0.5,
+    });
+  });
+});
+
+describe('the seats’ canvas', () => {
+  it.each([
+    ['zoom 1 on a plain screen', 1, 1, 1],
+    ['zoom 1 on a screen of 3 pixels a point', 1, 3, 3],
+    ['zoom 4 on a screen of 2', 4, 2, 8],
+    ['zoom 0.8: never below the screen’s own pixels', 0.8, 2, 2],
+  ])('is painted sharp at %s', (_, zoom, ratio, scale) => {
+    expect(paintScale(zoom, ratio, 300, 300)).toBe(scale);
+  });
+
+  it('stops growing at its pixel budget, however far the map zooms', () => {
+    const scale = paintScale(7, 3, 300, 300);
+    expect(scale).toBeLessThan(21);
+    expect(Math.round(300 * scale) ** 2).toBeLessThanOrEqual(maxPaintPixels + 2 * 300 * scale);
   });
 });

@@ -162,6 +162,35 @@ export interface Box {
 /** Where the visible part lies on the thumbnail, as fractions of it; null when nearly all shows. */
 export type VisibleRect = Box | null;
 
+/**
+ * Where the zoomed seat area lies in the map area, from the numbers alone (no layout is read):
+ * `box` is its place at zoom 1, margins included; the zoom container scales it by `scale` about
+ * its middle after moving it by (x, y) of its own pixels.
+ */
+export function zoomedBox(box: Box, pan: { x: number; y: number; scale: number }): Box {
+  const middleX = box.width / 2;
+  const middleY = box.height / 2;
+  return {
+    left: box.left + middleX + pan.scale * (pan.x - middleX),
+    top: box.top + middleY + pan.scale * (pan.y - middleY),
+    width: box.width * pan.scale,
+    height: box.height * pan.scale,
+  };
+}
+
+/** The most pixels the seats' canvas holds: about 64 MB, as much as a phone's browser keeps. */
+export const maxPaintPixels = 4096 * 4096;
+
+/**
+ * The canvas pixels per CSS pixel for seats painted at this zoom: sharp on screen, unless the
+ * canvas would grow beyond maxPaintPixels.
+ */
+export function paintScale(zoomNow: number, pixelRatio: number, width: number, height: number): number {
+  const sharp = Math.max(1, zoomNow) * pixelRatio;
+  const area = width * height;
+  return area > 0 ? Math.min(sharp, Math.sqrt(maxPaintPixels / area)) : sharp;
+}
+
 /** The part of one side [start, start + size) of the content that falls inside the view's side. */
 function overlap(contentStart: number, contentSize: number, viewStart: number, viewSize: number) {
   const start = Math.max(contentStart, viewStart);
