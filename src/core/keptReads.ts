@@ -42,10 +42,9 @@ export interface KeptReads {
  */
 export function createKeptReads(cache: ReplyCache, user: () => string | null, now = Date.now): KeptReads {
   let store: Promise<KeptReplyStore> | null = null;
-  const loaded = () =>
-    (store ??= import('./keptReplyStore').then(({ createKeptReplyStore }) =>
-      createKeptReplyStore(cache, now),
-    ));
+  const load = () => import('./keptReplyStore');
+  const loaded = () => (store ??= load().then((code) => code.createKeptReplyStore(cache, now)));
+  // null when nothing is kept: no user, or a read that is never kept
   const ownerOf = (controller: Controller) => (keptControllers.has(controller) ? user() : null);
 
   return {
@@ -55,10 +54,9 @@ export function createKeptReads(cache: ReplyCache, user: () => string | null, no
     },
     async keep(controller, data, json) {
       const owner = ownerOf(controller);
-      if (owner === null) return;
       // taken now: the screen's handlers may change the reply while the code loads
       const reply = { json: structuredClone(json), savedAt: now() };
-      await (await loaded()).keep(owner, controller, data, reply);
+      if (owner !== null) await (await loaded()).keep(owner, controller, data, reply);
     },
     clear: async () => (await loaded()).clear(),
   };
