@@ -38,8 +38,11 @@ export function createWebHttp(): Http {
         if (response.status !== 200) return { status: response.status, data: null };
         const type = response.headers.get('content-type') ?? '';
         // the reader loads with the first download, not with the login screen
-        const { readBody } = await import('./readBody');
-        return { status: 200, data: new Blob([(await readBody(response, onProgress)).slice()], { type }) };
+        const reader = await import('./readBody');
+        return {
+          status: 200,
+          data: new Blob([(await reader.readBody(response, onProgress)).slice()], { type }),
+        };
       } catch {
         return { status: 0, data: null };
       } finally {
