@@ -24,7 +24,8 @@ export const keptControllers: ReadonlySet<Controller> = new Set<Controller>([
   'news/GetUserAllNews.do',
 ]);
 
-type Fields = Record<string, FieldValue> | undefined;
+/** A request's fields, as the request layer sends them. */
+export type Fields = Record<string, FieldValue> | undefined;
 
 /** The replies kept for the logged-in user: another user's are gone before the first is read or kept. */
 export interface KeptReads {
@@ -54,9 +55,10 @@ export function createKeptReads(cache: ReplyCache, user: () => string | null, no
     },
     async keep(controller, data, json) {
       const owner = ownerOf(controller);
+      if (owner === null) return;
       // taken now: the screen's handlers may change the reply while the code loads
       const reply = { json: structuredClone(json), savedAt: now() };
-      if (owner !== null) await (await loaded()).keep(owner, controller, data, reply);
+      await (await loaded()).keep(owner, controller, data, reply);
     },
     clear: async () => (await loaded()).clear(),
   };

@@ -1,13 +1,11 @@
 import type { KeptReply, ReplyCache } from '../platform/types';
 import type { Controller } from '../protocol';
-import type { FieldValue } from '../protocol/envelope';
+import type { Fields } from './keptReads';
 
 // a credential is never part of what is kept, not even of a key
 const secretFields: ReadonlySet<string> = new Set(['yhmm']);
 // the user the kept replies belong to, under a key no request gives
 const ownerKey = 'owner';
-
-type Fields = Record<string, FieldValue> | undefined;
 
 function requestKey(user: string, controller: Controller, data: Fields): string {
   const fields = Object.entries(data ?? {})
