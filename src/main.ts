@@ -7,7 +7,7 @@ import './theme.css';
 import App from './App.vue';
 import { createAppCore } from './core/app';
 import { resolveBaseURL } from './core/config';
-import { installPushHandlers } from './core/push';
+import { installPushHandlers } from './core/pushHandlers';
 import { loginPage } from './core/screen';
 import type { Platform, ScreenEntry } from './platform/types';
 import { createWebPlatform } from './platform/web';

@@ -135,3 +135,9 @@ export function noToStr(value: unknown, mode?: number): string {
   if (n === 7 && mode === 0) return '日';
   return numerals[n - 1] ?? '';
 }
+
+/** The offline mark's text: "离线 · " and the local month, day and time the kept reply came. */
+export function keptMarkText(at: number): string {
+  const d = new Date(at);
+  return `离线 · ${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}

@@ -28,11 +28,3 @@ export class KeptMark {
     for (const listener of this.listeners) listener(at);
   };
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The mark's text: "离线 · " and the local month, day and time the kept reply came. */
-export function keptMarkText(at: number): string {
-  const d = new Date(at);
-  return `离线 · ${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}

@@ -1,6 +1,7 @@
 import type { KeptReply, ReplyCache } from '../platform/types';
 import type { Controller } from '../protocol';
 import type { FieldValue } from '../protocol/envelope';
+import type { KeptReplyStore } from './keptReplyStore';
 
 /**
  * The reads whose last answer stays readable without a network: the timetable, the scores, the
@@ -23,12 +24,8 @@ export const keptControllers: ReadonlySet<Controller> = new Set<Controller>([
   'news/GetUserAllNews.do',
 ]);
 
-// a credential is never part of what is kept, not even of a key
-const secretFields: ReadonlySet<string> = new Set(['yhmm']);
-// the user the kept replies belong to, under a key no request gives
-const ownerKey = 'owner';
-
-type Fields = Record<string, FieldValue> | undefined;
+/** A request's fields, as the request layer sends them. */
+export type Fields = Record<string, FieldValue> | undefined;
 
 /** The replies kept for the logged-in user: another user's are gone before the first is read or kept. */
 export interface KeptReads {
@@ -40,46 +37,29 @@ export interface KeptReads {
   clear(): Promise<void>;
 }
 
-function requestKey(user: string, controller: Controller, data: Fields): string {
-  const fields = Object.entries(data ?? {})
-    .filter(([name, value]) => value !== undefined && !secretFields.has(name))
-    .map(([name, value]) => [name, value === null ? '' : String(value)])
-    .sort(([a = ''], [b = '']) => (a < b ? -1 : a > b ? 1 : 0));
-  return JSON.stringify([user, controller, fields]);
-}
-
+/**
+ * The kept replies of the user who is logged in now. Their code, and the cache's, load with the
+ * first kept request or the first logout: the login screen keeps nothing.
+ */
 export function createKeptReads(cache: ReplyCache, user: () => string | null, now = Date.now): KeptReads {
-  async function takeOwner(owner: string): Promise<void> {
-    const kept = await cache.get(ownerKey);
-    if (kept?.json === owner) return;
-    await cache.clear();
-    await cache.set(ownerKey, { json: owner, savedAt: now() });
-  }
-
-  // one after another: two first keeps of a new user must not clear each other's reply
-  let queue = Promise.resolve();
-  const inTurn = (work: () => Promise<void>) => {
-    queue = queue.then(work, work);
-    return queue;
-  };
+  let store: Promise<KeptReplyStore> | null = null;
+  const load = () => import('./keptReplyStore');
+  const loaded = () => (store ??= load().then((code) => code.createKeptReplyStore(cache, now)));
+  // null when nothing is kept: no user, or a read that is never kept
+  const ownerOf = (controller: Controller) => (keptControllers.has(controller) ? user() : null);
 
   return {
     async read(controller, data) {
-      const owner = user();
-      if (owner === null || !keptControllers.has(controller)) return null;
-      await inTurn(() => takeOwner(owner));
-      return cache.get(requestKey(owner, controller, data));
+      const owner = ownerOf(controller);
+      return owner === null ? null : (await loaded()).read(owner, controller, data);
     },
-    keep(controller, data, json) {
-      const owner = user();
-      if (owner === null || !keptControllers.has(controller)) return Promise.resolve();
-      // taken now: the screen's handlers may change the reply before its turn comes
+    async keep(controller, data, json) {
+      const owner = ownerOf(controller);
+      if (owner === null) return;
+      // taken now: the screen's handlers may change the reply while the code loads
       const reply = { json: structuredClone(json), savedAt: now() };
-      return inTurn(async () => {
-        await takeOwner(owner);
-        await cache.set(requestKey(owner, controller, data), reply);
-      });
+      await (await loaded()).keep(owner, controller, data, reply);
     },
-    clear: () => inTurn(() => cache.clear()),
+    clear: async () => (await loaded()).clear(),
   };
 }

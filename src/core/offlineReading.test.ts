@@ -6,7 +6,8 @@ import { message, messagePage, messagesEndpoint } from '../testing/messages';
 import { until } from '../testing/settle';
 import { messageStudentModel } from '../view/message/message_student';
 import { timeTableModel } from '../view/timetable/timeTable';
-import { type KeptMark, keptMarkText } from './keptMark';
+import { keptMarkText } from './format';
+import type { KeptMark } from './keptMark';
 import { offlineText } from './request';
 
 beforeEach(() => {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp } from '../testing/fakeApp';
-import { installPushHandlers, messageScreenFor, newMessageQuestion } from './push';
+import { settle } from '../testing/settle';
+import { messageScreenFor, newMessageQuestion } from './push';
+import { installPushHandlers } from './pushHandlers';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -22,6 +24,7 @@ describe('push notifications', () => {
   ])('a confirmed message for roles %s opens %s', async (roles, id) => {
     const { fake } = started(roles);
     fake.push.emit({ kind: 'receive', payload: 'LocalMSG' });
+    await settle();
     expect(fake.ui.confirms.map((c) => c.options)).toEqual([newMessageQuestion]);
     fake.ui.confirms[0]?.answer(true);
     await vi.advanceTimersByTimeAsync(0);
@@ -29,9 +32,10 @@ describe('push notifications', () => {
     expect(fake.host.find(id)?.openerId).toBe('main_try');
   });
 
-  it('ignores a tapped notification made on the phone itself', () => {
+  it('ignores a tapped notification made on the phone itself', async () => {
     const { fake } = started('[0]');
     fake.push.emit({ kind: 'click', payload: 'LocalMSG' });
+    await settle();
     expect(fake.ui.confirms).toEqual([]);
   });
 
@@ -41,6 +45,7 @@ describe('push notifications', () => {
   ])('with %s a confirmed question opens nothing', async (_name, roles) => {
     const { fake } = started(roles);
     fake.push.emit({ kind: 'click', payload: '' });
+    await settle();
     fake.ui.confirms[0]?.answer(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.host.ids()).toEqual(['main_try']);
@@ -49,6 +54,7 @@ describe('push notifications', () => {
   it('does nothing on cancel, and brings an open message screen to the front', async () => {
     const { fake } = started('[0]');
     fake.push.emit({ kind: 'click', payload: 'x' });
+    await settle();
     fake.ui.confirms[0]?.answer(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.host.list()).toHaveLength(1);
@@ -56,6 +62,7 @@ describe('push notifications', () => {
     fake.host.open('view/message/message_student', 'message_student', {}, 'main_try');
     fake.host.open('view/leave/leave_student', 'leave_student', {}, 'message_student');
     fake.push.emit({ kind: 'receive', payload: '' });
+    await settle();
     fake.ui.confirms[1]?.answer(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.host.ids()).toEqual(['main_try', 'leave_student', 'message_student']);

@@ -29,8 +29,3 @@ export async function handlePushEvent(app: AppCore, event: PushEvent): Promise<v
   const top = host.list().at(-1);
   openNewWindow(app, top?.id ?? null, target.page, target.id);
 }
-
-/** Installed once, on the first screen, for as long as the app runs. */
-export function installPushHandlers(app: AppCore): void {
-  app.platform.push.onEvent((event) => void handlePushEvent(app, event));
-}

@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { readId, readList, readNumber, readRow, readRows, readText } from './read';
 import {
-  readId,
   readLeaveStatus,
-  readList,
   readMessageContentType,
   readMessageType,
-  readNumber,
-  readRow,
-  readRows,
   readRunningSignState,
   readSignState,
-  readText,
-} from './read';
+} from './readCode';
 
 describe('reply readers', () => {
   it.each([

@@ -1,18 +1,6 @@
 // Readers for reply fields: a reply may lack a field or carry the wrong type, and no screen may
 // show "undefined", "null" or "NaN" because of it.
 
-import {
-  type LeaveStatus,
-  leaveStatuses,
-  type MessageContentType,
-  type MessageType,
-  messageContentTypes,
-  messageTypes,
-  type RunningSignState,
-  runningSignStates,
-  type SignState,
-  signStates,
-} from '../protocol/constants';
 import type { Untrusted, WireId } from '../protocol/envelope';
 import type { TreeNode } from '../protocol/tree';
 
@@ -32,20 +20,6 @@ export function readNumber(value: unknown): number | null {
   }
   return null;
 }
-
-/** A code of one of the protocol's groups, as a number or a text holding one; any other value is null. */
-function readCode<Code extends number>(codes: Readonly<Record<string, Code>>, value: unknown): Code | null {
-  const n = readNumber(value);
-  return Object.values(codes).find((code) => code === n) ?? null;
-}
-
-export const readLeaveStatus = (value: unknown): LeaveStatus | null => readCode(leaveStatuses, value);
-export const readSignState = (value: unknown): SignState | null => readCode(signStates, value);
-export const readRunningSignState = (value: unknown): RunningSignState | null =>
-  readCode(runningSignStates, value);
-export const readMessageType = (value: unknown): MessageType | null => readCode(messageTypes, value);
-export const readMessageContentType = (value: unknown): MessageContentType | null =>
-  readCode(messageContentTypes, value);
 
 /**
  * An identifier as it came: a non-blank text unchanged (leading zeros and letters kept) or a finite

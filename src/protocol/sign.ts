@@ -1,4 +1,4 @@
-import type { RunningSignState, SignedOrAbsent, SignState, signStates } from './constants';
+import type { RunningSignState, SignedOrAbsent, SignState, status_leave } from './constants';
 import type { WireId } from './envelope';
 
 /** Attendance endpoints: roll calls, students signing in, corrections. */
@@ -221,7 +221,7 @@ export interface LessonStudentRow {
 
 export interface NotSignedRow extends LessonStudentRow {
   /** status_leave when the student is on leave, otherwise 0 */
-  leave: typeof signStates.onLeave | 0;
+  leave: typeof status_leave | 0;
 }
 
 export interface PartlySignedRow extends LessonStudentRow {

@@ -2,6 +2,9 @@ import { type AppCore, createAppCore } from '../core/app';
 import type { Page, PageParams } from '../core/navigation';
 import { createScreen, type Screen } from '../core/screen';
 import { createFakePlatform, type FakePlatform, fakeBaseURL } from '../platform/fake';
+// The app loads the kept replies' code with the first kept request; here it is loaded up front, so
+// that a test's fake clock does not wait on reading a module from disk.
+import '../core/keptReplyStore';
 
 export interface FakeApp {
   app: AppCore;

@@ -9,7 +9,8 @@ import {
   leaveStatus_reject,
 } from '../../protocol/constants';
 import { SetTimeStamp } from '../format';
-import { readLeaveStatus, readNumber, readText } from '../read';
+import { readNumber, readText } from '../read';
+import { readLeaveStatus } from '../readCode';
 import type { CardRow } from '../recordList';
 
 /** The type sheet's entries; a type's code is its position. */

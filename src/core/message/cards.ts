@@ -25,14 +25,8 @@ import { getCurrentDate } from '../format';
 import { durationText, isProxyLeave } from '../leave/labels';
 import { missingIdText } from '../missingId';
 import type { ScreenTarget } from '../navigation';
-import {
-  readId,
-  readLeaveStatus,
-  readMessageContentType,
-  readMessageType,
-  readNumber,
-  readText,
-} from '../read';
+import { readId, readNumber, readText } from '../read';
+import { readLeaveStatus, readMessageContentType, readMessageType } from '../readCode';
 
 export type Audience = 'student' | 'parents' | 'other';
 export type Tone = 'success' | 'normal' | 'pending' | 'failure';

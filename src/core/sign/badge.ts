@@ -1,7 +1,7 @@
 // How a sign-in state shows on a card: a round badge with one character.
 
 import { type SignState, status_absence, status_leave, status_signIn } from '../../protocol/constants';
-import { readSignState } from '../read';
+import { readSignState } from '../readCode';
 
 export interface SignBadge {
   text: '签' | '缺' | '假';

@@ -1,4 +1,7 @@
-import type { FileResult, Http, HttpResult } from '../types';
+import type { Http, HttpResult } from '../types';
+
+// Files are fetched after login: their code loads with the first one, not with the login screen.
+const download = () => import('./getFile');
 
 export function createWebHttp(): Http {
   return {
@@ -30,21 +33,6 @@ export function createWebHttp(): Http {
       }
     },
 
-    async getFile(url, timeoutMs, onProgress): Promise<FileResult> {
-      const abort = new AbortController();
-      const timer = setTimeout(() => abort.abort(), timeoutMs);
-      try {
-        const response = await fetch(url, { credentials: 'include', signal: abort.signal });
-        if (response.status !== 200) return { status: response.status, data: null };
-        const type = response.headers.get('content-type') ?? '';
-        // the reader loads with the first download, not with the login screen
-        const { readBody } = await import('./readBody');
-        return { status: 200, data: new Blob([(await readBody(response, onProgress)).slice()], { type }) };
-      } catch {
-        return { status: 0, data: null };
-      } finally {
-        clearTimeout(timer);
-      }
-    },
+    getFile: async (url, timeoutMs, onProgress) => (await download()).getFile(url, timeoutMs, onProgress),
   };
 }

@@ -31,6 +31,6 @@ export function createWebPlatform(baseURL: string): Platform & { host: WebHost }
     files: lazyFiles,
     installer: lazyInstaller,
     // Only a manual login needs the digest: its code loads then.
-    md5: async (text) => (await import('../md5')).md5Hex(text),
+    md5: (text) => import('../md5').then((code) => code.md5Hex(text)),
   };
 }

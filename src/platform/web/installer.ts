@@ -6,7 +6,7 @@ import type { VerifiedPackage } from '../resourcePackage';
 import type { Installer } from '../types';
 import { readBody } from './readBody';
 import { packagePrefix, readPointer, withdrawPackage, writePointer } from './resourceCache';
-import { activeServiceWorker } from './serviceWorker';
+import { workerScript } from './serviceWorker';
 
 declare const __UPDATE_PUBLIC_KEY__: string;
 
@@ -40,7 +40,9 @@ async function install(pkg: VerifiedPackage) {
   }
   const name = `${packagePrefix}${pkg.version}-${crypto.randomUUID()}`;
   try {
-    await activeServiceWorker();
+    // the worker that will serve the package is active before it is kept
+    await navigator.serviceWorker.register(workerScript);
+    await navigator.serviceWorker.ready;
     const base = new URL('./', document.baseURI);
     const cache = await caches.open(name);
     for (const [path, bytes] of pkg.files) {

@@ -1,7 +1,7 @@
 import type { Files } from '../types';
 
 // Only the timetable writes and offers files: their code loads on first use, not with the login screen.
-const load = async () => (await import('./files')).createWebFiles();
+const load = () => import('./files').then((code) => code.createWebFiles());
 let files: Promise<Files> | null = null;
 const loaded = () => {
   files ??= load();

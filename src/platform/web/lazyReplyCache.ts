@@ -2,10 +2,8 @@ import type { ReplyCache } from '../types';
 
 // The cache is first read after login: its code (and IndexedDB's) stays out of the start load.
 let cache: Promise<ReplyCache> | null = null;
-const loaded = () => {
-  cache ??= import('./replyCache').then(({ createWebReplyCache }) => createWebReplyCache());
-  return cache;
-};
+const load = () => import('./replyCache');
+const loaded = () => (cache ??= load().then((code) => code.createWebReplyCache()));
 
 export const lazyReplyCache: ReplyCache = {
   get: async (key) => (await loaded()).get(key),

@@ -1,22 +1,16 @@
 // The service worker (public/sw.js) keeps the app for an offline start and serves installed
 // update packages. The built web app registers it at start; the phone shell and `vite` dev never do.
 
-const script = './sw.js';
-
-/** Registers the worker and waits until it is active. */
-export async function activeServiceWorker(): Promise<ServiceWorkerRegistration> {
-  await navigator.serviceWorker.register(script);
-  return navigator.serviceWorker.ready;
-}
+export const workerScript = './sw.js';
 
 /** Registers the worker once the page has loaded, so that its start files do not slow the first screen. */
 export function registerServiceWorker(): void {
   // a build's mode, whatever NODE_ENV says; the dev server has no build to keep
   if (import.meta.env.MODE !== 'production' || !('serviceWorker' in navigator)) return;
   const register = () =>
-    navigator.serviceWorker
-      .register(script)
+    void navigator.serviceWorker
+      .register(workerScript)
       .catch((error) => console.warn('service worker not registered:', error));
-  if (document.readyState === 'complete') void register();
-  else window.addEventListener('load', () => void register(), { once: true });
+  if (document.readyState === 'complete') register();
+  else addEventListener('load', register);
 }

@@ -2,6 +2,7 @@ import type { Ui } from '../types';
 
 // Every overlay's code loads with the first one shown.
 const overlays = () => import('./overlays');
+const pickers = () => import('./pickers');
 
 /** The one waiting indicator: creating it takes a moment, so the wish is kept apart from the element. */
 class Waiting {
@@ -59,7 +60,7 @@ export function createWebUi(): Ui {
     dialog: async (options) => (await overlays()).dialog(options),
     actionSheet: async (options) => (await overlays()).actionSheet(options),
     // The pickers are heavy and rarely needed: loaded on first use.
-    pickDate: async (options) => (await import('./pickers')).pickDate(options),
-    pickLinked: async (options) => (await import('./pickers')).pickLinked(options),
+    pickDate: async (options) => (await pickers()).pickDate(options),
+    pickLinked: async (options) => (await pickers()).pickLinked(options),
   };
 }

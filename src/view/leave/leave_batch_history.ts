@@ -3,7 +3,8 @@ import { leaveTypeLabel, periodCardRows, timeStateStamp } from '../../core/leave
 import { openWith } from '../../core/missingId';
 import { emptyListState, pageSize } from '../../core/pagedList';
 import { createPeriodPicker, defaultPeriod, periodFields } from '../../core/periodPicker';
-import { readId, readLeaveStatus, readNumber, readRows } from '../../core/read';
+import { readId, readNumber, readRows } from '../../core/read';
+import { readLeaveStatus } from '../../core/readCode';
 import { type CardRow, createRecordList, filterToggles, pageRequest } from '../../core/recordList';
 import type { Screen } from '../../core/screen';
 import { getCurrentUserId } from '../../core/store';

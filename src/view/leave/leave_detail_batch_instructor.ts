@@ -1,7 +1,8 @@
 import { computed } from 'vue';
 import { groupPersons, type PersonGroup, personsText } from '../../core/leave/batchPersons';
 import { applicationRows, type DetailRow, endingReason, outcomeRows } from '../../core/leave/detail';
-import { readId, readLeaveStatus, readRows, readText } from '../../core/read';
+import { readId, readRows, readText } from '../../core/read';
+import { readLeaveStatus } from '../../core/readCode';
 import { askReason } from '../../core/reasonDialog';
 import type { Screen } from '../../core/screen';
 import { leaveStatus_back } from '../../protocol/constants';

@@ -10,7 +10,8 @@ import {
 } from '../../core/leave/detail';
 import { isProxyLeave, parentsToldText, returnModeText } from '../../core/leave/labels';
 import { contains } from '../../core/list';
-import { readId, readLeaveStatus, readNumber } from '../../core/read';
+import { readId, readNumber } from '../../core/read';
+import { readLeaveStatus } from '../../core/readCode';
 import { askReason } from '../../core/reasonDialog';
 import type { Screen } from '../../core/screen';
 import { getUserRoleIds } from '../../core/store';

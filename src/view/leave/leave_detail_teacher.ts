@@ -11,7 +11,8 @@ import {
 } from '../../core/leave/detail';
 import { parentsToldText, returnModeText } from '../../core/leave/labels';
 import { contains } from '../../core/list';
-import { readId, readLeaveStatus, readRow, readText } from '../../core/read';
+import { readId, readRow, readText } from '../../core/read';
+import { readLeaveStatus } from '../../core/readCode';
 import { askReason } from '../../core/reasonDialog';
 import type { Screen } from '../../core/screen';
 import { defaultPhoto, getCurrentUserId, getUserRoleIds } from '../../core/store';

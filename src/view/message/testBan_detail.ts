@@ -3,14 +3,8 @@ import { termFormat } from '../../core/format';
 import { stampPicture } from '../../core/leave/labels';
 import { contains } from '../../core/list';
 import { type LoadState, loadShown } from '../../core/loadState';
-import {
-  readId,
-  readMessageContentType,
-  readNumber,
-  readRows,
-  readSignState,
-  readText,
-} from '../../core/read';
+import { readId, readNumber, readRows, readText } from '../../core/read';
+import { readMessageContentType, readSignState } from '../../core/readCode';
 import type { Screen } from '../../core/screen';
 import { getUserRoleIds } from '../../core/store';
 import {

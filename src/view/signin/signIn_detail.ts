@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { contains } from '../../core/list';
 import { type LoadState, loadShown } from '../../core/loadState';
-import { readId, readRow, readSignState, readText } from '../../core/read';
+import { readId, readRow, readText } from '../../core/read';
+import { readSignState } from '../../core/readCode';
 import type { Screen } from '../../core/screen';
 import { seatText } from '../../core/sign/seatText';
 import { getCurrentUserId, getUserRoleIds } from '../../core/store';

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { type LoadState, loadShown, shownOrEmpty } from '../../core/loadState';
-import { readId, readNumber, readRows, readSignState, readText } from '../../core/read';
+import { readId, readNumber, readRows, readText } from '../../core/read';
+import { readSignState } from '../../core/readCode';
 import type { Screen } from '../../core/screen';
 import { seatText } from '../../core/sign/seatText';
 import { getCurrentUserId } from '../../core/store';
