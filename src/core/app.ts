@@ -1,18 +1,17 @@
 import type { Platform } from '../platform/types';
 import { type Addresses, deriveAddresses } from './config';
 import { createKeptReads } from './keptReads';
-import { createRequestLayer, type Offline, type RequestLayer } from './request';
+import type { Offline } from './request';
 import { createLocalStore, type LocalStore } from './store';
 import { Timers } from './timers';
 
-/** What every screen shares: the platform, the server's addresses, the request layer, the store. */
+/** What every screen shares: the platform, the server's addresses, the offline state, the store. */
 export interface AppCore {
   platform: Platform;
   addresses: Addresses;
   /** the deployment's config.json as read at start, null without one; each feature reads its part */
   config: unknown;
-  ajax: RequestLayer;
-  /** the network's state and the kept replies that the request layer reads offline */
+  /** the network's state and the kept replies that each screen's request layer reads offline */
   offline: Offline;
   store: LocalStore;
   timers: Timers;
@@ -27,7 +26,6 @@ export function createAppCore(platform: Platform, baseURL: string, config: unkno
     platform,
     addresses: deriveAddresses(baseURL),
     config,
-    ajax: createRequestLayer(platform.http, platform.ui, baseURL, offline),
     offline,
     store: createLocalStore(platform.store, platform.secureStore, kept),
     timers: new Timers(),

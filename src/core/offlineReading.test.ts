@@ -124,14 +124,14 @@ describe('reading offline', () => {
 
   it('never keeps a login, nor the password digest of any request', async () => {
     const fakeApp = createFakeApp();
-    const { fake, app } = fakeApp;
+    const { fake, requests } = fakeApp;
     fakeApp.logIn('2017001', '[0]');
     const digest = 'e10adc3949ba59abbe56e057f20f883e';
     fake.http.succeed('js/loginapp.do', { yhzh: '2017001', yhmm: digest } as never);
     fake.http.succeed('leave/getLeaveApp.do', { qjjlb: [] });
-    await until(app.ajax.request({ controller: 'js/loginapp.do', data: { yhzh: '2017001', yhmm: digest } }));
+    await until(requests.request({ controller: 'js/loginapp.do', data: { yhzh: '2017001', yhmm: digest } }));
     await until(
-      app.ajax.request({
+      requests.request({
         controller: 'leave/getLeaveApp.do',
         data: { xh: '2017001', yhmm: digest } as never,
       }),
@@ -145,11 +145,11 @@ describe('reading offline', () => {
 
   it('an action offline says so once, with no waiting indicator, and sends nothing', async () => {
     const fakeApp = createFakeApp();
-    const { fake, app } = fakeApp;
+    const { fake, requests } = fakeApp;
     fakeApp.logIn('2017001', '[0]');
     fake.http.succeed('leave/leaveApplyApp.do');
     fake.network.set(false);
-    await until(app.ajax.doAjax({ controller: 'leave/leaveApplyApp.do', data: { xh: '2017001' } }));
+    await until(requests.doAjax({ controller: 'leave/leaveApplyApp.do', data: { xh: '2017001' } }));
     expect(fake.http.requests).toEqual([]);
     expect(fake.ui.toasts).toEqual([offlineText]);
     expect(fake.ui.waitingShown).toEqual([]);

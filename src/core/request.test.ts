@@ -7,10 +7,10 @@ afterEach(() => vi.useRealTimers());
 
 describe('doAjax', () => {
   it('shows the indicator while waiting and closes it after the handler ran', async () => {
-    const { app, fake } = createFakeApp();
+    const { fake, requests } = createFakeApp();
     fake.http.succeed('news/GetUserUnreadNews.do', { zs: 2 });
     let indicatorDuringHandler: string | null = null;
-    const done = app.ajax.doAjax({
+    const done = requests.doAjax({
       controller: 'news/GetUserUnreadNews.do',
       data: { yhzh: 'u1' },
       successFn: () => {
@@ -30,21 +30,21 @@ describe('doAjax', () => {
     ['success as text "true" counts as failure', { success: 'true', errorMsg: '失败' }, ['失败']],
     ['failure without a message', { success: false }, []],
   ])('default toasts: %s', async (_name, reply, toasts) => {
-    const { app, fake } = createFakeApp();
+    const { fake, requests } = createFakeApp();
     fake.http.on('js/outapp.do', { reply });
     await Promise.all([
-      app.ajax.doAjax({ controller: 'js/outapp.do', data: { yhzh: 'u1' } }),
+      requests.doAjax({ controller: 'js/outapp.do', data: { yhzh: 'u1' } }),
       vi.advanceTimersByTimeAsync(0),
     ]);
     expect(fake.ui.toasts).toEqual(toasts);
   });
 
   it('calls errorFn and shows no toast of its own', async () => {
-    const { app, fake } = createFakeApp();
+    const { fake, requests } = createFakeApp();
     fake.http.refuse('js/outapp.do', '会话已过期');
     const errorFn = vi.fn();
     await Promise.all([
-      app.ajax.doAjax({ controller: 'js/outapp.do', errorFn }),
+      requests.doAjax({ controller: 'js/outapp.do', errorFn }),
       vi.advanceTimersByTimeAsync(0),
     ]);
     expect(errorFn).toHaveBeenCalledWith({ success: false, errorMsg: '会话已过期' });
@@ -52,28 +52,28 @@ describe('doAjax', () => {
   });
 
   it.each(['network', 'status', 'json'] as const)('a %s failure is a transport failure', async (fail) => {
-    const { app, fake } = createFakeApp();
+    const { fake, requests } = createFakeApp();
     fake.http.on('js/outapp.do', { fail });
-    await Promise.all([app.ajax.doAjax({ controller: 'js/outapp.do' }), vi.advanceTimersByTimeAsync(0)]);
+    await Promise.all([requests.doAjax({ controller: 'js/outapp.do' }), vi.advanceTimersByTimeAsync(0)]);
     expect(fake.ui.toasts).toEqual([transportFailureText]);
     expect(fake.ui.waiting).toBeNull();
   });
 
   it('treats a reply that is not an object as a transport failure', async () => {
-    const { app, fake } = createFakeApp();
+    const { fake, requests } = createFakeApp();
     fake.http.on('js/outapp.do', { reply: [1, 2] as unknown as Record<string, unknown> });
     const requestFail = vi.fn();
     await Promise.all([
-      app.ajax.doAjax({ controller: 'js/outapp.do', requestFail }),
+      requests.doAjax({ controller: 'js/outapp.do', requestFail }),
       vi.advanceTimersByTimeAsync(0),
     ]);
     expect(requestFail).toHaveBeenCalledOnce();
   });
 
   it('times out after 60 s with the default toast', async () => {
-    const { app, fake } = createFakeApp();
+    const { fake, requests } = createFakeApp();
     fake.http.on('js/outapp.do', 'hang');
-    void app.ajax.doAjax({ controller: 'js/outapp.do' });
+    void requests.doAjax({ controller: 'js/outapp.do' });
     await vi.advanceTimersByTimeAsync(59_999);
     expect(fake.ui.toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -82,10 +82,10 @@ describe('doAjax', () => {
   });
 
   it('closes the indicator at once for a history list and still handles the reply', async () => {
-    const { app, fake } = createFakeApp();
+    const { fake, requests } = createFakeApp();
     fake.http.on('leave/getLeaveApp.do', { reply: { success: true } });
     const successFn = vi.fn();
-    const done = app.ajax.doAjax({ controller: 'leave/getLeaveApp.do', successFn });
+    const done = requests.doAjax({ controller: 'leave/getLeaveApp.do', successFn });
     expect(fake.ui.waitingShown).toEqual([waitingText]);
     expect(fake.ui.waiting).toBeNull();
     await vi.advanceTimersByTimeAsync(0);
@@ -94,11 +94,11 @@ describe('doAjax', () => {
   });
 
   it('lets an awaiting caller see what the handler did', async () => {
-    const { app, fake } = createFakeApp();
+    const { fake, requests } = createFakeApp();
     fake.http.succeed('news/UserUnreadZero.do');
     let zeroed = false;
     const handler = async () => {
-      await app.ajax.doAjax({ controller: 'news/UserUnreadZero.do', successFn: () => (zeroed = true) });
+      await requests.doAjax({ controller: 'news/UserUnreadZero.do', successFn: () => (zeroed = true) });
       return zeroed;
     };
     const result = handler();
@@ -107,10 +107,10 @@ describe('doAjax', () => {
   });
 
   it('survives a handler that throws: the indicator still closes', async () => {
-    const { app, fake } = createFakeApp();
+    const { fake, requests } = createFakeApp();
     fake.http.succeed('js/outapp.do');
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const done = app.ajax.doAjax({
+    const done = requests.doAjax({
       controller: 'js/outapp.do',
       successFn: () => {
         throw new Error('bad reply');
@@ -124,11 +124,11 @@ describe('doAjax', () => {
 
 describe('doAjaxQuite', () => {
   it('is silent on every outcome without handlers and times out after 10 s', async () => {
-    const { app, fake } = createFakeApp();
+    const { fake, requests } = createFakeApp();
     fake.http.refuse('js/outapp.do', 'no');
     fake.http.on('news/UserUnreadZero.do', 'hang');
-    void app.ajax.doAjaxQuite({ controller: 'js/outapp.do' });
-    const hanging = app.ajax.doAjaxQuite({ controller: 'news/UserUnreadZero.do' });
+    void requests.doAjaxQuite({ controller: 'js/outapp.do' });
+    const hanging = requests.doAjaxQuite({ controller: 'news/UserUnreadZero.do' });
     await vi.advanceTimersByTimeAsync(10_000);
     await hanging;
     expect(fake.ui.toasts).toEqual([]);
@@ -137,11 +137,11 @@ describe('doAjaxQuite', () => {
   });
 
   it('hands a broken body to requestFail', async () => {
-    const { app, fake } = createFakeApp();
+    const { fake, requests } = createFakeApp();
     fake.http.on('js/outapp.do', { fail: 'json' });
     const requestFail = vi.fn();
     await Promise.all([
-      app.ajax.doAjaxQuite({ controller: 'js/outapp.do', requestFail }),
+      requests.doAjaxQuite({ controller: 'js/outapp.do', requestFail }),
       vi.advanceTimersByTimeAsync(0),
     ]);
     expect(requestFail).toHaveBeenCalledOnce();
@@ -171,10 +171,10 @@ describe('request', () => {
     ],
     ['broken JSON', { fail: 'json' as const }, { kind: 'fail', failure: { ok: false, reason: 'json' } }],
   ])('returns %s as its outcome, with no toast of its own', async (_name, answer, outcome) => {
-    const { app, fake } = createFakeApp();
+    const { fake, requests } = createFakeApp();
     fake.http.on('news/GetUserUnreadNews.do', answer);
     const [got] = await Promise.all([
-      app.ajax.request({ controller: 'news/GetUserUnreadNews.do', data: { yhzh: 'u1' } }),
+      requests.request({ controller: 'news/GetUserUnreadNews.do', data: { yhzh: 'u1' } }),
       vi.advanceTimersByTimeAsync(0),
     ]);
     expect(got).toEqual(outcome);
@@ -182,9 +182,9 @@ describe('request', () => {
   });
 
   it('shows the indicator while waiting and has closed it when the outcome is read', async () => {
-    const { app, fake } = createFakeApp();
+    const { fake, requests } = createFakeApp();
     fake.http.succeed('news/GetUserUnreadNews.do', { zs: 2 });
-    const pending = app.ajax.request({ controller: 'news/GetUserUnreadNews.do', data: { yhzh: 'u1' } });
+    const pending = requests.request({ controller: 'news/GetUserUnreadNews.do', data: { yhzh: 'u1' } });
     expect(fake.ui.waiting).toBe(waitingText);
     await vi.advanceTimersByTimeAsync(0);
     await pending;
@@ -193,9 +193,9 @@ describe('request', () => {
   });
 
   it('a quiet request shows no indicator and gives up after 10 s', async () => {
-    const { app, fake } = createFakeApp();
+    const { fake, requests } = createFakeApp();
     fake.http.on('news/UserUnreadZero.do', 'hang');
-    const pending = app.ajax.request({ controller: 'news/UserUnreadZero.do', quiet: true });
+    const pending = requests.request({ controller: 'news/UserUnreadZero.do', quiet: true });
     expect(fake.ui.waitingShown).toEqual([]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect((await pending).kind).toBe('fail');
@@ -208,13 +208,13 @@ describe('request', () => {
     ['a no without a message', { reply: { success: false } }, []],
     ['a transport failure', { fail: 'network' as const }, [transportFailureText]],
   ])('tell gives %s the toast doAjax gives it', async (_name, answer, toasts) => {
-    const { app, fake } = createFakeApp();
+    const { fake, requests } = createFakeApp();
     fake.http.on('js/outapp.do', answer);
     const [outcome] = await Promise.all([
-      app.ajax.request({ controller: 'js/outapp.do' }),
+      requests.request({ controller: 'js/outapp.do' }),
       vi.advanceTimersByTimeAsync(0),
     ]);
-    app.ajax.tell(outcome);
+    requests.tell(outcome);
     expect(fake.ui.toasts).toEqual(toasts);
   });
 });
