@@ -1,15 +1,13 @@
-import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ed25519 } from '@noble/curves/ed25519.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { expectToast, logIn, topScreen } from './support/app';
 import { expectAccessible } from './support/axe';
 import { launch, phonePage } from './support/browser';
 import { expectNotFramed } from './support/framing';
+import { buildTrusting, keyFile, packaged, retitled } from './support/signedUpdate';
 import { type StandIn, startStandIn } from './support/standIn';
 
 // A build that trusts a throwaway key, and packages of it made by `npm run package`.
@@ -19,34 +17,10 @@ const newVersion = '9.9.9-e2e';
 const newTitle = 'Tarnwick 9.9.9';
 let browser: Browser;
 
-function run(command: string, args: string[], env: Record<string, string> = {}): void {
-  const done = spawnSync(command, args, { env: { ...process.env, ...env }, encoding: 'utf8' });
-  if (done.status !== 0)
-    throw new Error(`${command} ${args.join(' ')} failed:\n${done.stderr}${done.stdout}`);
-}
-
-function keyFile(name: string): { file: string; publicKey: string } {
-  const { secretKey, publicKey } = ed25519.keygen();
-  const file = join(work, name);
-  writeFileSync(file, bytesToHex(secretKey), { mode: 0o600 });
-  return { file, publicKey: bytesToHex(publicKey) };
-}
-
 /** A folder the stand-in offers updates from, holding one package of the new version. */
 function offering(name: string, key: string, change?: (zip: Buffer) => Buffer): string {
   const out = join(work, name);
-  run('npx', [
-    'tsx',
-    'scripts/package.ts',
-    '--key',
-    key,
-    '--dist',
-    join(work, 'new'),
-    '--out',
-    out,
-    '--version',
-    newVersion,
-  ]);
+  packaged(key, join(work, 'new'), out, newVersion);
   if (change) {
     const zip = join(out, `campus-${newVersion}.zip`);
     writeFileSync(zip, change(readFileSync(zip)));
@@ -57,18 +31,10 @@ function offering(name: string, key: string, change?: (zip: Buffer) => Buffer): 
 const folders: Record<string, string> = {};
 
 beforeAll(async () => {
-  const good = keyFile('good.key');
-  const other = keyFile('other.key');
-  run('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    CAMPUS_UPDATE_PUBLIC_KEY: good.publicKey,
-  });
-  // the new version: the same app under another title
-  cpSync(appDir, join(work, 'new'), { recursive: true });
-  const index = join(work, 'new', 'index.html');
-  writeFileSync(
-    index,
-    readFileSync(index, 'utf8').replace('<title>Tarnwick</title>', `<title>${newTitle}</title>`),
-  );
+  const good = keyFile(work, 'good.key');
+  const other = keyFile(work, 'other.key');
+  buildTrusting(appDir, good.publicKey);
+  retitled(appDir, join(work, 'new'), newTitle);
   folders.good = offering('good', good.file);
   folders.otherKey = offering('other', other.file);
   // one byte of the new index.html changed inside the package, its manifest left as signed
