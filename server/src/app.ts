@@ -35,6 +35,7 @@ import { Updates } from './http/updates';
 import { Outbox } from './push/outbox';
 import { PushHub, registerPushPoll, registerPushStream } from './push/push';
 import { defaultTimeZone, wallDate } from './rules/clock';
+import { Accounts } from './store/accounts';
 import { openDatabase } from './store/db';
 import { ExamBans } from './store/examBans';
 import { Files, registerFiles } from './store/files';
@@ -119,7 +120,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => db.close());
   const publicOrigin = options.publicUrl === undefined ? undefined : new URL(options.publicUrl).origin;
 
-  const sessions = new Sessions(db, now);
+  const accounts = new Accounts(db);
+  const sessions = new Sessions(db, now, accounts);
   const hub = new PushHub(sessions);
   const messages = new Messages(db, hub, now);
   const campus: Campus = {
@@ -127,6 +129,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     prefix: campusPrefix,
     publicOrigin: () => publicOrigin ?? listeningOrigin(app),
+    accounts,
     sessions,
     messages,
     examBans: new ExamBans(db, messages, now),

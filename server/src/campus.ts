@@ -5,6 +5,7 @@ import type { Sessions } from './auth/sessions';
 import type { LoginThrottle } from './http/limiter';
 import type { Updates } from './http/updates';
 import type { Outbox } from './push/outbox';
+import type { Accounts } from './store/accounts';
 import type { Db } from './store/db';
 import type { ExamBans } from './store/examBans';
 import type { Files } from './store/files';
@@ -20,6 +21,7 @@ export interface Campus {
   prefix: string;
   /** the origin users reach the server at, as configured; never taken from a request */
   publicOrigin: () => string;
+  accounts: Accounts;
   sessions: Sessions;
   messages: Messages;
   examBans: ExamBans;

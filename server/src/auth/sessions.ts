@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { formatInstant, parseInstant } from '../rules/time';
+import { Accounts } from '../store/accounts';
 import type { Db } from '../store/db';
 
 export const sessionCookie = 'campus_session';
@@ -43,7 +44,6 @@ export class Sessions {
   private readonly insert;
   private readonly select;
   private readonly touch;
-  private readonly roles;
   private readonly children;
   private readonly remove;
   private readonly purge;
@@ -53,6 +53,7 @@ export class Sessions {
   constructor(
     db: Db,
     private readonly now: () => Date,
+    private readonly accounts = new Accounts(db),
   ) {
     this.insert = db.prepare(
       'INSERT INTO sessions (token_hash, user_id, created_at, expires_at, seen_at) VALUES (?, ?, ?, ?, ?)',
@@ -65,9 +66,6 @@ export class Sessions {
        WHERE s.token_hash = @hash AND s.expires_at > @at AND s.seen_at > @idleSince`,
     );
     this.touch = db.prepare('UPDATE sessions SET seen_at = ? WHERE token_hash = ?');
-    this.roles = db
-      .prepare<[number], number>('SELECT role_id FROM user_roles WHERE user_id = ? ORDER BY role_id')
-      .pluck();
     this.children = db
       .prepare<[number], string>(
         'SELECT u.account FROM parents p JOIN users u ON u.id = p.student_id WHERE p.user_id = ?',
@@ -120,7 +118,7 @@ export class Sessions {
     const user = {
       id: row.id,
       account: row.account,
-      roles: this.roles.all(row.id),
+      roles: this.accounts.roles(row.id),
       children: this.children.all(row.id),
     };
     this.cache.delete(hash);

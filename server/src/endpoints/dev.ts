@@ -7,7 +7,6 @@ import { FormFields } from '../http/form';
 import { isLoopback } from '../http/loopback';
 import { Refusal, texts } from '../http/refusal';
 import { dayStart, formatDay, formatInstant } from '../rules/time';
-import { Accounts } from '../store/accounts';
 import { TestRecords } from '../store/testRecords';
 
 interface MessageFields {
@@ -59,13 +58,12 @@ const digestOf = (text: string) => createHash('sha256').update(text).digest();
  */
 export function registerDev(
   app: FastifyInstance,
-  { db, messages, examBans, now, outbox }: Campus,
+  { accounts, db, messages, examBans, now, outbox }: Campus,
   token: string,
 ): void {
   const expected = digestOf(token);
   const holdsToken = (sent: string | string[] | undefined) =>
     typeof sent === 'string' && timingSafeEqual(digestOf(sent), expected);
-  const accounts = new Accounts(db);
   const records = new TestRecords(db);
 
   const hook = <F>(path: string, handle: (fields: FormFields<F>) => Promise<object> | object) =>

@@ -8,15 +8,13 @@ import type { Campus } from '../campus';
 import type { EndpointRegistry } from '../http/endpoint';
 import { Refusal } from '../http/refusal';
 import { formatInstant, formatTimeOfDay } from '../rules/time';
-import { Accounts } from '../store/accounts';
 import { AppVersions } from '../store/appVersions';
 import { atomically } from '../store/db';
 import { photoAddress } from '../store/files';
 
 /** Login, e-mail, server time, update check and logout. */
 export function registerAccount(r: EndpointRegistry, campus: Campus): void {
-  const { db, now, sessions, devices } = campus;
-  const accounts = new Accounts(db);
+  const { accounts, db, now, sessions, devices } = campus;
   const versions = new AppVersions(db);
 
   r.open('js/loginapp.do', async ({ fields, request, reply }) => {

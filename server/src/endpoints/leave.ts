@@ -16,7 +16,6 @@ import { readLeaveForm } from '../rules/leaveForm';
 import { allowedMove, leaveMoves } from '../rules/leaveMoves';
 import { decodeLeavePictures } from '../rules/leavePictures';
 import { formatInstant } from '../rules/time';
-import { Accounts } from '../store/accounts';
 import { atomically } from '../store/db';
 import { LeaveApplications } from '../store/leaveApplications';
 import { LeaveLists, leaveListQuery } from '../store/leaveQuery';
@@ -27,9 +26,8 @@ export const applicationsPerHour = 20;
 
 /** Leave for students and parents: applying, the records, revoking and ending a leave. */
 export function registerLeave(r: EndpointRegistry, campus: Campus): void {
-  const { db, now, files, messages } = campus;
+  const { accounts, db, now, files, messages } = campus;
   const leaves = new LeaveRecords(db);
-  const accounts = new Accounts(db);
   const applications = new LeaveApplications(db, files);
   const lists = new LeaveLists(db);
 

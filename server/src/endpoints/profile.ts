@@ -9,7 +9,6 @@ import type { EndpointRegistry } from '../http/endpoint';
 import { Refusal } from '../http/refusal';
 import { largestSide } from '../rules/jpeg';
 import { jpegFromAddress } from '../rules/leavePictures';
-import { Accounts } from '../store/accounts';
 import { atomically } from '../store/db';
 import { photoAddress } from '../store/files';
 import { Parents } from '../store/parents';
@@ -18,8 +17,7 @@ const isDigest = (text: string) => /^[0-9a-f]{32}$/.test(text);
 
 /** What a logged-in user changes of their own: photo, password, e-mail, a parent's details. */
 export function registerProfile(r: EndpointRegistry, campus: Campus): void {
-  const { db, files, sessions } = campus;
-  const accounts = new Accounts(db);
+  const { accounts, db, files, sessions } = campus;
   const parents = new Parents(db);
 
   r.guarded(

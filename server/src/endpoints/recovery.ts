@@ -9,7 +9,6 @@ import type { EndpointRegistry } from '../http/endpoint';
 import { Refusal, waitText } from '../http/refusal';
 import { formatInstant } from '../rules/time';
 import { AccountRecovery } from '../store/accountRecovery';
-import { Accounts } from '../store/accounts';
 import { atomically } from '../store/db';
 import { Parents } from '../store/parents';
 
@@ -40,8 +39,7 @@ const addressMails = [
 
 /** Password recovery by a code sent by e-mail, and parent registration against a student. */
 export function registerRecovery(r: EndpointRegistry, campus: Campus): void {
-  const { db, now, outbox, quota, sessions } = campus;
-  const accounts = new Accounts(db);
+  const { accounts, db, now, outbox, quota, sessions } = campus;
   const recovery = new AccountRecovery(db);
   const parents = new Parents(db);
 

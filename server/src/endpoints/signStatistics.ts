@@ -3,7 +3,6 @@ import type { Campus } from '../campus';
 import type { EndpointRegistry } from '../http/endpoint';
 import { instantsOf, periodOf } from '../http/listQuery';
 import { Refusal } from '../http/refusal';
-import { Accounts } from '../store/accounts';
 import { SignStatistics } from '../store/signStatistics';
 import { requiredChoice } from './signFields';
 
@@ -13,8 +12,7 @@ const studentOrParent = {
 } as const;
 
 /** A student's sign-in statistics per course, and the records behind them; for the student and their parents. */
-export function registerSignStatistics(r: EndpointRegistry, { db }: Campus): void {
-  const accounts = new Accounts(db);
+export function registerSignStatistics(r: EndpointRegistry, { accounts, db }: Campus): void {
   const statistics = new SignStatistics(db);
 
   /** The student named by xh (the guard has checked that the user may ask) and the period. */
